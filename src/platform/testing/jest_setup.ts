@@ -1,0 +1,1 @@
+// Jest setup: mocks for native modules that have no JS implementation under Jest.
