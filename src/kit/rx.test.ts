@@ -1,0 +1,166 @@
+import { debounced, Observable, ObservableMap, ObservableSet, reaction, trackReads, untracked, type Source } from './rx';
+
+function recorder() {
+  const seen: string[] = [];
+  return { seen, on: (name: string) => () => seen.push(name) };
+}
+
+describe('Observable', () => {
+  const record = { a: 1 };
+  // [initial, settings, notifications expected]
+  const cases: [string, unknown, unknown[], number][] = [
+    ['first setting of the initial value notifies', 0, [0], 1],
+    ['equal setting after the first does not', 0, [1, 1, 1], 1],
+    ['changes notify each time', false, [true, false, true], 3],
+    ['texts compare by value', '', ['a', 'a', 'b'], 2],
+    ['the same record does not notify twice', null, [record, record], 1],
+    ['a new record with the same fields notifies', null, [{ a: 1 }, { a: 1 }], 2],
+  ];
+  it.each(cases)('%s', (_name, initial, settings, expected) => {
+    const o = new Observable<unknown>(initial);
+    let count = 0;
+    o.subscribe(() => count++);
+    for (const s of settings) o.value = s;
+    expect(count).toBe(expected);
+  });
+
+  it('calls listeners in subscription order, inside the setter, with the new value visible', () => {
+    const o = new Observable(0);
+    const seen: string[] = [];
+    o.subscribe(() => seen.push(`a${o.value}`));
+    o.subscribe(() => seen.push(`b${o.value}`));
+    o.value = 5;
+    seen.push('after');
+    expect(seen).toEqual(['a5', 'b5', 'after']);
+  });
+
+  it('keeps one notification stable when listeners subscribe or unsubscribe during it', () => {
+    const o = new Observable(0);
+    const seen: string[] = [];
+    let offB = () => {};
+    o.subscribe(() => {
+      seen.push('a');
+      offB();
+      o.subscribe(() => seen.push('late'));
+    });
+    offB = o.subscribe(() => seen.push('b'));
+    o.value = 1;
+    o.value = 2;
+    expect(seen).toEqual(['a', 'b', 'a', 'late']);
+  });
+
+  it('runs nested reactions depth-first inside the outer setter', () => {
+    const a = new Observable(0);
+    const b = new Observable(0);
+    const seen: string[] = [];
+    reaction([a], () => {
+      seen.push('a1');
+      b.value = a.value * 10;
+      seen.push('a1 end');
+    });
+    reaction([b], () => seen.push(`b=${b.value}`));
+    reaction([a], () => seen.push(`a2 sees b=${b.value}`));
+    a.value = 1;
+    expect(seen).toEqual(['a1', 'b=10', 'a1 end', 'a2 sees b=10']);
+  });
+});
+
+describe('ObservableSet and ObservableMap', () => {
+  it('a set notifies on every add, a removing delete and every clear', () => {
+    const s = new ObservableSet<number>();
+    const r = recorder();
+    s.subscribe(r.on('n'));
+    s.add(1);
+    s.add(1);
+    expect(s.delete(2)).toBe(false);
+    expect(s.delete(1)).toBe(true);
+    s.clear();
+    s.clear();
+    expect(r.seen).toHaveLength(5);
+    expect([...s]).toEqual([]);
+  });
+
+  it('a map notifies on every store (also of the same value) and every clear', () => {
+    const m = new ObservableMap<number, string>();
+    const r = recorder();
+    m.subscribe(r.on('n'));
+    m.set(1, 'x');
+    m.set(1, 'x');
+    m.delete(7);
+    m.clear();
+    expect(r.seen).toHaveLength(3);
+    expect(m.get(1)).toBeUndefined();
+  });
+});
+
+describe('reaction', () => {
+  it('never runs at registration, runs for each trigger, and stops when disposed', () => {
+    const a = new Observable(0);
+    const b = new ObservableSet<number>();
+    const r = recorder();
+    const dispose = reaction([a, b], r.on('run'));
+    expect(r.seen).toEqual([]);
+    a.value = 1;
+    b.add(3);
+    dispose();
+    dispose();
+    a.value = 2;
+    expect(r.seen).toEqual(['run', 'run']);
+    expect(a.listenerCount + b.listenerCount).toBe(0);
+  });
+});
+
+describe('debounced', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  it('runs once, ms after the last notification, reading the final value', () => {
+    const o = new Observable(0);
+    const seen: number[] = [];
+    debounced([o], 100, () => seen.push(o.value));
+    o.value = 1;
+    jest.advanceTimersByTime(99);
+    o.value = 2; // restarts the wait: a throttle would fire at 100
+    jest.advanceTimersByTime(99);
+    expect(seen).toEqual([]);
+    o.value = 3;
+    jest.advanceTimersByTime(100);
+    expect(seen).toEqual([3]);
+    jest.advanceTimersByTime(1000);
+    expect(seen).toEqual([3]);
+  });
+
+  it('does not run at registration nor for an equal setting, and disposal cancels a pending run', () => {
+    const o = new Observable(0);
+    const seen: number[] = [];
+    const dispose = debounced([o], 200, () => seen.push(o.value));
+    jest.advanceTimersByTime(500);
+    o.value = 1;
+    jest.advanceTimersByTime(200);
+    o.value = 1;
+    jest.advanceTimersByTime(200);
+    o.value = 2;
+    dispose();
+    jest.advanceTimersByTime(500);
+    expect(seen).toEqual([1]);
+    expect(jest.getTimerCount()).toBe(0);
+  });
+});
+
+describe('read tracking', () => {
+  it('reports reads of observables, sets and maps, and nothing under untracked', () => {
+    const a = new Observable(1);
+    const s = new ObservableSet<number>();
+    const m = new ObservableMap<string, number>();
+    const hidden = new Observable(2);
+    const reads: Source[] = [];
+    trackReads({ read: (src) => reads.push(src) }, () => {
+      void a.value;
+      s.has(1);
+      m.get('k');
+      untracked(() => hidden.value);
+      void hidden.peek();
+    });
+    expect(reads).toEqual([a, s, m]);
+  });
+});

@@ -1,0 +1,220 @@
+// The reactive core: observables, reactions and read tracking.
+//
+// Invariants (the rest of the app relies on each of them):
+// - Listeners run synchronously inside the setter, in subscription order.
+// - The first setting of an Observable always notifies; later settings notify only when the
+//   value is not `Object.is`-equal to the current one. Records are objects, so a freshly built
+//   record always notifies even when its fields are the same.
+// - An ObservableSet notifies on every add (even of a present element), on a delete that removed
+//   something and on every clear. An ObservableMap notifies on every store and every clear.
+// - A listener added or removed while a notification runs does not change that notification:
+//   listener lists are copied on write, so iteration always walks a stable snapshot.
+
+export type Disposer = () => void;
+export type Listener = () => void;
+
+/** Anything that can be read and watched: the trigger of reactions and tracked reads. */
+export interface Source {
+  /** Counts notifications; lets a tracked reader tell whether it missed one. */
+  readonly version: number;
+  subscribe(listener: Listener): Disposer;
+}
+
+/** Collects the sources read while it is the current tracker. */
+export interface ReadTracker {
+  read(source: Source): void;
+}
+
+let tracker: ReadTracker | null = null;
+
+/** Runs `fn`, reporting every observable it reads to `t`. Nesting restores the outer tracker. */
+export function trackReads<R>(t: ReadTracker, fn: () => R): R {
+  const outer = tracker;
+  tracker = t;
+  try {
+    return fn();
+  } finally {
+    tracker = outer;
+  }
+}
+
+/** Reads inside `fn` are not reported to the current tracker. */
+export function untracked<R>(fn: () => R): R {
+  const outer = tracker;
+  tracker = null;
+  try {
+    return fn();
+  } finally {
+    tracker = outer;
+  }
+}
+
+const NO_LISTENERS: readonly Listener[] = [];
+
+export abstract class Notifier implements Source {
+  private listeners: readonly Listener[] = NO_LISTENERS;
+  version = 0;
+
+  subscribe(listener: Listener): Disposer {
+    this.listeners = [...this.listeners, listener];
+    let live = true;
+    return () => {
+      if (!live) return;
+      live = false;
+      const i = this.listeners.indexOf(listener);
+      if (i >= 0) this.listeners = [...this.listeners.slice(0, i), ...this.listeners.slice(i + 1)];
+    };
+  }
+
+  get listenerCount(): number {
+    return this.listeners.length;
+  }
+
+  protected notify(): void {
+    this.version++;
+    const ls = this.listeners;
+    for (let i = 0; i < ls.length; i++) ls[i]();
+  }
+
+  protected tracked(): void {
+    if (tracker !== null) tracker.read(this);
+  }
+}
+
+export class Observable<T> extends Notifier {
+  private current: T;
+  private set = false;
+
+  constructor(initial: T) {
+    super();
+    this.current = initial;
+  }
+
+  get value(): T {
+    this.tracked();
+    return this.current;
+  }
+
+  set value(next: T) {
+    if (this.set && Object.is(next, this.current)) return;
+    this.set = true;
+    this.current = next;
+    this.notify();
+  }
+
+  /** The value without reporting the read to a tracker. */
+  peek(): T {
+    return this.current;
+  }
+}
+
+export class ObservableSet<T> extends Notifier implements Iterable<T> {
+  private readonly items = new Set<T>();
+
+  add(item: T): this {
+    this.items.add(item);
+    this.notify();
+    return this;
+  }
+
+  delete(item: T): boolean {
+    if (!this.items.delete(item)) return false;
+    this.notify();
+    return true;
+  }
+
+  clear(): void {
+    this.items.clear();
+    this.notify();
+  }
+
+  has(item: T): boolean {
+    this.tracked();
+    return this.items.has(item);
+  }
+
+  get size(): number {
+    this.tracked();
+    return this.items.size;
+  }
+
+  [Symbol.iterator](): Iterator<T> {
+    this.tracked();
+    return this.items.values();
+  }
+}
+
+export class ObservableMap<K, V> extends Notifier {
+  private readonly entries = new Map<K, V>();
+
+  set(key: K, value: V): this {
+    this.entries.set(key, value);
+    this.notify();
+    return this;
+  }
+
+  delete(key: K): boolean {
+    if (!this.entries.delete(key)) return false;
+    this.notify();
+    return true;
+  }
+
+  clear(): void {
+    this.entries.clear();
+    this.notify();
+  }
+
+  get(key: K): V | undefined {
+    this.tracked();
+    return this.entries.get(key);
+  }
+
+  has(key: K): boolean {
+    this.tracked();
+    return this.entries.has(key);
+  }
+
+  get size(): number {
+    this.tracked();
+    return this.entries.size;
+  }
+
+  keys(): IterableIterator<K> {
+    this.tracked();
+    return this.entries.keys();
+  }
+}
+
+/**
+ * Runs `fn` inside the setter whenever any trigger notifies; never at registration. A trigger
+ * listed twice runs `fn` twice per notification, as two registrations would.
+ */
+export function reaction(triggers: readonly Source[], fn: () => void): Disposer {
+  const subs = triggers.map((t) => t.subscribe(fn));
+  return () => {
+    for (const d of subs) d();
+  };
+}
+
+/**
+ * Runs `fn` once, `ms` after the last notification of any trigger: every notification restarts
+ * the wait (a debounce, not a throttle). `fn` reads current values when it runs. Disposing
+ * cancels a pending run.
+ */
+export function debounced(triggers: readonly Source[], ms: number, fn: () => void): Disposer {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const fire = () => {
+    timer = undefined;
+    fn();
+  };
+  const restart = () => {
+    if (timer !== undefined) clearTimeout(timer);
+    timer = setTimeout(fire, ms);
+  };
+  const subs = triggers.map((t) => t.subscribe(restart));
+  return () => {
+    for (const d of subs) d();
+    if (timer !== undefined) clearTimeout(timer);
+    timer = undefined;
+  };
+}
