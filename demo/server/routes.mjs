@@ -1,0 +1,69 @@
+// The preview server's route table. A route is `{ path, handle }` (that exact path) or
+// `{ prefix, handle }` (the path starts with it); the first match handles the request.
+// `handle(req, res, { path, search })` gets the path already decoded and normalised by
+// `parseRequestPath`, and may be async. More routes (a test stream, say) go before these,
+// through `startServer({ routes })` or by adding them here.
+import { basename, extname } from 'node:path';
+import { encodePath, resolveFile, sendFile, sendPage } from './static_files.mjs';
+
+export const APP_PREFIX = '/app/';
+
+export function defaultRoutes({ siteDir, distDir }) {
+  return [
+    { path: '/app', handle: (req, res, { search }) => redirect(res, `${APP_PREFIX}${search}`) },
+    { prefix: APP_PREFIX, handle: previewApp(distDir) },
+    { prefix: '/', handle: staticFiles(siteDir) },
+  ];
+}
+
+export function findRoute(table, path) {
+  return table.find((r) => (r.path !== undefined ? path === r.path : path.startsWith(r.prefix)));
+}
+
+/** The exported web preview; unknown extensionless paths are the app's own routes. */
+function previewApp(distDir) {
+  return async (req, res, target) => {
+    if (!isRead(req, res)) return;
+    const rel = target.path.slice(APP_PREFIX.length - 1);
+    let found = await resolveFile(distDir, rel);
+    if (found.status === 404 && extname(rel) === '') {
+      found = await resolveFile(distDir, '/index.html');
+      if (found.status) {
+        sendPage(req, res, 404, 'The web preview has not been exported yet: run "npm start".');
+        return;
+      }
+    }
+    // The web view adapter registers its worker from here with scope "/", so that it also
+    // controls the school's pages.
+    const headers = found.file && basename(found.file).endsWith('_sw.js')
+      ? { 'Service-Worker-Allowed': '/' }
+      : {};
+    respond(req, res, target, found, headers);
+  };
+}
+
+/** The demo school site: portals at "/" and "/site/", classrooms under "/live/". */
+function staticFiles(dir) {
+  return async (req, res, target) => {
+    if (!isRead(req, res)) return;
+    respond(req, res, target, await resolveFile(dir, target.path));
+  };
+}
+
+function respond(req, res, { path, search }, found, headers) {
+  if (found.redirect) redirect(res, `${encodePath(path)}/${search}`);
+  else if (found.status) sendPage(req, res, found.status);
+  else sendFile(req, res, found, headers);
+}
+
+function isRead(req, res) {
+  if (req.method === 'GET' || req.method === 'HEAD') return true;
+  sendPage(req, res, 405, '', { Allow: 'GET, HEAD' });
+  return false;
+}
+
+// Locations are paths only: the page stays on the host name it was asked under.
+function redirect(res, location) {
+  res.writeHead(301, { Location: location, 'Content-Length': 0, 'Cache-Control': 'no-cache' });
+  res.end();
+}

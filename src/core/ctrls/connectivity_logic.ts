@@ -1,0 +1,28 @@
+import { type Disposer } from '../../kit/rx';
+import { Controller, registry } from '../../kit/registry';
+import { ConnectivityMonitor, type NetworkKind } from '../../platform/connectivity';
+import { Toast } from '../../platform/toast';
+
+/** Tells the user when the network goes and comes back. */
+export class ConnectivityLogic extends Controller {
+  private sub: Disposer | undefined;
+  connected = true;
+
+  override onInit(): void {
+    super.onInit();
+    this.sub = registry.find(ConnectivityMonitor).subscribe((kind) => this.onChange(kind));
+  }
+
+  override onClose(): void {
+    if (this.sub === undefined) throw new Error('Cannot close ConnectivityLogic: it was never initialised');
+    this.sub();
+    super.onClose();
+  }
+
+  private onChange(kind: NetworkKind): void {
+    const nowConnected = kind !== 'none';
+    if (!nowConnected) registry.find(Toast).show('网络已断开，请检查网络');
+    else if (!this.connected) registry.find(Toast).show('网络已连接');
+    this.connected = nowConnected;
+  }
+}

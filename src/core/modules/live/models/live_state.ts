@@ -1,0 +1,33 @@
+import type { JsonObject } from '../../../../kit/json/json_value';
+import { writeJson } from '../../../../kit/json/write_json';
+import { int, parseRecord } from './fields';
+
+const NAME = 'LiveState';
+
+/** The lesson's state as the live page reports it. */
+export class LiveState {
+  constructor(
+    /** −1: nothing received yet; 0 or more: a state from the page; 3: the lesson has ended. */
+    readonly status: number,
+    readonly online: number,
+    readonly liveMode: number,
+  ) {}
+
+  static fromJson(obj: JsonObject): LiveState {
+    return new LiveState(int(obj, NAME, 'status'), int(obj, NAME, 'online'), int(obj, NAME, 'liveMode'));
+  }
+
+  /** JSON text to record; JSON null gives null. */
+  static parse(json: string): LiveState | null {
+    return parseRecord(json, NAME, LiveState.fromJson);
+  }
+
+  toJson(): JsonObject {
+    return { status: this.status, online: this.online, liveMode: this.liveMode };
+  }
+
+  /** Compact JSON text, as log lines show the record. */
+  toString(): string {
+    return writeJson(this.toJson());
+  }
+}

@@ -1,0 +1,51 @@
+import type { JsonObject } from '../../../../kit/json/json_value';
+import { writeJson } from '../../../../kit/json/write_json';
+import { int, optText, parseRecord, text } from './fields';
+
+const NAME = 'RtmpInfo';
+
+/** The teacher's broadcast stream: where to play it and whether it is on air. */
+export class RtmpInfo {
+  constructor(
+    /** Host, with port if any, of the play address. */
+    readonly hostPlay: string,
+    /** Application path segment of the play address. */
+    readonly appName: string,
+    /** The play address ends in this name followed by ".flv". */
+    readonly streamName: string,
+    /** Query of the play address, without the "?". */
+    readonly params: string | null,
+    /** 0: nothing on air; any other value: on air. */
+    readonly streamStatus: number,
+  ) {}
+
+  static fromJson(obj: JsonObject): RtmpInfo {
+    return new RtmpInfo(
+      text(obj, NAME, 'hostPlay'),
+      text(obj, NAME, 'appName'),
+      text(obj, NAME, 'streamName'),
+      optText(obj, NAME, 'params'),
+      int(obj, NAME, 'streamStatus'),
+    );
+  }
+
+  /** JSON text to record; JSON null gives null. */
+  static parse(json: string): RtmpInfo | null {
+    return parseRecord(json, NAME, RtmpInfo.fromJson);
+  }
+
+  toJson(): JsonObject {
+    return {
+      hostPlay: this.hostPlay,
+      appName: this.appName,
+      streamName: this.streamName,
+      params: this.params,
+      streamStatus: this.streamStatus,
+    };
+  }
+
+  /** Compact JSON text, as log lines show the record. */
+  toString(): string {
+    return writeJson(this.toJson());
+  }
+}

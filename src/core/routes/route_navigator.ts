@@ -1,0 +1,21 @@
+import { StackActions, type NavigationContainerRefWithCurrent, type ParamListBase } from '@react-navigation/native';
+import { Navigator, type RouteName } from './navigator';
+
+/** Navigator over React Navigation's container: pushes named routes with the address argument. */
+export class RouteNavigator extends Navigator {
+  constructor(private readonly ref: NavigationContainerRefWithCurrent<ParamListBase>) {
+    super();
+  }
+
+  push(name: RouteName, url: string): void {
+    if (this.ref.isReady()) this.ref.dispatch(StackActions.push(name, { url }));
+  }
+
+  back(): void {
+    if (this.ref.isReady() && this.ref.canGoBack()) this.ref.goBack();
+  }
+
+  currentRoute(): string | null {
+    return this.ref.isReady() ? (this.ref.getCurrentRoute()?.name ?? null) : null;
+  }
+}

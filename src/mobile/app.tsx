@@ -1,0 +1,84 @@
+import { NavigationContainer, useNavigationContainerRef, type NavigationState, type PartialState } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { useMemo, useState, type ComponentType } from 'react';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+import Toast from 'react-native-toast-message';
+import { detach } from '../kit/detach';
+import { registry } from '../kit/registry';
+import { RouteScopeProvider, RouteScopes } from '../kit/route_scopes';
+import type { AppBindings } from '../core/config/app_bindings';
+import { Navigator } from '../core/routes/navigator';
+import { RouteNavigator } from '../core/routes/route_navigator';
+import { routes, type RouteProps } from '../core/routes/route_table';
+import { routeCallback } from '../core/routes/routes';
+import { appTheme } from '../core/theme';
+
+type Params = Record<string, { url?: string } | undefined>;
+const Stack = createNativeStackNavigator<Params>();
+
+type AnyState = NavigationState | PartialState<NavigationState>;
+
+function routeKeys(state: AnyState | undefined, into = new Set<string>()): Set<string> {
+  for (const r of state?.routes ?? []) {
+    if (r.key) into.add(r.key);
+    routeKeys(r.state as AnyState | undefined, into);
+  }
+  return into;
+}
+
+const pagePresentations = new Set([undefined, 'card', 'push']);
+
+/** The app root: title, theme, the route table, route scopes and the route-change callback. */
+export function ZunApp({ bindings }: { bindings: AppBindings }) {
+  // Registered once, before the first route's screen is built.
+  useState(() => detach(bindings.dependencies(), '[web] start-up registrations'));
+  const ref = useNavigationContainerRef<Params>();
+  const [scopes] = useState(() => new RouteScopes());
+  const [seen] = useState(() => ({ keys: '' }));
+  useState(() => registry.put(Navigator, new RouteNavigator(ref), { permanent: true }));
+
+  const screens = useMemo(
+    () =>
+      routes.map(([name, Screen]) => {
+        const Scoped: ComponentType<{ route: { key: string; name: string; params?: { url?: string } } }> = ({ route }) => (
+          <RouteScopeProvider scope={scopes.scopeFor(route.key, route.name)}>
+            <Screen arg={route.params?.url} />
+          </RouteScopeProvider>
+        );
+        return [name, Scoped as ComponentType<RouteProps>] as const;
+      }),
+    [scopes],
+  );
+
+  // Every push, pop, replace or remove changes the list of route keys; nothing else does.
+  const onRouteChange = () => {
+    const keys = routeKeys(ref.getRootState());
+    const signature = [...keys].join(' ');
+    if (signature === seen.keys) return;
+    seen.keys = signature;
+    scopes.retain(keys);
+    const current = ref.getCurrentRoute();
+    if (current === undefined) return;
+    const isPageRoute = pagePresentations.has((ref.getCurrentOptions() as { presentation?: string } | undefined)?.presentation);
+    detach(routeCallback({ current: current.name, isPageRoute }, bindings.config), '[web] route settings');
+  };
+
+  return (
+    <SafeAreaProvider>
+      <NavigationContainer
+        ref={ref}
+        theme={appTheme}
+        documentTitle={{ formatter: () => 'Tavi' }}
+        onReady={onRouteChange}
+        onStateChange={onRouteChange}
+      >
+        <Stack.Navigator initialRouteName="/web" screenOptions={{ headerShown: false, animation: 'none', title: 'Tavi' }}>
+          {screens.map(([name, Scoped]) => (
+            <Stack.Screen key={name} name={name} component={Scoped as ComponentType<object>} />
+          ))}
+        </Stack.Navigator>
+      </NavigationContainer>
+      <Toast />
+    </SafeAreaProvider>
+  );
+}

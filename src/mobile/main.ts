@@ -1,0 +1,29 @@
+// The application's entry point.
+import { registerRootComponent } from 'expo';
+import { createElement } from 'react';
+import { detach } from '../kit/detach';
+import { reactive } from '../kit/reactive';
+import { registry } from '../kit/registry';
+import { Observable } from '../kit/rx';
+import type { AppBindings } from '../core/config/app_bindings';
+import { buildHosts } from '../core/config/build_hosts';
+import { installPlatform } from '../platform/adapters';
+import { ZunApp } from './app';
+import { start } from './start';
+
+// The UI system needs its root component at load; it shows the app once start-up is done.
+const bindings = new Observable<AppBindings | null>(null);
+const Root = reactive(function Root() {
+  const b = bindings.value;
+  return b === null ? null : createElement(ZunApp, { bindings: b });
+});
+registerRootComponent(Root);
+
+export async function main(): Promise<void> {
+  installPlatform(registry);
+  await start(buildHosts(), (b) => {
+    bindings.value = b;
+  });
+}
+
+detach(main(), '[web] start-up');

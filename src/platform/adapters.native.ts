@@ -1,0 +1,30 @@
+// The device adapters of the Android and iOS app, registered permanently at start.
+import type { Registry } from '../kit/registry';
+import { ConnectivityMonitor } from './connectivity';
+import { Device } from './device';
+import { ExpoPackageInfoReader } from './native/package_info';
+import { NativeSystemChrome } from './native/system_chrome';
+import { NativeWakeLock } from './native/wake_lock';
+import { PackageInfoReader } from './package_info';
+import { ScreenMetrics } from './screen_metrics';
+import { NetInfoConnectivity } from './shared/connectivity';
+import { RnDevice } from './shared/device';
+import { RnScreenMetrics } from './shared/screen_metrics';
+import { ToastMessageToast } from './shared/toast';
+import { FlagWebDebugging } from './shared/web_debugging';
+import { SystemChrome } from './system_chrome';
+import { Toast } from './toast';
+import { WakeLock } from './wake_lock';
+import { WebDebugging } from './web_debugging';
+
+export function installPlatform(registry: Registry): void {
+  const permanent = { permanent: true };
+  registry.put(Device, new RnDevice(), permanent);
+  registry.put(SystemChrome, new NativeSystemChrome(), permanent);
+  registry.put(WakeLock, new NativeWakeLock(), permanent);
+  registry.put(Toast, new ToastMessageToast(), permanent);
+  registry.put(ConnectivityMonitor, new NetInfoConnectivity(), permanent);
+  registry.put(PackageInfoReader, new ExpoPackageInfoReader(), permanent);
+  registry.put(WebDebugging, new FlagWebDebugging(), permanent);
+  registry.put(ScreenMetrics, new RnScreenMetrics(), permanent);
+}

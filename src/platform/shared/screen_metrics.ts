@@ -1,0 +1,14 @@
+import { Dimensions } from 'react-native';
+import { initialWindowMetrics } from 'react-native-safe-area-context';
+import { ScreenMetrics, type LogicalSize } from '../screen_metrics';
+
+export class RnScreenMetrics extends ScreenMetrics {
+  logicalSize(): LogicalSize {
+    const { width, height } = Dimensions.get('window');
+    return { width, height };
+  }
+
+  topInset(): number {
+    return initialWindowMetrics?.insets.top ?? 0;
+  }
+}

@@ -1,0 +1,112 @@
+// Fakes of the device ports. Every call lands, in order, in one shared `calls` list so a test
+// can assert a whole sequence across services ("bars: none", "orientations: ...", "keepOn: true").
+import type { Disposer } from '../../kit/rx';
+import type { Registry } from '../../kit/registry';
+import { ConnectivityMonitor, type NetworkKind } from '../connectivity';
+import { Device, type Os } from '../device';
+import { PackageInfo, PackageInfoReader } from '../package_info';
+import { ScreenMetrics, type LogicalSize } from '../screen_metrics';
+import { SystemChrome, type BarStyle, type Orientation, type SystemBar } from '../system_chrome';
+import { Toast } from '../toast';
+import { WakeLock } from '../wake_lock';
+import { WebDebugging } from '../web_debugging';
+
+export interface Deferred<T = void> {
+  promise: Promise<T>;
+  resolve(value: T): void;
+  reject(error: unknown): void;
+}
+
+export function deferred<T = void>(): Deferred<T> {
+  let resolve!: (v: T) => void;
+  let reject!: (e: unknown) => void;
+  const promise = new Promise<T>((res, rej) => {
+    resolve = res;
+    reject = rej;
+  });
+  return { promise, resolve, reject };
+}
+
+export class FakePlatform {
+  readonly calls: string[] = [];
+  os: Os = 'android';
+  isDevBuild = true;
+  size: LogicalSize = { width: 400, height: 800 };
+  inset = 24;
+  packageInfo: Promise<PackageInfo> | PackageInfo = new PackageInfo('Tavi', 'com.tavi.app', '1.0.0', '1');
+  /** When set, orientation requests wait for it: lets a test interleave two route changes. */
+  holdOrientation: Deferred | null = null;
+  private netListeners: ((kind: NetworkKind) => void)[] = [];
+
+  get connectivitySubscribers(): number {
+    return this.netListeners.length;
+  }
+
+  /** Delivers a connectivity event to every subscriber. */
+  network(kind: NetworkKind): void {
+    for (const l of [...this.netListeners]) l(kind);
+  }
+
+  install(registry: Registry): this {
+    const p = { permanent: true };
+    const fake = this;
+    registry.put(Device, new (class extends Device {
+      get os() { return fake.os; }
+      get isDevBuild() { return fake.isDevBuild; }
+    })(), p);
+    registry.put(SystemChrome, new (class extends SystemChrome {
+      setStyle(style: BarStyle) {
+        fake.calls.push(`style: ${JSON.stringify(style)}`);
+      }
+      async setVisibleBars(bars: readonly SystemBar[]) {
+        fake.calls.push(`bars: ${bars.length ? bars.join(',') : 'none'}`);
+      }
+      async setOrientations(o: readonly Orientation[]) {
+        fake.calls.push(`orientations: ${o.join(',')}`);
+        if (fake.holdOrientation) await fake.holdOrientation.promise;
+      }
+    })(), p);
+    registry.put(WakeLock, new (class extends WakeLock {
+      async setKeepOn(on: boolean) {
+        fake.calls.push(`keepOn: ${on}`);
+      }
+    })(), p);
+    registry.put(Toast, new (class extends Toast {
+      show(text: string) {
+        fake.calls.push(`toast: ${text}`);
+      }
+    })(), p);
+    registry.put(ConnectivityMonitor, new (class extends ConnectivityMonitor {
+      subscribe(listener: (kind: NetworkKind) => void): Disposer {
+        fake.calls.push('connectivity: subscribe');
+        fake.netListeners.push(listener);
+        return () => {
+          fake.calls.push('connectivity: cancel');
+          fake.netListeners = fake.netListeners.filter((l) => l !== listener);
+        };
+      }
+    })(), p);
+    registry.put(PackageInfoReader, new (class extends PackageInfoReader {
+      async read() {
+        fake.calls.push('packageInfo: read');
+        return fake.packageInfo;
+      }
+    })(), p);
+    registry.put(WebDebugging, new (class extends WebDebugging {
+      enabled = false;
+      async setEnabled(enabled: boolean) {
+        fake.calls.push(`webDebugging: ${enabled}`);
+        this.enabled = enabled;
+      }
+    })(), p);
+    registry.put(ScreenMetrics, new (class extends ScreenMetrics {
+      logicalSize() {
+        return fake.size;
+      }
+      topInset() {
+        return fake.inset;
+      }
+    })(), p);
+    return this;
+  }
+}

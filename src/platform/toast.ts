@@ -1,0 +1,4 @@
+// Short transient notices.
+export abstract class Toast {
+  abstract show(text: string): void;
+}

@@ -1,0 +1,4 @@
+// Keeps the screen on while switched on.
+export abstract class WakeLock {
+  abstract setKeepOn(on: boolean): Promise<void>;
+}
