@@ -1,1 +1,3 @@
-// Jest setup: mocks for native modules that have no JS implementation under Jest.
+// Jest setup: stand-ins for native modules that have no JavaScript implementation under Jest.
+jest.mock('@react-native-community/netinfo', () => require('@react-native-community/netinfo/jest/netinfo-mock.js'));
+jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
