@@ -45,7 +45,8 @@ function nodeTestCounts({ out, code }) {
 }
 
 const step = ({ code }) => ({ passed: code === 0 ? 1 : 0, failed: code === 0 ? 0 : 1 });
-const npx = (...args) => ['npx', ['--no', ...args]];
+// The project's own binaries: never anything fetched on the fly.
+const npx = (name, ...args) => [join(root, 'node_modules', '.bin', name), args];
 
 const unitJson = join(artifacts, 'jest-unit.json');
 const e2eJson = join(artifacts, 'jest-e2e.json');
