@@ -1,0 +1,51 @@
+import { writeJson } from '../../../../kit/json/write_json';
+import { PERMIT_JSON, PROFILE_JSON } from './record_fixtures';
+import { RecordReadError } from './record_read_error';
+import { UserPermit } from './user_permit';
+import { UserProfile } from './user_profile';
+
+const profile = new UserProfile('r', 'Li', null, null, null, null, null);
+
+describe('UserPermit', () => {
+  it('reads the nested profile and writes back the same text', () => {
+    const permit = UserPermit.parse(PERMIT_JSON)!;
+    expect([permit.userId, permit.permit, permit.roleId, permit.vq, permit.profile.name]).toEqual([1024, 6, 1, '720p', '王小明']);
+    expect(permit.profile).toBeInstanceOf(UserProfile);
+    expect(permit.toString()).toBe(PERMIT_JSON);
+  });
+
+  it('reads a missing vq as null and writes "vq":null', () => {
+    const permit = UserPermit.parse(`{"userId":5,"permit":2,"roleId":4,"profile":${PROFILE_JSON}}`)!;
+    expect(permit.vq).toBeNull();
+    expect(writeJson(permit.toJson())).toBe(`{"userId":5,"permit":2,"roleId":4,"profile":${PROFILE_JSON},"vq":null}`);
+  });
+
+  it.each([
+    ['{"userId":5,"permit":2,"roleId":4}', 'profile is missing'],
+    ['{"userId":5,"permit":2,"roleId":4,"profile":null}', 'profile is null'],
+    ['{"userId":5,"permit":2,"roleId":4,"profile":"{}"}', 'profile is not an object'],
+    ['{"userId":5,"permit":2,"roleId":4,"profile":[]}', 'profile is not an object'],
+    ['{"userId":5,"permit":2,"roleId":4,"profile":{"refId":"r"}}', 'profile.name is missing'],
+    ['{"userId":9007199254740993,"permit":2,"roleId":4,"profile":{}}', 'userId is outside the safe integer range'],
+  ])('%s fails: %s', (text, problem) => {
+    expect(() => UserPermit.parse(text)).toThrow(RecordReadError);
+    expect(() => UserPermit.parse(text)).toThrow(`Cannot read UserPermit: ${problem}`);
+  });
+
+  // [permit, hasAudio, hasVideo]
+  const bits: [number, boolean, boolean][] = [
+    [6, true, true],
+    [2, true, false],
+    [4, false, true],
+    [0, false, false],
+    [1, false, false],
+    [8, false, false],
+    [7, true, true],
+    [-1, true, true],
+    [2 ** 40 + 4, false, true],
+  ];
+  it.each(bits)('permit %d: audio %s, video %s', (bitsValue, audio, video) => {
+    const permit = new UserPermit(1, bitsValue, 1, profile, null);
+    expect([permit.hasAudio(), permit.hasVideo()]).toEqual([audio, video]);
+  });
+});

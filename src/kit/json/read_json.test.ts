@@ -1,0 +1,92 @@
+import { JsonNumber, type JsonObject, type JsonValue } from './json_value';
+import { JsonSyntaxError, readJson } from './read_json';
+
+const exact = (text: string) => new JsonNumber(text);
+
+describe('readJson numbers', () => {
+  // Each number is read alone, beside other integers (the fast path) and beside a fraction
+  // (the exact path): all three must agree.
+  const cases: [string, number | JsonNumber][] = [
+    ['0', 0],
+    ['-17', -17],
+    ['123456789012345', 123456789012345],
+    ['9007199254740991', 9007199254740991],
+    ['-9007199254740991', -9007199254740991],
+    ['9007199254740992', exact('9007199254740992')],
+    ['-9007199254740993', exact('-9007199254740993')],
+    ['12345678901234567890', exact('12345678901234567890')],
+    ['2.0', exact('2.0')],
+    ['1e3', exact('1e3')],
+    ['1E+3', exact('1E+3')],
+    ['-0.5', exact('-0.5')],
+    ['3.25e-2', exact('3.25e-2')],
+  ];
+  it.each(cases)('%s', (text, expected) => {
+    expect(readJson(text)).toEqual(expected);
+    expect(readJson(`[1,${text},2]`)).toEqual([1, expected, 2]);
+    expect(readJson(`{"f":0.5,"v":${text},"i":7}`)).toEqual({ f: exact('0.5'), v: expected, i: 7 });
+  });
+
+  it('tells integers from exact numbers by kind', () => {
+    const [big, fraction] = readJson('[9007199254740993,2.0]') as JsonNumber[];
+    expect([big.isInteger, big.text, fraction.isInteger, fraction.text]).toEqual([true, '9007199254740993', false, '2.0']);
+  });
+
+  it('is not misled by digits, dots and exponents inside strings', () => {
+    const text = '{"a.b":"1.5e3","c":"say \\"9007199254740993.0\\"","e":true,"n":[12,-3]}';
+    expect(readJson(text)).toEqual({ 'a.b': '1.5e3', c: 'say "9007199254740993.0"', e: true, n: [12, -3] });
+  });
+});
+
+describe('readJson values', () => {
+  const cases: [string, JsonValue][] = [
+    ['null', null],
+    [' true ', true],
+    ['"\\u738b\\n\\t\\"\\\\\\/"', '王\n\t"\\/'],
+    ['"王小明 😀"', '王小明 😀'],
+    ['{"b":1,"a":[{},[]],"c":null}', { b: 1, a: [{}, []], c: null }],
+    ['{"a":1,"a":2}', { a: 2 }],
+    ['{"a":1.5,"a":2}', { a: 2 }],
+  ];
+  it.each(cases)('%s', (text, expected) => {
+    expect(readJson(text)).toEqual(expected);
+  });
+
+  it('keeps object keys in text order', () => {
+    expect(Object.keys(readJson('{"z":1,"a":2,"m":{"y":1,"b":2}}') as JsonObject)).toEqual(['z', 'a', 'm']);
+  });
+});
+
+describe('readJson objects have no prototype', () => {
+  // Fast path (integers only) and exact path (a fraction present).
+  it.each(['{"__proto__":{"polluted":1},"constructor":2,"inner":{"__proto__":null}}', '{"__proto__":{"polluted":1},"constructor":2,"inner":{"__proto__":null},"f":1.5}'])('%s', (text) => {
+    const value = readJson(text) as JsonObject;
+    const inner = value.inner as JsonObject;
+    expect([Object.getPrototypeOf(value), Object.getPrototypeOf(inner), Object.getPrototypeOf(value.__proto__)]).toEqual([null, null, null]);
+    expect(Object.keys(value).slice(0, 3)).toEqual(['__proto__', 'constructor', 'inner']);
+    expect(value.__proto__).toEqual({ polluted: 1 });
+    expect(value.constructor).toBe(2);
+    expect(inner.__proto__).toBeNull();
+    expect([value.toString, value.hasOwnProperty, (value as Record<string, unknown>).polluted]).toEqual([undefined, undefined, undefined]);
+    expect(({} as Record<string, unknown>).polluted).toBeUndefined();
+  });
+});
+
+describe('readJson failures', () => {
+  const invalid = ['', ' ', '{', '{"a":1,}', "{'a':1}", '{a:1}', 'NaN', 'Infinity', '01', '1.', '.5', '+1', '[1 2]', '"\u0001"', 'tru', 'null null', '{"a":1.5', '[1e]', '"\\x"'];
+  it.each(invalid)('%j', (text) => {
+    expect(() => readJson(text)).toThrow(JsonSyntaxError);
+    expect(() => readJson(text)).toThrow(/^Cannot read JSON: /);
+  });
+
+  it('refuses input that is not text', () => {
+    for (const input of [5, null, { a: 1 }, ['1']]) {
+      expect(() => readJson(input as unknown as string)).toThrow('Cannot read JSON: the input is a');
+    }
+  });
+});
+
+it('reads a text too long for the fast check exactly', () => {
+  const long = 'x'.repeat(10_000_000);
+  expect(readJson(`{"s":"${long}","n":9007199254740993}`)).toEqual({ s: long, n: exact('9007199254740993') });
+});
