@@ -9,20 +9,31 @@ import { memo, useLayoutEffect, useReducer, useRef, type FunctionComponent } fro
 import { trackReads, type Disposer, type ReadTracker, type Source } from './rx';
 
 class ViewTracker implements ReadTracker {
-  reads = new Map<Source, number>();
+  // The last render's reads and the version each had when read; arrays beat a Map at the
+  // handful of sources a view reads.
+  sources: Source[] = [];
+  seen: number[] = [];
   private subs: Disposer[] = [];
 
+  begin(): void {
+    this.sources = [];
+    this.seen = [];
+  }
+
   read(source: Source): void {
-    if (!this.reads.has(source)) this.reads.set(source, source.version);
+    if (this.sources.includes(source)) return;
+    this.sources.push(source);
+    this.seen.push(source.version);
   }
 
   /** Subscribes to the last render's reads; true when one of them changed since it was read. */
   watch(onChange: () => void): boolean {
     this.unwatch();
     let missed = false;
-    for (const [source, seen] of this.reads) {
+    for (let i = 0; i < this.sources.length; i++) {
+      const source = this.sources[i];
       this.subs.push(source.subscribe(onChange));
-      if (source.version !== seen) missed = true;
+      if (source.version !== this.seen[i]) missed = true;
     }
     return missed;
   }
@@ -40,7 +51,7 @@ export function reactive<P extends object>(render: FunctionComponent<P>): Functi
     const tracker = useRef<ViewTracker | null>(null);
     if (tracker.current === null) tracker.current = new ViewTracker();
     const t = tracker.current;
-    t.reads = new Map();
+    t.begin();
     const out = trackReads(t, () => render(props));
     useLayoutEffect(() => {
       if (t.watch(rerender)) rerender();

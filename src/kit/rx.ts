@@ -56,13 +56,22 @@ export abstract class Notifier implements Source {
   version = 0;
 
   subscribe(listener: Listener): Disposer {
-    this.listeners = [...this.listeners, listener];
+    const ls = this.listeners;
+    this.listeners = ls.length === 0 ? [listener] : [...ls, listener];
     let live = true;
     return () => {
       if (!live) return;
       live = false;
-      const i = this.listeners.indexOf(listener);
-      if (i >= 0) this.listeners = [...this.listeners.slice(0, i), ...this.listeners.slice(i + 1)];
+      const cur = this.listeners;
+      const i = cur.indexOf(listener);
+      if (i < 0) return;
+      if (cur.length === 1) {
+        this.listeners = NO_LISTENERS;
+        return;
+      }
+      const next = cur.slice();
+      next.splice(i, 1);
+      this.listeners = next;
     };
   }
 

@@ -1,0 +1,62 @@
+// The reactive kit against MobX and @preact/signals-core on the same workloads, in one process:
+// (a) listeners of one observable, (b) the live controller's reaction graph, (c) tracked reads
+// of a reactive view; then the record reader's figures. Any library that did different work
+// from the kit fails the run. The last line is the kit's worst ratio over (a) and (b).
+
+import { mobxBuild } from './prod_env';
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { configure } from 'mobx';
+import { benchListeners } from './listeners_bench';
+import { benchLive } from './live_bench';
+import { BenchFailure, fmtNs } from './timing';
+import { benchTrackedReads } from './tracked_read_bench';
+
+function version(pkg: string): string {
+  try {
+    return (JSON.parse(readFileSync(join(__dirname, '../../node_modules', pkg, 'package.json'), 'utf8')) as { version: string }).version;
+  } catch {
+    return '?';
+  }
+}
+
+async function recordsLine(): Promise<string> {
+  let mod: typeof import('./records_bench');
+  try {
+    mod = await import('./records_bench');
+  } catch (e) {
+    const code = (e as { code?: string }).code;
+    if (code === 'MODULE_NOT_FOUND' || code === 'ERR_MODULE_NOT_FOUND') {
+      return `records: skipped (${(e as Error).message.split('\n')[0]})`;
+    }
+    throw e;
+  }
+  const r = mod.benchRecords();
+  return `records: fromJson UserPermit ${fmtNs(r.fromJsonNsPerOp)} ns/op vs JSON.parse ${fmtNs(r.jsonParseNsPerOp)} ns/op, ratio ${r.ratio.toFixed(2)}`;
+}
+
+async function main(): Promise<void> {
+  // The peers' writes happen outside actions, as the kit's do; MobX must not warn about them.
+  configure({ enforceActions: 'never' });
+  const started = process.hrtime.bigint();
+  console.log(`node ${process.version}, mobx ${version('mobx')} (${mobxBuild} build), @preact/signals-core ${version('@preact/signals-core')}`);
+  console.log('ns/op = median of interleaved rounds; kit/fastest peer < 1 means the kit is faster');
+  console.log('');
+  const a = benchListeners();
+  a.lines.forEach((l) => console.log(l));
+  console.log('');
+  const b = benchLive();
+  b.lines.forEach((l) => console.log(l));
+  console.log('');
+  benchTrackedReads().forEach((l) => console.log(l));
+  console.log('');
+  console.log(await recordsLine());
+  const seconds = Number(process.hrtime.bigint() - started) / 1e9;
+  console.log(`(${seconds.toFixed(1)} s)`);
+  console.log(`worst ratio: ${Math.max(a.worst, b.ratio).toFixed(2)}`);
+}
+
+main().catch((e: unknown) => {
+  console.error(e instanceof BenchFailure ? `bench failed: ${e.message}` : e);
+  process.exitCode = 1;
+});

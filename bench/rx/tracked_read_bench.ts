@@ -1,0 +1,196 @@
+// Workload (c): a reactive view that reads 20 observables, without React. Two operations:
+// - re-track: one of the 20 sources changes; the view re-runs, reads all 20 again and
+//   re-subscribes to what it read (the kit as `reactive` does: collect, then subscribe);
+// - mount + dispose: a new view reads the 20, subscribes to them, and is disposed.
+
+import { autorun, observable, type IObservableValue } from 'mobx';
+import { effect, signal, type Signal } from '@preact/signals-core';
+import { Observable, trackReads, type Disposer, type ReadTracker, type Source } from '../../src/kit/rx';
+import { check, compare, kitRatio, resultLine, type Contender } from './timing';
+
+const SOURCES = 20;
+
+// What `reactive` does around a render, minus React: the reads of the last render, each with the
+// version seen, then a subscription to each; a version that moved in between re-renders at once.
+class ViewTracker implements ReadTracker {
+  reads = new Map<Source, number>();
+  private subs: Disposer[] = [];
+
+  read(source: Source): void {
+    if (!this.reads.has(source)) this.reads.set(source, source.version);
+  }
+
+  watch(onChange: () => void): boolean {
+    this.unwatch();
+    let missed = false;
+    for (const [source, seen] of this.reads) {
+      this.subs.push(source.subscribe(onChange));
+      if (source.version !== seen) missed = true;
+    }
+    return missed;
+  }
+
+  unwatch(): void {
+    for (const d of this.subs) d();
+    this.subs = [];
+  }
+}
+
+class KitView {
+  private readonly t = new ViewTracker();
+  renders = 0;
+  total = 0;
+
+  constructor(private readonly sources: readonly Observable<number>[]) {
+    this.render();
+  }
+
+  private readonly onChange = (): void => this.render();
+
+  private render(): void {
+    const t = this.t;
+    t.reads = new Map();
+    this.total = trackReads(t, () => {
+      let sum = 0;
+      for (let i = 0; i < this.sources.length; i++) sum += this.sources[i].value;
+      return sum;
+    });
+    this.renders++;
+    if (t.watch(this.onChange)) this.render();
+  }
+
+  dispose(): void {
+    this.t.unwatch();
+  }
+}
+
+interface Counted extends Contender {
+  renders(): number;
+}
+
+function retrackKit(): Counted {
+  const src = Array.from({ length: SOURCES }, (_, i) => new Observable(i));
+  const view = new KitView(src);
+  let v = 0;
+  return {
+    name: 'kit',
+    run(ops) {
+      for (let i = 0; i < ops; i++) src[i % SOURCES].value = ++v + SOURCES;
+    },
+    renders: () => view.renders - 1,
+  };
+}
+
+function retrackMobx(): Counted {
+  const src: IObservableValue<number>[] = Array.from({ length: SOURCES }, (_, i) => observable.box(i));
+  let renders = -1;
+  autorun(() => {
+    let sum = 0;
+    for (let i = 0; i < src.length; i++) sum += src[i].get();
+    renders++;
+    return sum;
+  });
+  let v = 0;
+  return {
+    name: 'mobx autorun',
+    run(ops) {
+      for (let i = 0; i < ops; i++) src[i % SOURCES].set(++v + SOURCES);
+    },
+    renders: () => renders,
+  };
+}
+
+function retrackPreact(): Counted {
+  const src: Signal<number>[] = Array.from({ length: SOURCES }, (_, i) => signal(i));
+  let renders = -1;
+  effect(() => {
+    let sum = 0;
+    for (let i = 0; i < src.length; i++) sum += src[i].value;
+    renders++;
+    return undefined;
+  });
+  let v = 0;
+  return {
+    name: 'preact effect',
+    run(ops) {
+      for (let i = 0; i < ops; i++) src[i % SOURCES].value = ++v + SOURCES;
+    },
+    renders: () => renders,
+  };
+}
+
+function mountKit(): Counted {
+  const src = Array.from({ length: SOURCES }, (_, i) => new Observable(i));
+  let renders = 0;
+  return {
+    name: 'kit',
+    run(ops) {
+      for (let i = 0; i < ops; i++) {
+        const view = new KitView(src);
+        renders += view.renders;
+        view.dispose();
+      }
+    },
+    renders: () => renders,
+  };
+}
+
+function mountMobx(): Counted {
+  const src = Array.from({ length: SOURCES }, (_, i) => observable.box(i));
+  let renders = 0;
+  return {
+    name: 'mobx autorun',
+    run(ops) {
+      for (let i = 0; i < ops; i++) {
+        const off = autorun(() => {
+          let sum = 0;
+          for (let j = 0; j < src.length; j++) sum += src[j].get();
+          renders++;
+          return sum;
+        });
+        off();
+      }
+    },
+    renders: () => renders,
+  };
+}
+
+function mountPreact(): Counted {
+  const src = Array.from({ length: SOURCES }, (_, i) => signal(i));
+  let renders = 0;
+  return {
+    name: 'preact effect',
+    run(ops) {
+      for (let i = 0; i < ops; i++) {
+        const off = effect(() => {
+          let sum = 0;
+          for (let j = 0; j < src.length; j++) sum += src[j].value;
+          renders++;
+          return undefined;
+        });
+        off();
+      }
+    },
+    renders: () => renders,
+  };
+}
+
+const ROUNDS = 9;
+const WARMUPS = 2;
+const OPS = 20_000;
+
+export function benchTrackedReads(): string[] {
+  const lines: string[] = [];
+  const cases: [string, Counted[]][] = [
+    [`(c) ${SOURCES} reads, re-track per change`, [retrackKit(), retrackMobx(), retrackPreact()]],
+    [`(c) ${SOURCES} reads, mount + dispose`, [mountKit(), mountMobx(), mountPreact()]],
+  ];
+  for (const [label, all] of cases) {
+    const ns = compare(all, OPS, ROUNDS, WARMUPS);
+    const expected = OPS * (ROUNDS + WARMUPS);
+    for (const c of all) check(c.renders() === expected, `${label}: ${c.name} rendered ${c.renders()} times, expected ${expected}`);
+    lines.push(resultLine(label, all.map((c) => c.name), ns, kitRatio(ns[0], ns.slice(1))));
+  }
+  lines.push(`    re-track: set one of ${SOURCES} sources, the view reads all ${SOURCES} and subscribes again; mount + dispose: a new view reads ${SOURCES}, subscribes, is disposed; renders counted and checked`);
+  return lines;
+}
