@@ -20,6 +20,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     version: '1.0.0',
     orientation: 'default',
     userInterfaceStyle: 'light',
+    icon: './assets/icon.png',
     platforms: ['android', 'ios', 'web'],
     android: { package: 'com.tavi.app', permissions: ['android.permission.CAMERA', 'android.permission.RECORD_AUDIO', 'android.permission.MODIFY_AUDIO_SETTINGS'] },
     ios: {
@@ -30,7 +31,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
         NSMicrophoneUsageDescription: 'Tavi uses the microphone so your teacher can hear you in live lessons.',
       },
     },
-    web: { bundler: 'metro', output: 'single', name: 'Tavi' },
+    web: { bundler: 'metro', output: 'single', name: 'Tavi', favicon: './assets/favicon.png' },
     experiments: { baseUrl: '/app' },
     plugins: ['expo-screen-orientation', 'expo-font', 'expo-asset'],
     extra: {

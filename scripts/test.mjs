@@ -54,14 +54,15 @@ rmSync(unitJson, { force: true });
 rmSync(e2eJson, { force: true });
 
 const results = [];
-const [typecheck, unit, server, native, web] = await Promise.all([
+const [typecheck, unit, server, assets, native, web] = await Promise.all([
   run('typecheck', ...npx('tsc', '--noEmit', '-p', '.')),
   run('jest', ...npx('jest', '--ci', '--silent', `--json`, `--outputFile=${unitJson}`)),
   run('preview server tests', 'node', ['--test', 'demo/server/']),
+  run('asset tests', 'node', ['--test', 'scripts/make_assets.test.mjs']),
   run('expo export android + ios', ...npx('expo', 'export', '--platform', 'android', '--platform', 'ios', '--output-dir', 'dist/native'), exportEnv),
   run('expo export web', ...npx('expo', 'export', '--platform', 'web', '--output-dir', 'dist/web-test'), { ...exportEnv, PORT: E2E_PORT }),
 ]);
-results.push(step(typecheck), jestCounts(unitJson, unit.code), nodeTestCounts(server), step(native), step(web));
+results.push(step(typecheck), jestCounts(unitJson, unit.code), nodeTestCounts(server), nodeTestCounts(assets), step(native), step(web));
 
 if (web.code === 0) {
   const e2e = await run('end-to-end (Chromium)', ...npx('jest', '-c', 'e2e/jest.config.js', '--ci', '--json', `--outputFile=${e2eJson}`), {
