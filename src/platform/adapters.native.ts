@@ -1,5 +1,13 @@
 // The device adapters of the Android and iOS app, registered permanently at start.
 import type { Registry } from '../kit/registry';
+import { AppLifecycle } from './app_lifecycle';
+import { MediaPermissions } from './media_permissions';
+import { MediaPlayerFactory } from './media_player';
+import { RtcEngineFactory } from './rtc_engine';
+import { RnAppLifecycle } from './native/app_lifecycle';
+import { ExpoMediaPermissions } from './native/media_permissions';
+import { VlcMediaPlayerFactory } from './native/media_player';
+import { AgoraRtcEngineFactory } from './native/rtc_engine';
 import { ConnectivityMonitor } from './connectivity';
 import { Device } from './device';
 import { ExpoPackageInfoReader } from './native/package_info';
@@ -26,5 +34,9 @@ export function installPlatform(registry: Registry): void {
   registry.put(ConnectivityMonitor, new NetInfoConnectivity(), permanent);
   registry.put(PackageInfoReader, new ExpoPackageInfoReader(), permanent);
   registry.put(WebDebugging, new FlagWebDebugging(), permanent);
+  registry.put(RtcEngineFactory, new AgoraRtcEngineFactory(), permanent);
+  registry.put(MediaPlayerFactory, new VlcMediaPlayerFactory(), permanent);
+  registry.put(MediaPermissions, new ExpoMediaPermissions(), permanent);
+  registry.put(AppLifecycle, new RnAppLifecycle(), permanent);
   registry.put(ScreenMetrics, new RnScreenMetrics(), permanent);
 }

@@ -1,5 +1,13 @@
 // The device adapters of the web preview, registered permanently at start.
 import type { Registry } from '../kit/registry';
+import { AppLifecycle } from './app_lifecycle';
+import { MediaPermissions } from './media_permissions';
+import { MediaPlayerFactory } from './media_player';
+import { RtcEngineFactory } from './rtc_engine';
+import { BrowserAppLifecycle } from './web/app_lifecycle';
+import { BrowserMediaPermissions } from './web/media_permissions';
+import { MpegtsMediaPlayerFactory } from './web/media_player';
+import { PreviewRtcEngineFactory } from './web/rtc_engine';
 import { ConnectivityMonitor } from './connectivity';
 import { Device } from './device';
 import { PackageInfoReader } from './package_info';
@@ -26,5 +34,9 @@ export function installPlatform(registry: Registry): void {
   registry.put(ConnectivityMonitor, new NetInfoConnectivity(), permanent);
   registry.put(PackageInfoReader, new BrowserPackageInfoReader(), permanent);
   registry.put(WebDebugging, new FlagWebDebugging(), permanent);
+  registry.put(RtcEngineFactory, new PreviewRtcEngineFactory(), permanent);
+  registry.put(MediaPlayerFactory, new MpegtsMediaPlayerFactory(), permanent);
+  registry.put(MediaPermissions, new BrowserMediaPermissions(), permanent);
+  registry.put(AppLifecycle, new BrowserAppLifecycle(), permanent);
   registry.put(ScreenMetrics, new RnScreenMetrics(), permanent);
 }

@@ -1,0 +1,157 @@
+/**
+ * @jest-environment jsdom
+ */
+import React, { act } from 'react';
+import { previewCounters } from './preview_channel';
+import { MpegtsMediaPlayer, MpegtsPlayerView } from './media_player';
+
+// react-dom ships no types here; the two calls used are typed by hand.
+type Root = { render(node: React.ReactNode): void; unmount(): void };
+const { createRoot } = require('react-dom/client') as { createRoot(host: Element): Root };
+
+// The view renders as on the web preview: react-native-web on the DOM.
+jest.mock('react-native', () => jest.requireActual('react-native-web'));
+
+type Handler = (...a: unknown[]) => void;
+
+/** The stream library: records each call of each stream it makes. */
+function library(calls: string[], opts: { supported?: boolean; refusePlay?: boolean } = {}) {
+  const streams: { emit(event: string): void }[] = [];
+  const lib = {
+    Events: { ERROR: 'error' },
+    isSupported: () => opts.supported ?? true,
+    createPlayer: (source: { type: string; isLive: boolean; url: string }) => {
+      const n = streams.length + 1;
+      const rec = (line: string) => calls.push(`stream${n} ${line}`);
+      rec(`create ${JSON.stringify(source)}`);
+      const handlers = new Map<string, Handler>();
+      const stream = {
+        on: (e: string, h: Handler) => (rec(`on ${e}`), handlers.set(e, h)),
+        off: (e: string) => (rec(`off ${e}`), handlers.delete(e)),
+        attachMediaElement: (el: HTMLVideoElement) => rec(`attach muted=${el.muted}`),
+        detachMediaElement: () => rec('detach'),
+        load: () => rec('load'),
+        unload: () => rec('unload'),
+        play: () => (rec('play'), opts.refusePlay ? Promise.reject(new Error('NotAllowedError')) : Promise.resolve()),
+        pause: () => rec('pause'),
+        destroy: () => rec('destroy'),
+        emit: (e: string) => handlers.get(e)?.(),
+      };
+      streams.push(stream);
+      return stream;
+    },
+  };
+  return { lib: lib as never, streams };
+}
+
+function setup(opts?: { supported?: boolean; refusePlay?: boolean }) {
+  const calls: string[] = [];
+  const { lib, streams } = library(calls, opts);
+  const player = new MpegtsMediaPlayer(lib, document);
+  const seen: string[] = [];
+  player.addListener(() => seen.push(player.state + (player.videoSize ? ` ${player.videoSize.width}x${player.videoSize.height}` : '')));
+  return { player, calls, streams, seen };
+}
+
+const fire = (el: HTMLVideoElement, name: string) => el.dispatchEvent(new Event(name));
+
+describe('MpegtsMediaPlayer', () => {
+  it('plays an address made absolute, muted, and reports what the video element does', async () => {
+    const { player, calls, streams, seen } = setup();
+    await player.setDataSource('/live/app/s.flv', true);
+    const el = player.element!;
+    Object.defineProperties(el, { videoWidth: { value: 640 }, videoHeight: { value: 360 } });
+    fire(el, 'loadedmetadata');
+    fire(el, 'playing');
+    await player.pause();
+    fire(el, 'pause');
+    streams[0].emit('error');
+    expect(calls).toEqual([
+      'stream1 create {"type":"flv","isLive":true,"url":"http://localhost/live/app/s.flv"}',
+      'stream1 on error',
+      'stream1 attach muted=true',
+      'stream1 load',
+      'stream1 play',
+      'stream1 pause',
+    ]);
+    expect(seen).toEqual(['asyncPreparing', 'prepared 640x360', 'started 640x360', 'paused 640x360', 'error 640x360']);
+  });
+
+  it('tears the stream down on reset and ignores what the old element still reports', async () => {
+    const { player, calls, seen } = setup();
+    await player.setDataSource('https://h/a/s.flv', true);
+    const old = player.element!;
+    fire(old, 'playing');
+    calls.length = 0;
+    await player.reset();
+    await player.setDataSource('https://h/a/t.flv', false);
+    fire(old, 'pause');
+    fire(old, 'error');
+    expect(calls).toEqual([
+      'stream1 off error',
+      'stream1 pause',
+      'stream1 unload',
+      'stream1 detach',
+      'stream1 destroy',
+      'stream2 create {"type":"flv","isLive":true,"url":"https://h/a/t.flv"}',
+      'stream2 on error',
+      'stream2 attach muted=true',
+      'stream2 load',
+    ]);
+    expect(seen).toEqual(['asyncPreparing', 'started', 'idle', 'initialized']);
+    expect(player.element).not.toBe(old);
+  });
+
+  it('reports the end of the media as completed, not as a pause', async () => {
+    const { player, seen } = setup();
+    await player.setDataSource('https://h/a/s.flv', true);
+    const el = player.element!;
+    fire(el, 'playing');
+    Object.defineProperty(el, 'ended', { value: true });
+    fire(el, 'pause');
+    fire(el, 'ended');
+    expect(seen).toEqual(['asyncPreparing', 'started', 'completed']);
+  });
+
+  it('reports a refused autoplay as prepared, and refuses what it cannot play', async () => {
+    const { player, seen } = setup({ refusePlay: true });
+    await expect(player.setDataSource('', true)).rejects.toThrow('Cannot setDataSource: the address is empty');
+    await player.setDataSource('https://h/a/s.flv', true);
+    await Promise.resolve();
+    await expect(player.setDataSource('https://h/a/s.flv', true)).rejects.toThrow('the player is prepared, not idle');
+    expect(seen).toEqual(['asyncPreparing', 'prepared']);
+    await expect(setup({ supported: false }).player.setDataSource('https://h/a/s.flv', true)).rejects.toThrow(
+      'Cannot setDataSource: this browser has no Media Source Extensions for HTTP-FLV',
+    );
+  });
+
+  it('counts players until released, and is unusable after', async () => {
+    const before = previewCounters().playersAlive;
+    const { player, calls, seen } = setup();
+    expect(previewCounters().playersAlive).toBe(before + 1);
+    await player.setDataSource('https://h/a/s.flv', true);
+    await player.release();
+    await player.release();
+    await expect(player.pause()).rejects.toThrow('Cannot pause: the player is released');
+    expect([previewCounters().playersAlive, player.state, calls.at(-1), seen]).toEqual([before, 'end', 'stream1 destroy', ['asyncPreparing', 'end']]);
+  });
+});
+
+describe('MpegtsPlayerView', () => {
+  it('hosts the current video element under the panel, and lets it go on reset', async () => {
+    (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
+    const { player } = setup();
+    const host = document.createElement('div');
+    const root = createRoot(host);
+    const hosted = () => [...host.querySelectorAll('video')].map((v) => v.getAttribute('data-tavi-player'));
+    await act(async () => root.render(<MpegtsPlayerView player={player} panel={() => <span>LIVE</span>} />));
+    await act(() => player.setDataSource('https://h/a/s.flv', true));
+    const first = hosted();
+    await act(() => player.reset());
+    const none = hosted();
+    await act(() => player.setDataSource('https://h/a/t.flv', true));
+    expect([first, none, hosted(), host.textContent]).toEqual([['https://h/a/s.flv'], [], ['https://h/a/t.flv'], 'LIVE']);
+    await act(async () => root.unmount());
+    await player.release();
+  });
+});
