@@ -1,5 +1,9 @@
 // The device adapters of the Android and iOS app, registered permanently at start.
 import type { Registry } from '../kit/registry';
+import { SystemBack } from './system_back';
+import { WebViewComponent } from './web_view';
+import { NativeSystemBack } from './native/system_back';
+import { NativeWebViewComponent } from './native/web_view';
 import { AppLifecycle } from './app_lifecycle';
 import { MediaPermissions } from './media_permissions';
 import { MediaPlayerFactory } from './media_player';
@@ -38,5 +42,7 @@ export function installPlatform(registry: Registry): void {
   registry.put(MediaPlayerFactory, new VlcMediaPlayerFactory(), permanent);
   registry.put(MediaPermissions, new ExpoMediaPermissions(), permanent);
   registry.put(AppLifecycle, new RnAppLifecycle(), permanent);
+  registry.put(WebViewComponent, new NativeWebViewComponent(), permanent);
+  registry.put(SystemBack, new NativeSystemBack(), permanent);
   registry.put(ScreenMetrics, new RnScreenMetrics(), permanent);
 }

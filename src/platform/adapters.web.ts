@@ -1,5 +1,9 @@
 // The device adapters of the web preview, registered permanently at start.
 import type { Registry } from '../kit/registry';
+import { SystemBack } from './system_back';
+import { WebViewComponent } from './web_view';
+import { BrowserSystemBack } from './web/system_back';
+import { FrameWebViewComponent } from './web/web_view';
 import { AppLifecycle } from './app_lifecycle';
 import { MediaPermissions } from './media_permissions';
 import { MediaPlayerFactory } from './media_player';
@@ -38,5 +42,7 @@ export function installPlatform(registry: Registry): void {
   registry.put(MediaPlayerFactory, new MpegtsMediaPlayerFactory(), permanent);
   registry.put(MediaPermissions, new BrowserMediaPermissions(), permanent);
   registry.put(AppLifecycle, new BrowserAppLifecycle(), permanent);
+  registry.put(WebViewComponent, new FrameWebViewComponent(), permanent);
+  registry.put(SystemBack, new BrowserSystemBack(), permanent);
   registry.put(ScreenMetrics, new RnScreenMetrics(), permanent);
 }

@@ -1,0 +1,46 @@
+import { notifyScript } from './notify_script';
+
+describe('notifyScript', () => {
+  it('is byte for byte the plain six-line form for plain data', () => {
+    const script = notifyScript('/agora/togglePermit', { userId: 7, permit: 6, name: '张三' });
+    const json = '{"uri":"/agora/togglePermit","data":{"userId":7,"permit":6,"name":"张三"}}';
+    expect(script).toBe(
+      '      try {\n' +
+        `        window.tavi._notify(${json});\n` +
+        '      } catch(e) {\n' +
+        `        console.error('call window.tavi._notify error, args: ${json}', e);\n` +
+        '      }\n' +
+        '    ',
+    );
+  });
+
+  it.each([
+    ['a quote', "it's", `it\\'s`],
+    ['a backslash', 'a\\b', 'a\\\\\\\\b'],
+    ['a line break', 'a\nb', 'a\\\\nb'],
+    ['a line separator', 'a\u2028b', 'a\\u2028b'],
+  ])('escapes %s inside the quoted text only, and the script still runs', (_name, text, quoted) => {
+    const script = notifyScript('/x', { text });
+    const lines = script.split('\n');
+    expect(lines[1]).toBe(`        window.tavi._notify(${JSON.stringify({ uri: '/x', data: { text } })});`);
+    expect(lines[3]).toContain(`"text":"${quoted}"`);
+    const received: unknown[] = [];
+    const errors: unknown[] = [];
+    const window = { tavi: { _notify: (m: unknown) => received.push(m) } };
+    const console = { error: (...a: unknown[]) => errors.push(a) };
+    new Function('window', 'console', script)(window, console);
+    expect(received).toEqual([{ uri: '/x', data: { text } }]);
+    // When the page's function throws, the quoted copy is logged as the very same text.
+    window.tavi._notify = () => {
+      throw new Error('boom');
+    };
+    new Function('window', 'console', script)(window, console);
+    expect((errors[0] as string[])[0]).toBe(`call window.tavi._notify error, args: ${JSON.stringify({ uri: '/x', data: { text } })}`);
+  });
+
+  it('fails with the encoder error for data JSON cannot write', () => {
+    const circular: Record<string, unknown> = {};
+    circular.self = circular;
+    expect(() => notifyScript('/x', circular)).toThrow(TypeError);
+  });
+});

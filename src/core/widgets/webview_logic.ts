@@ -1,0 +1,53 @@
+import { Controller, log } from '../../kit/registry';
+import { Observable } from '../../kit/rx';
+import type { WebViewController } from '../../platform/web_view';
+import { notifyScript } from './notify_script';
+
+/** The controller of one web view: its observable load state and the way into the page. */
+export class WebViewLogic extends Controller {
+  readonly startedUrl = new Observable('');
+  readonly currentUrl = new Observable('');
+  readonly isLoading = new Observable(false);
+  readonly hasError = new Observable(false);
+  readonly progress = new Observable(0);
+  readonly finished = new Observable(false);
+  /** Set once, when the native web view exists. */
+  controller: WebViewController | null = null;
+
+  start(url: string): void {
+    this.hasError.value = false;
+    this.startedUrl.value = url;
+    this.isLoading.value = true;
+    this.progress.value = 0;
+  }
+
+  finish(url: string): void {
+    this.currentUrl.value = url;
+    this.progress.value = 100;
+    this.isLoading.value = false;
+    this.finished.value = true;
+  }
+
+  onProgress(p: number): void {
+    this.progress.value = p;
+    this.isLoading.value = p < 100;
+  }
+
+  onLoadError(): void {
+    this.hasError.value = true;
+  }
+
+  onHistory(url: string): void {
+    this.currentUrl.value = url;
+  }
+
+  /** Completes once the page has evaluated the script; its value is ignored. */
+  async notify(uri: string, data: Readonly<Record<string, unknown>>): Promise<void> {
+    const controller = this.controller;
+    if (controller === null) {
+      log(`[web] notify: ctrl not exist, cannot notify: ${uri}`);
+      return;
+    }
+    await controller.evaluateJavascript(notifyScript(uri, data));
+  }
+}

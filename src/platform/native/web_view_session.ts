@@ -1,0 +1,268 @@
+// One native web view's state behind the port: the page handlers, the bridge's token, what the
+// library last said about the main frame, and the evaluations still waiting for the page.
+//
+// react-native-webview differs by platform in ways the port hides:
+// - Android reports "load start" from its visited-history callback, so it also fires for
+//   pushState and hash changes; only those with `loading` set start a load there.
+// - iOS reports no history changes; a finished load (or its history shim's report) is one.
+// - `onShouldStartLoadWithRequest` must answer synchronously; see `onShouldStart`.
+import { detach } from '../../kit/detach';
+import { log } from '../../kit/log';
+import {
+  PageHandlerTable,
+  errorMessage,
+  isSchoolPage,
+  jsString,
+  mayCall,
+  nativeBridgeScript,
+  nativeEvalScripts,
+  nativeReplyScript,
+  originText,
+  randomToken,
+  readNativeMessage,
+  refusedCallLine,
+} from '../page_bridge';
+import type { NavigationDecision, PageHandler, WebViewController, WebViewProps } from '../web_view';
+
+/** What the session needs of the mounted library view. */
+export interface NativeViewEngine {
+  injectJavaScript(script: string): void;
+  reload(): void;
+  goBack(): void;
+  /** Points the view's `source` at `url` (the library loads it when it differs). */
+  setSource(url: string): void;
+  dismissKeyboard(): void;
+}
+
+/** The fields of the library's events that the session reads. */
+export interface NativeNavigationEvent {
+  readonly url: string;
+  readonly loading?: boolean;
+  readonly canGoBack?: boolean;
+  readonly navigationType?: string;
+}
+
+export interface NativeRequestEvent extends NativeNavigationEvent {
+  readonly isTopFrame?: boolean;
+}
+
+export interface NativeErrorEvent extends NativeNavigationEvent {
+  readonly code: number;
+  readonly description: string;
+}
+
+export interface NativeMessageEvent {
+  readonly url?: string;
+  readonly data: string;
+  readonly isTopFrame?: boolean;
+}
+
+const BLUR_SCRIPT = '(function(){var e=document.activeElement;if(e&&e.blur)e.blur();})();true;';
+
+interface Waiting {
+  resolve(): void;
+  reject(e: Error): void;
+}
+
+export class NativeWebViewSession {
+  readonly token = randomToken();
+  readonly controller: WebViewController;
+  private readonly table = new PageHandlerTable();
+  private sourceUrl: string;
+  private currentUrl: string | null = null;
+  private canGoBackNow = false;
+  /** The address of the app's own pending load: its request is not put to the decider. */
+  private approvedUrl: string | null = null;
+  private nextEvalId = 1;
+  private readonly evaluations = new Map<number, Waiting>();
+  private createdOnce = false;
+  private mounted = false;
+
+  constructor(
+    private readonly engine: NativeViewEngine,
+    private readonly props: () => WebViewProps,
+    private readonly os: string,
+    initialUrl: string,
+  ) {
+    this.sourceUrl = initialUrl;
+    this.controller = this.makeController();
+  }
+
+  bridgeScript(hosts: readonly string[]): string {
+    return nativeBridgeScript(hosts, this.token);
+  }
+
+  mount(): void {
+    this.mounted = true;
+    if (this.createdOnce) return;
+    this.createdOnce = true;
+    this.props().onCreated(this.controller);
+  }
+
+  unmount(): void {
+    this.mounted = false;
+    this.failEvaluations('the web view was closed');
+  }
+
+  /**
+   * The library's synchronous navigation question. A decider that answers with a plain value
+   * is followed at once. One that answers with a promise cannot be waited for: a main-frame
+   * navigation is cancelled, and loaded by the app once the promise allows it; a frame's
+   * navigation goes ahead (the app cannot load a frame itself) and a later "cancel" is lost.
+   * History moves and reloads are never asked, as on Android, which does not ask for them.
+   */
+  onShouldStart(request: NativeRequestEvent): boolean {
+    const url = request.url;
+    const isMainFrame = request.isTopFrame !== false;
+    if (isMainFrame && this.approvedUrl !== null && url === this.approvedUrl) {
+      this.approvedUrl = null;
+      return true;
+    }
+    if (request.navigationType === 'backforward' || request.navigationType === 'reload') return true;
+    const decide = this.props().shouldOverrideUrlLoading;
+    if (decide === undefined) return true;
+    let answer: NavigationDecision | Promise<NavigationDecision>;
+    try {
+      answer = decide(this.controller, { url: url === '' ? null : url, isMainFrame });
+    } catch (e) {
+      log(`[web] navigation decision failed: ${errorMessage(e)}`);
+      return false;
+    }
+    if (answer === 'allow' || answer === 'cancel') return answer === 'allow';
+    if (!isMainFrame || url === '') {
+      detach(Promise.resolve(answer), '[web] navigation decision');
+      return true;
+    }
+    detach(
+      Promise.resolve(answer).then((decision) => {
+        if (decision === 'allow' && this.mounted) this.controller.loadUrl(url);
+      }),
+      '[web] navigation decision',
+    );
+    return false;
+  }
+
+  onLoadStart(event: NativeNavigationEvent): void {
+    this.track(event);
+    const p = this.props();
+    if (this.os !== 'android') {
+      this.startLoad(event.url);
+      return;
+    }
+    if (event.loading) this.startLoad(event.url);
+    p.onHistoryUpdate?.(event.url, false);
+  }
+
+  onLoad(event: NativeNavigationEvent): void {
+    this.track(event);
+    const p = this.props();
+    p.onLoadStop?.(event.url);
+    if (this.os !== 'android') p.onHistoryUpdate?.(event.url, event.navigationType === 'reload');
+  }
+
+  onError(event: NativeErrorEvent): void {
+    this.track(event);
+    const p = this.props();
+    p.onLoadError?.(event.url, event.code, event.description);
+    p.onLoadStop?.(event.url);
+  }
+
+  onProgress(event: NativeNavigationEvent & { readonly progress: number }): void {
+    this.track(event);
+    const percent = Math.min(100, Math.max(0, Math.round(event.progress * 100)));
+    this.props().onProgress?.(percent);
+  }
+
+  onNavigationStateChange(event: NativeNavigationEvent): void {
+    this.track(event);
+  }
+
+  onMessage(event: NativeMessageEvent): void {
+    const message = readNativeMessage(event.data, this.token);
+    if (message === null) return;
+    const hosts = this.props().schoolHosts;
+    if (message === 'foreign' || !mayCall(event.url, event.isTopFrame, hosts)) {
+      log(refusedCallLine(event.url));
+      return;
+    }
+    if (message.kind === 'evaluated') {
+      const waiting = this.evaluations.get(message.id);
+      if (waiting === undefined) return;
+      this.evaluations.delete(message.id);
+      if (message.ok) waiting.resolve();
+      else waiting.reject(new Error(`Cannot evaluate script: ${message.error}`));
+      return;
+    }
+    void this.table.dispatch(message.name, message.args).then((reply) => {
+      if (this.mounted) this.engine.injectJavaScript(nativeReplyScript(hosts, message.id, reply));
+    });
+  }
+
+  onOpenWindow(event: { readonly targetUrl?: string }): void {
+    const url = event.targetUrl;
+    this.props().onCreateWindow?.(this.controller, { url: url ? url : null });
+  }
+
+  onFileDownload(event: { readonly downloadUrl: string }): void {
+    this.props().onDownloadRequest?.(event.downloadUrl);
+  }
+
+  private startLoad(url: string): void {
+    this.approvedUrl = null;
+    this.failEvaluations('the page was replaced before it ran the script');
+    this.props().onLoadStart?.(url);
+  }
+
+  private track(event: NativeNavigationEvent): void {
+    if (typeof event.url === 'string' && event.url !== '') this.currentUrl = event.url;
+    if (typeof event.canGoBack === 'boolean') this.canGoBackNow = event.canGoBack;
+  }
+
+  private failEvaluations(reason: string): void {
+    const waiting = [...this.evaluations.values()];
+    this.evaluations.clear();
+    for (const w of waiting) w.reject(new Error(`Cannot evaluate script: ${reason}`));
+  }
+
+  private makeController(): WebViewController {
+    const session = this;
+    const engine = this.engine;
+    return {
+      loadUrl(url: string): void {
+        session.approvedUrl = url;
+        // The library reloads only when the source changes, and Android not even then when
+        // the page already shows that address: navigate the page itself in those cases.
+        if (url !== session.sourceUrl && url !== session.currentUrl) {
+          session.sourceUrl = url;
+          engine.setSource(url);
+        } else {
+          engine.injectJavaScript(`window.location.assign(${jsString(url)});true;`);
+        }
+      },
+      reload: () => engine.reload(),
+      goBack: () => engine.goBack(),
+      canGoBack: async () => session.canGoBackNow,
+      getUrl: async () => session.currentUrl,
+      evaluateJavascript(source: string): Promise<void> {
+        const hosts = session.props().schoolHosts;
+        if (!isSchoolPage(session.currentUrl, hosts)) {
+          return Promise.reject(
+            new Error(`Cannot evaluate script: ${originText(session.currentUrl)} is not a school page`),
+          );
+        }
+        const id = session.nextEvalId++;
+        return new Promise<void>((resolve, reject) => {
+          session.evaluations.set(id, { resolve, reject });
+          for (const script of nativeEvalScripts(hosts, session.token, id, source)) engine.injectJavaScript(script);
+        });
+      },
+      addJavaScriptHandler: (name: string, handler: PageHandler) => session.table.add(name, handler),
+      removeJavaScriptHandler: (name: string) => session.table.remove(name),
+      handlerNames: () => session.table.names(),
+      clearFocus(): void {
+        engine.dismissKeyboard();
+        engine.injectJavaScript(BLUR_SCRIPT);
+      },
+    };
+  }
+}

@@ -1,0 +1,358 @@
+/** @jest-environment jsdom */
+import { TextDecoder, TextEncoder } from 'node:util';
+import { collectLog } from '../../kit/log';
+import type { NavigationDecision, WebViewController, WebViewProps } from '../web_view';
+import { FrameSession } from './frame_session';
+import { installRouting } from './web_view';
+
+// Expo's URL stand-in, which jsdom gets under the preset, needs these.
+Object.assign(globalThis, { TextEncoder, TextDecoder });
+
+const ORIGIN = 'https://localhost:8443';
+const HOSTS = ['localhost:8443'];
+const at = (path: string) => `${ORIGIN}${path}`;
+
+/** A page's window as the session sees it: only what it touches. */
+function pageWindow(href: string, calls: string[], html = '') {
+  const doc = document.implementation.createHTMLDocument('page');
+  doc.head.innerHTML = `<base href="${href}">`;
+  doc.body.innerHTML = html;
+  const listeners: Record<string, ((e: unknown) => void)[]> = {};
+  class PageHistory {
+    replaceState(_data: unknown, _unused: string, url: string) {
+      calls.push(`replaceState ${url}`);
+    }
+  }
+  const win = {
+    location: {
+      href,
+      origin: new URL(href).origin,
+      replace: (url: string) => calls.push(`replace ${url}`),
+      reload: () => calls.push('reload'),
+    },
+    document: doc,
+    navigation: {
+      activation: { navigationType: 'push' },
+      addEventListener: (type: string, fn: (e: unknown) => void) => (listeners[type] ??= []).push(fn),
+    },
+    History: PageHistory,
+    navigator: {
+      mediaDevices: {
+        getUserMedia: async (c: MediaStreamConstraints) => {
+          calls.push(`getUserMedia ${JSON.stringify(c)}`);
+          return 'stream';
+        },
+      },
+    },
+    Promise,
+    DOMException,
+    addEventListener: (type: string, fn: (e: unknown) => void) => (listeners[type] ??= []).push(fn),
+    open: (_url?: string): null => null,
+    eval: (source: string) => calls.push(`eval ${source}`),
+    postMessage: (m: unknown, origin: string) => calls.push(`postMessage ${JSON.stringify(m)} ${origin}`),
+  };
+  const fire = (type: string, e: unknown) => (listeners[type] ?? []).forEach((fn) => fn(e));
+  return { win: win as unknown as Window, fire, doc, raw: win };
+}
+
+function navigateEvent(url: string, more: Partial<Record<string, unknown>> = {}) {
+  const e = {
+    destination: { url, sameDocument: false },
+    navigationType: 'push',
+    cancelable: true,
+    downloadRequest: null,
+    formData: null,
+    prevented: false,
+    preventDefault() {
+      e.prevented = true;
+    },
+    ...more,
+  };
+  return e;
+}
+
+function setup(decide?: (url: string | null) => NavigationDecision | Promise<NavigationDecision>) {
+  const calls: string[] = [];
+  const attrs = new Map<string, string>();
+  let onLoad: () => void = () => {};
+  let current: ReturnType<typeof pageWindow> | null = null;
+  let foreign = false;
+  const frame = {
+    get contentWindow() {
+      if (foreign) return { get location(): never { throw new DOMException('Blocked', 'SecurityError'); } };
+      return current?.win ?? null;
+    },
+    get contentDocument() {
+      return foreign ? null : (current?.doc ?? null);
+    },
+    getAttribute: (n: string) => attrs.get(n) ?? null,
+    setAttribute: (n: string, v: string) => {
+      attrs.set(n, v);
+      calls.push(`${n}="${v}"`);
+    },
+    addEventListener: (_t: string, fn: () => void) => {
+      onLoad = fn;
+    },
+    removeEventListener: () => {},
+    blur: () => calls.push('frame blur'),
+  };
+  let controller: WebViewController | null = null;
+  const props: WebViewProps = {
+    webKey: 'web_page',
+    initialUrl: at('/'),
+    settings: {
+      mediaPlaybackRequiresUserGesture: false,
+      supportZoom: true,
+      transparentBackground: true,
+      builtInZoomControls: false,
+      useHybridComposition: true,
+    },
+    schoolHosts: HOSTS,
+    debuggingEnabled: false,
+    onCreated: (c) => {
+      calls.push('created');
+      controller = c;
+    },
+    onLoadStart: (url) => calls.push(`loadStart ${url}`),
+    onLoadStop: (url) => calls.push(`loadStop ${url}`),
+    onLoadError: (url, code, message) => calls.push(`loadError ${url} ${code} ${message}`),
+    onProgress: (p) => calls.push(`progress ${p}`),
+    onHistoryUpdate: (url, isReload) => calls.push(`history ${url} ${isReload}`),
+    onDownloadRequest: (url) => calls.push(`download ${url}`),
+    onCreateWindow: (_c, r) => calls.push(`createWindow ${r.url}`),
+    onPermissionRequest: async (_c, r) => {
+      calls.push(`permission ${r.origin} ${r.resources.join(',')}`);
+      return 'grant';
+    },
+    shouldOverrideUrlLoading: decide
+      ? (_c, action) => {
+          calls.push(`decide ${action.url} ${action.isMainFrame}`);
+          return decide(action.url);
+        }
+      : undefined,
+  };
+  const session = new FrameSession(() => props, window);
+  session.attach(frame as unknown as HTMLIFrameElement);
+  /** A new document arrives in the frame: the bridge script's hook, then its load event. */
+  const arrive = (href: string, html = '', reload = false) => {
+    foreign = false;
+    current = pageWindow(href, calls, html);
+    if (reload) current.raw.navigation.activation.navigationType = 'reload';
+    session.onDocumentStart(current.win);
+    return current;
+  };
+  const arriveForeign = () => {
+    foreign = true;
+    current = null;
+  };
+  return { calls, session, arrive, arriveForeign, load: () => onLoad(), page: () => current!, controller: () => controller! };
+}
+
+/** Lets what the session started run to its end: promise chains and its deferred navigations. */
+async function microtasks(): Promise<void> {
+  for (let i = 0; i < 10; i++) await Promise.resolve();
+  jest.runOnlyPendingTimers();
+  for (let i = 0; i < 10; i++) await Promise.resolve();
+}
+
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => jest.useRealTimers());
+
+describe('the preview web view frame', () => {
+  test('loads, keeps its own back list and never adds browser history', async () => {
+    const { calls, session, arrive, load, page, controller } = setup(() => 'allow');
+    session.start(at('/'));
+    arrive(at('/'));
+    load();
+    const click = navigateEvent(at('/site/'));
+    page().fire('navigate', click);
+    await microtasks();
+    // The push is carried out as a replace, which is the app's own and is not asked again.
+    const own = navigateEvent(at('/site/'), { navigationType: 'replace' });
+    page().fire('navigate', own);
+    arrive(at('/site/'));
+    load();
+    expect([click.prevented, own.prevented]).toEqual([true, false]);
+    expect(session.entryList).toEqual([at('/'), at('/site/')]);
+    expect(await controller().canGoBack()).toBe(true);
+    controller().goBack();
+    arrive(at('/'));
+    load();
+    expect(await controller().canGoBack()).toBe(false);
+    expect(await controller().getUrl()).toBe(at('/'));
+    expect(calls).toEqual([
+      'created',
+      `allow="camera; microphone"`,
+      `loadStart ${at('/')}`,
+      `src="${at('/')}"`,
+      `history ${at('/')} false`,
+      'progress 30',
+      'progress 100',
+      `loadStop ${at('/')}`,
+      `decide ${at('/site/')} true`,
+      `loadStart ${at('/site/')}`,
+      `replace ${at('/site/')}`,
+      `history ${at('/site/')} false`,
+      'progress 30',
+      'progress 100',
+      `loadStop ${at('/site/')}`,
+      `loadStart ${at('/')}`,
+      `replace ${at('/')}`,
+      `history ${at('/')} false`,
+      'progress 30',
+      'progress 100',
+      `loadStop ${at('/')}`,
+    ]);
+  });
+
+  test('follows the decider: cancel, a promise, replaces, posted forms, reloads, downloads, fragments', async () => {
+    const answers: Record<string, NavigationDecision | Promise<NavigationDecision>> = {
+      [at('/live/student.html#/live/1')]: 'cancel',
+      [at('/later')]: Promise.resolve('allow'),
+      [at('/never')]: Promise.resolve('cancel'),
+    };
+    const { calls, session, arrive, page } = setup((url) => answers[url!] ?? 'allow');
+    session.start(at('/'));
+    arrive(at('/'));
+    calls.length = 0;
+    const events = [
+      navigateEvent(at('/live/student.html#/live/1')),
+      navigateEvent(at('/later')),
+      navigateEvent(at('/never')),
+      navigateEvent(at('/replaced'), { navigationType: 'replace' }),
+      navigateEvent(at('/form'), { formData: {} }),
+      navigateEvent(at('/'), { navigationType: 'reload' }),
+      navigateEvent(at('/file.zip'), { downloadRequest: 'file.zip' }),
+      navigateEvent(at('/#part'), { destination: { url: at('/#part'), sameDocument: true } }),
+      navigateEvent('https://127.0.0.1:8443/', { cancelable: false }),
+    ];
+    for (const e of events) page().fire('navigate', e);
+    await microtasks();
+    expect(events.map((e) => e.prevented)).toEqual([true, true, true, false, false, false, true, true, false]);
+    expect(calls).toEqual([
+      `decide ${at('/live/student.html#/live/1')} true`,
+      `decide ${at('/later')} true`,
+      `decide ${at('/never')} true`,
+      `decide ${at('/replaced')} true`,
+      `loadStart ${at('/replaced')}`,
+      `decide ${at('/form')} true`,
+      `loadStart ${at('/form')}`,
+      `loadStart ${at('/')}`,
+      `download ${at('/file.zip')}`,
+      `allow=""`,
+      'loadStart https://127.0.0.1:8443/',
+      `allow="camera; microphone"`,
+      `loadStart ${at('/later')}`,
+      `replace ${at('/later')}`,
+      `replace ${at('/#part')}`,
+    ]);
+  });
+
+  test('reports a load that failed, and a foreign page only by its load', () => {
+    const { calls, session, arrive, arriveForeign, load, controller } = setup();
+    session.start(at('/down'));
+    arrive(at('/down'), '<meta name="tavi-load-error" content="Failed to fetch">');
+    load();
+    controller().loadUrl('https://127.0.0.1:8443/');
+    arriveForeign();
+    load();
+    expect(calls.slice(1)).toEqual([
+      `allow="camera; microphone"`,
+      `loadStart ${at('/down')}`,
+      `src="${at('/down')}"`,
+      `history ${at('/down')} false`,
+      'progress 30',
+      `loadError ${at('/down')} -1 Failed to fetch`,
+      'progress 100',
+      `loadStop ${at('/down')}`,
+      'allow=""',
+      'loadStart https://127.0.0.1:8443/',
+      'replace https://127.0.0.1:8443/',
+      'progress 100',
+      'loadStop https://127.0.0.1:8443/',
+    ]);
+    expect(session.entryList).toEqual([at('/down'), 'https://127.0.0.1:8443/']);
+    return expect(controller().evaluateJavascript('1')).rejects.toThrow('Cannot evaluate script: unknown is not a school page');
+  });
+
+  test('answers new windows, download links and camera requests of the page', async () => {
+    const { calls, session, arrive, page } = setup();
+    session.start(at('/'));
+    const html =
+      '<a id="blank" target="_BLANK" href="/a.pdf">a</a><a id="named" target="side" href="/b">b</a>' +
+      '<iframe name="side"></iframe><a id="popup" target="other" href="/c">c</a>' +
+      '<a id="download" download href="/d.zip">d</a><a id="plain" href="/e"><span id="inner">e</span></a>';
+    arrive(at('/'), html);
+    calls.length = 0;
+    const clicks = ['blank', 'named', 'popup', 'download', 'plain', 'inner'].map((id) => {
+      const e = { target: page().doc.getElementById(id), ctrlKey: false, metaKey: false, shiftKey: false, button: 0, prevented: false, preventDefault: () => (e.prevented = true) };
+      page().fire('click', e);
+      return e.prevented;
+    });
+    const ctrl = { target: page().doc.getElementById('plain'), ctrlKey: true, metaKey: false, shiftKey: false, button: 0, preventDefault: () => {} };
+    page().fire('click', ctrl);
+    expect(clicks).toEqual([true, false, true, true, false, false]);
+    const win = page().raw;
+    expect([win.open('/live/1?x=1'), win.open()]).toEqual([null, null]);
+    await expect(win.navigator.mediaDevices.getUserMedia({ video: true, audio: true })).resolves.toBe('stream');
+    expect(calls).toEqual([
+      `createWindow ${at('/a.pdf')}`,
+      `createWindow ${at('/c')}`,
+      `download ${at('/d.zip')}`,
+      `createWindow ${at('/e')}`,
+      `createWindow ${at('/live/1?x=1')}`,
+      'createWindow null',
+      `permission ${ORIGIN} camera,microphone`,
+      'getUserMedia {"video":true,"audio":true}',
+    ]);
+  });
+
+  test('evaluates scripts, and keeps pushes and back moves of the page out of the browser history', () => {
+    const { calls, session, arrive, page, controller } = setup();
+    session.start(at('/live/student.html#/live/1'));
+    arrive(at('/live/student.html#/live/1'));
+    const history = new (page().raw.History)() as unknown as History;
+    calls.length = 0;
+    void controller().evaluateJavascript('window.tavi._notify({})');
+    history.pushState({}, '', '#/live/2');
+    page().raw.location.href = at('/live/student.html#/live/2');
+    page().fire('currententrychange', {});
+    expect(session.entryList).toEqual([at('/live/student.html#/live/1'), at('/live/student.html#/live/2')]);
+    history.back();
+    expect(calls).toEqual([
+      'eval window.tavi._notify({})',
+      'replaceState #/live/2',
+      `history ${at('/live/student.html#/live/2')} false`,
+      `replace ${at('/live/student.html#/live/1')}`,
+    ]);
+  });
+});
+
+describe('the preview bridge routing', () => {
+  test('dispatches calls of school pages and refuses other senders', async () => {
+    const { calls, session, arrive, controller } = setup();
+    session.start(at('/'));
+    const page = arrive(at('/'));
+    controller().addJavaScriptHandler('handlers', () => controller().handlerNames());
+    calls.length = 0;
+    const message = (origin: string, source: unknown, data: object = { tavi: 'call', id: 1, name: 'handlers', args: '[]' }) =>
+      ({ origin, source, data }) as unknown as MessageEvent;
+    const log = collectLog();
+    try {
+      session.onCall(message(ORIGIN, page.win));
+      session.onCall(message('https://127.0.0.1:8443', page.win));
+      session.onCall(message(ORIGIN, page.win, { tavi: 'call', id: 2, name: 'handlers', args: 'oops' }));
+      installRouting(window);
+      window.dispatchEvent(new MessageEvent('message', { data: { tavi: 'call', id: 3, name: 'exit', args: '[]' }, origin: 'https://evil.com' }));
+      window.dispatchEvent(new MessageEvent('message', { data: 'not ours', origin: 'https://evil.com' }));
+      await microtasks();
+    } finally {
+      log.restore();
+    }
+    expect(log.lines).toEqual([
+      '[web] bridge: refused call from https://127.0.0.1:8443',
+      '[web] bridge: refused call from https://evil.com',
+    ]);
+    expect(calls).toEqual([`postMessage {"tavi":"result","id":1,"ok":true,"value":"[\\"handlers\\"]"} ${ORIGIN}`]);
+  });
+});

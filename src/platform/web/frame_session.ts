@@ -1,0 +1,446 @@
+// One preview web view: an iframe on the app's origin, driven through the port.
+//
+// The bridge worker (public/bridge_sw.js) puts public/bridge_page.js first into every school
+// document; that script creates `window.tavi` and calls the app's frame hook synchronously, so
+// this session wires each new document before the page's own scripts run.
+//
+// Invariants:
+// - The frame never adds entries to the browser's history: every navigation that would push
+//   one is carried out as a replace, and the session keeps the web view's own back list. The
+//   browser's back button is therefore the app's system back, never a hidden frame's.
+// - Calls are dispatched only for messages whose source is this frame's window and whose
+//   origin is a school page; the frame's document is its main frame.
+// - A document on another origin cannot be touched: the session then knows only what it asked
+//   for itself and the frame's load events.
+import { detach } from '../../kit/detach';
+import { log } from '../../kit/log';
+import { PageHandlerTable, errorMessage, isSchoolPage, mayCall, originText, readCall, refusedCallLine } from '../page_bridge';
+import type { NavigationDecision, PageHandler, PermissionResource, WebViewController, WebViewProps } from '../web_view';
+import { ACTIVATION_EVENT } from './system_back';
+
+type Pending = 'push' | 'replace' | 'back' | 'reload';
+
+const CAMERA_AND_MICROPHONE = 'camera; microphone';
+
+function withoutHash(url: string): string {
+  const i = url.indexOf('#');
+  return i < 0 ? url : url.slice(0, i);
+}
+
+/** The page's location, or null when its document is on another origin. */
+function hrefOf(win: Window | null | undefined): string | null {
+  try {
+    return win?.location.href ?? null;
+  } catch {
+    return null;
+  }
+}
+
+export class FrameSession {
+  readonly controller: WebViewController;
+  private readonly table = new PageHandlerTable();
+  private frame: HTMLIFrameElement | null = null;
+  private started = false;
+  private createdOnce = false;
+  /** The web view's back list; the last entry is the shown page. */
+  private entries: string[] = [];
+  private pending: Pending | null = null;
+  private samePagePush = false;
+  private approvedUrl: string | null = null;
+  private loadingUrl: string | null = null;
+  private committed = true;
+  private lastUrl: string | null = null;
+  private readonly wired = new WeakSet<object>();
+
+  constructor(
+    private readonly props: () => WebViewProps,
+    private readonly app: Window,
+  ) {
+    this.controller = this.makeController();
+  }
+
+  get frameWindow(): Window | null {
+    return this.frame?.contentWindow ?? null;
+  }
+
+  get entryList(): readonly string[] {
+    return this.entries;
+  }
+
+  attach(frame: HTMLIFrameElement): void {
+    this.frame = frame;
+    frame.addEventListener('load', this.onFrameLoad);
+    if (!this.createdOnce) {
+      this.createdOnce = true;
+      this.props().onCreated(this.controller);
+    }
+  }
+
+  detach(): void {
+    this.frame?.removeEventListener('load', this.onFrameLoad);
+    this.frame = null;
+  }
+
+  /** The first load, once the bridge worker is ready (or known to be missing). */
+  start(url: string): void {
+    if (this.started || this.frame === null) return;
+    this.started = true;
+    this.go(url, 'replace');
+  }
+
+  /** The frame hook: a new document of this frame, before its scripts run. */
+  onDocumentStart(win: Window): void {
+    const doc = win.document;
+    if (this.wired.has(doc)) return;
+    this.wired.add(doc);
+    const url = win.location.href;
+    this.startLoad(url);
+    this.commit(url);
+    const activation = (win as Window & { navigation?: Navigation }).navigation?.activation;
+    this.props().onHistoryUpdate?.(url, activation?.navigationType === 'reload');
+    this.props().onProgress?.(30);
+    this.wire(win);
+  }
+
+  /** A call message from this frame's window. */
+  onCall(event: MessageEvent): void {
+    const hosts = this.props().schoolHosts;
+    if (!mayCall(event.origin, true, hosts)) {
+      log(refusedCallLine(event.origin));
+      return;
+    }
+    const call = readCall(event.data as { id?: unknown; name?: unknown; args?: unknown });
+    if (call === null) return;
+    const source = event.source as Window;
+    const origin = event.origin;
+    void this.table.dispatch(call.name, call.args).then((reply) => {
+      try {
+        source.postMessage({ tavi: 'result', id: call.id, ...reply }, origin);
+      } catch {
+        // The frame is gone.
+      }
+    });
+  }
+
+  /** The worker kept an attachment out of the frame. */
+  onWorkerDownload(url: string): void {
+    if (this.loadingUrl !== url) return;
+    this.pending = null;
+    this.approvedUrl = null;
+    this.finishLoad(this.lastUrl ?? url);
+    this.props().onDownloadRequest?.(url);
+  }
+
+  /**
+   * A navigation of this frame's document. Same-document moves pass (a pushing one becomes a
+   * replace plus an entry of the back list); history moves and reloads pass; downloads are
+   * reported instead. The rest is put to the decider: a plain answer is followed at once, a
+   * promise after the navigation was held back (the app then starts it itself).
+   */
+  onNavigate(event: NavigateEvent, win: Window): void {
+    const url = event.destination.url;
+    if (event.downloadRequest !== null) {
+      if (event.cancelable) event.preventDefault();
+      this.props().onDownloadRequest?.(url);
+      return;
+    }
+    if (event.destination.sameDocument) {
+      if (event.navigationType === 'push' && event.cancelable) {
+        event.preventDefault();
+        this.samePagePush = true;
+        this.later(() => win.location.replace(url));
+      }
+      return;
+    }
+    if (this.approvedUrl !== null && url === this.approvedUrl) {
+      this.approvedUrl = null;
+      return;
+    }
+    if (event.navigationType === 'traverse' || event.navigationType === 'reload' || !event.cancelable) {
+      this.expect(url, event.navigationType === 'reload' ? 'reload' : 'replace');
+      return;
+    }
+    const decide = this.props().shouldOverrideUrlLoading;
+    let answer: NavigationDecision | Promise<NavigationDecision> = 'allow';
+    if (decide !== undefined) {
+      try {
+        answer = decide(this.controller, { url, isMainFrame: true });
+      } catch (e) {
+        log(`[web] navigation decision failed: ${errorMessage(e)}`);
+        answer = 'cancel';
+      }
+    }
+    const kind: Pending = event.navigationType === 'replace' ? 'replace' : 'push';
+    // A form's body cannot be sent again: a posted form goes ahead as the browser started it.
+    if (answer === 'allow' && (kind === 'replace' || event.formData !== null)) {
+      this.expect(url, kind);
+      return;
+    }
+    event.preventDefault();
+    if (answer === 'cancel') return;
+    if (answer === 'allow') {
+      this.later(() => this.go(url, kind));
+      return;
+    }
+    detach(
+      Promise.resolve(answer).then((decision) => {
+        if (decision === 'allow' && this.frame !== null) this.go(url, kind);
+      }),
+      '[web] navigation decision',
+    );
+  }
+
+  /** A link click in the page: new-window and download links are the app's to answer. */
+  onClick(event: MouseEvent, win: Window): void {
+    const target = event.target as Element | null;
+    const link = typeof target?.closest === 'function' ? (target.closest('a[href], area[href]') as HTMLAnchorElement | null) : null;
+    if (link === null) return;
+    const url = link.href;
+    if (link.hasAttribute('download')) {
+      event.preventDefault();
+      this.props().onDownloadRequest?.(url);
+      return;
+    }
+    const name = link.target;
+    const keyword = name.toLowerCase();
+    const named =
+      name !== '' && keyword !== '_self' && keyword !== '_parent' && keyword !== '_top' && keyword !== '_blank';
+    const toFrame =
+      named && Array.from(win.document.getElementsByName(name)).some((el) => el.tagName === 'IFRAME' || el.tagName === 'FRAME');
+    const modified = event.ctrlKey || event.metaKey || event.shiftKey || event.button === 1;
+    if (keyword === '_blank' || (named && !toFrame) || modified) {
+      event.preventDefault();
+      this.props().onCreateWindow?.(this.controller, { url });
+    }
+  }
+
+  /**
+   * Runs `fn` once the navigate event's dispatch is over: a navigation started while it is
+   * still being dispatched (a microtask runs between two listeners) does not cancel it.
+   */
+  private later(fn: () => void): void {
+    this.app.setTimeout(fn, 0);
+  }
+
+  private wire(win: Window): void {
+    const navigation = (win as Window & { navigation?: Navigation }).navigation;
+    navigation?.addEventListener('navigate', (e) => this.onNavigate(e, win));
+    navigation?.addEventListener('currententrychange', () => this.onSameDocument(win));
+    win.addEventListener('click', (e) => this.onClick(e, win), true);
+    win.addEventListener('auxclick', (e) => this.onClick(e, win), true);
+    // The app's window hears of the user's first touch (its back guard waits for one) and of
+    // Escape, which is the system back inside the page too.
+    const AppEvent = (this.app as Window & typeof globalThis).Event;
+    const activated = () => this.app.dispatchEvent(new AppEvent(ACTIVATION_EVENT));
+    win.addEventListener('pointerdown', activated, { capture: true, once: true });
+    win.addEventListener('keydown', activated, { capture: true, once: true });
+    win.addEventListener('keydown', (e) => {
+      if (e.key !== 'Escape' || e.defaultPrevented) return;
+      const AppKeyboardEvent = (this.app as Window & typeof globalThis).KeyboardEvent;
+      this.app.dispatchEvent(new AppKeyboardEvent('keydown', { key: 'Escape' }));
+    });
+    win.document.addEventListener('DOMContentLoaded', () => this.props().onProgress?.(70));
+    this.patchWindowOpen(win);
+    this.patchHistory(win);
+    this.patchMediaDevices(win);
+  }
+
+  private patchWindowOpen(win: Window): void {
+    const session = this;
+    win.open = function open(url?: string | URL): null {
+      let absolute: string | null = null;
+      if (url !== undefined && String(url) !== '') {
+        try {
+          absolute = new URL(String(url), win.location.href).href;
+        } catch {
+          absolute = null;
+        }
+      }
+      session.props().onCreateWindow?.(session.controller, { url: absolute });
+      return null;
+    } as Window['open'];
+  }
+
+  private patchHistory(win: Window): void {
+    const session = this;
+    const proto = (win as Window & { History: typeof History }).History.prototype;
+    const replaceState = proto.replaceState;
+    proto.pushState = function pushState(this: History, data: unknown, unused: string, url?: string | URL | null) {
+      session.samePagePush = true;
+      replaceState.call(this, data, unused, url);
+    };
+    proto.back = () => session.controller.goBack();
+    proto.forward = () => {};
+    proto.go = (delta?: number) => {
+      if (delta === undefined || delta === 0) session.controller.reload();
+      else for (let i = 0; i < -delta; i++) session.controller.goBack();
+    };
+  }
+
+  private patchMediaDevices(win: Window): void {
+    const devices = win.navigator.mediaDevices as MediaDevices | undefined;
+    if (devices === undefined || typeof devices.getUserMedia !== 'function') return;
+    const original = devices.getUserMedia.bind(devices);
+    const session = this;
+    const PagePromise = (win as Window & { Promise: PromiseConstructor }).Promise;
+    const PageDOMException = (win as Window & { DOMException: typeof DOMException }).DOMException;
+    devices.getUserMedia = function getUserMedia(constraints?: MediaStreamConstraints): Promise<MediaStream> {
+      const resources: PermissionResource[] = [];
+      if (constraints?.video) resources.push('camera');
+      if (constraints?.audio) resources.push('microphone');
+      if (resources.length === 0) return original(constraints);
+      const ask = session.props().onPermissionRequest;
+      const decision: Promise<string> = ask
+        ? ask(session.controller, { origin: win.location.origin, resources })
+        : Promise.resolve('deny');
+      return new PagePromise<MediaStream>((resolve, reject) => {
+        decision.then(
+          (d) => (d === 'grant' ? original(constraints).then(resolve, reject) : reject(new PageDOMException('Permission denied', 'NotAllowedError'))),
+          (e) => reject(new PageDOMException(errorMessage(e), 'NotAllowedError')),
+        );
+      });
+    };
+  }
+
+  private onSameDocument(win: Window): void {
+    const url = hrefOf(win);
+    if (url === null) return;
+    if (this.samePagePush) this.entries.push(url);
+    else if (this.entries.length > 0) this.entries[this.entries.length - 1] = url;
+    else this.entries.push(url);
+    this.samePagePush = false;
+    this.lastUrl = url;
+    this.props().onHistoryUpdate?.(url, false);
+  }
+
+  private readonly onFrameLoad = (): void => {
+    if (!this.started || this.frame === null) return;
+    const win = this.frame.contentWindow;
+    const href = hrefOf(win);
+    const url = href ?? this.loadingUrl ?? this.lastUrl ?? '';
+    if (!this.committed) this.commit(url);
+    let failure: string | null = null;
+    if (href !== null) {
+      try {
+        failure = win?.document.querySelector('meta[name="tavi-load-error"]')?.getAttribute('content') ?? null;
+      } catch {
+        failure = null;
+      }
+    }
+    if (failure !== null) this.props().onLoadError?.(url, -1, failure);
+    this.props().onProgress?.(100);
+    this.finishLoad(url);
+  };
+
+  private finishLoad(url: string): void {
+    this.loadingUrl = null;
+    this.committed = true;
+    this.lastUrl = url;
+    this.props().onLoadStop?.(url);
+  }
+
+  private startLoad(url: string): void {
+    if (this.loadingUrl === url) return;
+    this.loadingUrl = url;
+    this.committed = false;
+    this.props().onLoadStart?.(url);
+  }
+
+  /** A navigation the browser carries out by itself; the frame's grants follow its address. */
+  private expect(url: string, kind: Pending): void {
+    this.pending = kind;
+    this.setAllow(url);
+    this.startLoad(url);
+  }
+
+  private commit(url: string): void {
+    const kind = this.pending;
+    this.pending = null;
+    this.approvedUrl = null;
+    this.committed = true;
+    if (kind === 'push' || this.entries.length === 0) this.entries.push(url);
+    else this.entries[this.entries.length - 1] = url;
+    this.lastUrl = url;
+  }
+
+  private setAllow(url: string): void {
+    if (this.frame === null) return;
+    const allow = isSchoolPage(url, this.props().schoolHosts) ? CAMERA_AND_MICROPHONE : '';
+    if (this.frame.getAttribute('allow') !== allow) this.frame.setAttribute('allow', allow);
+  }
+
+  /** Starts a navigation that the app has decided; it makes no browser history entry. */
+  private go(url: string, kind: Pending): void {
+    const frame = this.frame;
+    if (frame === null) return;
+    const win = frame.contentWindow;
+    const shown = hrefOf(win);
+    if (shown !== null && url !== shown && url.includes('#') && withoutHash(url) === withoutHash(shown)) {
+      // Only the fragment differs: the page stays, no load happens.
+      if (kind === 'push') this.samePagePush = true;
+      win?.location.replace(url);
+      return;
+    }
+    this.approvedUrl = url;
+    this.expect(url, kind);
+    if (frame.getAttribute('src') === null) {
+      frame.setAttribute('src', url);
+      return;
+    }
+    try {
+      win?.location.replace(url);
+    } catch {
+      frame.setAttribute('src', url);
+    }
+  }
+
+  private makeController(): WebViewController {
+    const session = this;
+    return {
+      loadUrl: (url: string) => session.go(url, 'push'),
+      reload(): void {
+        const win = session.frame?.contentWindow;
+        const url = hrefOf(win) ?? session.lastUrl;
+        if (url === null) return;
+        session.approvedUrl = url;
+        session.expect(url, 'reload');
+        try {
+          win?.location.reload();
+        } catch {
+          session.go(url, 'reload');
+        }
+      },
+      goBack(): void {
+        if (session.entries.length < 2) return;
+        session.entries.pop();
+        session.go(session.entries[session.entries.length - 1], 'back');
+      },
+      canGoBack: async () => session.entries.length > 1,
+      getUrl: async () => hrefOf(session.frame?.contentWindow) ?? session.lastUrl,
+      async evaluateJavascript(source: string): Promise<void> {
+        const win = session.frame?.contentWindow;
+        const href = hrefOf(win);
+        if (win == null || !isSchoolPage(href, session.props().schoolHosts)) {
+          throw new Error(`Cannot evaluate script: ${originText(href)} is not a school page`);
+        }
+        try {
+          (win as Window & { eval(code: string): unknown }).eval(source);
+        } catch (e) {
+          throw new Error(`Cannot evaluate script: ${errorMessage(e)}`);
+        }
+      },
+      addJavaScriptHandler: (name: string, handler: PageHandler) => session.table.add(name, handler),
+      removeJavaScriptHandler: (name: string) => session.table.remove(name),
+      handlerNames: () => session.table.names(),
+      clearFocus(): void {
+        try {
+          const active = session.frame?.contentDocument?.activeElement as HTMLElement | null | undefined;
+          active?.blur?.();
+        } catch {
+          // Another origin's focus is its own.
+        }
+        session.frame?.blur();
+      },
+    };
+  }
+}

@@ -1,0 +1,105 @@
+// The web view of the web preview: a same-origin iframe with the page bridge (see
+// frame_session.ts for how a frame is driven, public/bridge_sw.js for how pages get the bridge).
+import { createElement, useEffect, useRef, useState, type CSSProperties, type ReactElement } from 'react';
+import { log } from '../../kit/log';
+import { errorMessage, refusedCallLine } from '../page_bridge';
+import { WebViewComponent, type WebViewProps } from '../web_view';
+import { FrameSession } from './frame_session';
+
+/** The worker and the page script live beside the app, which the preview serves under /app/. */
+export const BRIDGE_WORKER_URL = '/app/bridge_sw.js';
+
+const sessions = new Set<FrameSession>();
+let routing = false;
+
+type FrameHookWindow = Window & { __taviWebViewFrame?: (win: Window) => void };
+
+function isMessage(data: unknown, kind: string): data is Record<string, unknown> {
+  return typeof data === 'object' && data !== null && (data as { tavi?: unknown }).tavi === kind;
+}
+
+/** One listener per app window hands each frame's messages and documents to its session. */
+export function installRouting(app: Window): void {
+  if (routing) return;
+  routing = true;
+  (app as FrameHookWindow).__taviWebViewFrame = (win: Window) => {
+    for (const s of sessions) if (s.frameWindow === win) s.onDocumentStart(win);
+  };
+  app.addEventListener('message', (event: MessageEvent) => {
+    if (!isMessage(event.data, 'call')) return;
+    for (const s of sessions) {
+      if (s.frameWindow !== null && s.frameWindow === event.source) {
+        s.onCall(event);
+        return;
+      }
+    }
+    // Not the main frame of any web view: a frame inside a page, or another window.
+    log(refusedCallLine(event.origin));
+  });
+  app.navigator.serviceWorker?.addEventListener('message', (event: MessageEvent) => {
+    if (!isMessage(event.data, 'download') || typeof event.data.url !== 'string') return;
+    for (const s of sessions) s.onWorkerDownload(event.data.url);
+  });
+}
+
+let workerReady: Promise<void> | null = null;
+
+/** Resolves once the bridge worker is active; rejects (once) when it cannot be. */
+export function bridgeWorkerReady(app: Window): Promise<void> {
+  if (workerReady === null) {
+    const container = app.navigator.serviceWorker;
+    workerReady =
+      container === undefined
+        ? Promise.reject(new Error('service workers are not available here'))
+        : container.register(BRIDGE_WORKER_URL, { scope: '/' }).then(() => container.ready.then(() => undefined));
+  }
+  return workerReady;
+}
+
+const frameStyle: CSSProperties = {
+  flex: 1,
+  display: 'block',
+  width: '100%',
+  height: '100%',
+  border: 0,
+  backgroundColor: 'transparent',
+};
+
+/** A new `webKey` makes a new web view: new frame, new session, `onCreated` again. */
+export function WebView(props: WebViewProps): ReactElement {
+  return createElement(FrameWebView, { key: props.webKey, ...props });
+}
+
+function FrameWebView(props: WebViewProps): ReactElement {
+  const frame = useRef<HTMLIFrameElement | null>(null);
+  const latest = useRef(props);
+  latest.current = props;
+  const [session] = useState(() => new FrameSession(() => latest.current, window));
+
+  useEffect(() => {
+    const element = frame.current;
+    if (element === null) return;
+    installRouting(window);
+    sessions.add(session);
+    session.attach(element);
+    let live = true;
+    const initialUrl = latest.current.initialUrl;
+    bridgeWorkerReady(window)
+      .catch((e: unknown) => log(`[web] bridge: cannot install the page bridge: ${errorMessage(e)}`))
+      .then(() => {
+        if (live) session.start(initialUrl);
+      });
+    return () => {
+      live = false;
+      sessions.delete(session);
+      session.detach();
+    };
+  }, [session]);
+
+  const style = props.settings.transparentBackground ? frameStyle : { ...frameStyle, backgroundColor: '#ffffff' };
+  return createElement('iframe', { ref: frame, title: props.webKey, style });
+}
+
+export class FrameWebViewComponent extends WebViewComponent {
+  readonly View = WebView;
+}
