@@ -12,6 +12,9 @@ export function defaultRoutes({ siteDir, distDir }) {
   return [
     { path: '/app', handle: (req, res, { search }) => redirect(res, `${APP_PREFIX}${search}`) },
     { prefix: APP_PREFIX, handle: previewApp(distDir) },
+    // A page that never loads: the connection is dropped before any answer, as when a host is
+    // unreachable. Same-origin, so the preview can tell the failure from a foreign page.
+    { prefix: '/unreachable/', handle: (req) => req.socket.destroy() },
     { prefix: '/', handle: staticFiles(siteDir) },
   ];
 }

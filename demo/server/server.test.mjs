@@ -93,6 +93,10 @@ describe('addresses', () => {
 });
 
 describe('school site', () => {
+  test('an unreachable page drops the connection without an answer', async () => {
+    await assert.rejects(get('/unreachable/'), (e) => ['ECONNRESET', 'UND_ERR_SOCKET'].includes(e.code) || /socket hang up/.test(e.message));
+  });
+
   test('pages, directory indexes and content types', async () => {
     const cases = [
       ['/', 'mobile portal', 'text/html; charset=utf-8'],
