@@ -13,6 +13,16 @@ describe('RtmpInfo', () => {
   });
 
   it.each([
+    [null, 'https://live.example.org:8080/live/t-1.flv'],
+    ['', 'https://live.example.org:8080/live/t-1.flv'],
+    ['auth=a%2Fb&x=1', 'https://live.example.org:8080/live/t-1.flv?auth=a%2Fb&x=1'],
+    ['?x', 'https://live.example.org:8080/live/t-1.flv??x'],
+  ])('params %j give the address %s', (params, url) => {
+    const info = new RtmpInfo('live.example.org:8080', 'live', 't-1', params, 1);
+    expect([info.toUrl(), info.flvUrl()]).toEqual([url, url]);
+  });
+
+  it.each([
     ['{"hostPlay":"h","appName":"a","streamName":"s","streamStatus":1e0}', 'streamStatus is not an integer'],
     ['{"hostPlay":"h","appName":"a","params":"p","streamStatus":1}', 'streamName is missing'],
     ['{"hostPlay":"h","appName":"a","streamName":"s","params":1,"streamStatus":1}', 'params is not a string'],

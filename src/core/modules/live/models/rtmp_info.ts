@@ -34,6 +34,20 @@ export class RtmpInfo {
     return parseRecord(json, NAME, RtmpInfo.fromJson);
   }
 
+  /**
+   * The play address. The pieces are copied as the page sent them: the page is a school page
+   * (the bridge refuses any other) and the address only ever reaches the stream player.
+   */
+  toUrl(): string {
+    const query = this.params === null || this.params === '' ? '' : `?${this.params}`;
+    return `https://${this.hostPlay}/${this.appName}/${this.streamName}.flv${query}`;
+  }
+
+  /** The HTTP-FLV address the stream player is given. */
+  flvUrl(): string {
+    return this.toUrl();
+  }
+
   toJson(): JsonObject {
     return {
       hostPlay: this.hostPlay,

@@ -1,0 +1,98 @@
+// (a) A burst of page records, each handler in turn with JSON text, as fast as the page can send
+// them: the cost per record, and that the burst ends in one onRtcActiveChange and one join.
+// (b) The delay from the burst's last record to the engine's joinChannel, on real timers with
+// an engine that answers at once: the 100 ms debounce plus whatever the join costs.
+import { liveState, myPermit, rtmp, SELF, session, TEACH_PERMIT, TEACHER } from '../../src/core/modules/live/logics/testing/live_records';
+import { closeLiveRoute, openLiveRoute, turn, type Devices } from './bench_rig';
+
+export const RECORDS = 1000;
+
+/** The page's records: the seven handlers in turn, values varying so the flags keep flipping. */
+export function burstRecords(count = RECORDS): [string, string][] {
+  const out: [string, string][] = [];
+  for (let i = 0; out.length < count; i++) {
+    out.push(
+      ['setLiveState', liveState(i % 2)],
+      ['setSelf', SELF],
+      ['setTeacher', TEACHER],
+      ['setRtmp', rtmp(i % 2)],
+      ['agoraSession', i % 3 === 2 ? 'null' : session()],
+      ['agoraTeach', TEACH_PERMIT],
+      ['agoraMyRtc', myPermit([0, 2, 4, 6][i % 4])],
+    );
+  }
+  out.length = count;
+  return out;
+}
+
+export interface BurstResult {
+  readonly usPerRecord: number;
+  readonly onRtcActiveChanges: number;
+  readonly joins: number;
+  readonly joinDelayMs: number;
+}
+
+function sendAll(send: (name: string, json: string) => unknown, records: readonly [string, string][]): number {
+  const t0 = process.hrtime.bigint();
+  for (const [name, json] of records) send(name, json);
+  return Number(process.hrtime.bigint() - t0) / 1000 / records.length;
+}
+
+function median(xs: readonly number[]): number {
+  const s = [...xs].sort((a, b) => a - b);
+  return s[s.length >> 1];
+}
+
+/** `rounds` bursts on fresh controllers closed at once (nothing joins); the median cost. */
+export async function burstCost(records: readonly [string, string][], rounds: number): Promise<number[]> {
+  const costs: number[] = [];
+  for (let r = 0; r < rounds; r++) {
+    const route = openLiveRoute();
+    costs.push(sendAll((n, j) => route.web.call(n, j), records));
+    await closeLiveRoute(route);
+  }
+  return costs;
+}
+
+export async function burstToJoin(devices: Devices, records: readonly [string, string][], warmCosts: number[]): Promise<BurstResult> {
+  const route = openLiveRoute();
+  const { logic } = route;
+  let changes = 0;
+  const onRtcActiveChange = logic.onRtcActiveChange.bind(logic);
+  logic.onRtcActiveChange = (flag) => {
+    changes++;
+    return onRtcActiveChange(flag);
+  };
+  let joinedAt = 0;
+  let joins = 0;
+  const calls = devices.engines.calls;
+  const push = calls.push.bind(calls);
+  Object.defineProperty(calls, 'push', {
+    configurable: true,
+    value: (...lines: string[]) => {
+      for (const line of lines) {
+        if (line.startsWith('joinChannel ')) {
+          joins++;
+          joinedAt = performance.now();
+        }
+      }
+      return push(...lines);
+    },
+  });
+
+  const cost = sendAll((n, j) => route.web.call(n, j), records);
+  const lastRecordAt = performance.now();
+  if (!logic.cRtcActive.value) throw new Error('the burst must end with the channel wanted');
+  // Long enough for a second, wrong onRtcActiveChange to show up.
+  const until = lastRecordAt + 400;
+  while (performance.now() < until) await new Promise((r) => setTimeout(r, 5));
+  await turn();
+  await closeLiveRoute(route);
+  delete (calls as { push?: unknown }).push;
+  return {
+    usPerRecord: median([...warmCosts, cost]),
+    onRtcActiveChanges: changes,
+    joins,
+    joinDelayMs: joins === 0 ? NaN : joinedAt - lastRecordAt,
+  };
+}

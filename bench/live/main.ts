@@ -1,0 +1,82 @@
+// The live controller under load, on the fakes of src/platform/testing:
+// (a) the cost of one page record in a burst of 1,000, and that the burst ends in exactly one
+//     onRtcActiveChange and one join; (b) the delay from the last record to joinChannel;
+// (c) 100 live routes opened and closed: what stays behind, and the heap's growth after GC.
+// Log lines are counted, not printed: the figures are the controller's, not the console's.
+// The last line sums it up: joins, us/record, join delay ms, left, heap MB.
+import './no_native';
+import v8 from 'node:v8';
+import vm from 'node:vm';
+import { setLogSink } from '../../src/kit/log';
+import { installDevices } from './bench_rig';
+import { burstCost, burstRecords, burstToJoin, RECORDS } from './burst';
+import { emptyTally, leftBehind, lessons } from './cycles';
+
+const CYCLES = 100;
+
+function collectGarbage(): () => void {
+  v8.setFlagsFromString('--expose_gc');
+  return vm.runInNewContext('gc') as () => void;
+}
+
+function heapAfterGc(gc: () => void): number {
+  for (let i = 0; i < 3; i++) gc();
+  return process.memoryUsage().heapUsed;
+}
+
+async function main(): Promise<void> {
+  let lines = 0;
+  setLogSink(() => {
+    lines++;
+  });
+  const devices = installDevices();
+  const failures: string[] = [];
+  const check = (ok: boolean, what: string) => {
+    if (!ok) failures.push(what);
+  };
+
+  const records = burstRecords();
+  await burstCost(records, 20);
+  const costs = await burstCost(records, 10);
+  const burst = await burstToJoin(devices, records, costs);
+  console.log(
+    `(a) ${RECORDS} records in a burst: ${burst.usPerRecord.toFixed(2)} us/record (median of ${costs.length + 1} bursts, target <= 20), ` +
+      `onRtcActiveChange ${burst.onRtcActiveChanges}, joins ${burst.joins}`,
+  );
+  console.log(`(b) last record to joinChannel: ${burst.joinDelayMs.toFixed(1)} ms (target <= 105)`);
+  check(burst.onRtcActiveChanges === 1, `onRtcActiveChange ran ${burst.onRtcActiveChanges} times, not once`);
+  check(burst.joins === 1, `joinChannel was called ${burst.joins} times, not once`);
+
+  const gc = collectGarbage();
+  const warm = emptyTally();
+  await lessons(devices, 20, warm);
+  const before = heapAfterGc(gc);
+  const tally = emptyTally();
+  await lessons(devices, CYCLES, tally);
+  const heapMb = (heapAfterGc(gc) - before) / 1024 / 1024;
+  const left = leftBehind(devices);
+  console.log(
+    `(c) ${tally.cycles} live routes: registrations left ${left.registrations}, lifecycle observers left ${left.observers}, ` +
+      `engines created ${tally.enginesCreated} / destroyed ${tally.enginesDestroyed}, ` +
+      `players created ${tally.playersCreated} / released ${tally.playersReleased}, heap growth ${heapMb.toFixed(2)} MB (target < 2)`,
+  );
+  console.log(`(${lines} log lines written)`);
+  check(left.registrations === 0 && left.observers === 0, 'a closed live route left something registered');
+  check(tally.enginesCreated === tally.enginesDestroyed, 'an engine was not destroyed');
+  check(tally.playersCreated === tally.playersReleased, 'a player was not released');
+  check(burst.usPerRecord <= 20 && burst.joinDelayMs <= 105 && heapMb < 2, 'a figure missed its target');
+
+  console.log(
+    `joins: ${burst.joins}, us/record: ${burst.usPerRecord.toFixed(2)}, join delay ms: ${burst.joinDelayMs.toFixed(1)}, ` +
+      `left: ${left.registrations + left.observers}, heap MB: ${heapMb.toFixed(2)}`,
+  );
+  if (failures.length > 0) {
+    console.error(`bench failed: ${failures.join('; ')}`);
+    process.exitCode = 1;
+  }
+}
+
+main().catch((e: unknown) => {
+  console.error(e);
+  process.exitCode = 1;
+});

@@ -1,0 +1,131 @@
+import type { Notifier } from '../../../../kit/rx';
+import { notifyScript } from '../../../widgets/notify_script';
+import type { LiveLogic } from './live_logic';
+import { LiveRig } from './testing/live_rig';
+import * as R from './testing/live_records';
+
+let rig: LiveRig;
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  rig = new LiveRig();
+});
+
+afterEach(() => {
+  rig.dispose();
+  jest.useRealTimers();
+});
+
+type Field = 'liveState' | 'selfUser' | 'teacherUser' | 'rtmp' | 'agoraSession' | 'agoraTeach' | 'agoraMyRtc';
+
+// name, observable, a valid record, how its log lines show it, the second line's prefix if any
+const HANDLERS: [string, Field, string, string, string | null][] = [
+  ['setLiveState', 'liveState', R.liveState(2), R.liveState(2), null],
+  ['setSelf', 'selfUser', R.SELF, R.SELF, null],
+  ['setTeacher', 'teacherUser', R.TEACHER, R.TEACHER, null],
+  ['setRtmp', 'rtmp', R.rtmp(1), R.rtmp(1), null],
+  ['agoraSession', 'agoraSession', R.session(), R.sessionLog(), '<agoraSession>'],
+  ['agoraTeach', 'agoraTeach', R.TEACH_PERMIT, R.TEACH_PERMIT, null],
+  ['agoraMyRtc', 'agoraMyRtc', R.myPermit(6), R.myPermit(6), '<agoraMyRtc>'],
+];
+
+const TAGS: Record<string, string> = {
+  setLiveState: '<liveState>',
+  setSelf: '<self>',
+  setTeacher: '<teacher>',
+  setRtmp: '<rtmp>',
+  agoraSession: '<agoraSession>',
+  agoraTeach: '<agoraTeach>',
+  agoraMyRtc: '<agoraMyRtc>',
+};
+
+const observable = (l: LiveLogic, f: Field) => l[f] as Notifier & { value: { toString(): string } | null };
+
+it('init keeps the bridge and installs the seven handlers in order', () => {
+  const fresh = new LiveRig({ bridge: false });
+  fresh.logic.init(fresh.webLogic);
+  expect(fresh.logic.bridge).toBe(fresh.webLogic);
+  expect(fresh.web.calls).toEqual(HANDLERS.map(([name]) => `addJavaScriptHandler ${name}`));
+  fresh.dispose();
+});
+
+it('init without a web view controller fails and installs nothing', () => {
+  const fresh = new LiveRig({ bridge: false });
+  fresh.webLogic.controller = null;
+  expect(() => fresh.logic.init(fresh.webLogic)).toThrow('Cannot install the live page handlers: the live web view has no controller yet');
+  expect([fresh.logic.bridge, fresh.web.calls]).toEqual([null, []]);
+  fresh.dispose();
+});
+
+describe.each(HANDLERS)('"%s"', (name, field, json, logged, second) => {
+  const tag = TAGS[name];
+
+  it('stores a new record on every call and logs it (a session without its token)', async () => {
+    const obs = observable(rig.logic, field);
+    const before = obs.version;
+    expect(await rig.page(name, json, 'ignored extra argument')).toBeNull();
+    const first = obs.value;
+    expect(await rig.page(name, json)).toBeNull();
+    expect(obs.value).not.toBe(first);
+    expect(obs.version - before).toBe(2);
+    expect(obs.value!.toString()).toBe(logged);
+    const lines = [`[agora] ${tag} ${logged}`, ...(second === null ? [] : [`[agora] ${second} after: ${logged}`])];
+    expect(rig.log).toEqual([...lines, ...lines]);
+  });
+
+  it.each([
+    ['no argument', []],
+    ['an object, not JSON text', [{ status: 1 }]],
+    ['a number', [7]],
+    ['text that is not JSON', ['{"status":']],
+    ['a JSON array', ['[1]']],
+    ['a JSON text', ['"x"']],
+    ['a record missing its keys', ['{}']],
+    ['a record with a fraction for an integer', [json.replace(/":(-?\d+)([,}])/, '":$1.0$2')]],
+  ])('%s: nothing stored, nothing logged, the answer null', async (_what, args) => {
+    const obs = observable(rig.logic, field);
+    const [value, version] = [obs.value, obs.version];
+    expect(await rig.page(name, ...args)).toBeNull();
+    expect([obs.value, obs.version, rig.log]).toEqual([value, version, []]);
+  });
+
+  it('null clears the observable (the lesson state excepted) and logs null', async () => {
+    await rig.page(name, json);
+    const kept = observable(rig.logic, field).value;
+    rig.mark();
+    expect(await rig.page(name, 'null')).toBeNull();
+    expect(observable(rig.logic, field).value).toBe(name === 'setLiveState' ? kept : null);
+    expect(rig.log).toEqual([`[agora] ${tag} null`, ...(second === null ? [] : [`[agora] ${second} after: null`])]);
+  });
+});
+
+it('a handler logs after the reactions it set off have run', async () => {
+  await rig.send(['setLiveState', R.liveState(1)], ['setSelf', R.SELF]);
+  const ready: boolean[] = [];
+  rig.logic.cReady.subscribe(() => ready.push(rig.logic.cReady.value));
+  rig.log.length = 0;
+  await rig.page('setTeacher', R.TEACHER);
+  await rig.page('setSelf', 'null');
+  expect(ready).toEqual([true, false]);
+  expect(rig.log).toEqual([`[agora] <teacher> ${R.TEACHER}`, '[agora] <self> null']);
+});
+
+describe('notify', () => {
+  it('hands the notification to the page through the bridge', async () => {
+    await rig.logic.notify('/agora/togglePermit', { userId: 7, permit: 2 });
+    expect(rig.web.calls.slice(-1)).toEqual([`evaluateJavascript ${notifyScript('/agora/togglePermit', { userId: 7, permit: 2 })}`]);
+    expect(rig.log).toEqual([]);
+  });
+
+  it('before init: one log line, nothing sent', async () => {
+    const fresh = new LiveRig({ bridge: false });
+    await fresh.logic.notify('/agora/mutePartner', { userId: 7, audio: true });
+    expect([fresh.log, fresh.web.calls]).toEqual([['[agora] notify: no bridge exist, cannot notify: /agora/mutePartner'], []]);
+    fresh.dispose();
+  });
+
+  it('fails with the delivery error', async () => {
+    rig.web.evaluateError = new Error('page gone');
+    await expect(rig.logic.notify('/agora/togglePermit', { userId: 7, permit: 2 })).rejects.toThrow('page gone');
+  });
+});

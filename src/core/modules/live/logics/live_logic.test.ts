@@ -1,0 +1,418 @@
+import { ClientRole, LocalVideoStreamReason, LocalVideoStreamState as Local, VideoRemoteState as Remote, VideoRemoteStateReason } from '../../../../platform/rtc_enums';
+import { registry } from '../../../../kit/registry';
+import { AgoraSession } from '../models/agora_session';
+import { UserPermit } from '../models/user_permit';
+import { LiveLogic } from './live_logic';
+import { LiveRig } from './testing/live_rig';
+import * as R from './testing/live_records';
+
+const START = 1_700_000_000_000;
+let rig: LiveRig;
+
+beforeEach(() => {
+  jest.useFakeTimers({ now: START });
+  rig = new LiveRig();
+});
+
+afterEach(() => {
+  rig.dispose();
+  jest.useRealTimers();
+});
+
+const READY: [string, string][] = [
+  ['setLiveState', R.liveState(1)],
+  ['setSelf', R.SELF],
+  ['setTeacher', R.TEACHER],
+];
+const ON_AIR: [string, string] = ['setRtmp', R.rtmp(1)];
+const RTC: [string, string][] = [
+  ['agoraSession', R.session()],
+  ['agoraMyRtc', R.myPermit(6)],
+];
+
+function flags() {
+  const l = rig.logic;
+  return {
+    cReady: l.cReady.value,
+    cEnded: l.cEnded.value,
+    cRtcActive: l.cRtcActive.value,
+    cRtmpActive: l.cRtmpActive.value,
+  };
+}
+
+describe('a new controller', () => {
+  it('waits, with every other flag false, as Audience and not the teacher', () => {
+    const l = rig.logic;
+    expect({
+      ...flags(),
+      cWaiting: l.cWaiting.value,
+      cRtcPlaying: l.cRtcPlaying.value,
+      cRtmpPlaying: l.cRtmpPlaying.value,
+      wantAudio: l.wantAudio.value,
+      wantVideo: l.wantVideo.value,
+      cRole: l.cRole,
+      isMaster: l.isMaster,
+      teachStatus: l.teachStatus.value,
+      changeStamp: l.changeStamp.value,
+      liveState: l.liveState.value.toString(),
+      player: l.player.value,
+      playerState: l.playerState.value,
+      lifecycle: l.lifecycleState.value,
+    }).toEqual({
+      cReady: false,
+      cEnded: false,
+      cRtcActive: false,
+      cRtmpActive: false,
+      cWaiting: true,
+      cRtcPlaying: false,
+      cRtmpPlaying: false,
+      wantAudio: false,
+      wantVideo: false,
+      cRole: ClientRole.Audience,
+      isMaster: false,
+      teachStatus: null,
+      changeStamp: 0,
+      liveState: '{"status":-1,"online":0,"liveMode":1}',
+      player: null,
+      playerState: 'idle',
+      lifecycle: 'resumed',
+    });
+    expect(rig.lifecycle.subscribers).toBe(1);
+  });
+});
+
+describe('derived flags', () => {
+  const yes = (cReady: boolean, cEnded: boolean, cRtcActive: boolean, cRtmpActive: boolean) => ({ cReady, cEnded, cRtcActive, cRtmpActive });
+  it.each<[string, [string, string][], ReturnType<typeof yes>]>([
+    ['state -1 with both users', [['setLiveState', R.liveState(-1)], ['setSelf', R.SELF], ['setTeacher', R.TEACHER]], yes(false, false, false, false)],
+    ['state 0 with both users', [['setLiveState', R.liveState(0)], ['setSelf', R.SELF], ['setTeacher', R.TEACHER]], yes(true, false, false, false)],
+    ['state 1 without the teacher', [['setLiveState', R.liveState(1)], ['setSelf', R.SELF], ON_AIR, ...RTC], yes(false, false, false, false)],
+    ['ended, whatever else is there', [...READY, ON_AIR, ...RTC, ['setLiveState', R.liveState(3)]], yes(true, true, false, false)],
+    ['a stream that is not on air', [...READY, ['setRtmp', R.rtmp(0)]], yes(true, false, false, false)],
+    ['a stream on air, no session', [...READY, ON_AIR], yes(true, false, false, true)],
+    ['a stream on air, a session without a permit', [...READY, ON_AIR, RTC[0]], yes(true, false, false, true)],
+    ['a permit without a session', [...READY, RTC[1]], yes(true, false, false, false)],
+    ['session and permit: the channel wins over the stream', [...READY, ON_AIR, ...RTC], yes(true, false, true, false)],
+    ['the session withdrawn again', [...READY, ON_AIR, ...RTC, ['agoraSession', 'null']], yes(true, false, false, true)],
+  ])('%s', async (_name, records, expected) => {
+    await rig.send(...records);
+    expect(flags()).toEqual(expected);
+  });
+
+  it('isMaster when the local user and the teacher carry the same userId', async () => {
+    await rig.send(['setSelf', R.TEACHER]);
+    expect(rig.logic.isMaster).toBe(false);
+    await rig.send(['setTeacher', R.TEACHER]);
+    expect(rig.logic.isMaster).toBe(true);
+  });
+});
+
+describe('getUserStatus', () => {
+  const mine = UserPermit.parse(R.myPermit(6))!;
+  const teacher = UserPermit.parse(R.TEACH_PERMIT)!;
+
+  function status(permit: UserPermit) {
+    const s = rig.logic.getUserStatus(permit);
+    expect(s.user).toBe(permit);
+    return [s.local, s.joined, s.visible];
+  }
+
+  it.each([
+    [Local.Stopped, false],
+    [Local.Capturing, true],
+    [Local.Encoding, true],
+    [Local.Failed, false],
+  ])('local user, camera %s: visible %s; joined follows joined', (state, visible) => {
+    const l = rig.logic;
+    l.agoraSession.value = AgoraSession.parse(R.session());
+    l.localVideoState.value = state;
+    expect(status(mine)).toEqual([true, false, visible]);
+    l.joined.value = true;
+    expect(status(mine)).toEqual([true, true, visible]);
+    expect(rig.logic.getUserStatus(mine).session).toBe(l.agoraSession.value);
+  });
+
+  it.each([
+    [undefined, false],
+    [Remote.Stopped, false],
+    [Remote.Starting, true],
+    [Remote.Decoding, true],
+    [Remote.Frozen, true],
+    [Remote.Failed, false],
+  ])('remote user, video %s: visible %s; joined is membership of remoteUids', (state, visible) => {
+    const l = rig.logic;
+    l.agoraSession.value = AgoraSession.parse(R.session());
+    l.joined.value = true;
+    if (state !== undefined) l.remoteVideoStates.set(R.TEACHER_ID, state);
+    expect(status(teacher)).toEqual([false, false, visible]);
+    l.remoteUids.add(R.TEACHER_ID);
+    expect(status(teacher)).toEqual([false, true, visible]);
+  });
+
+  it('without a session even the own permit is not local', () => {
+    rig.logic.localVideoState.value = Local.Capturing;
+    rig.logic.remoteUids.add(R.SELF_ID);
+    expect(status(mine)).toEqual([false, true, false]);
+    expect(rig.logic.getUserStatus(mine).session).toBeNull();
+  });
+});
+
+describe('debounced reactions', () => {
+  it('a burst of records within 100 ms makes one onRtcActiveChange with the last value', async () => {
+    const spy = jest.spyOn(rig.logic, 'onRtcActiveChange');
+    await rig.send(...READY, ...RTC);
+    await rig.settle(60);
+    await rig.send(['setSelf', 'null']);
+    await rig.settle(60);
+    await rig.send(['setSelf', R.SELF], ['agoraMyRtc', R.myPermit(2)]);
+    await rig.settle(99);
+    expect(spy).not.toHaveBeenCalled();
+    await rig.settle(1);
+    expect(spy.mock.calls).toEqual([[true]]);
+    expect(rig.log.filter((l) => l.startsWith('[agora] onRtcActiveChange') || l.startsWith('[agora] join'))).toEqual([
+      '[agora] onRtcActiveChange: true',
+      `[agora] join: ${R.sessionLog()}`,
+      '[agora] join: channel room-77 uid 1024 finish',
+    ]);
+  });
+
+  it('a stream on air starts the player 100 ms after the flag settles', async () => {
+    await rig.send(...READY, ON_AIR);
+    await rig.settle(99);
+    expect(rig.players.calls).toEqual([]);
+    await rig.settle(1);
+    expect(rig.timeline).toContain('[rtmp] cRtmpActive: true');
+    expect(rig.players.calls).toEqual(['create player1', 'player1 addListener', `player1 setDataSource ${R.rtmpUrl()} autoplay=true`]);
+  });
+
+  it('the teacher becoming visible pauses the stream at once and again 100 ms later', async () => {
+    await rig.send(...READY, ON_AIR);
+    await rig.settle(100);
+    rig.players.last.report('started');
+    await rig.send(...RTC, ['agoraTeach', R.TEACH_PERMIT]);
+    await rig.settle(100);
+    const engine = rig.engines.last;
+    engine.fire.onJoinChannelSuccess('room-77', R.SELF_ID, 1);
+    engine.fire.onUserJoined(R.TEACHER_ID, 2);
+    await rig.settle(0);
+    rig.mark();
+    engine.fire.onRemoteVideoStateChanged(R.TEACHER_ID, Remote.Decoding, VideoRemoteStateReason.RemoteUnmuted, 3);
+    await rig.settle(0);
+    expect(rig.logic.cRtcPlaying.value).toBe(true);
+    await rig.settle(100);
+    expect(rig.timeline).toEqual([
+      `[agora] remoteVideoStateChanged: ${R.TEACHER_ID} , VideoRemoteState.Decoding, VideoRemoteStateReason.RemoteUnmuted, 3`,
+      'player: player1 pause',
+      '[rtmp] state: paused',
+      '[rtmp] pause',
+      '[waiting] false => false',
+      '[rtmp] cRtcPlaying: true',
+      '[rtmp] already paused',
+    ]);
+  });
+});
+
+describe('the waiting notice', () => {
+  it('goes when the stream plays, stays while the stream is wanted, returns 100 ms after it is not', async () => {
+    await rig.send(...READY, ON_AIR);
+    await rig.settle(300);
+    expect(rig.logic.cWaiting.value).toBe(true);
+    rig.mark();
+    rig.players.last.report('started');
+    await rig.settle(99);
+    expect(rig.logic.cWaiting.value).toBe(true);
+    await rig.settle(1);
+    expect(rig.logic.changeStamp.value).toBe(START + 400);
+    rig.players.last.report('paused');
+    await rig.settle(300);
+    expect(rig.logic.cWaiting.value).toBe(false);
+    await rig.send(['setRtmp', R.rtmp(0)]);
+    await rig.settle(300);
+    expect(rig.timeline).toEqual([
+      '[rtmp] state: started',
+      '[waiting] true => false',
+      '[rtmp] state: paused',
+      '[waiting] false => false',
+      `[agora] <rtmp> ${R.rtmp(0)}`,
+      '[rtmp] cRtmpActive: false',
+      '[waiting] false => true',
+      '[waiting] true => true',
+    ]);
+  });
+});
+
+describe('app lifecycle', () => {
+  it('publishes nothing outside the foreground and restores the permit on return', async () => {
+    await rig.send(...READY, ['agoraSession', R.session()], ['agoraMyRtc', R.myPermit(2)]);
+    await rig.settle(100);
+    rig.engines.last.fire.onJoinChannelSuccess('room-77', R.SELF_ID, 1);
+    await rig.settle(0);
+    rig.mark();
+    const wants = () => [rig.logic.wantAudio.value, rig.logic.wantVideo.value, rig.logic.cRole];
+    expect(wants()).toEqual([true, false, ClientRole.Broadcaster]);
+    rig.lifecycle.fire('paused');
+    await rig.settle(0);
+    expect(wants()).toEqual([false, false, ClientRole.Audience]);
+    rig.lifecycle.fire('resumed');
+    await rig.settle(0);
+    expect(wants()).toEqual([true, false, ClientRole.Broadcaster]);
+    expect(rig.engines.calls.slice(-4)).toEqual([
+      'setClientRole ClientRole.Audience',
+      'muteLocalAudioStream true',
+      'setClientRole ClientRole.Broadcaster',
+      'muteLocalVideoStream true',
+    ]);
+  });
+});
+
+describe('the course of a lesson', () => {
+  it('from the first records to the close, as one sequence of log lines and device calls', async () => {
+    const engine = () => rig.engines.last;
+    await rig.send(...READY, ['agoraTeach', R.TEACH_PERMIT]);
+    await rig.settle(200);
+    await rig.send(...RTC);
+    await rig.settle(100);
+    engine().fire.onJoinChannelSuccess('room-77', R.SELF_ID, 30);
+    engine().fire.onLocalVideoStateChanged(Local.Capturing, LocalVideoStreamReason.Ok);
+    await rig.settle(0);
+    engine().fire.onUserJoined(R.TEACHER_ID, 40);
+    engine().fire.onRemoteVideoStateChanged(R.TEACHER_ID, Remote.Decoding, VideoRemoteStateReason.RemoteUnmuted, 50);
+    await rig.settle(200);
+    await rig.send(['setLiveState', R.liveState(3)]);
+    await rig.settle(100);
+    engine().fire.onLeaveChannel({ duration: 60, txBytes: 1000 });
+    await rig.settle(200);
+    await rig.close();
+
+    expect(rig.timeline).toEqual([
+      `[agora] <liveState> ${R.liveState(1)}`,
+      `[agora] <self> ${R.SELF}`,
+      `[agora] <teacher> ${R.TEACHER}`,
+      `[agora] <agoraTeach> ${R.TEACH_PERMIT}`,
+      // First computations notify, so every debounced reaction runs once.
+      '[rtmp] cRtmpActive: false',
+      '[waiting] true => true',
+      '[agora] onRtcActiveChange: false',
+      '[rtmp] cRtcPlaying: false',
+      '[waiting] true => true',
+      `[agora] <agoraSession> ${R.sessionLog()}`,
+      `[agora] <agoraSession> after: ${R.sessionLog()}`,
+      `[agora] <agoraMyRtc> ${R.myPermit(6)}`,
+      `[agora] <agoraMyRtc> after: ${R.myPermit(6)}`,
+      '[agora] onRtcActiveChange: true',
+      `[agora] join: ${R.sessionLog()}`,
+      'permissions: requestCameraAndMicrophone',
+      'engine: create appId=app-1',
+      'engine: setEventHandler',
+      '[agora] engine app-1 inited',
+      'engine: setAudioProfile AudioProfile.Default AudioScenario.Education',
+      'engine: enableAudio',
+      'engine: enableVideo',
+      'engine: setBeautyEffectOptions true {"lighteningLevel":0.7,"smoothnessLevel":0.5,"rednessLevel":0.1}',
+      'engine: setChannelProfile ChannelProfile.LiveBroadcasting',
+      'engine: setClientRole ClientRole.Audience',
+      'engine: joinChannel token=secret-token channel=room-77 uid=1024',
+      '[agora] join: channel room-77 uid 1024 finish',
+      '[waiting] true => true',
+      '[agora] joinChannelSuccess: room-77, 1024, 30',
+      '[agora] localVideoStateChanged: LocalVideoStreamState.Capturing, LocalVideoStreamReason.Ok',
+      '[agora] setClientRole: ClientRole.Broadcaster',
+      'engine: setClientRole ClientRole.Broadcaster',
+      '[agora] userJoined: 9, 40',
+      '[agora] remoteVideoStateChanged: 9 , VideoRemoteState.Decoding, VideoRemoteStateReason.RemoteUnmuted, 50',
+      '[rtmp] cRtcPlaying: true',
+      '[waiting] true => false',
+      '[waiting] false => false',
+      `[agora] <liveState> ${R.liveState(3)}`,
+      '[agora] setClientRole: ClientRole.Audience',
+      'engine: setClientRole ClientRole.Audience',
+      '[agora] muteLocalAudioStream: true',
+      'engine: muteLocalAudioStream true',
+      '[agora] muteLocalVideoStream: true',
+      'engine: muteLocalVideoStream true',
+      '[agora] onRtcActiveChange: false',
+      '[agora] leave',
+      'engine: leaveChannel',
+      '[agora] leaveChannel: {"duration":60,"txBytes":1000}',
+      '[rtmp] cRtcPlaying: false',
+      '[waiting] false => true',
+      '[waiting] true => true',
+      'engine: destroy appId=app-1',
+      '[agora] engine destroyed',
+    ]);
+    expect(rig.log.join('\n')).not.toContain('secret-token');
+    expect([rig.engines.alive, rig.logic.closed]).toEqual([0, true]);
+  });
+});
+
+describe('closing', () => {
+  const everyObservable = () =>
+    Object.values(rig.logic).filter((v): v is { listenerCount: number } => typeof v === 'object' && v !== null && 'listenerCount' in v);
+
+  it('within 100 ms of cRtcActive turning true: no timer is left, no engine is made', async () => {
+    await rig.send(...READY, ...RTC);
+    await rig.settle(50);
+    expect(rig.logic.cRtcActive.value).toBe(true);
+    closeRoute();
+    expect(jest.getTimerCount()).toBe(0);
+    expect(everyObservable().map((o) => o.listenerCount)).toEqual(everyObservable().map(() => 0));
+    expect(rig.lifecycle.subscribers).toBe(0);
+    await rig.settle(1000);
+    expect([rig.permissions.calls, rig.engines.calls, rig.logic.closed]).toEqual([[], [], true]);
+  });
+
+  it('during a join waiting for permission: the join stops, no engine is made', async () => {
+    const dialog = rig.permissions.script.hold('requestCameraAndMicrophone');
+    await rig.send(...READY, ...RTC);
+    await rig.settle(100);
+    expect(rig.permissions.calls).toEqual(['requestCameraAndMicrophone']);
+    closeRoute();
+    dialog.resolve();
+    await rig.settle(1000);
+    expect([rig.engines.calls, rig.engines.alive, rig.logic.closed]).toEqual([[], 0, true]);
+  });
+
+  it('while the engine is being made: it is destroyed unused, the camera is never published', async () => {
+    const making = rig.engines.script.hold('create');
+    await rig.send(...READY, ...RTC);
+    await rig.settle(100);
+    closeRoute();
+    making.resolve();
+    await rig.settle(1000);
+    expect([rig.engines.calls, rig.engines.alive]).toEqual([['create appId=app-1', 'destroy appId=app-1'], 0]);
+  });
+
+  it('after the engine was made: the join stops before its next call and the engine is destroyed', async () => {
+    const setting = rig.engines.script.hold('enableVideo');
+    await rig.send(...READY, ...RTC);
+    await rig.settle(100);
+    closeRoute();
+    setting.resolve();
+    await rig.settle(1000);
+    expect(rig.engines.calls.slice(-3)).toEqual(['enableAudio', 'enableVideo', 'destroy appId=app-1']);
+    expect([rig.engines.alive, rig.logic.engine]).toEqual([0, null]);
+  });
+
+  it('releases the player and closes the base even when destroying the engine fails', async () => {
+    await rig.send(...READY, ON_AIR);
+    await rig.settle(100);
+    await rig.send(...RTC);
+    await rig.settle(100);
+    rig.engines.script.fail('destroy', new Error('engine busy'));
+    rig.mark();
+    await rig.close();
+    expect(rig.timeline).toEqual([
+      'engine: destroy appId=app-1',
+      'player: player1 removeListener',
+      'player: player1 release',
+      '[rtmp] player destroyed',
+      '[agora] close failed: engine busy',
+    ]);
+    expect([rig.logic.closed, rig.logic.player.value, rig.logic.playerState.value]).toEqual([true, null, 'idle']);
+  });
+});
+
+/** The live route closing: the registry runs onClose and does not wait for it. */
+function closeRoute(): void {
+  registry.delete(LiveLogic);
+}

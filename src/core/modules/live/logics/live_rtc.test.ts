@@ -1,0 +1,370 @@
+import {
+  ClientRole,
+  ErrorCode,
+  LocalVideoStreamReason,
+  LocalVideoStreamState as Local,
+  UserOfflineReason,
+  VideoRemoteState as Remote,
+  VideoRemoteStateReason,
+} from '../../../../platform/rtc_enums';
+import type { RtcEngineEventHandler } from '../../../../platform/rtc_engine';
+import { AgoraSession } from '../models/agora_session';
+import { LiveRig } from './testing/live_rig';
+import * as R from './testing/live_records';
+
+let rig: LiveRig;
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  rig = new LiveRig();
+});
+
+afterEach(() => {
+  rig.dispose();
+  jest.useRealTimers();
+});
+
+const READY: [string, string][] = [
+  ['setLiveState', R.liveState(1)],
+  ['setSelf', R.SELF],
+  ['setTeacher', R.TEACHER],
+];
+
+const JOIN_CALLS = (appId = 'app-1', channel = 'room-77', uid = R.SELF_ID) => [
+  `create appId=${appId}`,
+  'setEventHandler',
+  'setAudioProfile AudioProfile.Default AudioScenario.Education',
+  'enableAudio',
+  'enableVideo',
+  'setBeautyEffectOptions true {"lighteningLevel":0.7,"smoothnessLevel":0.5,"rednessLevel":0.1}',
+  'setChannelProfile ChannelProfile.LiveBroadcasting',
+  'setClientRole ClientRole.Audience',
+  `joinChannel token=secret-token channel=${channel} uid=${uid}`,
+];
+
+/** In the lesson's channel with the own permit `bits`, the engine having reported the join. */
+async function joinedWith(bits: number): Promise<void> {
+  await rig.send(...READY, ['agoraSession', R.session()], ['agoraMyRtc', R.myPermit(bits)]);
+  await rig.settle(100);
+  rig.engines.last.fire.onJoinChannelSuccess('room-77', R.SELF_ID, 5);
+  await rig.settle(0);
+}
+
+const session = (o?: Parameters<typeof R.session>[0]) => AgoraSession.parse(R.session(o))!;
+const engineState = () => {
+  const l = rig.logic;
+  return { role: l.clientRole.value, audioMuted: l.audioMuted.value, videoMuted: l.videoMuted.value };
+};
+
+describe('join', () => {
+  it('asks for permission, makes the engine, applies the settings in order, then joins', async () => {
+    await rig.logic.join(session());
+    expect(rig.permissions.calls).toEqual(['requestCameraAndMicrophone']);
+    expect(rig.engines.calls).toEqual(JOIN_CALLS());
+    expect(rig.log).toEqual([`[agora] join: ${R.sessionLog()}`, '[agora] engine app-1 inited', '[agora] join: channel room-77 uid 1024 finish']);
+    expect([rig.logic.joinedSession, rig.logic.engineAppId]).toEqual([session(), 'app-1']);
+    expect(engineState()).toEqual({ role: ClientRole.Audience, audioMuted: true, videoMuted: true });
+  });
+
+  it('goes on when the permission is refused', async () => {
+    rig.permissions.answer = { camera: 'denied', microphone: 'denied' };
+    await rig.logic.join(session());
+    expect(rig.engines.calls).toEqual(JOIN_CALLS());
+  });
+
+  it.each([
+    ['no app id', { appId: 'null' }, '{"uid":1024,"channel":"room-77","userId":1024,"roleId":1,"roomId":77,"status":1,"appId":null,"vq":null}'],
+    ['an empty app id', { appId: '""' }, '{"uid":1024,"channel":"room-77","userId":1024,"roleId":1,"roomId":77,"status":1,"appId":"","vq":null}'],
+    ['uid 0', { uid: 0 }, R.sessionLog({ uid: 0 })],
+    ['uid -1', { uid: -1 }, R.sessionLog({ uid: -1 })],
+  ])('with %s only leaves: nothing without an engine, a reset with one', async (_what, o, logged) => {
+    await rig.logic.join(session(o));
+    expect([rig.log, rig.permissions.calls, rig.engines.calls]).toEqual([[`[agora] join: ${logged}`], [], []]);
+
+    await joinedWith(6);
+    rig.engines.last.fire.onUserJoined(R.TEACHER_ID, 1);
+    rig.engines.last.fire.onRemoteVideoStateChanged(R.TEACHER_ID, Remote.Decoding, VideoRemoteStateReason.Internal, 1);
+    rig.engines.last.fire.onLocalVideoStateChanged(Local.Capturing, LocalVideoStreamReason.Ok);
+    rig.mark();
+    await rig.logic.join(session(o));
+    expect(rig.timeline).toEqual([`[agora] join: ${logged}`, '[agora] leave', 'engine: leaveChannel']);
+    const l = rig.logic;
+    expect([l.joinedSession, l.joined.value, l.remoteUids.size, l.remoteVideoStates.size, l.localVideoState.value]).toEqual([
+      null,
+      false,
+      0,
+      0,
+      Local.Stopped,
+    ]);
+  });
+
+  it('skips a session that differs from the joined one only outside app id, channel and uid', async () => {
+    await rig.logic.join(session());
+    rig.mark();
+    await rig.logic.join(session({ token: 'renewed' }));
+    expect(rig.timeline).toEqual([`[agora] join: ${R.sessionLog()}`]);
+  });
+
+  it('joins another channel on the same engine without leaving first', async () => {
+    await rig.logic.join(session());
+    rig.mark();
+    await rig.logic.join(session({ channel: 'room-78' }));
+    expect(rig.timeline).toEqual([
+      `[agora] join: ${R.sessionLog({ channel: 'room-78' })}`,
+      'permissions: requestCameraAndMicrophone',
+      '[agora] engine app-1 exist',
+      ...JOIN_CALLS('app-1', 'room-78').slice(2).map((c) => `engine: ${c}`),
+      '[agora] join: channel room-78 uid 1024 finish',
+    ]);
+  });
+
+  it('replaces an engine of another app id silently', async () => {
+    await rig.logic.join(session());
+    const first = rig.engines.last;
+    rig.mark();
+    await rig.logic.join(session({ appId: '"app-2"' }));
+    expect(rig.timeline.slice(0, 5)).toEqual([
+      `[agora] join: ${R.sessionLog({ appId: '"app-2"' })}`,
+      'permissions: requestCameraAndMicrophone',
+      'engine: destroy appId=app-1',
+      'engine: create appId=app-2',
+      'engine: setEventHandler',
+    ]);
+    expect(rig.timeline[5]).toBe('[agora] engine app-2 inited');
+    expect([first.destroyed, rig.engines.alive, rig.logic.engineAppId]).toEqual([true, 1, 'app-2']);
+  });
+
+  it('a failing step ends it with joinedSession unchanged, so the next join runs it all again', async () => {
+    rig.engines.script.fail('enableVideo', new Error('no camera'));
+    await rig.send(...READY, ['agoraSession', R.session()], ['agoraMyRtc', R.myPermit(6)]);
+    await rig.settle(100);
+    expect(rig.log.slice(-1)).toEqual(['[agora] onRtcActiveChange failed: no camera']);
+    expect(rig.logic.joinedSession).toBeNull();
+    rig.engines.calls.length = 0;
+    await rig.logic.join(session());
+    expect(rig.engines.calls).toEqual(JOIN_CALLS().slice(2));
+  });
+});
+
+describe('publishing by permit', () => {
+  it.each([
+    [6, [true, true], ['setClientRole ClientRole.Broadcaster'], { role: ClientRole.Broadcaster, audioMuted: false, videoMuted: false }],
+    [2, [true, false], ['setClientRole ClientRole.Broadcaster', 'muteLocalVideoStream true'], { role: ClientRole.Broadcaster, audioMuted: false, videoMuted: true }],
+    [4, [false, true], ['setClientRole ClientRole.Broadcaster', 'muteLocalAudioStream true'], { role: ClientRole.Broadcaster, audioMuted: true, videoMuted: false }],
+    [0, [false, false], [], { role: ClientRole.Audience, audioMuted: true, videoMuted: true }],
+    [9, [false, false], [], { role: ClientRole.Audience, audioMuted: true, videoMuted: true }],
+  ])('permit %i: wants %j, engine calls %j', async (bits, wants, calls, state) => {
+    await joinedWith(bits);
+    expect([rig.logic.wantAudio.value, rig.logic.wantVideo.value]).toEqual(wants);
+    expect(rig.engines.calls.slice(JOIN_CALLS().length)).toEqual(calls);
+    expect(engineState()).toEqual(state);
+  });
+
+  it('a withdrawn permit: Audience first, then both streams muted', async () => {
+    await joinedWith(6);
+    rig.mark();
+    await rig.send(['agoraMyRtc', R.myPermit(0)]);
+    await rig.settle(0);
+    expect(rig.timeline).toEqual([
+      `[agora] <agoraMyRtc> ${R.myPermit(0)}`,
+      `[agora] <agoraMyRtc> after: ${R.myPermit(0)}`,
+      '[agora] setClientRole: ClientRole.Audience',
+      'engine: setClientRole ClientRole.Audience',
+      '[agora] muteLocalAudioStream: true',
+      'engine: muteLocalAudioStream true',
+      '[agora] muteLocalVideoStream: true',
+      'engine: muteLocalVideoStream true',
+    ]);
+  });
+
+  it('nothing reaches the engine while not joined, even when a stream is wanted', async () => {
+    await rig.logic.join(session());
+    rig.logic.wantAudio.value = true;
+    rig.mark();
+    await rig.logic.syncLocalStreams();
+    expect(rig.timeline).toEqual([]);
+  });
+
+  it('permit changes during a pass make one more pass that ends in the last permit', async () => {
+    await joinedWith(0);
+    const role = rig.engines.script.hold('setClientRole');
+    rig.mark();
+    await rig.send(['agoraMyRtc', R.myPermit(6)]);
+    await rig.settle(0);
+    await rig.send(['agoraMyRtc', R.myPermit(4)], ['agoraMyRtc', R.myPermit(2)]);
+    role.resolve();
+    await rig.settle(0);
+    expect(rig.engines.calls.slice(JOIN_CALLS().length)).toEqual(['setClientRole ClientRole.Broadcaster', 'muteLocalVideoStream true']);
+    expect(engineState()).toEqual({ role: ClientRole.Broadcaster, audioMuted: false, videoMuted: true });
+  });
+});
+
+describe('the role check on clientRoleChanged', () => {
+  it.each([
+    ['the new role is the wanted one', ClientRole.Audience, ClientRole.Broadcaster, ['[agora] clientRoleChanged: ClientRole.Audience => ClientRole.Broadcaster']],
+    [
+      'the new role is not the wanted one, the set role is',
+      ClientRole.Broadcaster,
+      ClientRole.Audience,
+      [
+        '[agora] clientRoleChanged: ClientRole.Broadcaster => ClientRole.Audience',
+        '[agora] clientRoleChanged need reset client role: ClientRole.Audience => ClientRole.Broadcaster',
+      ],
+    ],
+  ])('%s', async (_what, from, to, lines) => {
+    await joinedWith(6);
+    rig.mark();
+    rig.engines.last.fire.onClientRoleChanged(from, to);
+    await rig.settle(0);
+    expect(rig.timeline).toEqual(lines);
+  });
+
+  it('retries the role when the last switch failed, so the set role is not the wanted one', async () => {
+    await rig.send(...READY, ['agoraSession', R.session()], ['agoraMyRtc', R.myPermit(6)]);
+    await rig.settle(100);
+    rig.engines.script.fail('setClientRole', new Error('role refused'));
+    rig.engines.last.fire.onJoinChannelSuccess('room-77', R.SELF_ID, 5);
+    await rig.settle(0);
+    expect(rig.log.slice(-2)).toEqual(['[agora] setClientRole: ClientRole.Broadcaster', '[agora] syncLocalStreams failed: role refused']);
+    rig.mark();
+    rig.engines.last.fire.onClientRoleChanged(ClientRole.Broadcaster, ClientRole.Audience);
+    await rig.settle(0);
+    expect(rig.timeline).toEqual([
+      '[agora] clientRoleChanged: ClientRole.Broadcaster => ClientRole.Audience',
+      '[agora] clientRoleChanged need reset client role: ClientRole.Audience => ClientRole.Broadcaster',
+      '[agora] setClientRole: ClientRole.Broadcaster',
+      'engine: setClientRole ClientRole.Broadcaster',
+    ]);
+    expect(engineState()).toEqual({ role: ClientRole.Broadcaster, audioMuted: false, videoMuted: false });
+  });
+});
+
+describe('engine events', () => {
+  const fire = () => rig.engines.last.fire;
+
+  it.each<[string, (f: RtcEngineEventHandler) => void, string]>([
+    ['local video', (f) => f.onLocalVideoStateChanged(Local.Encoding, LocalVideoStreamReason.Ok), '[agora] localVideoStateChanged: LocalVideoStreamState.Encoding, LocalVideoStreamReason.Ok'],
+    [
+      'remote video, also of a uid not in the channel',
+      (f) => f.onRemoteVideoStateChanged(77, Remote.Frozen, VideoRemoteStateReason.NetworkCongestion, 1200),
+      '[agora] remoteVideoStateChanged: 77 , VideoRemoteState.Frozen, VideoRemoteStateReason.NetworkCongestion, 1200',
+    ],
+    ['user joined', (f) => f.onUserJoined(9, 300), '[agora] userJoined: 9, 300'],
+    ['user offline', (f) => f.onUserOffline(9, UserOfflineReason.Dropped), '[agora] userOffline: 9, UserOfflineReason.Dropped'],
+    ['left', (f) => f.onLeaveChannel({ duration: 12, txBytes: 3, rxBytes: undefined }), '[agora] leaveChannel: {"duration":12,"txBytes":3}'],
+    ['rejoined', (f) => f.onRejoinChannelSuccess('room-77', 1024, 800), '[agora] rejoinChannelSuccess: room-77, 1024, 800'],
+    ['joined', (f) => f.onJoinChannelSuccess('room-77', 1024, 40), '[agora] joinChannelSuccess: room-77, 1024, 40'],
+  ])('%s is logged first', async (_what, event, line) => {
+    await rig.logic.join(session());
+    rig.mark();
+    event(fire());
+    expect(rig.log[0]).toBe(line);
+  });
+
+  it('write the channel observables', async () => {
+    await rig.logic.join(session());
+    const l = rig.logic;
+    fire().onJoinChannelSuccess('room-77', 1024, 1);
+    fire().onUserJoined(9, 1);
+    fire().onUserJoined(10, 1);
+    fire().onRemoteVideoStateChanged(9, Remote.Decoding, VideoRemoteStateReason.Internal, 1);
+    fire().onRemoteVideoStateChanged(77, Remote.Starting, VideoRemoteStateReason.Internal, 1);
+    fire().onLocalVideoStateChanged(Local.Capturing, LocalVideoStreamReason.Ok);
+    fire().onUserOffline(9, UserOfflineReason.Quit);
+    expect([l.joined.value, [...l.remoteUids], [...l.remoteVideoStates.keys()], l.remoteVideoStates.get(9), l.localVideoState.value]).toEqual([
+      true,
+      [10],
+      [9, 77],
+      Remote.Decoding,
+      Local.Capturing,
+    ]);
+    fire().onLeaveChannel({});
+    expect(l.joined.value).toBe(false);
+    fire().onRejoinChannelSuccess('room-77', 1024, 1);
+    expect(l.joined.value).toBe(true);
+  });
+
+  it('an error is logged and shown every time, nothing else changes', async () => {
+    await rig.logic.join(session());
+    rig.mark();
+    fire().onError(ErrorCode.TokenExpired);
+    fire().onError(ErrorCode.TokenExpired);
+    const lines = ['[agora] error: ErrorCode.TokenExpired', 'toast: 音视频连接错误，错误码: ErrorCode.TokenExpired'];
+    expect(rig.timeline).toEqual([...lines, ...lines]);
+  });
+});
+
+describe('leave and destroyEngine', () => {
+  it('leave without an engine and destroyEngine without one do nothing', async () => {
+    await rig.logic.leave();
+    await rig.logic.destroyEngine();
+    expect(rig.timeline).toEqual([]);
+  });
+
+  it('leave does not wait for leaveChannel and logs its failure', async () => {
+    await rig.logic.join(session());
+    rig.engines.script.fail('leaveChannel', new Error('not in channel'));
+    rig.mark();
+    await rig.logic.leave();
+    await rig.settle(0);
+    expect(rig.timeline).toEqual(['[agora] leave', 'engine: leaveChannel', '[agora] leaveChannel failed: not in channel']);
+  });
+
+  it('destroyEngine keeps the channel observables as they are', async () => {
+    await joinedWith(6);
+    rig.mark();
+    await rig.logic.destroyEngine();
+    expect(rig.timeline).toEqual(['engine: destroy appId=app-1', '[agora] engine destroyed']);
+    expect([rig.logic.engine, rig.logic.engineAppId, rig.logic.joined.value, rig.logic.joinedSession]).toEqual([null, null, true, session()]);
+  });
+});
+
+describe('channel operations one at a time', () => {
+  it('a leave waits for the join that waits for permission, then leaves the joined channel', async () => {
+    const dialog = rig.permissions.script.hold('requestCameraAndMicrophone');
+    await rig.send(...READY, ['agoraSession', R.session()], ['agoraMyRtc', R.myPermit(6)]);
+    await rig.settle(100);
+    await rig.send(['setLiveState', R.liveState(3)]);
+    await rig.settle(100);
+    expect(rig.engines.calls).toEqual([]);
+    dialog.resolve();
+    await rig.settle(0);
+    expect(rig.engines.calls).toEqual([...JOIN_CALLS(), 'leaveChannel']);
+    expect(rig.log.filter((l) => l.includes('onRtcActiveChange') || l.includes('leave'))).toEqual([
+      '[agora] onRtcActiveChange: true',
+      '[agora] onRtcActiveChange: false',
+      '[agora] leave',
+    ]);
+    expect(rig.logic.joinedSession).toBeNull();
+  });
+
+  it('a second join with another app id waits for the first: one engine is left alive', async () => {
+    const dialog = rig.permissions.script.hold('requestCameraAndMicrophone');
+    await rig.send(...READY, ['agoraSession', R.session()], ['agoraMyRtc', R.myPermit(6)]);
+    await rig.settle(100);
+    await rig.send(['agoraSession', 'null']);
+    await rig.settle(100);
+    await rig.send(['agoraSession', R.session({ appId: '"app-2"' })]);
+    await rig.settle(100);
+    dialog.resolve();
+    await rig.settle(0);
+    expect(rig.engines.calls).toEqual([...JOIN_CALLS(), 'destroy appId=app-1', ...JOIN_CALLS('app-2')]);
+    expect([rig.engines.alive, rig.logic.engineAppId]).toEqual([1, 'app-2']);
+  });
+
+  it('a queued operation reads the flag when it starts: a flip back and forth joins once', async () => {
+    const dialog = rig.permissions.script.hold('requestCameraAndMicrophone');
+    await rig.send(...READY, ['agoraSession', R.session()], ['agoraMyRtc', R.myPermit(6)]);
+    await rig.settle(100);
+    void rig.logic.onRtcActiveChange(false);
+    dialog.resolve();
+    await rig.settle(0);
+    expect(rig.log.filter((l) => l.includes('onRtcActiveChange') || l.startsWith('[agora] join: {'))).toEqual([
+      '[agora] onRtcActiveChange: true',
+      `[agora] join: ${R.sessionLog()}`,
+      '[agora] onRtcActiveChange: true',
+      `[agora] join: ${R.sessionLog()}`,
+    ]);
+    expect(rig.engines.calls).toEqual(JOIN_CALLS());
+  });
+});

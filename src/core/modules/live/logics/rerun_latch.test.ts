@@ -1,0 +1,62 @@
+import { deferred, type Deferred } from '../../../../platform/testing/fake_platform';
+import { RerunLatch } from './rerun_latch';
+
+function latch() {
+  const passes: string[] = [];
+  const gates: Deferred[] = [];
+  let value = 0;
+  let failNext = false;
+  const l = new RerunLatch(async () => {
+    passes.push(`pass sees ${value}`);
+    const g = deferred();
+    gates.push(g);
+    await g.promise;
+    if (failNext) {
+      failNext = false;
+      throw new Error('pass failed');
+    }
+  });
+  return {
+    l,
+    passes,
+    set: (v: number) => (value = v),
+    failNext: () => (failNext = true),
+    open: async () => {
+      for (let i = 0; i < 10; i++) {
+        gates.forEach((g) => g.resolve());
+        await Promise.resolve();
+      }
+    },
+  };
+}
+
+it('folds a burst before the first pass into it, and calls during a pass into one more', async () => {
+  const t = latch();
+  const run = t.l.run();
+  t.set(1);
+  void t.l.run();
+  await Promise.resolve();
+  await Promise.resolve();
+  t.set(2);
+  void t.l.run();
+  t.set(3);
+  void t.l.run();
+  await t.open();
+  await run;
+  expect([t.passes, t.l.busy]).toEqual([['pass sees 1', 'pass sees 3'], false]);
+});
+
+it('a failed pass ends the run and drops the re-run; the next call starts afresh', async () => {
+  const t = latch();
+  t.failNext();
+  const run = t.l.run();
+  await Promise.resolve();
+  await Promise.resolve();
+  void t.l.run();
+  await t.open();
+  await expect(run).rejects.toThrow('pass failed');
+  const next = t.l.run();
+  await t.open();
+  await next;
+  expect(t.passes).toEqual(['pass sees 0', 'pass sees 0']);
+});

@@ -1,0 +1,36 @@
+import { StyleSheet, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { reactive } from '../../../../kit/reactive';
+import { registry } from '../../../../kit/registry';
+import { LiveDimens } from '../logics/live_dimens';
+import { LiveLogic } from '../logics/live_logic';
+import { MajorVideo } from './major_video';
+import { MinorVideo } from './minor_video';
+
+const TEACHER_ROLE = 2;
+
+/**
+ * Layer 4, over the web page: the local user's own video while in the channel with a video
+ * permit, small at the bottom left or enlarged over the frame. Touches elsewhere reach the page.
+ */
+export const AgoraSelfLayer = reactive(function AgoraSelfLayer() {
+  const insets = useSafeAreaInsets();
+  const logic = registry.tryFind(LiveLogic);
+  const dimens = registry.tryFind(LiveDimens);
+  if (logic === undefined || dimens === undefined) return null;
+  const session = logic.agoraSession.value;
+  const joined = logic.joined.value;
+  const mine = logic.agoraMyRtc.value;
+  const focused = logic.selfFocused.value;
+  if (session === null || !joined || mine === null || mine.roleId === TEACHER_ROLE || !mine.hasVideo()) return null;
+  const status = logic.getUserStatus(mine);
+  if (focused) return <MajorVideo status={status} session={session} dimens={dimens} logic={logic} />;
+  const edge = dimens.px(20);
+  return (
+    <View pointerEvents="box-none" style={StyleSheet.absoluteFill}>
+      <View style={{ position: 'absolute', left: Math.max(edge, insets.left), bottom: Math.max(edge, insets.bottom) }}>
+        <MinorVideo status={status} dimens={dimens} logic={logic} />
+      </View>
+    </View>
+  );
+});

@@ -1,0 +1,96 @@
+import { StyleSheet, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { detach } from '../../../../kit/detach';
+import { RenderMode } from '../../../../platform/rtc_enums';
+import { CircleIconButton } from '../../../widgets/circle_icon_button';
+import type { LiveDimens } from '../logics/live_dimens';
+import type { LiveLogic } from '../logics/live_logic';
+import type { AgoraSession } from '../models/agora_session';
+import type { AgoraUserStatus } from '../models/agora_user_status';
+import type { UserPermit } from '../models/user_permit';
+import { AgoraVideo } from './agora_video';
+import { LiveIcons } from './live_icons';
+import { DISC_COLOR, liveGlyph } from './live_glyph';
+import { PermitIconButton } from './permit_icon_button';
+import { ReactVideoPlaceholder } from './react_video_placeholder';
+import { SwitchCameraButton } from './switch_camera_button';
+import { UserName } from './user_name';
+
+const AUDIO_BIT = 2;
+const TEACHER_ROLE = 2;
+const STUDENT_ROLE = 1;
+const PARTNER_ROLE = 4;
+
+export interface MajorVideoProps {
+  readonly status: AgoraUserStatus;
+  readonly session: AgoraSession;
+  readonly dimens: LiveDimens;
+  readonly logic: LiveLogic;
+}
+
+/**
+ * What a teacher's session may do to the shown user's audio: toggle a student's permit or mute a
+ * partner. Fixed by the roles at the time the view is built.
+ */
+function permitAction(session: AgoraSession, user: UserPermit, logic: LiveLogic): (() => void) | null {
+  if (session.roleId !== TEACHER_ROLE) return null;
+  if (user.roleId === STUDENT_ROLE) return () => detach(logic.togglePermit(user), '[agora] togglePermit');
+  if (user.roleId === PARTNER_ROLE) return () => detach(logic.mutePartner(user), '[agora] mutePartner');
+  return null;
+}
+
+/** The enlarged tile over the whole frame: video on black, name tag, buttons, shrink button. */
+export function MajorVideo({ status, session, dimens, logic }: MajorVideoProps) {
+  const insets = useSafeAreaInsets();
+  const px = (n: number) => dimens.px(n);
+  const onPermit = permitAction(session, status.user, logic);
+  return (
+    <View testID="major-video" pointerEvents="box-none" style={StyleSheet.absoluteFill}>
+      <View pointerEvents="box-none" style={styles.cont}>
+        <AgoraVideo
+          status={status}
+          renderMode={RenderMode.Fit}
+          placeholder={() =>
+            status.local ? (
+              <View testID="major-empty" style={styles.empty} />
+            ) : (
+              <View style={styles.backdrop}>
+                <ReactVideoPlaceholder status={status} iconSize={px(120)} fontSize={px(40)} gap={px(20)} />
+              </View>
+            )
+          }
+        />
+      </View>
+      <View style={[styles.at, { left: Math.max(px(20), insets.left), top: Math.max(px(20), insets.top) }]}>
+        <UserName permit={status.user} dimens={dimens} />
+      </View>
+      <View testID="major-oper" pointerEvents="box-none" style={[styles.oper, { bottom: Math.max(px(90), insets.bottom) }]}>
+        {onPermit !== null && <PermitIconButton permit={status.user} bit={AUDIO_BIT} size={px(60)} iconSize={px(40)} onPressed={onPermit} />}
+        {status.local && <SwitchCameraButton size={px(60)} iconSize={px(40)} />}
+      </View>
+      {status.local && (
+        <View style={[styles.at, { top: Math.max(px(20), insets.top), right: Math.max(px(60), insets.right) }]}>
+          <CircleIconButton
+            testID="shrink-button"
+            icon={liveGlyph(LiveIcons.shrink)}
+            size={px(60)}
+            iconSize={px(40)}
+            color="#FFFFFF"
+            background={DISC_COLOR}
+            onPressed={() => logic.focusSelf(false)}
+          />
+        </View>
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  // At the top-left corner, at most the whole frame: video views take all of it, the
+  // placeholder the full height and its own width; the rest of the frame stays see-through.
+  cont: { position: 'absolute', left: 0, top: 0, right: 0, bottom: 0, alignItems: 'flex-start' },
+  empty: { flex: 1, alignSelf: 'stretch', backgroundColor: '#000' },
+  backdrop: { flex: 1, backgroundColor: '#000' },
+  at: { position: 'absolute' },
+  oper: { position: 'absolute', left: 0, right: 0, flexDirection: 'row', justifyContent: 'center' },
+});

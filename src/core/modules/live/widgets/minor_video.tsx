@@ -1,0 +1,39 @@
+import { Pressable, View } from 'react-native';
+import { RenderMode } from '../../../../platform/rtc_enums';
+import type { LiveDimens } from '../logics/live_dimens';
+import type { LiveLogic } from '../logics/live_logic';
+import type { AgoraUserStatus } from '../models/agora_user_status';
+import { AgoraVideo } from './agora_video';
+import { UserAvatar } from './user_avatar';
+
+export interface MinorVideoProps {
+  readonly status: AgoraUserStatus;
+  readonly dimens: LiveDimens;
+  readonly logic: LiveLogic;
+}
+
+/** The small tile: the user's video cropped to 80 × 60 units, or the avatar; touch-down enlarges. */
+export function MinorVideo({ status, dimens, logic }: MinorVideoProps) {
+  const width = dimens.px(80);
+  const height = dimens.px(60);
+  const content = (
+    <View testID="minor-video" style={{ width, height, overflow: 'hidden', alignItems: 'stretch' }}>
+      <AgoraVideo
+        status={status}
+        renderMode={RenderMode.Hidden}
+        placeholder={() => (
+          <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center' }}>
+            <UserAvatar permit={status.user} width={width} height={height} />
+          </View>
+        )}
+      />
+    </View>
+  );
+  if (!status.local || !status.user.hasVideo()) return content;
+  // At touch-down, not at release: the tile grows under the finger.
+  return (
+    <Pressable testID="minor-video-touch" accessibilityRole="button" onPressIn={() => logic.focusSelf(true)}>
+      {content}
+    </Pressable>
+  );
+}

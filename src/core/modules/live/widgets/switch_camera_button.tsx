@@ -1,0 +1,26 @@
+import { detach } from '../../../../kit/detach';
+import { reactive } from '../../../../kit/reactive';
+import { registry } from '../../../../kit/registry';
+import { CircleIconButton } from '../../../widgets/circle_icon_button';
+import { LiveLogic } from '../logics/live_logic';
+import { LiveIcons } from './live_icons';
+import { DISC_COLOR, liveGlyph } from './live_glyph';
+
+/** Switches the local camera; its glyph follows `cameraSwitched`. */
+export const SwitchCameraButton = reactive(function SwitchCameraButton({ size, iconSize }: { readonly size: number; readonly iconSize: number }) {
+  const logic = registry.tryFind(LiveLogic);
+  if (logic === undefined) return null;
+  const switched = logic.cameraSwitched.value;
+  return (
+    <CircleIconButton
+      testID="switch-camera-button"
+      icon={liveGlyph(switched ? LiveIcons.cameraSwitched : LiveIcons.cameraNotSwitched)}
+      size={size}
+      iconSize={iconSize}
+      color="#FFFFFF"
+      background={DISC_COLOR}
+      // A failed switch is not the button's to report; the controller keeps the flag as it was.
+      onPressed={() => detach(logic.switchCamera(), '[agora] switchCamera')}
+    />
+  );
+});

@@ -1,0 +1,145 @@
+import { act, render, screen } from '@testing-library/react-native';
+import { RenderMode, VideoMirrorMode } from '../../../../platform/rtc_enums';
+import type { LiveLogic } from '../logics/live_logic';
+import { AgoraTeachLayer } from './agora_teach_layer';
+import { TeachLayer } from './teach_layer';
+import { R, readPermit, readSession, status, ViewRig } from './testing/view_rig';
+
+let rig: ViewRig;
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  rig = new ViewRig();
+});
+
+afterEach(() => {
+  rig.dispose();
+  jest.useRealTimers();
+});
+
+/** The teacher area as the live screen stacks it: layer 1, then layer 2. */
+function TeacherArea() {
+  return (
+    <>
+      <AgoraTeachLayer />
+      <TeachLayer />
+    </>
+  );
+}
+
+const teacher = readPermit(R.TEACH_PERMIT);
+const session = readSession(R.session());
+
+async function ready(self = R.SELF) {
+  await rig.send(['setLiveState', R.liveState(1)], ['setSelf', self], ['setTeacher', R.TEACHER]);
+}
+
+function teacherOnRtc(l: LiveLogic, visible: boolean) {
+  l.agoraSession.value = session;
+  l.teachStatus.value = status(teacher, { visible, session });
+}
+
+
+// Text of the full-area message, if one shows.
+function message(): string | null {
+  const msg = screen.queryAllByText(/正在初始化课堂|等待老师直播/);
+  return msg.length === 0 ? null : msg.map((m) => m.props.children).join(' | ');
+}
+
+function area() {
+  const views = screen.UNSAFE_getAllByType(rig.engines.VideoView);
+  expect(views).toHaveLength(1);
+  const { uid, channel, renderMode, mirrorMode, zOrderOnTop, zOrderMediaOverlay } = views[0].props;
+  expect([renderMode, mirrorMode, zOrderOnTop, zOrderMediaOverlay]).toEqual([RenderMode.Hidden, VideoMirrorMode.Auto, false, false]);
+  return { remote: `${uid} "${channel}"`, stream: screen.queryByTestId('player-view-player1') !== null, message: message() };
+}
+
+describe('the teacher area', () => {
+  it.each<[string, () => Promise<void>, ReturnType<typeof area>]>([
+    ['before any record (initialising)', async () => {}, { remote: '-1 ""', stream: false, message: '正在初始化课堂...' }],
+    [
+      'initialising, with the teacher already visible',
+      async () => teacherOnRtc(rig.logic, true),
+      { remote: '9 "room-77"', stream: false, message: '正在初始化课堂...' },
+    ],
+    [
+      'ready, and the local user is the teacher',
+      async () => {
+        await ready(R.TEACHER);
+        rig.logic.player.value = rig.players.create();
+      },
+      { remote: '-1 ""', stream: false, message: null },
+    ],
+    [
+      'ready, the teacher visible over the channel, a player present',
+      async () => {
+        await ready();
+        rig.logic.player.value = rig.players.create();
+        teacherOnRtc(rig.logic, true);
+      },
+      { remote: '9 "room-77"', stream: false, message: '等待老师直播' },
+    ],
+    [
+      'ready, the teacher joined but not visible, a player present',
+      async () => {
+        await ready();
+        rig.logic.player.value = rig.players.create();
+        teacherOnRtc(rig.logic, false);
+      },
+      { remote: '-1 ""', stream: true, message: '等待老师直播' },
+    ],
+    [
+      'ready, no teacher, no player',
+      async () => ready(),
+      { remote: '-1 ""', stream: false, message: '等待老师直播' },
+    ],
+    [
+      'ready, no player, no longer waiting',
+      async () => {
+        await ready();
+        rig.logic.cWaiting.value = false;
+      },
+      { remote: '-1 ""', stream: false, message: null },
+    ],
+  ])('%s', async (_name, arrange, expected) => {
+    render(<TeacherArea />);
+    await act(arrange);
+    expect(area()).toEqual(expected);
+  });
+
+  it('follows the controller as the notice goes, the teacher appears, and the session and the player go', async () => {
+    render(<TeacherArea />);
+    await act(async () => {
+      await ready();
+      rig.logic.player.value = rig.players.create();
+    });
+    expect(area()).toEqual({ remote: '-1 ""', stream: true, message: '等待老师直播' });
+    await act(async () => {
+      rig.logic.cWaiting.value = false;
+    });
+    expect(area()).toEqual({ remote: '-1 ""', stream: true, message: null });
+    await act(async () => teacherOnRtc(rig.logic, true));
+    expect(area()).toEqual({ remote: '9 "room-77"', stream: false, message: null });
+    // Without a session the teacher is not shown over the channel: the stream comes back.
+    await act(async () => {
+      rig.logic.agoraSession.value = null;
+    });
+    expect(area()).toEqual({ remote: '-1 ""', stream: true, message: null });
+    await act(async () => {
+      rig.logic.player.value = null;
+    });
+    expect(area()).toEqual({ remote: '-1 ""', stream: false, message: null });
+  });
+
+  it('shows the broadcast through the player view with the LIVE panel over the video', async () => {
+    render(<TeacherArea />);
+    await act(async () => {
+      await ready();
+      rig.logic.player.value = rig.players.create();
+    });
+    const view = screen.UNSAFE_getByType(rig.players.PlayerView);
+    expect(view.props.player).toBe(rig.players.last);
+    render(view.props.panel({ width: 800, height: 360 }, { left: 80, top: 0, right: 720, bottom: 360 }));
+    expect(screen.getByText('LIVE')).toBeTruthy();
+  });
+});

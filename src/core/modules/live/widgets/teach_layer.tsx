@@ -1,0 +1,24 @@
+import { reactive } from '../../../../kit/reactive';
+import { registry } from '../../../../kit/registry';
+import { LiveLogic } from '../logics/live_logic';
+import { LiveMsg } from './live_msg';
+import { TeachRtmp } from './teach_rtmp';
+import { TeachWaiting } from './teach_waiting';
+
+export const INITIALISING_TEXT = '正在初始化课堂...';
+
+/** Layer 2: the start-up message, then (unless the local user is the teacher) stream and notice. */
+export const TeachLayer = reactive(function TeachLayer() {
+  const logic = registry.tryFind(LiveLogic);
+  if (logic === undefined) return null;
+  const ready = logic.cReady.value;
+  const master = logic.isMaster;
+  if (!ready) return <LiveMsg message={INITIALISING_TEXT} />;
+  if (master) return null;
+  return (
+    <>
+      <TeachRtmp />
+      <TeachWaiting />
+    </>
+  );
+});

@@ -1,0 +1,37 @@
+// The live controller and the live screen's units, wired to fakes, for the live views' tests.
+// Views are driven by setting the controller's observables directly: the reactions that
+// normally write them are the controller's own tests' business.
+import { registry } from '../../../../../kit/registry';
+import type { LogicalSize } from '../../../../../platform/screen_metrics';
+import { LiveDimens } from '../../logics/live_dimens';
+import { LiveRig } from '../../logics/testing/live_rig';
+import * as R from '../../logics/testing/live_records';
+import { AgoraSession } from '../../models/agora_session';
+import { AgoraUserStatus } from '../../models/agora_user_status';
+import { UserPermit } from '../../models/user_permit';
+
+export { R };
+
+export class ViewRig extends LiveRig {
+  readonly dimens: LiveDimens;
+
+  /** The screen's logical size decides the design units (720 × 1280 makes px(n) = n). */
+  constructor(size: LogicalSize = { width: 1280, height: 720 }) {
+    super();
+    this.platform.size = size;
+    this.dimens = registry.put(LiveDimens, new LiveDimens());
+  }
+}
+
+export const readPermit = (json: string): UserPermit => UserPermit.parse(json)!;
+export const readSession = (json: string): AgoraSession => AgoraSession.parse(json)!;
+
+/** A session of the local user (R.SELF_ID) with the given role. */
+export const sessionAs = (roleId: number): AgoraSession => readSession(R.session().replace('"roleId":1', `"roleId":${roleId}`));
+
+export function status(
+  user: UserPermit,
+  { local = false, joined = true, visible = true, session = readSession(R.session()) as AgoraSession | null } = {},
+): AgoraUserStatus {
+  return new AgoraUserStatus(user, local, joined, visible, session);
+}
