@@ -61,7 +61,12 @@ export class FakeMediaPlayer implements MediaPlayer {
     if (s === PlayerState.prepared || s === PlayerState.started || s === PlayerState.completed) this.move(PlayerState.paused);
   }
 
+  /** Releasing a released player does nothing, as with both real adapters. */
   async release(): Promise<void> {
+    if (this.state === PlayerState.end) {
+      this.record('release');
+      return;
+    }
     await this.run('release', 'release');
     this.move(PlayerState.end);
     this.listeners = [];
