@@ -80,6 +80,8 @@ describe.each(HANDLERS)('"%s"', (name, field, json, logged, second) => {
     ['text that is not JSON', ['{"status":']],
     ['a JSON array', ['[1]']],
     ['a JSON text', ['"x"']],
+    ['a JSON scalar', ['true']],
+    ['JSON nested deeper than the stack', ['['.repeat(20000) + ']'.repeat(20000)]],
     ['a record missing its keys', ['{}']],
     ['a record with a fraction for an integer', [json.replace(/":(-?\d+)([,}])/, '":$1.0$2')]],
   ])('%s: nothing stored, nothing logged, the answer null', async (_what, args) => {

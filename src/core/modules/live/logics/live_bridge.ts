@@ -6,13 +6,11 @@
 // changes nothing and logs nothing: the page gets null either way, as for every call.
 import { log } from '../../../../kit/registry';
 import type { JsonObject } from '../../../../kit/json/json_value';
-import { JsonSyntaxError } from '../../../../kit/json/read_json';
 import type { WebViewController } from '../../../../platform/web_view';
 import type { WebViewLogic } from '../../../widgets/webview_logic';
 import { AgoraSession } from '../models/agora_session';
 import { LiveState } from '../models/live_state';
 import { LiveUser } from '../models/live_user';
-import { RecordReadError } from '../models/record_read_error';
 import { RtmpInfo } from '../models/rtmp_info';
 import { UserPermit } from '../models/user_permit';
 import type { LiveLogic } from './live_logic';
@@ -72,11 +70,12 @@ const UNREAD = Symbol('unread');
 function readArgument<R>(args: readonly unknown[], parse: (json: string) => R | null): R | null | typeof UNREAD {
   const text = args[0];
   if (typeof text !== 'string') return UNREAD;
+  // Any failure to read is the page's fault (bad JSON, a wrong field, nesting deep enough to
+  // exhaust the stack): nothing is stored and the call answers null.
   try {
     return parse(text);
-  } catch (e) {
-    if (e instanceof RecordReadError || e instanceof JsonSyntaxError) return UNREAD;
-    throw e;
+  } catch {
+    return UNREAD;
   }
 }
 

@@ -13,7 +13,7 @@
 //   passes that bring the engine's role and mutes in line with the wanted streams.
 import { detach } from '../../../../kit/detach';
 import type { JsonObject } from '../../../../kit/json/json_value';
-import { Controller, registry } from '../../../../kit/registry';
+import { Controller, log, registry } from '../../../../kit/registry';
 import { Observable, ObservableMap, ObservableSet, type Disposer } from '../../../../kit/rx';
 import { AppLifecycle, type AppLifecycleState } from '../../../../platform/app_lifecycle';
 import { PlayerState, type MediaPlayer } from '../../../../platform/media_player';
@@ -102,7 +102,10 @@ export class LiveLogic extends Controller {
   /** join/leave and the engine's release, one at a time. */
   readonly channelOps = new SerialQueue();
   /** Role and mute passes, one at a time. */
-  readonly streamSync = new RerunLatch(() => syncStreamsPass(this));
+  readonly streamSync = new RerunLatch(
+    () => syncStreamsPass(this),
+    (e) => log(`[agora] syncLocalStreams failed: ${e instanceof Error ? e.message : String(e)}`),
+  );
   /** The player's change listener: one function, so it can be removed again. */
   readonly rtmpStateListener = (): void => rtmpStateListener(this);
 

@@ -52,6 +52,7 @@ it.each<[PlayerState, string[]]>([
     'end',
     [
       'player: player1 removeListener',
+      'player: player1 release',
       '[rtmp] player destroyed',
       'player: create player2',
       'player: player2 addListener',

@@ -77,8 +77,7 @@ export async function destroyPlayer(l: LiveLogic): Promise<void> {
   const p = l.player.value;
   if (p === null) return;
   p.removeListener(l.rtmpStateListener);
-  // A player that reports `end` is finished already; releasing it again would only fail.
-  if (p.state !== end) await p.release();
+  await p.release();
   l.player.value = null;
   l.playerState.value = idle;
   log('[rtmp] player destroyed');

@@ -46,17 +46,17 @@ it('folds a burst before the first pass into it, and calls during a pass into on
   expect([t.passes, t.l.busy]).toEqual([['pass sees 1', 'pass sees 3'], false]);
 });
 
-it('a failed pass ends the run and drops the re-run; the next call starts afresh', async () => {
+it('a failed pass ends its run; a call made during it starts afresh afterwards', async () => {
   const t = latch();
   t.failNext();
   const run = t.l.run();
   await Promise.resolve();
   await Promise.resolve();
+  t.set(1);
   void t.l.run();
   await t.open();
   await expect(run).rejects.toThrow('pass failed');
-  const next = t.l.run();
   await t.open();
-  await next;
-  expect(t.passes).toEqual(['pass sees 0', 'pass sees 0']);
+  await Promise.resolve();
+  expect([t.passes, t.l.busy]).toEqual([['pass sees 0', 'pass sees 1'], false]);
 });
