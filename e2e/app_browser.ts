@@ -1,7 +1,9 @@
 // Opens the exported preview in Debian's Chromium, as a student's browser would, and collects
 // the app's log lines from the console.
 import { execFileSync } from 'node:child_process';
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { mkdirSync } from 'node:fs';
+import { join } from 'node:path';
+import { chromium, type Browser, type BrowserContext, type Frame, type Page } from 'playwright-core';
 
 export const port = Number(process.env.TAVI_E2E_PORT ?? 8643);
 export const origin = `https://localhost:${port}`;
@@ -29,10 +31,28 @@ export interface AppSession {
   readonly logs: string[];
   /** Waits until a log line equal to `line` (or matching it) has been written. */
   waitForLog(line: string | RegExp, timeoutMs?: number): Promise<void>;
+  /** The document shown by the web view whose key is `webKey` ("web_page", "kt_page", ...). */
+  webView(webKey: string): Promise<Frame>;
+  /** Presses the system back (the Escape key of the preview). */
+  pressBack(): Promise<void>;
+  /**
+   * Waits until the short notice `text` is on screen (`shown` true) or off it. A notice that
+   * has gone stays in the document, moved below the window.
+   */
+  waitForNotice(text: string, shown?: boolean): Promise<void>;
+  /** Writes a screenshot of the window to artifacts/<name>.png. */
+  screenshot(name: string): Promise<void>;
   close(): Promise<void>;
 }
 
-export async function openApp(viewport = { width: 400, height: 800 }, url = appUrl): Promise<AppSession> {
+export interface OpenOptions {
+  /** Installs Playwright's clock before the app loads, so a test can move time forward. */
+  readonly clock?: boolean;
+}
+
+const artifacts = join(__dirname, '..', 'artifacts');
+
+export async function openApp(viewport = { width: 400, height: 800 }, url = appUrl, options: OpenOptions = {}): Promise<AppSession> {
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
     args: [
@@ -43,6 +63,9 @@ export async function openApp(viewport = { width: 400, height: 800 }, url = appU
       '--use-fake-device-for-media-stream',
       '--use-fake-ui-for-media-stream',
       '--autoplay-policy=no-user-gesture-required',
+      // The page bridge's service worker is refused on a certificate the browser does not
+      // trust, whatever the context's ignoreHTTPSErrors says.
+      '--ignore-certificate-errors',
     ],
   });
   const context = await browser.newContext({ ignoreHTTPSErrors: true, viewport, permissions: ['camera', 'microphone'] });
@@ -70,6 +93,34 @@ export async function openApp(viewport = { width: 400, height: 800 }, url = appU
       };
       waiters.push(w);
     });
+  const webView = async (webKey: string) => {
+    const frame = await page.locator(`iframe[title="${webKey}"]`).elementHandle();
+    const content = await frame?.contentFrame();
+    if (!content) throw new Error(`Cannot find the web view ${webKey}`);
+    return content;
+  };
+  // The key goes to the app's own document: a page on another origin keeps its keys.
+  const pressBack = async () => {
+    await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur?.());
+    await page.keyboard.press('Escape');
+  };
+  const screenshot = async (name: string) => {
+    mkdirSync(artifacts, { recursive: true });
+    await page.screenshot({ path: join(artifacts, `${name}.png`) });
+  };
+  const waitForNotice = async (text: string, shown = true) => {
+    await page.waitForFunction(
+      ({ text, shown }) => {
+        const on = Array.from(document.querySelectorAll('[data-testid="toastText1"]')).some((el) => {
+          const r = el.getBoundingClientRect();
+          return el.textContent === text && r.top >= 0 && r.bottom <= window.innerHeight;
+        });
+        return on === shown;
+      },
+      { text, shown },
+    );
+  };
+  if (options.clock) await context.clock.install();
   await page.goto(url);
-  return { browser, context, page, logs, waitForLog, close: () => browser.close() };
+  return { browser, context, page, logs, waitForLog, webView, pressBack, waitForNotice, screenshot, close: () => browser.close() };
 }

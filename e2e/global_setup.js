@@ -1,8 +1,11 @@
-// One preview server for the whole suite, on the port the test export was built for.
+// One preview server for the whole suite, on the port the test export was built for
+// (TAVI_E2E_PORT, default 8643; TAVI_E2E_DIST chooses another export than dist/web-test).
 const path = require('node:path');
+const { e2eRoutes } = require('./e2e_routes');
 
 module.exports = async () => {
   const { startServer } = await import('../demo/server/server.mjs');
   const port = Number(process.env.TAVI_E2E_PORT ?? 8643);
-  globalThis.__taviServer = await startServer({ port, distDir: path.join(__dirname, '..', 'dist', 'web-test') });
+  const distDir = path.resolve(__dirname, '..', process.env.TAVI_E2E_DIST ?? 'dist/web-test');
+  globalThis.__taviServer = await startServer({ port, distDir, routes: e2eRoutes() });
 };

@@ -60,7 +60,8 @@ const [typecheck, unit, server, assets, native, web] = await Promise.all([
   run('preview server tests', 'node', ['--test', 'demo/server/']),
   run('asset tests', 'node', ['--test', 'scripts/make_assets.test.mjs']),
   run('expo export android + ios', ...npx('expo', 'export', '--platform', 'android', '--platform', 'ios', '--output-dir', 'dist/native'), exportEnv),
-  run('expo export web', ...npx('expo', 'export', '--platform', 'web', '--output-dir', 'dist/web-test'), { ...exportEnv, PORT: E2E_PORT }),
+  // --clear: the bundler's cache does not notice that the built-in hosts follow PORT.
+  run('expo export web', ...npx('expo', 'export', '--platform', 'web', '--clear', '--output-dir', 'dist/web-test'), { ...exportEnv, PORT: E2E_PORT }),
 ]);
 results.push(step(typecheck), jestCounts(unitJson, unit.code), nodeTestCounts(server), nodeTestCounts(assets), step(native), step(web));
 

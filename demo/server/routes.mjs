@@ -49,7 +49,9 @@ function previewApp(distDir) {
 function staticFiles(dir) {
   return async (req, res, target) => {
     if (!isRead(req, res)) return;
-    respond(req, res, target, await resolveFile(dir, target.path));
+    // The school's files are downloads, as a school server sends them: the app refuses them.
+    const headers = target.path.startsWith('/files/') ? { 'Content-Disposition': 'attachment' } : {};
+    respond(req, res, target, await resolveFile(dir, target.path), headers);
   };
 }
 

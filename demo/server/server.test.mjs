@@ -18,6 +18,7 @@ const FILES = {
   'site/lib/code.wasm': 'wasm',
   'site/lib/font.woff2': 'font',
   'site/.hidden': 'hidden',
+  'site/files/a.pdf': '%PDF-1.4',
   'dist/index.html': 'the app',
   'dist/_expo/static/js/entry.js': 'bundle',
   'dist/bridge_sw.js': 'worker',
@@ -93,6 +94,11 @@ describe('addresses', () => {
 });
 
 describe('school site', () => {
+  test('files under /files/ are sent as downloads', async () => {
+    const res = await get('/files/a.pdf');
+    assert.deepEqual([res.status, res.headers['content-disposition']], [200, 'attachment']);
+  });
+
   test('an unreachable page drops the connection without an answer', async () => {
     await assert.rejects(get('/unreachable/'), (e) => ['ECONNRESET', 'UND_ERR_SOCKET'].includes(e.code) || /socket hang up/.test(e.message));
   });

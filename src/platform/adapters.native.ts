@@ -4,7 +4,9 @@ import { SystemBack } from './system_back';
 import { WebViewComponent } from './web_view';
 import { NativeSystemBack } from './native/system_back';
 import { NativeWebViewComponent } from './native/web_view';
+import { AppExit } from './app_exit';
 import { AppLifecycle } from './app_lifecycle';
+import { NativeAppExit } from './native/app_exit';
 import { MediaPermissions } from './media_permissions';
 import { MediaPlayerFactory } from './media_player';
 import { RtcEngineFactory } from './rtc_engine';
@@ -44,5 +46,6 @@ export function installPlatform(registry: Registry): void {
   registry.put(AppLifecycle, new RnAppLifecycle(), permanent);
   registry.put(WebViewComponent, new NativeWebViewComponent(), permanent);
   registry.put(SystemBack, new NativeSystemBack(), permanent);
+  registry.put(AppExit, new NativeAppExit(), permanent);
   registry.put(ScreenMetrics, new RnScreenMetrics(), permanent);
 }

@@ -4,7 +4,9 @@ import { SystemBack } from './system_back';
 import { WebViewComponent } from './web_view';
 import { BrowserSystemBack } from './web/system_back';
 import { FrameWebViewComponent } from './web/web_view';
+import { AppExit } from './app_exit';
 import { AppLifecycle } from './app_lifecycle';
+import { BrowserAppExit } from './web/app_exit';
 import { MediaPermissions } from './media_permissions';
 import { MediaPlayerFactory } from './media_player';
 import { RtcEngineFactory } from './rtc_engine';
@@ -44,5 +46,6 @@ export function installPlatform(registry: Registry): void {
   registry.put(AppLifecycle, new BrowserAppLifecycle(), permanent);
   registry.put(WebViewComponent, new FrameWebViewComponent(), permanent);
   registry.put(SystemBack, new BrowserSystemBack(), permanent);
+  registry.put(AppExit, new BrowserAppExit(), permanent);
   registry.put(ScreenMetrics, new RnScreenMetrics(), permanent);
 }

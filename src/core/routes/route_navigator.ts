@@ -1,4 +1,6 @@
 import { StackActions, type NavigationContainerRefWithCurrent, type ParamListBase } from '@react-navigation/native';
+import { registry } from '../../kit/registry';
+import { AppExit } from '../../platform/app_exit';
 import { Navigator, type RouteName } from './navigator';
 
 /** Navigator over React Navigation's container: pushes named routes with the address argument. */
@@ -13,6 +15,12 @@ export class RouteNavigator extends Navigator {
 
   back(): void {
     if (this.ref.isReady() && this.ref.canGoBack()) this.ref.goBack();
+  }
+
+  leave(): void {
+    if (!this.ref.isReady()) return;
+    if (this.ref.canGoBack()) this.ref.goBack();
+    else registry.find(AppExit).exit();
   }
 
   currentRoute(): string | null {

@@ -16,6 +16,9 @@ class FakeNavigator extends Navigator {
   back() {
     this.calls.push('back');
   }
+  leave() {
+    this.calls.push('leave');
+  }
   currentRoute() {
     return '/kt';
   }

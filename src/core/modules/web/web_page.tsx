@@ -1,12 +1,58 @@
-import { Text, View } from 'react-native';
+// The portal, screen of the first route "/web": the school's portal in a web view, and the
+// dispatcher that opens classroom addresses in their own routes.
+import { useEffect, useRef, useState, type ReactElement } from 'react';
+import { StyleSheet } from 'react-native';
+import { registry } from '../../../kit/registry';
+import type { Disposer } from '../../../kit/rx';
+import { ScreenMetrics } from '../../../platform/screen_metrics';
+import { WakeLock } from '../../../platform/wake_lock';
 import type { AppConfig } from '../../config/app_config';
+import { Navigator } from '../../routes/navigator';
+import { registerCommonJsHandlers } from '../../utils/js_handlers';
+import { ScreenFrame } from '../../widgets/screen_frame';
+import { WebViewScaffold } from '../../widgets/webview_scaffold';
+import { dispatchPortalNavigation } from './portal_dispatch';
+import { installPortalWakeLock } from './portal_wake_lock';
 
-/** The portal route (placeholder until the web shell lands). */
-export function WebPage({ config, arg }: { config: AppConfig; arg?: string }) {
-  const url = arg ? arg : config.isPhone ? config.mobilePortalUrl : config.desktopPortalUrl;
+export interface WebPageProps {
+  readonly config: AppConfig;
+  /** The route argument: an address to show instead of the portal. */
+  readonly arg?: string;
+}
+
+export function portalUrl(config: AppConfig, arg: string | undefined): string {
+  if (arg !== undefined && arg !== '') return arg;
+  return config.isPhone ? config.mobilePortalUrl : config.desktopPortalUrl;
+}
+
+export function WebPage({ config, arg }: WebPageProps) {
+  // The status bar's height when the portal is built: the page begins below it.
+  const [topInset] = useState(() => registry.find(ScreenMetrics).topInset());
+  const url = portalUrl(config, arg);
+  const wakeLock = useRef<Disposer | null>(null);
+  useEffect(() => () => wakeLock.current?.(), []);
+
+  const webBuilder = (web: ReactElement) => (
+    <ScreenFrame testID="portal-body" shrinkForKeyboard style={[styles.body, { paddingTop: topInset }]}>
+      {web}
+    </ScreenFrame>
+  );
   return (
-    <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#fff' }}>
-      <Text testID="portal-url">{url}</Text>
-    </View>
+    <WebViewScaffold
+      url={url}
+      tag="[web]"
+      webKey="web_page"
+      webBuilder={webBuilder}
+      onCreated={(controller, logic) => {
+        registerCommonJsHandlers(controller);
+        wakeLock.current?.();
+        wakeLock.current = installPortalWakeLock(logic, config, registry.find(Navigator), registry.find(WakeLock));
+      }}
+      shouldOverrideUrlLoading={(_controller, action) => dispatchPortalNavigation(config, registry.find(Navigator), action)}
+    />
   );
 }
+
+const styles = StyleSheet.create({
+  body: { backgroundColor: '#ffffff' },
+});

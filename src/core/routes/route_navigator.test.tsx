@@ -1,0 +1,55 @@
+import { NavigationContainer, useNavigationContainerRef, type ParamListBase } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { act, render } from '@testing-library/react-native';
+import { Text } from 'react-native';
+import { registry } from '../../kit/registry';
+import { AppExit } from '../../platform/app_exit';
+import { FakeAppExit } from '../../platform/testing/fake_app_exit';
+import { RouteNavigator } from './route_navigator';
+
+const Stack = createNativeStackNavigator();
+const Screen = () => <Text>screen</Text>;
+
+describe('RouteNavigator', () => {
+  let calls: string[];
+  let nav!: RouteNavigator;
+  beforeEach(async () => {
+    registry.reset();
+    calls = [];
+    registry.put(AppExit, new FakeAppExit(calls), { permanent: true });
+    function App() {
+      const ref = useNavigationContainerRef<ParamListBase>();
+      nav = new RouteNavigator(ref);
+      return (
+        <NavigationContainer ref={ref}>
+          <Stack.Navigator initialRouteName="/web" screenOptions={{ headerShown: false }}>
+            {['/web', '/kt', '/live'].map((name) => (
+              <Stack.Screen key={name} name={name} component={Screen} />
+            ))}
+          </Stack.Navigator>
+        </NavigationContainer>
+      );
+    }
+    render(<App />);
+    await act(async () => {});
+  });
+
+  it('tells the pushed route at once, so a second tap sees it current', () => {
+    act(() => {
+      nav.push('/live', 'https://x/live/student.html#/live/1');
+      // Before React renders the new route: the container's state is already the new one.
+      expect(nav.currentRoute()).toBe('/live');
+    });
+  });
+
+  it('leave closes the current route, and on the first route leaves the app; back never leaves it', () => {
+    act(() => nav.push('/kt', 'https://x/live/kt.html'));
+    act(() => nav.leave());
+    expect(nav.currentRoute()).toBe('/web');
+    act(() => nav.back());
+    expect(calls).toEqual([]);
+    act(() => nav.leave());
+    expect(calls).toEqual(['exit app']);
+    expect(nav.currentRoute()).toBe('/web');
+  });
+});

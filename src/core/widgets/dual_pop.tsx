@@ -1,0 +1,58 @@
+// The press-back-twice guard of a screen.
+//
+// Each back press aimed at the guarded screen first goes to `canExit` (a web view goes back in
+// its own history there and answers false). When `canExit` allows it, a press within 2000 ms
+// of the last first press leaves the screen; any other press only shows the notice and starts
+// a new 2000 ms window. `lastPress` starts at 0, so a new screen always warns first.
+//
+// The guard takes the system back press at once (it must answer synchronously) and decides
+// afterwards. It answers only while its screen is the focused route: screens under the current
+// one stay mounted and subscribed, but the press is not theirs.
+import { NavigationContext } from '@react-navigation/native';
+import { useContext, useEffect, useLayoutEffect, useRef, type ReactNode } from 'react';
+import { detach } from '../../kit/detach';
+import { registry } from '../../kit/registry';
+import { SystemBack } from '../../platform/system_back';
+import { Toast } from '../../platform/toast';
+import { Navigator } from '../routes/navigator';
+
+export const EXIT_NOTICE = '再按一次退出';
+export const EXIT_WINDOW_MS = 2000;
+
+export interface DualPopProps {
+  /** False: the press has been dealt with otherwise; the guard stops there. */
+  readonly canExit: () => Promise<boolean>;
+  readonly children: ReactNode;
+}
+
+export function DualPop({ canExit, children }: DualPopProps) {
+  const navigation = useContext(NavigationContext);
+  const lastPress = useRef(0);
+  const latest = useRef(canExit);
+  latest.current = canExit;
+
+  // Only the system back reaches the guard: the swipe back of iOS could not be refused.
+  useLayoutEffect(() => {
+    navigation?.setOptions({ gestureEnabled: false });
+  }, [navigation]);
+
+  useEffect(() => {
+    const onBack = async () => {
+      if (!(await latest.current())) return;
+      const now = Math.floor(Date.now());
+      if (now - lastPress.current <= EXIT_WINDOW_MS) {
+        registry.find(Navigator).leave();
+        return;
+      }
+      lastPress.current = now;
+      registry.find(Toast).show(EXIT_NOTICE);
+    };
+    return registry.find(SystemBack).subscribe(() => {
+      if (navigation !== undefined && !navigation.isFocused()) return false;
+      detach(onBack(), '[web] back');
+      return true;
+    });
+  }, [navigation]);
+
+  return children;
+}
