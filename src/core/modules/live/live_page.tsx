@@ -1,11 +1,19 @@
-import { Text, View } from 'react-native';
+import { useFonts } from 'expo-font';
+import { registry } from '../../../kit/registry';
+import { AppConfig } from '../../config/app_config';
 import type { RouteProps } from '../../routes/route_table';
+import { Navigator } from '../../routes/navigator';
+import { LiveError, WRONG_ADDRESS_TEXT } from './widgets/live_error';
+import { LIVE_FONT_FAMILY } from './widgets/live_icons';
+import { LiveWebView } from './widgets/live_web_view';
 
-/** The live classroom route (placeholder until the live screen lands). */
+const LIVE_FONT = require('../../../../assets/fonts/live.ttf');
+
+/** The route "/live": the live classroom for a student live address, else the error screen. */
 export function LivePage({ arg }: RouteProps) {
-  return (
-    <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#000' }}>
-      <Text style={{ color: '#fff' }}>{arg ?? ''}</Text>
-    </View>
-  );
+  // The tiles' glyphs draw as soon as the font is in; nothing waits for it.
+  useFonts({ [LIVE_FONT_FAMILY]: LIVE_FONT });
+  const config = registry.find(AppConfig);
+  if (arg !== undefined && config.isLiveUrl(arg)) return <LiveWebView url={arg} />;
+  return <LiveError message={WRONG_ADDRESS_TEXT} onBack={() => registry.find(Navigator).back()} />;
 }

@@ -28,7 +28,7 @@ export const AgoraSelfLayer = reactive(function AgoraSelfLayer() {
   const edge = dimens.px(20);
   return (
     <View pointerEvents="box-none" style={StyleSheet.absoluteFill}>
-      <View style={{ position: 'absolute', left: Math.max(edge, insets.left), bottom: Math.max(edge, insets.bottom) }}>
+      <View testID="self-corner" style={{ position: 'absolute', left: Math.max(edge, insets.left), bottom: Math.max(edge, insets.bottom) }}>
         <MinorVideo status={status} dimens={dimens} logic={logic} />
       </View>
     </View>

@@ -13,7 +13,7 @@ export function LiveMsg({ message }: { readonly message: string }) {
   const pictureWidth = (Math.min(width, height) * 4) / 5;
   return (
     <View testID="live-msg" style={styles.page}>
-      <Image source={PICTURE} style={{ width: pictureWidth, height: pictureWidth / PICTURE_ASPECT }} />
+      <Image testID="live-msg-picture" source={PICTURE} style={{ width: pictureWidth, height: pictureWidth / PICTURE_ASPECT }} />
       <View style={styles.gap} />
       <Text>{message}</Text>
     </View>

@@ -61,7 +61,7 @@ export function MajorVideo({ status, session, dimens, logic }: MajorVideoProps) 
           }
         />
       </View>
-      <View style={[styles.at, { left: Math.max(px(20), insets.left), top: Math.max(px(20), insets.top) }]}>
+      <View testID="major-name" style={[styles.at, { left: Math.max(px(20), insets.left), top: Math.max(px(20), insets.top) }]}>
         <UserName permit={status.user} dimens={dimens} />
       </View>
       <View testID="major-oper" pointerEvents="box-none" style={[styles.oper, { bottom: Math.max(px(90), insets.bottom) }]}>
@@ -69,7 +69,7 @@ export function MajorVideo({ status, session, dimens, logic }: MajorVideoProps) 
         {status.local && <SwitchCameraButton size={px(60)} iconSize={px(40)} />}
       </View>
       {status.local && (
-        <View style={[styles.at, { top: Math.max(px(20), insets.top), right: Math.max(px(60), insets.right) }]}>
+        <View testID="major-shrink" style={[styles.at, { top: Math.max(px(20), insets.top), right: Math.max(px(60), insets.right) }]}>
           <CircleIconButton
             testID="shrink-button"
             icon={liveGlyph(LiveIcons.shrink)}

@@ -1,4 +1,4 @@
-import { Pressable, View } from 'react-native';
+import { View } from 'react-native';
 import { RenderMode } from '../../../../platform/rtc_enums';
 import type { LiveDimens } from '../logics/live_dimens';
 import type { LiveLogic } from '../logics/live_logic';
@@ -30,10 +30,15 @@ export function MinorVideo({ status, dimens, logic }: MinorVideoProps) {
     </View>
   );
   if (!status.local || !status.user.hasVideo()) return content;
-  // At touch-down, not at release: the tile grows under the finger.
+  // At touch-down, not at release: the tile takes the touch as it lands and grows under it.
   return (
-    <Pressable testID="minor-video-touch" accessibilityRole="button" onPressIn={() => logic.focusSelf(true)}>
+    <View
+      testID="minor-video-touch"
+      accessibilityRole="button"
+      onStartShouldSetResponder={() => true}
+      onResponderGrant={() => logic.focusSelf(true)}
+    >
       {content}
-    </Pressable>
+    </View>
   );
 }

@@ -1,5 +1,7 @@
 import { act, render, screen } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 import { RenderMode, VideoMirrorMode } from '../../../../platform/rtc_enums';
+import { appTheme } from '../../../theme';
 import type { LiveLogic } from '../logics/live_logic';
 import { AgoraTeachLayer } from './agora_teach_layer';
 import { TeachLayer } from './teach_layer';
@@ -39,13 +41,13 @@ function teacherOnRtc(l: LiveLogic, visible: boolean) {
   l.teachStatus.value = status(teacher, { visible, session });
 }
 
-
 // Text of the full-area message, if one shows.
 function message(): string | null {
   const msg = screen.queryAllByText(/正在初始化课堂|等待老师直播/);
   return msg.length === 0 ? null : msg.map((m) => m.props.children).join(' | ');
 }
 
+/** What the student sees: layer 1's one remote view, whether the stream shows, the message. */
 function area() {
   const views = screen.UNSAFE_getAllByType(rig.engines.VideoView);
   expect(views).toHaveLength(1);
@@ -129,6 +131,12 @@ describe('the teacher area', () => {
       rig.logic.player.value = null;
     });
     expect(area()).toEqual({ remote: '-1 ""', stream: false, message: null });
+  });
+
+  it('draws its messages full-area on the page background, the picture four fifths of the shortest side', async () => {
+    render(<TeacherArea />);
+    expect(StyleSheet.flatten(screen.getByTestId('live-msg').props.style)).toMatchObject({ position: 'absolute', backgroundColor: appTheme.colors.background });
+    expect(StyleSheet.flatten(screen.getByTestId('live-msg-picture').props.style)).toEqual({ width: 576, height: 384 });
   });
 
   it('shows the broadcast through the player view with the LIVE panel over the video', async () => {

@@ -1,0 +1,61 @@
+// The student's own tile over the live page: hidden without a video permit or for a teacher's
+// permit, small at the bottom left, enlarged at a tap with its name, camera switch and shrink
+// button, and back.
+import { enterLesson, linesOf, type LiveSession } from './live_helpers';
+
+const SHRINK = '\ue659';
+const CAMERA = '\ue664';
+const CAMERA_SWITCHED = '\ue663';
+
+describe('the self tile', () => {
+  let app: LiveSession | undefined;
+  afterEach(() => app?.close());
+
+  it('shows by the permit, enlarges at a tap, switches the camera and shrinks again', async () => {
+    app = await enterLesson();
+    await app.waitForLog('[agora] joinChannelSuccess: demo-1001, 1001, 300');
+    expect(await app.selfTile()).toEqual({ shown: 'none', camera: false, box: null });
+
+    // Audio only: published, but no tile.
+    let since = app.since();
+    await app.control('grant-audio');
+    await app.waitForLog('[agora] muteLocalVideoStream: true');
+    expect(linesOf(since(), '[agora] setClientRole', '[agora] mute')).toEqual(['[agora] setClientRole: ClientRole.Broadcaster', '[agora] muteLocalVideoStream: true']);
+    expect((await app.selfTile()).shown).toBe('none');
+
+    // Video too: the small tile, 80 × 60 units (40 × 30 here) 20 units in from the box's corner.
+    await app.control('grant-video');
+    await app.waitForTile('small', true);
+    expect((await app.selfTile()).box).toEqual({ x: 90, y: 320, width: 40, height: 30 });
+    await app.screenshot('live-self-small');
+
+    since = app.since();
+    await app.tap('minor-video-touch');
+    await app.waitForTile('large', true);
+    expect((await app.selfTile()).box).toEqual({ x: 80, y: 0, width: 640, height: 360 });
+    expect(await app.textOf('user-name')).toBe('李小华 Li Xiaohua');
+    expect([await app.textOf('switch-camera-button'), await app.textOf('shrink-button')]).toEqual([CAMERA, SHRINK]);
+    // A student's own session has no permit button.
+    expect(await app.page.locator('[data-testid="permit-button"]').count()).toBe(0);
+    await app.page.waitForFunction(() => {
+      const camera = document.querySelector('[data-testid="major-video"] video') as HTMLVideoElement | null;
+      return camera !== null && camera.videoWidth > 0;
+    });
+    await app.screenshot('live-self-large');
+
+    await app.tap('switch-camera-button');
+    await app.page.waitForFunction((g) => document.querySelector('[data-testid="switch-camera-button"]')?.textContent === g, CAMERA_SWITCHED);
+    await app.tap('shrink-button');
+    await app.waitForTile('small', true);
+    expect(linesOf(since(), '[agora] focusSelf', '[agora] switchCamera')).toEqual(['[agora] focusSelf: true', '[agora] switchCamera', '[agora] focusSelf: false']);
+    expect(await app.lesson.textContent('#engine')).toContain('call: switchCamera');
+
+    // A permit of role 2 (the teacher's) shows no tile; the student's own permit brings it back.
+    await app.send('agoraMyRtc', '{ ...lesson.records.studentPermit(6), roleId: 2 }');
+    await app.waitForTile('none');
+    await app.send('agoraMyRtc', 'lesson.records.studentPermit(6)');
+    await app.waitForTile('small');
+    await app.control('withdraw');
+    await app.waitForTile('none');
+  });
+});

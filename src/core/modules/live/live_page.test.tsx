@@ -1,0 +1,155 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
+import { registry, RouteScope } from '../../../kit/registry';
+import { RouteScopeProvider } from '../../../kit/route_scopes';
+import { AppLifecycle } from '../../../platform/app_lifecycle';
+import { MediaPlayerFactory } from '../../../platform/media_player';
+import { RtcEngineFactory } from '../../../platform/rtc_engine';
+import { FakeAppLifecycle } from '../../../platform/testing/fake_app_lifecycle';
+import { FakeMediaPlayerFactory } from '../../../platform/testing/fake_media_player';
+import { FakeRtcEngineFactory } from '../../../platform/testing/fake_rtc_engine';
+import type { LogicalSize } from '../../../platform/screen_metrics';
+import { WebViewLogic } from '../../widgets/webview_logic';
+import { installWebRig, liveBase, studentLive, type WebRig } from '../../widgets/testing/web_rig';
+import { LivePage } from './live_page';
+import { LiveDimens } from './logics/live_dimens';
+import { LiveLogic } from './logics/live_logic';
+import { AgoraSelfLayer } from './widgets/agora_self_layer';
+import { AgoraTeachLayer } from './widgets/agora_teach_layer';
+import { TeachLayer } from './widgets/teach_layer';
+import * as R from './logics/testing/live_records';
+
+let rig: WebRig;
+let scope: RouteScope;
+let lifecycle: FakeAppLifecycle;
+const address = `${studentLive}1001`;
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  rig = installWebRig();
+  lifecycle = new FakeAppLifecycle();
+  const permanent = { permanent: true };
+  registry.put(RtcEngineFactory, new FakeRtcEngineFactory(), permanent);
+  registry.put(MediaPlayerFactory, new FakeMediaPlayerFactory(), permanent);
+  registry.put(AppLifecycle, lifecycle, permanent);
+  scope = new RouteScope('/live');
+});
+
+afterEach(() => {
+  rig.restore();
+  registry.reset();
+  jest.useRealTimers();
+});
+
+/** Renders the route's screen and lets the icon font finish loading. */
+async function showLive(arg: string | undefined) {
+  render(
+    <RouteScopeProvider scope={scope}>
+      <LivePage arg={arg} />
+    </RouteScopeProvider>,
+  );
+  await act(async () => {});
+}
+
+describe('LivePage', () => {
+  it.each([
+    ['no address', undefined],
+    ['an empty address', ''],
+    ['a classroom address', `${liveBase}kt.html?room=7`],
+    ['another school page', 'https://www.school.test/site/'],
+    ['a student live address on another host', 'https://evil.test/live/student.html#/live/1001'],
+  ])('shows the error screen for %s, registering nothing and creating no web view', async (_name, arg) => {
+    await showLive(arg);
+    expect(screen.getByText('错误的直播课堂地址')).toBeTruthy();
+    expect(registry.isRegistered(LiveLogic)).toBe(false);
+    expect(registry.isRegistered(LiveDimens)).toBe(false);
+    expect(rig.web.props).toBeNull();
+    fireEvent.press(screen.getByText('返 回'));
+    expect(rig.back.press()).toBe(true);
+    expect(rig.calls).toEqual(['back', 'back']);
+  });
+
+  it('registers the controller and the units in the live route, and shows the page over the teacher area', async () => {
+    await showLive(address);
+    const logic = registry.find(LiveLogic);
+    expect(registry.find(LiveDimens).ratio).toBe(400 / 720);
+    expect(lifecycle.subscribers).toBe(1);
+    expect(rig.web.props).toMatchObject({
+      webKey: 'live_page',
+      initialUrl: address,
+      settings: { transparentBackground: true, useHybridComposition: false },
+      shouldOverrideUrlLoading: undefined,
+    });
+    expect(screen.getByText('正在初始化课堂...')).toBeTruthy();
+    act(() => registry.closeScope(scope));
+    expect([registry.isRegistered(LiveLogic), registry.isRegistered(LiveDimens), registry.isRegistered(WebViewLogic, '[live]')]).toEqual([false, false, false]);
+    expect(logic.closing).toBe(true);
+    expect(lifecycle.subscribers).toBe(0);
+  });
+
+  it('stacks the teacher layers under the page and the self layer over it', async () => {
+    await showLive(address);
+    // A reactive view is a memo component: the tree holds the component it wraps.
+    const inner = (c: unknown) => (c as { type?: unknown }).type ?? c;
+    const layers = [AgoraTeachLayer, TeachLayer, rig.web.View, AgoraSelfLayer].map(inner);
+    const order = screen.UNSAFE_root
+      .findAll((n: { type: unknown }) => layers.includes(n.type), { deep: true })
+      .map((n: { type: unknown }) => layers.indexOf(n.type));
+    expect(order).toEqual([0, 1, 2, 3]);
+  });
+
+  it('keeps the first controller and units through a second build while the route is open', async () => {
+    await showLive(address);
+    const logic = registry.find(LiveLogic);
+    const dimens = registry.find(LiveDimens);
+    screen.unmount();
+    rig.platform.size = { width: 1280, height: 720 };
+    await showLive(address);
+    expect(registry.find(LiveLogic)).toBe(logic);
+    expect(registry.find(LiveDimens)).toBe(dimens);
+    expect(dimens.ratio).toBe(400 / 720);
+    expect(lifecycle.calls).toEqual(['subscribe']);
+  });
+
+  it('installs the common page commands before the live handlers, and the page can then feed the controller', async () => {
+    await showLive(address);
+    expect(rig.web.controller.handlerNames()).toEqual([
+      'handlers',
+      'exit',
+      'reload',
+      'setLiveState',
+      'setSelf',
+      'setTeacher',
+      'setRtmp',
+      'agoraSession',
+      'agoraTeach',
+      'agoraMyRtc',
+    ]);
+    const logic = registry.find(LiveLogic);
+    expect(logic.bridge).toBe(registry.find(WebViewLogic, '[live]'));
+    await act(async () => {
+      for (const [name, json] of [['setLiveState', R.liveState(1)], ['setSelf', R.SELF], ['setTeacher', R.TEACHER]]) {
+        await rig.web.controller.callFromPage(name, json);
+      }
+    });
+    expect(logic.cReady.value).toBe(true);
+    expect(screen.queryByText('正在初始化课堂...')).toBeNull();
+    expect(screen.getByText('等待老师直播')).toBeTruthy();
+  });
+
+  it.each<[LogicalSize, LogicalSize]>([
+    [{ width: 800, height: 360 }, { width: 640, height: 360 }],
+    [{ width: 1024, height: 768 }, { width: 1024, height: 576 }],
+    // The screen may still be in portrait when the route is first built.
+    [{ width: 360, height: 800 }, { width: 640, height: 360 }],
+  ])('on a screen of %o lays the classroom out in a %o box on black, the page in a box of its own', async (size, box) => {
+    rig.platform.size = size;
+    await showLive(address);
+    const style = (id: string) => StyleSheet.flatten(screen.getByTestId(id).props.style);
+    expect(style('live-box')).toMatchObject(box);
+    expect(style('live-box-area').backgroundColor).toBe('#000');
+    expect(style('live-page-box')).toMatchObject(box);
+    expect(style('live-page-box-area').backgroundColor).toBeUndefined();
+    expect(style('live-page-frame').backgroundColor).toBe('transparent');
+  });
+});

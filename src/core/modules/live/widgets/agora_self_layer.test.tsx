@@ -1,0 +1,162 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
+import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
+import { LocalVideoStreamState, RenderMode } from '../../../../platform/rtc_enums';
+import { AgoraSelfLayer } from './agora_self_layer';
+import { LiveIcons } from './live_icons';
+import { R, readPermit, readSession, ViewRig } from './testing/view_rig';
+
+let rig: ViewRig;
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  // A shortest side of 360: one design unit is half a logical pixel.
+  rig = new ViewRig({ width: 640, height: 360 });
+});
+
+afterEach(() => {
+  rig.dispose();
+  jest.useRealTimers();
+});
+
+interface Channel {
+  session?: string | null;
+  joined?: boolean;
+  mine?: string | null;
+  capturing?: boolean;
+  focused?: boolean;
+}
+
+function inChannel({ session = R.session(), joined = true, mine = R.myPermit(6), capturing = false, focused = false }: Channel) {
+  act(() => {
+    const l = rig.logic;
+    l.agoraSession.value = session === null ? null : readSession(session);
+    l.agoraMyRtc.value = mine === null ? null : readPermit(mine);
+    l.joined.value = joined;
+    l.localVideoState.value = capturing ? LocalVideoStreamState.Encoding : LocalVideoStreamState.Stopped;
+    l.selfFocused.value = focused;
+  });
+}
+
+function shown(): string {
+  if (screen.queryByTestId('major-video')) return 'large';
+  if (screen.queryByTestId('minor-video')) return 'small';
+  return 'nothing';
+}
+
+const styleOf = (id: string) => StyleSheet.flatten(screen.getByTestId(id).props.style);
+
+describe('the self tile', () => {
+  it.each<[string, string, Channel]>([
+    ['no session', 'nothing', { session: null }],
+    ['not joined', 'nothing', { joined: false }],
+    ['no permit of its own', 'nothing', { mine: null }],
+    ['the teacher (role 2)', 'nothing', { mine: R.permit(R.SELF_ID, 6, 2) }],
+    ['audio only', 'nothing', { mine: R.myPermit(2) }],
+    ['no permit bits', 'nothing', { mine: R.myPermit(0) }],
+    ['video only', 'small', { mine: R.myPermit(4) }],
+    ['audio and video', 'small', {}],
+    ['audio and video, enlarged', 'large', { focused: true }],
+  ])('with %s shows %s', (_name, expected, channel) => {
+    render(<AgoraSelfLayer />);
+    inChannel(channel);
+    expect(shown()).toBe(expected);
+  });
+
+  it('is a 40 × 30 tile 10 from the left and bottom at ratio 0.5, or further in where the insets are larger', () => {
+    render(<AgoraSelfLayer />);
+    inChannel({});
+    expect(styleOf('minor-video')).toMatchObject({ width: 40, height: 30, overflow: 'hidden' });
+    const corner = () => styleOf('self-corner');
+    expect(corner()).toEqual({ position: 'absolute', left: 10, bottom: 10 });
+    screen.unmount();
+    render(
+      <SafeAreaInsetsContext.Provider value={{ top: 0, right: 0, bottom: 24, left: 4 }}>
+        <AgoraSelfLayer />
+      </SafeAreaInsetsContext.Provider>,
+    );
+    expect(corner()).toEqual({ position: 'absolute', left: 10, bottom: 24 });
+  });
+
+  it('shows the avatar until the camera captures, then the camera cropped to the tile', () => {
+    render(<AgoraSelfLayer />);
+    inChannel({});
+    expect(screen.getByTestId('avatar-default')).toBeTruthy();
+    expect(screen.UNSAFE_queryAllByType(rig.engines.VideoView)).toHaveLength(0);
+    inChannel({ capturing: true });
+    expect(screen.queryByTestId('avatar-default')).toBeNull();
+    const [view] = screen.UNSAFE_getAllByType(rig.engines.VideoView);
+    expect(view.props).toMatchObject({ uid: 0, local: true, renderMode: RenderMode.Hidden, zOrderOnTop: false, zOrderMediaOverlay: false });
+  });
+
+  it('enlarges at touch-down and shrinks with the shrink button, writing the actions’ lines', () => {
+    render(<AgoraSelfLayer />);
+    inChannel({ capturing: true });
+    fireEvent(screen.getByTestId('minor-video-touch'), 'responderGrant', { nativeEvent: { touches: [] } });
+    expect(shown()).toBe('large');
+    const [view] = screen.UNSAFE_getAllByType(rig.engines.VideoView);
+    expect(view.props).toMatchObject({ uid: 0, local: true, renderMode: RenderMode.Fit });
+    fireEvent.press(screen.getByTestId('shrink-button'));
+    expect(shown()).toBe('small');
+    expect(rig.log).toEqual(['[agora] focusSelf: true', '[agora] focusSelf: false']);
+  });
+
+  it('does not react to a touch when the permit is not the session user’s', () => {
+    render(<AgoraSelfLayer />);
+    inChannel({ mine: R.permit(77, 6) });
+    expect(shown()).toBe('small');
+    expect(screen.queryByTestId('minor-video-touch')).toBeNull();
+    expect(screen.getByTestId('avatar-default')).toBeTruthy();
+  });
+
+  it('keeps the last choice while the tile is away', () => {
+    render(<AgoraSelfLayer />);
+    inChannel({ focused: true });
+    inChannel({ focused: true, joined: false });
+    expect(shown()).toBe('nothing');
+    act(() => {
+      rig.logic.joined.value = true;
+    });
+    expect(shown()).toBe('large');
+  });
+});
+
+describe('the enlarged self tile', () => {
+  it('is plain black behind the name, the camera button and the shrink button while the camera is not capturing', () => {
+    render(<AgoraSelfLayer />);
+    inChannel({ focused: true });
+    expect(styleOf('major-empty')).toMatchObject({ backgroundColor: '#000', flex: 1, alignSelf: 'stretch' });
+    expect(screen.queryByTestId('video-placeholder')).toBeNull();
+    expect(screen.getByText('u1024')).toBeTruthy();
+    expect(screen.queryByTestId('permit-button')).toBeNull();
+    expect(screen.getByText(LiveIcons.cameraNotSwitched)).toBeTruthy();
+    expect(screen.getByText(LiveIcons.shrink)).toBeTruthy();
+  });
+
+  it.each([
+    // insets, name tag (left, top), buttons row bottom, shrink button (top, right)
+    [{ top: 0, right: 0, bottom: 0, left: 0 }, [10, 10], 45, [10, 30]],
+    [{ top: 24, right: 48, bottom: 60, left: 4 }, [10, 24], 60, [24, 48]],
+  ])('places its parts by the design units, or by insets %o where larger', (insets, [left, top], bottom, [shrinkTop, right]) => {
+    render(
+      <SafeAreaInsetsContext.Provider value={insets}>
+        <AgoraSelfLayer />
+      </SafeAreaInsetsContext.Provider>,
+    );
+    inChannel({ focused: true });
+    expect(styleOf('major-name')).toEqual({ position: 'absolute', left, top });
+    expect(styleOf('major-oper')).toMatchObject({ position: 'absolute', bottom, left: 0, right: 0, justifyContent: 'center' });
+    expect(styleOf('major-shrink')).toEqual({ position: 'absolute', top: shrinkTop, right });
+  });
+
+  it('switches the camera, and its glyph follows the controller', async () => {
+    render(<AgoraSelfLayer />);
+    inChannel({ focused: true });
+    await act(async () => {
+      fireEvent.press(screen.getByTestId('switch-camera-button'));
+    });
+    expect(rig.logic.cameraSwitched.value).toBe(true);
+    expect(screen.getByText(LiveIcons.cameraSwitched)).toBeTruthy();
+    expect(rig.log).toEqual(['[agora] switchCamera']);
+  });
+});

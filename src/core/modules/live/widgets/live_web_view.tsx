@@ -1,0 +1,65 @@
+import { StyleSheet, useWindowDimensions } from 'react-native';
+import { registry } from '../../../../kit/registry';
+import { useRegistration } from '../../../../kit/route_scopes';
+import { ScreenMetrics, type LogicalSize } from '../../../../platform/screen_metrics';
+import { registerCommonJsHandlers } from '../../../utils/js_handlers';
+import { FixedRatioLayout } from '../../../widgets/fixed_ratio_layout';
+import { ScreenFrame } from '../../../widgets/screen_frame';
+import { WebViewScaffold } from '../../../widgets/webview_scaffold';
+import { LiveDimens } from '../logics/live_dimens';
+import { LiveLogic } from '../logics/live_logic';
+import { AgoraSelfLayer } from './agora_self_layer';
+import { AgoraTeachLayer } from './agora_teach_layer';
+import { TeachLayer } from './teach_layer';
+
+export const LIVE_RATIO = 1.7777777777777777;
+
+/**
+ * The screen's size with the longer side as width: the live route turns the screen to
+ * landscape, and the first build may come before the turn.
+ */
+export function landscapeFrame({ width, height }: LogicalSize): LogicalSize {
+  return width < height ? { width: height, height: width } : { width, height };
+}
+
+/** The live classroom: the live page in one 16:9 box on black, the teacher under it, the self tile over it. */
+export function LiveWebView({ url }: { readonly url: string }) {
+  // Built again when the window changes size, so the frame follows it.
+  useWindowDimensions();
+  // Registered in the live route's scope; a rebuild keeps the ones registered first.
+  const logic = useRegistration(LiveLogic, () => new LiveLogic());
+  useRegistration(LiveDimens, () => new LiveDimens());
+  const frame = landscapeFrame(registry.find(ScreenMetrics).logicalSize());
+  return (
+    <WebViewScaffold
+      webKey="live_page"
+      tag="[live]"
+      url={url}
+      onCreated={(controller, web) => {
+        // The page's common commands come first, then the live handlers.
+        registerCommonJsHandlers(controller);
+        logic.init(web, controller);
+      }}
+      webBuilder={(web) => (
+        // Only the page's box makes room for the keyboard; the other layers keep their size.
+        <ScreenFrame testID="live-page-frame" shrinkForKeyboard style={styles.transparent}>
+          <FixedRatioLayout testID="live-page-box" size={frame} ratio={LIVE_RATIO}>
+            {web}
+          </FixedRatioLayout>
+        </ScreenFrame>
+      )}
+      useHybridComposition={false}
+      container={(stack) => (
+        <FixedRatioLayout testID="live-box" size={frame} ratio={LIVE_RATIO} color="#000">
+          {stack}
+        </FixedRatioLayout>
+      )}
+      underlay={[<AgoraTeachLayer key="agora-teach" />, <TeachLayer key="teach" />]}
+      overlay={[<AgoraSelfLayer key="agora-self" />]}
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  transparent: { backgroundColor: 'transparent' },
+});
