@@ -8,4 +8,6 @@ export abstract class ScreenMetrics {
   abstract logicalSize(): LogicalSize;
   /** Height of the top system inset (the status bar), as the screen reports it now. */
   abstract topInset(): number;
+  /** Height of the bottom system inset (the navigation bar), as the screen reports it now. */
+  abstract bottomInset(): number;
 }

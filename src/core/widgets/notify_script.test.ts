@@ -38,9 +38,12 @@ describe('notifyScript', () => {
     expect((errors[0] as string[])[0]).toBe(`call window.tavi._notify error, args: ${JSON.stringify({ uri: '/x', data: { text } })}`);
   });
 
-  it('fails with the encoder error for data JSON cannot write', () => {
-    const circular: Record<string, unknown> = {};
-    circular.self = circular;
-    expect(() => notifyScript('/x', circular)).toThrow(TypeError);
+  it.each([
+    ['NaN', { n: NaN }],
+    ['undefined', { u: undefined }],
+    ['a function', { f: () => 1 }],
+    ['a Map', { m: new Map() }],
+  ])('fails with the encoder error for data holding %s, rather than dropping it', (_what, data) => {
+    expect(() => notifyScript('/x', data)).toThrow(TypeError);
   });
 });

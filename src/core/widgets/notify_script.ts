@@ -6,6 +6,9 @@
 // neither break the script nor run as code; for data without ', \ or line breaks the script is
 // exactly the plain form.
 
+import { writeJson } from '../../kit/json/write_json';
+import type { JsonValue } from '../../kit/json/json_value';
+
 export const notifyTarget = 'window.tavi._notify';
 
 function singleQuoted(text: string): string {
@@ -27,7 +30,7 @@ function singleQuoted(text: string): string {
 
 /** Throws the encoder's error when `data` cannot be written as JSON. */
 export function notifyScript(uri: string, data: Readonly<Record<string, unknown>>, target = notifyTarget): string {
-  const json = JSON.stringify({ uri, data });
+  const json = writeJson({ uri, data } as JsonValue);
   return (
     '      try {\n        ' +
     target +

@@ -23,7 +23,8 @@ function lockFor(orientations: readonly Orientation[]): ScreenOrientation.Orient
 export class NativeSystemChrome extends SystemChrome {
   setStyle(style: BarStyle): void {
     setStatusBarStyle(style.statusBarIconBrightness === 'dark' ? 'dark' : 'light');
-    if (Platform.OS === 'android') NavigationBar.setStyle(style.navigationBarIconBrightness);
+    // The library names the bar, not its icons: light icons sit on a 'dark' bar.
+    if (Platform.OS === 'android') NavigationBar.setStyle(style.navigationBarIconBrightness === 'light' ? 'dark' : 'light');
   }
 
   async setVisibleBars(bars: readonly SystemBar[]): Promise<void> {

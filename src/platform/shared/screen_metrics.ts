@@ -11,4 +11,8 @@ export class RnScreenMetrics extends ScreenMetrics {
   topInset(): number {
     return initialWindowMetrics?.insets.top ?? 0;
   }
+
+  bottomInset(): number {
+    return initialWindowMetrics?.insets.bottom ?? 0;
+  }
 }

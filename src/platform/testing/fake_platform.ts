@@ -33,6 +33,7 @@ export class FakePlatform {
   isDevBuild = true;
   size: LogicalSize = { width: 400, height: 800 };
   inset = 24;
+  bottomInsetValue = 0;
   packageInfo: Promise<PackageInfo> | PackageInfo = new PackageInfo('Tavi', 'com.tavi.app', '1.0.0', '1');
   /** When set, orientation requests wait for it: lets a test interleave two route changes. */
   holdOrientation: Deferred | null = null;
@@ -105,6 +106,9 @@ export class FakePlatform {
       }
       topInset() {
         return fake.inset;
+      }
+      bottomInset() {
+        return fake.bottomInsetValue;
       }
     })(), p);
     return this;

@@ -43,6 +43,16 @@ describe('WebPage', () => {
     expect(StyleSheet.flatten(screen.getByTestId('portal-body').props.style)).toMatchObject({ paddingTop: 31, backgroundColor: '#ffffff' });
   });
 
+  it.each([
+    ['android', 48],
+    ['ios', 0],
+  ] as const)('on %s ends the page above the navigation bar: bottom padding %s', (os, padding) => {
+    rig.platform.os = os;
+    rig.platform.bottomInsetValue = 48;
+    render(<WebPage config={rig.config} />);
+    expect(StyleSheet.flatten(screen.getByTestId('portal-page').props.style)).toMatchObject({ paddingBottom: padding });
+  });
+
   it('registers the common page commands when the web view exists', () => {
     mount();
     expect(rig.web.controller.handlerNames()).toEqual(['handlers', 'exit', 'reload']);

@@ -1,9 +1,10 @@
 // The portal, screen of the first route "/web": the school's portal in a web view, and the
 // dispatcher that opens classroom addresses in their own routes.
 import { useEffect, useRef, useState, type ReactElement } from 'react';
-import { StyleSheet } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { registry } from '../../../kit/registry';
 import type { Disposer } from '../../../kit/rx';
+import { Device } from '../../../platform/device';
 import { ScreenMetrics } from '../../../platform/screen_metrics';
 import { WakeLock } from '../../../platform/wake_lock';
 import type { AppConfig } from '../../config/app_config';
@@ -28,13 +29,19 @@ export function portalUrl(config: AppConfig, arg: string | undefined): string {
 export function WebPage({ config, arg }: WebPageProps) {
   // The status bar's height when the portal is built: the page begins below it.
   const [topInset] = useState(() => registry.find(ScreenMetrics).topInset());
+  // Android draws edge to edge, so its navigation bar lies over the app: the page ends above it,
+  // as it would above an opaque bar.
+  const [bottomInset] = useState(() => (registry.find(Device).os === 'android' ? registry.find(ScreenMetrics).bottomInset() : 0));
   const url = portalUrl(config, arg);
   const wakeLock = useRef<Disposer | null>(null);
   useEffect(() => () => wakeLock.current?.(), []);
 
   const webBuilder = (web: ReactElement) => (
     <ScreenFrame testID="portal-body" shrinkForKeyboard style={[styles.body, { paddingTop: topInset }]}>
-      {web}
+      {/* The keyboard frame owns its bottom padding, so the bar's inset goes one level down. */}
+      <View testID="portal-page" style={[styles.page, { paddingBottom: bottomInset }]}>
+        {web}
+      </View>
     </ScreenFrame>
   );
   return (
@@ -55,4 +62,5 @@ export function WebPage({ config, arg }: WebPageProps) {
 
 const styles = StyleSheet.create({
   body: { backgroundColor: '#ffffff' },
+  page: { flex: 1 },
 });
