@@ -4,7 +4,6 @@
 // (c) 100 live routes opened and closed: what stays behind, and the heap's growth after GC.
 // Log lines are counted, not printed: the figures are the controller's, not the console's.
 // The last line sums it up: joins, us/record, join delay ms, left, heap MB.
-import './no_native';
 import v8 from 'node:v8';
 import vm from 'node:vm';
 import { setLogSink } from '../../src/kit/log';

@@ -9,13 +9,11 @@
 // idle and end ignore every libVLC event, so a late event of media that was reset or released
 // cannot bring a state back.
 import { PlayerState } from '../media_player';
+import { isCommand, reduceCommand, type PlayerCommand } from '../shared/player_core';
 
 export type VlcEvent =
-  // Commands of the app, once accepted.
-  | { readonly type: 'open'; readonly autoplay: boolean }
-  | { readonly type: 'pause' }
-  | { readonly type: 'reset' }
-  | { readonly type: 'release' }
+  | PlayerCommand
+  // The view went away, taking libVLC's player with it.
   | { readonly type: 'detached' }
   // Events of the libVLC view.
   | { readonly type: 'buffering' }
@@ -31,21 +29,11 @@ const { idle, initialized, asyncPreparing, prepared, started, paused, completed,
 const loaded: readonly PlayerState[] = [initialized, asyncPreparing, prepared, started, paused];
 
 export function reduceVlc(state: PlayerState, event: VlcEvent): PlayerState {
-  if (state === end) return end;
+  if (isCommand(event)) return reduceCommand(state, event);
+  if (state === idle || state === end) return state;
   switch (event.type) {
-    case 'release':
-      return end;
-    case 'reset':
-      return idle;
-    case 'open':
-      return state === idle ? (event.autoplay ? asyncPreparing : initialized) : state;
-    case 'pause':
-      return state === prepared || state === started || state === completed ? paused : state;
     case 'detached':
       return loaded.includes(state) ? stopped : state;
-  }
-  if (state === idle) return idle;
-  switch (event.type) {
     case 'buffering':
       return state === initialized ? asyncPreparing : state;
     case 'playing':

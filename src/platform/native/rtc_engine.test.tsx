@@ -31,8 +31,7 @@ import { AgoraRtcEngineFactory, RtcVideoView } from './rtc_engine';
 // The real vendor enumerations (plain JS), with the native parts replaced: the mock engine
 // records each call with the vendor's own arguments, and surfaces record their props.
 jest.mock('react-native-agora', () => ({
-  ...jest.requireActual('react-native-agora/lib/commonjs/AgoraBase'),
-  ...jest.requireActual('react-native-agora/lib/commonjs/AgoraMediaBase'),
+  ...require('./testing/agora_mock').agoraEnumerations(),
   createAgoraRtcEngine: jest.fn(),
   RtcSurfaceView: (props: object) => {
     mockSurfaces.push(props);

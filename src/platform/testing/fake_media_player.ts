@@ -3,9 +3,9 @@
 // "player1 reset", "player1 release"). Commands move the state as the real players do (and tell
 // the listeners when it changed); `player.report(state)` plays the media's own reports and
 // always tells the listeners. Calls complete at once unless the test holds or fails them
-// through `script` (by method name).
-import { createElement } from 'react';
-import { View } from 'react-native';
+// through `script` (by method name). Its player view draws nothing unless a test hands it a
+// stand-in (fake_views.tsx), so that this file loads outside React Native.
+import type { ComponentType } from 'react';
 import {
   MediaPlayerFactory,
   PlayerState,
@@ -88,17 +88,14 @@ export class FakeMediaPlayer implements MediaPlayer {
   }
 }
 
-/** Stands for the player view in component tests: `testID` "player-view-<name>". */
-function FakePlayerView({ player, style }: MediaPlayerViewProps) {
-  const name = player instanceof FakeMediaPlayer ? player.name : 'other';
-  return createElement(View, { testID: `player-view-${name}`, style });
-}
-
 export class FakeMediaPlayerFactory extends MediaPlayerFactory {
   readonly calls: string[] = [];
   readonly script = new CallScript();
   readonly players: FakeMediaPlayer[] = [];
-  readonly PlayerView = FakePlayerView;
+
+  constructor(readonly PlayerView: ComponentType<MediaPlayerViewProps> = () => null) {
+    super();
+  }
 
   create(): MediaPlayer {
     const p = new FakeMediaPlayer(`player${this.players.length + 1}`, this);

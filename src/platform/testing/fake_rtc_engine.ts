@@ -3,8 +3,9 @@
 // "joinChannel token=t1 channel=c uid=7", "destroy appId=app1"), so a test asserts a whole
 // sequence. Calls complete at once unless the test holds or fails them through `script`
 // (by method name, "create" for the factory). A test fires engine events with `engine.fire`.
-import { createElement } from 'react';
-import { View } from 'react-native';
+// Its video view draws nothing unless a test hands it a stand-in (fake_views.tsx), so that
+// this file loads outside React Native.
+import type { ComponentType } from 'react';
 import {
   RtcEngineFactory,
   type BeautyOptions,
@@ -97,17 +98,14 @@ export class FakeRtcEngine implements RtcEngine {
   }
 }
 
-/** Stands for either view in component tests: `testID` is "rtc-local" or "rtc-remote-<uid>". */
-function FakeRtcVideoView(props: RtcVideoViewProps) {
-  const local = props.local === true || props.uid === 0;
-  return createElement(View, { testID: local ? 'rtc-local' : `rtc-remote-${props.uid}`, style: props.style });
-}
-
 export class FakeRtcEngineFactory extends RtcEngineFactory {
   readonly calls: string[] = [];
   readonly script = new CallScript();
   readonly engines: FakeRtcEngine[] = [];
-  readonly VideoView = FakeRtcVideoView;
+
+  constructor(readonly VideoView: ComponentType<RtcVideoViewProps> = () => null) {
+    super();
+  }
 
   async create(appId: string): Promise<RtcEngine> {
     this.calls.push(`create appId=${appId}`);

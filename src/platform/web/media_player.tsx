@@ -5,22 +5,15 @@
 // element, so the events that the browser still delivers for it (a pause while tearing down)
 // can never change the state of the next one.
 import mpegts from 'mpegts.js';
-import React, { useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
-import { StyleSheet, View, type LayoutChangeEvent } from 'react-native';
-import {
-  fitRect,
-  MediaPlayerFactory,
-  PlayerState,
-  type MediaPlayer,
-  type MediaPlayerViewProps,
-  type PlayerListener,
-  type Size,
-} from '../media_player';
+import React, { useEffect, useRef } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { MediaPlayerFactory, PlayerState, type MediaPlayer, type MediaPlayerViewProps, type Size } from '../media_player';
+import { isCommand, PlayerCore, reduceCommand, type PlayerCommand } from '../shared/player_core';
+import { PlayerFrame, useWatchedPlayer } from '../shared/player_frame';
 import { previewCounters } from './preview_channel';
 
 export type MediaEvent =
-  | { readonly type: 'open'; readonly autoplay: boolean }
-  | { readonly type: 'pause' | 'reset' | 'release' }
+  | PlayerCommand
   // Events of the <video> element and the stream library.
   | { readonly type: 'loadedmetadata' | 'playing' | 'paused' | 'ended' | 'error' | 'autoplayRefused' };
 
@@ -28,18 +21,8 @@ const { idle, initialized, asyncPreparing, prepared, started, paused, completed,
 
 /** The player state after `event`; idle and end ignore the media's own events. */
 export function reduceMedia(state: PlayerState, event: MediaEvent): PlayerState {
-  if (state === end) return end;
-  switch (event.type) {
-    case 'release':
-      return end;
-    case 'reset':
-      return idle;
-    case 'open':
-      return state === idle ? (event.autoplay ? asyncPreparing : initialized) : state;
-    case 'pause':
-      return state === prepared || state === started || state === completed ? paused : state;
-  }
-  if (state === idle) return idle;
+  if (isCommand(event)) return reduceCommand(state, event);
+  if (state === idle || state === end) return state;
   switch (event.type) {
     case 'loadedmetadata':
     case 'autoplayRefused':
@@ -63,27 +46,15 @@ interface Loaded {
   readonly detach: () => void;
 }
 
-export class MpegtsMediaPlayer implements MediaPlayer {
-  private stateValue: PlayerState = PlayerState.idle;
-  private sizeValue: Size | null = null;
-  private listeners: readonly PlayerListener[] = [];
-  private viewWatchers = new Set<() => void>();
+export class MpegtsMediaPlayer extends PlayerCore<MediaEvent> {
   private loaded: Loaded | null = null;
-  version = 0;
 
   constructor(
     private readonly lib: StreamLibrary = mpegts,
     private readonly doc: Document = document,
   ) {
+    super(reduceMedia);
     previewCounters().playersAlive++;
-  }
-
-  get state(): PlayerState {
-    return this.stateValue;
-  }
-
-  get videoSize(): Size | null {
-    return this.sizeValue;
   }
 
   /** The element the view shows, or none. */
@@ -91,19 +62,8 @@ export class MpegtsMediaPlayer implements MediaPlayer {
     return this.loaded?.element ?? null;
   }
 
-  addListener(listener: PlayerListener): void {
-    if (this.stateValue === end || this.listeners.includes(listener)) return;
-    this.listeners = [...this.listeners, listener];
-  }
-
-  removeListener(listener: PlayerListener): void {
-    this.listeners = this.listeners.filter((l) => l !== listener);
-  }
-
   async setDataSource(url: string, autoplay: boolean): Promise<void> {
-    this.ensureUsable('setDataSource');
-    if (url === '') throw new Error('Cannot setDataSource: the address is empty');
-    if (this.stateValue !== idle) throw new Error(`Cannot setDataSource: the player is ${this.stateValue}, not idle`);
+    this.ensureCanOpen(url);
     if (!this.lib.isSupported()) throw new Error('Cannot setDataSource: this browser has no Media Source Extensions for HTTP-FLV');
     // mpegts.js may fetch from a worker, whose base address is not the page's.
     const link = this.doc.createElement('a');
@@ -113,33 +73,14 @@ export class MpegtsMediaPlayer implements MediaPlayer {
     if (autoplay) this.play(this.loaded);
   }
 
-  async reset(): Promise<void> {
-    this.ensureUsable('reset');
-    this.unload();
-    this.apply({ type: 'reset' }, null);
-  }
-
   async pause(): Promise<void> {
     this.ensureUsable('pause');
     this.loaded?.stream.pause();
     this.apply({ type: 'pause' });
   }
 
-  async release(): Promise<void> {
-    if (this.stateValue === end) return;
-    this.unload();
-    this.apply({ type: 'release' }, null);
-    this.listeners = [];
+  protected override released(): void {
     previewCounters().playersAlive--;
-  }
-
-  watch = (onChange: () => void): (() => void) => {
-    this.viewWatchers.add(onChange);
-    return () => this.viewWatchers.delete(onChange);
-  };
-
-  private ensureUsable(call: string): void {
-    if (this.stateValue === end) throw new Error(`Cannot ${call}: the player is released`);
   }
 
   private open(url: string): Loaded {
@@ -183,7 +124,7 @@ export class MpegtsMediaPlayer implements MediaPlayer {
     });
   }
 
-  private unload(): void {
+  protected unload(): void {
     const l = this.loaded;
     if (l === null) return;
     this.loaded = null;
@@ -195,36 +136,16 @@ export class MpegtsMediaPlayer implements MediaPlayer {
     l.element.remove();
     this.changed();
   }
-
-  private apply(event: MediaEvent, size: Size | null = this.sizeValue): void {
-    const next = reduceMedia(this.stateValue, event);
-    if (next === this.stateValue && sameSize(size, this.sizeValue)) return;
-    this.stateValue = next;
-    this.sizeValue = size;
-    this.changed();
-    for (const l of this.listeners) l();
-  }
-
-  private changed(): void {
-    this.version++;
-    for (const w of [...this.viewWatchers]) w();
-  }
 }
 
 function sizeOf(v: HTMLVideoElement): Size | null {
   return v.videoWidth > 0 && v.videoHeight > 0 ? { width: v.videoWidth, height: v.videoHeight } : null;
 }
 
-function sameSize(a: Size | null, b: Size | null): boolean {
-  return a === b || (a !== null && b !== null && a.width === b.width && a.height === b.height);
-}
-
-const noWatch = () => () => {};
-
 /** Hosts the player's current <video>: fitted inside, on black, the panel above. */
 export function MpegtsPlayerView({ player, style, panel }: MediaPlayerViewProps): React.JSX.Element {
   const web = player instanceof MpegtsMediaPlayer ? player : null;
-  useSyncExternalStore(web?.watch ?? noWatch, () => web?.version ?? 0);
+  useWatchedPlayer(web);
   const host = useRef<View>(null);
   const element = web?.element ?? null;
   useEffect(() => {
@@ -236,20 +157,10 @@ export function MpegtsPlayerView({ player, style, panel }: MediaPlayerViewProps)
       if (element.parentNode === node) node.removeChild(element);
     };
   }, [element]);
-  const [size, setSize] = useState<Size>({ width: 0, height: 0 });
-  const onLayout = useCallback((e: LayoutChangeEvent) => {
-    const { width, height } = e.nativeEvent.layout;
-    setSize((s) => (s.width === width && s.height === height ? s : { width, height }));
-  }, []);
   return (
-    <View style={[styles.box, style]} onLayout={onLayout}>
+    <PlayerFrame style={style} panel={panel} videoSize={web?.videoSize ?? null}>
       <View ref={host} style={StyleSheet.absoluteFill} />
-      {panel !== undefined && (
-        <View pointerEvents="box-none" style={StyleSheet.absoluteFill}>
-          {panel(size, fitRect(size, web?.videoSize ?? null))}
-        </View>
-      )}
-    </View>
+    </PlayerFrame>
   );
 }
 
@@ -267,7 +178,3 @@ export class MpegtsMediaPlayerFactory extends MediaPlayerFactory {
     return new MpegtsMediaPlayer();
   }
 }
-
-const styles = StyleSheet.create({
-  box: { flex: 1, backgroundColor: '#000', overflow: 'hidden' },
-});

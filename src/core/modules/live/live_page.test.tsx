@@ -8,6 +8,7 @@ import { RtcEngineFactory } from '../../../platform/rtc_engine';
 import { FakeAppLifecycle } from '../../../platform/testing/fake_app_lifecycle';
 import { FakeMediaPlayerFactory } from '../../../platform/testing/fake_media_player';
 import { FakeRtcEngineFactory } from '../../../platform/testing/fake_rtc_engine';
+import { FakePlayerView, FakeRtcVideoView } from '../../../platform/testing/fake_views';
 import type { LogicalSize } from '../../../platform/screen_metrics';
 import { WebViewLogic } from '../../widgets/webview_logic';
 import { installWebRig, liveBase, studentLive, type WebRig } from '../../widgets/testing/web_rig';
@@ -29,8 +30,8 @@ beforeEach(() => {
   rig = installWebRig();
   lifecycle = new FakeAppLifecycle();
   const permanent = { permanent: true };
-  registry.put(RtcEngineFactory, new FakeRtcEngineFactory(), permanent);
-  registry.put(MediaPlayerFactory, new FakeMediaPlayerFactory(), permanent);
+  registry.put(RtcEngineFactory, new FakeRtcEngineFactory(FakeRtcVideoView), permanent);
+  registry.put(MediaPlayerFactory, new FakeMediaPlayerFactory(FakePlayerView), permanent);
   registry.put(AppLifecycle, lifecycle, permanent);
   scope = new RouteScope('/live');
 });

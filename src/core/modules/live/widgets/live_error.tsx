@@ -1,53 +1,10 @@
-import { NavigationContext } from '@react-navigation/native';
-import { useContext, useEffect, useRef } from 'react';
-import { Image, StyleSheet, Text } from 'react-native';
-import { registry } from '../../../../kit/registry';
-import { ScreenMetrics } from '../../../../platform/screen_metrics';
-import { SystemBack } from '../../../../platform/system_back';
-import { ScreenFrame } from '../../../widgets/screen_frame';
-import { TextButton } from '../../../widgets/text_button';
-
-const PICTURE = require('../../../../../assets/403.png');
-/** Width over height of assets/403.png. */
-const PICTURE_ASPECT = 480 / 360;
+import { AddressError, type AddressErrorProps } from '../../../widgets/address_error';
 
 export const WRONG_ADDRESS_TEXT = '错误的直播课堂地址';
 
-export interface LiveErrorProps {
-  readonly message: string;
-  readonly onBack: () => void;
+export type LiveErrorProps = Omit<AddressErrorProps, 'testID'>;
+
+/** Stands in for the live classroom when its address is not a student live address. */
+export function LiveError(props: LiveErrorProps) {
+  return <AddressError testID="live-error" {...props} />;
 }
-
-/**
- * Stands in for the live classroom when its address is not a student live address. Nothing
- * guards it: the system back runs `onBack` at once, as the button does.
- */
-export function LiveError({ message, onBack }: LiveErrorProps) {
-  const navigation = useContext(NavigationContext);
-  const latest = useRef(onBack);
-  latest.current = onBack;
-  useEffect(
-    () =>
-      registry.find(SystemBack).subscribe(() => {
-        if (navigation !== undefined && !navigation.isFocused()) return false;
-        latest.current();
-        return true;
-      }),
-    [navigation],
-  );
-
-  const { width, height } = registry.find(ScreenMetrics).logicalSize();
-  const pictureWidth = Math.min(width, height) / 2;
-  return (
-    <ScreenFrame testID="live-error" shrinkForKeyboard={false} style={styles.page}>
-      <Image source={PICTURE} style={{ width: pictureWidth, height: pictureWidth / PICTURE_ASPECT }} />
-      <Text style={styles.message}>{message}</Text>
-      <TextButton testID="live-error-back" label="返 回" kind="plain" onPress={onBack} />
-    </ScreenFrame>
-  );
-}
-
-const styles = StyleSheet.create({
-  page: { alignItems: 'center', justifyContent: 'center', backgroundColor: '#ffffff' },
-  message: { marginVertical: 16, fontSize: 16, color: '#333333' },
-});

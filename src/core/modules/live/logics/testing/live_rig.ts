@@ -13,6 +13,7 @@ import { FakeMediaPermissions } from '../../../../../platform/testing/fake_media
 import { FakeMediaPlayerFactory } from '../../../../../platform/testing/fake_media_player';
 import { FakePlatform } from '../../../../../platform/testing/fake_platform';
 import { FakeRtcEngineFactory } from '../../../../../platform/testing/fake_rtc_engine';
+import { FakePlayerView, FakeRtcVideoView } from '../../../../../platform/testing/fake_views';
 import { FakeWebViewController } from '../../../../../platform/testing/fake_web_view';
 import { WebViewLogic } from '../../../../widgets/webview_logic';
 import { LiveLogic } from '../live_logic';
@@ -32,8 +33,8 @@ function mirror(list: string[], prefix: string, into: string[]): void {
 export class LiveRig {
   readonly timeline: string[] = [];
   readonly log: string[];
-  readonly engines = new FakeRtcEngineFactory();
-  readonly players = new FakeMediaPlayerFactory();
+  readonly engines = new FakeRtcEngineFactory(FakeRtcVideoView);
+  readonly players = new FakeMediaPlayerFactory(FakePlayerView);
   readonly permissions = new FakeMediaPermissions();
   readonly lifecycle = new FakeAppLifecycle();
   readonly platform = new FakePlatform();
