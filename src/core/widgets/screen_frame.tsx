@@ -9,16 +9,21 @@ import { KeyboardAvoidingView, Platform, StyleSheet, View, type StyleProp, type 
 export interface ScreenFrameProps {
   /** True: the frame's body ends where the keyboard begins. */
   readonly shrinkForKeyboard: boolean;
+  /**
+   * How far below the screen's top the frame begins: the keyboard's overlap is measured from
+   * the frame's own layout position, which does not include the space above its parent.
+   */
+  readonly keyboardOffset?: number;
   readonly style?: StyleProp<ViewStyle>;
   readonly testID?: string;
   readonly children?: ReactNode;
 }
 
-export function ScreenFrame({ shrinkForKeyboard, style, testID, children }: ScreenFrameProps) {
+export function ScreenFrame({ shrinkForKeyboard, keyboardOffset = 0, style, testID, children }: ScreenFrameProps) {
   // A browser resizes its own viewport for a keyboard; there is nothing to add.
   if (shrinkForKeyboard && Platform.OS !== 'web') {
     return (
-      <KeyboardAvoidingView testID={testID} behavior="padding" style={[styles.fill, style]}>
+      <KeyboardAvoidingView testID={testID} behavior="padding" keyboardVerticalOffset={keyboardOffset} style={[styles.fill, style]}>
         {children}
       </KeyboardAvoidingView>
     );

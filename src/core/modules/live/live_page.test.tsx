@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { StyleSheet } from 'react-native';
+import { KeyboardAvoidingView, StyleSheet } from 'react-native';
 import { registry, RouteScope } from '../../../kit/registry';
 import { RouteScopeProvider } from '../../../kit/route_scopes';
 import { AppLifecycle } from '../../../platform/app_lifecycle';
@@ -138,12 +138,12 @@ describe('LivePage', () => {
     expect(screen.getByText('等待老师直播')).toBeTruthy();
   });
 
-  it.each<[LogicalSize, LogicalSize]>([
-    [{ width: 800, height: 360 }, { width: 640, height: 360 }],
-    [{ width: 1024, height: 768 }, { width: 1024, height: 576 }],
+  it.each<[LogicalSize, LogicalSize, number]>([
+    [{ width: 800, height: 360 }, { width: 640, height: 360 }, 0],
+    [{ width: 1024, height: 768 }, { width: 1024, height: 576 }, 96],
     // The screen may still be in portrait when the route is first built.
-    [{ width: 360, height: 800 }, { width: 640, height: 360 }],
-  ])('on a screen of %o lays the classroom out in a %o box on black, the page in a box of its own', async (size, box) => {
+    [{ width: 360, height: 800 }, { width: 640, height: 360 }, 0],
+  ])('on a screen of %o lays the classroom out in a %o box on black, the page in a box of its own (keyboard offset %s)', async (size, box, offset) => {
     rig.platform.size = size;
     await showLive(address);
     const style = (id: string) => StyleSheet.flatten(screen.getByTestId(id).props.style);
@@ -152,5 +152,7 @@ describe('LivePage', () => {
     expect(style('live-page-box')).toMatchObject(box);
     expect(style('live-page-box-area').backgroundColor).toBeUndefined();
     expect(style('live-page-frame').backgroundColor).toBe('transparent');
+    // The page makes room for the keyboard measured from the screen's top, below the black bar.
+    expect(screen.UNSAFE_getByType(KeyboardAvoidingView).props.keyboardVerticalOffset).toBe(offset);
   });
 });

@@ -3,7 +3,7 @@ import { registry } from '../../../../kit/registry';
 import { useRegistration } from '../../../../kit/route_scopes';
 import { ScreenMetrics, type LogicalSize } from '../../../../platform/screen_metrics';
 import { registerCommonJsHandlers } from '../../../utils/js_handlers';
-import { FixedRatioLayout } from '../../../widgets/fixed_ratio_layout';
+import { constraint, FixedRatioLayout } from '../../../widgets/fixed_ratio_layout';
 import { ScreenFrame } from '../../../widgets/screen_frame';
 import { WebViewScaffold } from '../../../widgets/webview_scaffold';
 import { LiveDimens } from '../logics/live_dimens';
@@ -30,6 +30,8 @@ export function LiveWebView({ url }: { readonly url: string }) {
   const logic = useRegistration(LiveLogic, () => new LiveLogic());
   useRegistration(LiveDimens, () => new LiveDimens());
   const frame = landscapeFrame(registry.find(ScreenMetrics).logicalSize());
+  // The 16:9 box is centred: on screens narrower than 16:9 it begins below a black bar.
+  const boxTop = (frame.height - constraint(frame, LIVE_RATIO).height) / 2;
   return (
     <WebViewScaffold
       webKey="live_page"
@@ -42,7 +44,7 @@ export function LiveWebView({ url }: { readonly url: string }) {
       }}
       webBuilder={(web) => (
         // Only the page's box makes room for the keyboard; the other layers keep their size.
-        <ScreenFrame testID="live-page-frame" shrinkForKeyboard style={styles.transparent}>
+        <ScreenFrame testID="live-page-frame" shrinkForKeyboard keyboardOffset={boxTop} style={styles.transparent}>
           <FixedRatioLayout testID="live-page-box" size={frame} ratio={LIVE_RATIO}>
             {web}
           </FixedRatioLayout>
