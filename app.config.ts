@@ -22,7 +22,6 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     slug: 'tavi',
     version: '1.0.0',
     orientation: 'default',
-    userInterfaceStyle: 'light',
     icon: './assets/icon.png',
     platforms: ['android', 'ios', 'web'],
     android: {

@@ -57,6 +57,20 @@ describe('switchCamera', () => {
       true,
     ]);
   });
+
+  it('while the controller closes: logs, leaves the engine alone, still flips the flag', async () => {
+    await rig.logic.join(AgoraSession.parse(R.session())!);
+    const destroying = rig.engines.script.hold('destroy');
+    rig.mark();
+    await rig.close();
+    await rig.logic.switchCamera();
+    destroying.resolve();
+    await rig.settle(0);
+    expect([rig.timeline, rig.logic.cameraSwitched.value]).toEqual([
+      ['engine: destroy appId=app-1', '[agora] switchCamera', '[agora] engine destroyed'],
+      true,
+    ]);
+  });
 });
 
 it('focusSelf logs every time and notifies only on a change', () => {

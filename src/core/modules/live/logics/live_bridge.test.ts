@@ -1,5 +1,7 @@
 import type { Notifier } from '../../../../kit/rx';
+import { FakeWebViewController } from '../../../../platform/testing/fake_web_view';
 import { notifyScript } from '../../../widgets/notify_script';
+import { WebViewLogic } from '../../../widgets/webview_logic';
 import type { LiveLogic } from './live_logic';
 import { LiveRig } from './testing/live_rig';
 import * as R from './testing/live_records';
@@ -57,6 +59,23 @@ it('init without a web view controller fails and installs nothing', () => {
   fresh.dispose();
 });
 
+it('a second init keeps the new bridge and serves the page through the new controller', async () => {
+  const web = new FakeWebViewController();
+  const webLogic = new WebViewLogic();
+  webLogic.controller = web;
+  rig.mark();
+  rig.web.calls.length = 0;
+  rig.logic.init(webLogic);
+  expect(rig.logic.bridge).toBe(webLogic);
+  await web.callFromPage('setSelf', R.SELF);
+  await rig.logic.notify('/agora/togglePermit', { userId: 7, permit: 2 });
+  expect(web.calls).toEqual([
+    ...HANDLERS.map(([name]) => `addJavaScriptHandler ${name}`),
+    `evaluateJavascript ${notifyScript('/agora/togglePermit', { userId: 7, permit: 2 })}`,
+  ]);
+  expect([rig.logic.selfUser.value?.toString(), rig.log, rig.web.calls]).toEqual([R.SELF, [`[agora] <self> ${R.SELF}`], []]);
+});
+
 describe.each(HANDLERS)('"%s"', (name, field, json, logged, second) => {
   const tag = TAGS[name];
 
@@ -81,6 +100,7 @@ describe.each(HANDLERS)('"%s"', (name, field, json, logged, second) => {
     ['a JSON array', ['[1]']],
     ['a JSON text', ['"x"']],
     ['a JSON scalar', ['true']],
+    ['a JSON number', ['1']],
     ['JSON nested deeper than the stack', ['['.repeat(20000) + ']'.repeat(20000)]],
     ['a record missing its keys', ['{}']],
     ['a record with a fraction for an integer', [json.replace(/":(-?\d+)([,}])/, '":$1.0$2')]],

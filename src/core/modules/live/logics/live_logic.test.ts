@@ -242,7 +242,7 @@ describe('the waiting notice', () => {
 });
 
 describe('app lifecycle', () => {
-  it('publishes nothing outside the foreground and restores the permit on return', async () => {
+  it.each(['inactive', 'paused', 'detached'] as const)('%s publishes nothing; resumed restores the permit', async (away) => {
     await rig.send(...READY, ['agoraSession', R.session()], ['agoraMyRtc', R.myPermit(2)]);
     await rig.settle(100);
     rig.engines.last.fire.onJoinChannelSuccess('room-77', R.SELF_ID, 1);
@@ -250,17 +250,21 @@ describe('app lifecycle', () => {
     rig.mark();
     const wants = () => [rig.logic.wantAudio.value, rig.logic.wantVideo.value, rig.logic.cRole];
     expect(wants()).toEqual([true, false, ClientRole.Broadcaster]);
-    rig.lifecycle.fire('paused');
+    rig.lifecycle.fire(away);
     await rig.settle(0);
     expect(wants()).toEqual([false, false, ClientRole.Audience]);
     rig.lifecycle.fire('resumed');
     await rig.settle(0);
     expect(wants()).toEqual([true, false, ClientRole.Broadcaster]);
-    expect(rig.engines.calls.slice(-4)).toEqual([
-      'setClientRole ClientRole.Audience',
-      'muteLocalAudioStream true',
-      'setClientRole ClientRole.Broadcaster',
-      'muteLocalVideoStream true',
+    expect(rig.timeline).toEqual([
+      '[agora] setClientRole: ClientRole.Audience',
+      'engine: setClientRole ClientRole.Audience',
+      '[agora] muteLocalAudioStream: true',
+      'engine: muteLocalAudioStream true',
+      '[agora] setClientRole: ClientRole.Broadcaster',
+      'engine: setClientRole ClientRole.Broadcaster',
+      '[agora] muteLocalVideoStream: true',
+      'engine: muteLocalVideoStream true',
     ]);
   });
 });
