@@ -1,6 +1,7 @@
 // The teacher area under the live page, by the controller's state: the start-up message, the
 // waiting notice, the teacher's real-time video, nothing at all for a teacher's own session,
-// and the broadcast fallback with its LIVE mark, paused when the teacher's video appears.
+// and the broadcast fallback with its LIVE mark, paused when the teacher's video appears and
+// released with the route when the student leaves.
 import { enterLesson, linesOf, STREAM_URL, type LiveSession } from './live_helpers';
 
 const WAITING = '等待老师直播 | black | no stream';
@@ -94,5 +95,31 @@ describe('the teacher area', () => {
       '[rtmp] player destroyed',
     ]);
     expect(await app.alive()).toEqual({ enginesAlive: 0, playersAlive: 0 });
+  });
+
+  it('is left with two back presses while the broadcast plays: the portal’s settings return, nothing is left alive', async () => {
+    app = await enterLesson();
+    await app.waitForLog('[agora] joinChannelSuccess: demo-1001, 1001, 300');
+    await app.control('drop-session');
+    await app.control('stream-on');
+    await app.waitForArea('- | black | stream+LIVE');
+    expect(await app.alive()).toEqual({ enginesAlive: 1, playersAlive: 1 });
+
+    const since = app.since();
+    await app.pressBack();
+    await app.waitForNotice('再按一次退出');
+    expect((await app.area()).stream).toMatchObject({ playing: true });
+    await app.pressBack();
+    await app.waitForLog('[rtmp] player destroyed');
+    expect(linesOf(since(), 'routing to page: ', '[agora] engine', '[rtmp] player')).toEqual([
+      'routing to page: /web',
+      '[agora] engine destroyed',
+      '[rtmp] player destroyed',
+    ]);
+    expect(await app.alive()).toEqual({ enginesAlive: 0, playersAlive: 0 });
+    await app.page.waitForFunction(() => document.documentElement.dataset.taviKeepOn === 'false');
+    const html = app.page.locator('html');
+    expect([await html.getAttribute('data-tavi-bars'), await html.getAttribute('data-tavi-orientation')]).toEqual(['top bottom', 'portrait-primary']);
+    expect(await app.page.locator('iframe[title="live_page"]').count()).toBe(0);
   });
 });

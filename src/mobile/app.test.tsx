@@ -4,7 +4,13 @@ import { Controller, registry } from '../kit/registry';
 import { AppBindings } from '../core/config/app_bindings';
 import { AppConfig, ZunAppConfig } from '../core/config/app_config';
 import { Navigator } from '../core/routes/navigator';
+import { MediaPermissions } from '../platform/media_permissions';
+import { SystemBack } from '../platform/system_back';
+import { FakeMediaPermissions } from '../platform/testing/fake_media_permissions';
 import { FakePlatform } from '../platform/testing/fake_platform';
+import { FakeSystemBack } from '../platform/testing/fake_system_back';
+import { FakeWebView } from '../platform/testing/fake_web_view';
+import { WebViewComponent } from '../platform/web_view';
 import { ZunApp } from './app';
 
 const mockClosed: string[] = [];
@@ -20,7 +26,9 @@ class MockScreenLogic extends Controller {
 }
 const ScreenLogic = MockScreenLogic;
 
-// Probe screens: each registers a controller while it builds, as the real screens do.
+// Probe screens: each registers a controller while it builds, as the real screens do. A test
+// that needs the real screens sets `mockRealRoutes.on`.
+const mockRealRoutes = { on: false };
 jest.mock('../core/routes/route_table', () => {
   const { Text: MockText } = require('react-native');
   const { useRegistration: mockUse } = require('../kit/route_scopes');
@@ -29,7 +37,12 @@ jest.mock('../core/routes/route_table', () => {
       mockUse(MockScreenLogic, () => new MockScreenLogic(name), name);
       return <MockText>{`${name} ${arg ?? ''}`}</MockText>;
     };
-  return { routes: [['/web', probe('/web')], ['/kt', probe('/kt')], ['/live', probe('/live')]] };
+  const probes = [['/web', probe('/web')], ['/kt', probe('/kt')], ['/live', probe('/live')]];
+  return {
+    get routes() {
+      return mockRealRoutes.on ? jest.requireActual('../core/routes/route_table').routes : probes;
+    },
+  };
 });
 
 describe('ZunApp', () => {
@@ -41,10 +54,13 @@ describe('ZunApp', () => {
     platform = new FakePlatform().install(registry);
     log = collectLog();
   });
-  afterEach(() => log.restore());
+  afterEach(() => {
+    log.restore();
+    mockRealRoutes.on = false;
+  });
 
-  async function mount() {
-    const bindings = await AppBindings.of(new ZunAppConfig(true, { main: 'a.test', mobile: 'b.test', live: 'c.test' }));
+  async function mount(isPhone = true) {
+    const bindings = await AppBindings.of(new ZunAppConfig(isPhone, { main: 'a.test', mobile: 'b.test', live: 'c.test' }));
     render(<ZunApp bindings={bindings} />);
     await act(async () => {});
     return bindings;
@@ -56,6 +72,41 @@ describe('ZunApp', () => {
     expect(screen.getByText('/web ')).toBeTruthy();
     expect(log.lines).toEqual(['routing to page: /web']);
     expect(platform.calls.slice(-3)).toEqual(['bars: top,bottom', 'orientations: portraitUp', 'keepOn: false']);
+  });
+
+  it.each([
+    [true, 'https://b.test'],
+    [false, 'https://a.test/site/'],
+  ])('with isPhone %s the real portal finds the configuration at its first build and starts at %s', async (isPhone, url) => {
+    mockRealRoutes.on = true;
+    const web = new FakeWebView();
+    registry.put(WebViewComponent, web, { permanent: true });
+    registry.put(SystemBack, new FakeSystemBack(), { permanent: true });
+    registry.put(MediaPermissions, new FakeMediaPermissions(), { permanent: true });
+    await mount(isPhone);
+    expect([web.created, web.props?.initialUrl]).toEqual([1, url]);
+  });
+
+  it.each([
+    [true, 'portraitUp'],
+    [false, 'landscapeLeft,landscapeRight'],
+  ])('with isPhone %s the portal gets %s back after the live classroom', async (isPhone, portal) => {
+    await mount(isPhone);
+    const nav = registry.find(Navigator);
+    await act(async () => nav.push('/live', 'https://c.test/live/student.html#/live/1'));
+    await act(async () => nav.back());
+    expect(platform.calls).toEqual([
+      'packageInfo: read',
+      'bars: top,bottom',
+      `orientations: ${portal}`,
+      'keepOn: false',
+      'bars: none',
+      'orientations: landscapeLeft,landscapeRight',
+      'keepOn: true',
+      'bars: top,bottom',
+      `orientations: ${portal}`,
+      'keepOn: false',
+    ]);
   });
 
   it('closes a route scope with its route; the portal below stays registered', async () => {

@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
-import { LocalVideoStreamState, RenderMode } from '../../../../platform/rtc_enums';
+import { LocalVideoStreamState, RenderMode, VideoMirrorMode } from '../../../../platform/rtc_enums';
 import { AgoraSelfLayer } from './agora_self_layer';
 import { LiveIcons } from './live_icons';
 import { R, readPermit, readSession, ViewRig } from './testing/view_rig';
@@ -86,7 +86,14 @@ describe('the self tile', () => {
     inChannel({ capturing: true });
     expect(screen.queryByTestId('avatar-default')).toBeNull();
     const [view] = screen.UNSAFE_getAllByType(rig.engines.VideoView);
-    expect(view.props).toMatchObject({ uid: 0, local: true, renderMode: RenderMode.Hidden, zOrderOnTop: false, zOrderMediaOverlay: false });
+    expect(view.props).toMatchObject({
+      uid: 0,
+      local: true,
+      renderMode: RenderMode.Hidden,
+      mirrorMode: VideoMirrorMode.Auto,
+      zOrderOnTop: false,
+      zOrderMediaOverlay: false,
+    });
   });
 
   it('enlarges at touch-down and shrinks with the shrink button, writing the actions’ lines', () => {
@@ -95,7 +102,7 @@ describe('the self tile', () => {
     fireEvent(screen.getByTestId('minor-video-touch'), 'responderGrant', { nativeEvent: { touches: [] } });
     expect(shown()).toBe('large');
     const [view] = screen.UNSAFE_getAllByType(rig.engines.VideoView);
-    expect(view.props).toMatchObject({ uid: 0, local: true, renderMode: RenderMode.Fit });
+    expect(view.props).toMatchObject({ uid: 0, local: true, renderMode: RenderMode.Fit, mirrorMode: VideoMirrorMode.Auto });
     fireEvent.press(screen.getByTestId('shrink-button'));
     expect(shown()).toBe('small');
     expect(rig.log).toEqual(['[agora] focusSelf: true', '[agora] focusSelf: false']);
@@ -131,6 +138,37 @@ describe('the enlarged self tile', () => {
     expect(screen.queryByTestId('permit-button')).toBeNull();
     expect(screen.getByText(LiveIcons.cameraNotSwitched)).toBeTruthy();
     expect(screen.getByText(LiveIcons.shrink)).toBeTruthy();
+  });
+
+  it.each([
+    ['shrink-button', LiveIcons.shrink],
+    ['switch-camera-button', LiveIcons.cameraNotSwitched],
+  ])('draws %s as a white glyph of 20 on a 30 disc of black at 38%%', (id, glyph) => {
+    render(<AgoraSelfLayer />);
+    inChannel({ focused: true });
+    expect(styleOf(`${id}-disc`)).toEqual({ width: 30, height: 30, borderRadius: 15, backgroundColor: 'rgba(0, 0, 0, 0.38)' });
+    expect(StyleSheet.flatten(screen.getByText(glyph).props.style)).toMatchObject({ fontSize: 20, color: '#FFFFFF' });
+  });
+
+  it('gives the permit button the action of the roles it was last built with', async () => {
+    const asTeacher = R.session().replace('"roleId":1', '"roleId":2');
+    const press = async () => {
+      await act(async () => {
+        fireEvent.press(screen.getByTestId('permit-button'));
+      });
+    };
+    render(<AgoraSelfLayer />);
+    inChannel({ session: asTeacher, focused: true });
+    await press();
+    inChannel({ session: asTeacher, mine: R.permit(R.SELF_ID, 4, 4), focused: true });
+    await press();
+    inChannel({ focused: true });
+    expect(screen.queryByTestId('permit-button')).toBeNull();
+    expect(rig.log).toEqual(['[agora] togglePermit: 1024, 2', '[agora] mutePartner: 1024, true']);
+    expect(rig.web.calls.filter((c) => c.startsWith('evaluateJavascript')).map((c) => /"uri":"([^"]+)"/.exec(c)?.[1])).toEqual([
+      '/agora/togglePermit',
+      '/agora/mutePartner',
+    ]);
   });
 
   it.each([

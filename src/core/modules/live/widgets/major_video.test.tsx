@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
-import { RenderMode } from '../../../../platform/rtc_enums';
+import { RenderMode, VideoMirrorMode } from '../../../../platform/rtc_enums';
 import { LiveIcons } from './live_icons';
 import { MajorVideo } from './major_video';
 import { PERMIT_OFF_COLOR, PERMIT_ON_COLOR } from './permit_icon_button';
@@ -20,6 +20,31 @@ afterEach(() => {
 
 const OTHER = 501;
 const styleOf = (id: string) => StyleSheet.flatten(screen.getByTestId(id).props.style);
+
+type Element = ReturnType<typeof screen.getByTestId>;
+
+function hostParent(el: Element): Element | null {
+  let p = el.parent;
+  while (p !== null && typeof p.type !== 'string') p = p.parent;
+  return p;
+}
+
+/**
+ * Whether the element is only as wide as its content, by the layout rules the tree uses: a child
+ * of a column is stretched across it unless it or the column aligns it otherwise, and a stretched
+ * child is as wide as its parent. An element pinned on both sides or given a width is not.
+ */
+function widthFromContent(el: Element): boolean {
+  for (let node = el, parent = hostParent(el); parent !== null; node = parent, parent = hostParent(parent)) {
+    const own = StyleSheet.flatten(node.props.style) ?? {};
+    const outer = StyleSheet.flatten(parent.props.style) ?? {};
+    if (own.width !== undefined || (own.left !== undefined && own.right !== undefined)) return false;
+    if (outer.flexDirection?.startsWith('row')) return own.flex === undefined && own.flexGrow === undefined;
+    const align = own.alignSelf === undefined || own.alignSelf === 'auto' ? (outer.alignItems ?? 'stretch') : own.alignSelf;
+    if (align !== 'stretch') return true;
+  }
+  return false;
+}
 
 function showOther(sessionRole: number, userRole: number, bits = 6, flags: { joined?: boolean; visible?: boolean } = {}) {
   const session = sessionAs(sessionRole);
@@ -85,13 +110,38 @@ describe('the enlarged tile of another user', () => {
     expect(screen.getByText(text)).toBeTruthy();
     expect(screen.getByText(LiveIcons.videoPlaceholder)).toBeTruthy();
     expect(screen.UNSAFE_queryAllByType(rig.engines.VideoView)).toHaveLength(0);
+    const placeholder = screen.getByTestId('video-placeholder');
+    expect(StyleSheet.flatten(hostParent(placeholder)!.props.style).backgroundColor).toBe('#000');
+    expect(widthFromContent(placeholder)).toBe(true);
   });
 
   it('shows the user’s remote video fitted, keyed to the user, once it is visible', () => {
     showOther(2, 1, 6, { joined: true, visible: true });
     const [view] = screen.UNSAFE_getAllByType(rig.engines.VideoView);
-    expect(view.props).toMatchObject({ uid: OTHER, channel: 'room-77', renderMode: RenderMode.Fit, zOrderOnTop: false, zOrderMediaOverlay: false });
+    expect(view.props).toMatchObject({
+      uid: OTHER,
+      channel: 'room-77',
+      renderMode: RenderMode.Fit,
+      mirrorMode: VideoMirrorMode.Auto,
+      zOrderOnTop: false,
+      zOrderMediaOverlay: false,
+    });
     expect(screen.queryByTestId('video-placeholder')).toBeNull();
+    expect(widthFromContent(screen.getByTestId(`rtc-remote-${OTHER}`))).toBe(false);
+  });
+
+  it('keeps the video view across rebuilds for the same user and makes a new one for another', () => {
+    const session = sessionAs(2);
+    const show = (userId: number) => (
+      <MajorVideo status={status(readPermit(R.permit(userId, 6, 1)), { session })} session={session} dimens={rig.dimens} logic={rig.logic} />
+    );
+    const view = () => screen.UNSAFE_getByType(rig.engines.VideoView);
+    render(show(OTHER));
+    const first = view();
+    screen.rerender(show(OTHER));
+    expect(view()).toBe(first);
+    screen.rerender(show(OTHER + 1));
+    expect(view()).not.toBe(first);
   });
 
   it('names the user in a pill: round avatar, name cut with an ellipsis at 120 units', () => {
