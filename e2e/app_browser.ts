@@ -29,8 +29,13 @@ export interface AppSession {
   readonly page: Page;
   /** Console lines of the app and its pages, in order. */
   readonly logs: string[];
-  /** Waits until a log line equal to `line` (or matching it) has been written. */
-  waitForLog(line: string | RegExp, timeoutMs?: number): Promise<void>;
+  /**
+   * Waits until a log line equal to `line` (or matching it) has been written at or after index
+   * `from` of `logs` (default 0). A line the app writes on every route change ("routing to
+   * page: /web") is already there from the start: wait for the next one with
+   * `from: logs.length` taken before the action.
+   */
+  waitForLog(line: string | RegExp, options?: { from?: number; timeoutMs?: number }): Promise<void>;
   /** The document shown by the web view whose key is `webKey` ("web_page", "kt_page", ...). */
   webView(webKey: string): Promise<Frame>;
   /** Presses the system back (the Escape key of the preview). */
@@ -40,6 +45,12 @@ export interface AppSession {
    * has gone stays in the document, moved below the window.
    */
   waitForNotice(text: string, shown?: boolean): Promise<void>;
+  /**
+   * Waits until the app's document has drawn two frames: what an input just handled in the
+   * document changed (React's state, a navigation) has been rendered. For checking that
+   * something did not happen.
+   */
+  settle(): Promise<void>;
   /** Writes a screenshot of the window to artifacts/<name>.png. */
   screenshot(name: string): Promise<void>;
   close(): Promise<void>;
@@ -78,11 +89,14 @@ export async function openApp(viewport = { width: 400, height: 800 }, url = appU
     for (const w of [...waiters]) if (w.match(line)) w.done();
   });
   const matches = (pattern: string | RegExp) => (l: string) => (typeof pattern === 'string' ? l === pattern : pattern.test(l));
-  const waitForLog = (pattern: string | RegExp, timeoutMs = 10000) =>
+  const waitForLog = (pattern: string | RegExp, { from = 0, timeoutMs = 10000 }: { from?: number; timeoutMs?: number } = {}) =>
     new Promise<void>((resolve, reject) => {
       const match = matches(pattern);
-      if (logs.some(match)) return resolve();
-      const timer = setTimeout(() => reject(new Error(`No log line ${pattern} within ${timeoutMs} ms; saw:\n${logs.join('\n')}`)), timeoutMs);
+      if (logs.slice(from).some(match)) return resolve();
+      const timer = setTimeout(
+        () => reject(new Error(`No log line ${pattern} (from line ${from}) within ${timeoutMs} ms; saw:\n${logs.join('\n')}`)),
+        timeoutMs,
+      );
       const w = {
         match,
         done: () => {
@@ -120,7 +134,10 @@ export async function openApp(viewport = { width: 400, height: 800 }, url = appU
       { text, shown },
     );
   };
+  const settle = async () => {
+    await page.evaluate(() => new Promise<void>((done) => requestAnimationFrame(() => requestAnimationFrame(() => done()))));
+  };
   if (options.clock) await context.clock.install();
   await page.goto(url);
-  return { browser, context, page, logs, waitForLog, webView, pressBack, waitForNotice, screenshot, close: () => browser.close() };
+  return { browser, context, page, logs, waitForLog, webView, pressBack, waitForNotice, settle, screenshot, close: () => browser.close() };
 }

@@ -41,8 +41,9 @@ describe('classroom routes', () => {
     await app.screenshot('classroom');
     await kt.click('#call-handlers');
     await kt.locator('#result[data-call="handlers"][data-state="ok"]').waitFor();
+    const from = app.logs.length;
     await kt.click('#call-exit');
-    await app.waitForLog('routing to page: /web');
+    await app.waitForLog('routing to page: /web', { from });
     await app.page.waitForFunction(() => document.documentElement.dataset.taviKeepOn === 'false');
     expect(await settings(app)).toEqual(portalSettings);
     expect(routeLines(app)).toEqual([
@@ -52,7 +53,7 @@ describe('classroom routes', () => {
       'routing to page: /web',
     ]);
     expect(app.logs.filter((l) => l.startsWith('[JS] '))).toEqual(['[JS] <handlers> ()', '[JS] <exit> ()']);
-    expect(await app.page.locator('iframe[title="kt_page"]').count()).toBe(0);
+    await app.page.locator('iframe[title="kt_page"]').waitFor({ state: 'detached' });
     expect(portal.url()).toBe(`${origin}/`);
   });
 
@@ -73,8 +74,11 @@ describe('classroom routes', () => {
     await app.screenshot('classroom-back-notice');
     expect(routeLines(app).at(-1)).toBe('routing to page: /kt');
     // The browser's back button is the same system back.
+    const from = app.logs.length;
     await app.page.evaluate(() => history.back());
-    await app.waitForLog('routing to page: /web');
+    await app.waitForLog('routing to page: /web', { from });
+    // The screen-on switch is set last, after the orientation.
+    await app.page.waitForFunction(() => document.documentElement.dataset.taviKeepOn === 'false');
     expect(await settings(app)).toEqual(portalSettings);
   });
 });
@@ -90,8 +94,9 @@ describe('the back guard on the portal', () => {
     await app.pressBack();
     await app.waitForNotice('再按一次退出');
     await app.page.clock.fastForward(2100);
-    await app.pressBack(); // too late: a new first press
-    await app.page.waitForTimeout(300);
+    await app.waitForNotice('再按一次退出', false);
+    await app.pressBack(); // too late: a new first press, which warns again
+    await app.waitForNotice('再按一次退出');
     expect(app.logs).not.toContain('[web] exit: the app was left');
     await app.pressBack();
     await app.waitForLog('[web] exit: the app was left');

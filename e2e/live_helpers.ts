@@ -43,8 +43,8 @@ export interface LiveSession extends AppSession {
   control(id: string): Promise<void>;
   /** Sends a record from the lesson page by hand: `lesson.send(handler, record)`, `record` built in the page. */
   send(handler: string, build: string): Promise<void>;
-  /** Marks the log: the function returns the lines written since. */
-  since(): () => string[];
+  /** Marks the log: the function returns the lines written since; `from` is where it starts. */
+  since(): Since;
   area(): Promise<TeacherArea>;
   /**
    * Every distinct look of the teacher area since the live route opened, each written
@@ -62,6 +62,12 @@ export interface LiveSession extends AppSession {
   textOf(testId: string): Promise<string>;
   /** The preview's counts of engines and players alive. */
   alive(): Promise<{ enginesAlive: number; playersAlive: number }>;
+}
+
+/** The log lines written since a mark, and the mark itself for `waitForLog(line, { from })`. */
+export interface Since {
+  (): string[];
+  readonly from: number;
 }
 
 type AreaWindow = Window & { __liveArea: () => TeacherArea; __liveLooks: string[]; __liveLook: () => string };
@@ -116,7 +122,7 @@ export async function enterLesson(viewport = LANDSCAPE): Promise<LiveSession> {
     },
     since: () => {
       const from = app.logs.length;
-      return () => app.logs.slice(from);
+      return Object.assign(() => app.logs.slice(from), { from });
     },
     area: () => page.evaluate(() => (window as unknown as AreaWindow).__liveArea()),
     areaHistory: () => page.evaluate(() => [...(window as unknown as AreaWindow).__liveLooks]),

@@ -13,11 +13,19 @@ describe('a student entering a live lesson', () => {
   afterEach(() => app?.close());
 
   const html = (name: string) => app!.page.locator('html').getAttribute(`data-tavi-${name}`);
-  const engineCalls = async () =>
-    ((await app!.lesson.textContent('#engine')) ?? '')
+  // The calls reach the lesson page over the preview channel, after the app's log line: wait
+  // for the last one expected.
+  const engineCalls = async (last: string) => {
+    await app!.lesson.waitForFunction(
+      (line) => (document.getElementById('engine')?.textContent ?? '').split('\n').includes(line),
+      `call: ${last}`,
+      { timeout: 10000 },
+    );
+    return ((await app!.lesson.textContent('#engine')) ?? '')
       .split('\n')
       .filter((l) => l.startsWith('call: '))
       .map((l) => l.slice('call: '.length));
+  };
 
   it('goes from the portal into the lesson and back, steps 1 to 10', async () => {
     app = await enterLesson();
@@ -55,7 +63,13 @@ describe('a student entering a live lesson', () => {
 
     // 6. Session and own permit: 100 ms later the channel is joined, with the settings in order.
     await waitForLog('[agora] join: channel demo-1001 uid 1001 finish');
-    expect(linesOf(app.logs, '[agora] <agoraSession>', '[agora] onRtcActiveChange', '[agora] join: ', '[agora] engine')).toEqual([
+    const joinLines = linesOf(app.logs, '[agora] <agoraSession>', '[agora] onRtcActiveChange', '[agora] join: ', '[agora] engine');
+    // cRtcActive notifies on its first computation (false, at the first record): when the page's
+    // records take more than 100 ms to bring the permit, that false settles first and leaves
+    // the channel nobody joined. Once at most, and before the join; the page's pace decides.
+    const early = joinLines.indexOf('[agora] onRtcActiveChange: false');
+    if (early !== -1) expect(early).toBeLessThan(joinLines.indexOf('[agora] onRtcActiveChange: true'));
+    expect(joinLines.filter((_, i) => i !== early)).toEqual([
       `[agora] <agoraSession> ${SESSION_LOG}`,
       `[agora] <agoraSession> after: ${SESSION_LOG}`,
       '[agora] onRtcActiveChange: true',
@@ -64,7 +78,7 @@ describe('a student entering a live lesson', () => {
       '[agora] join: channel demo-1001 uid 1001 finish',
     ]);
     expect(app.logs.some((l) => l.includes('demo-token'))).toBe(false);
-    expect(await engineCalls()).toEqual([
+    expect(await engineCalls('joinChannel channel=demo-1001 uid=1001')).toEqual([
       'create appId=preview-app',
       'setAudioProfile AudioProfile.Default AudioScenario.Education',
       'enableAudio',
@@ -88,7 +102,7 @@ describe('a student entering a live lesson', () => {
     since = app.since();
     await app.control('teacher-video-on');
     await app.waitForArea('- | remote-2001 | no stream');
-    await waitForLog('[waiting] false => false'); // the settling run 100 ms later
+    await waitForLog('[waiting] false => false', { from: since.from }); // the settling run 100 ms later
     expect(linesOf(since(), '[agora] userJoined', '[agora] remoteVideoStateChanged', '[rtmp]', '[waiting]')).toEqual([
       expect.stringMatching(/^\[agora\] userJoined: 2001, \d+$/),
       expect.stringMatching(/^\[agora\] remoteVideoStateChanged: 2001 , VideoRemoteState\.Decoding, VideoRemoteStateReason\.RemoteUnmuted, \d+$/),
@@ -102,7 +116,8 @@ describe('a student entering a live lesson', () => {
     // 9. The lesson ends: the channel is left, the tile goes, and the notice is back.
     since = app.since();
     await app.control('lesson-end');
-    await waitForLog('[agora] leave');
+    await waitForLog('[agora] leave', { from: since.from });
+    await waitForLog(/^\[agora\] leaveChannel: /, { from: since.from });
     await app.waitForTile('none');
     await app.waitForArea('等待老师直播 | black | no stream');
     expect(linesOf(since(), '[agora] <liveState>', '[agora] onRtcActiveChange', '[agora] leave')).toEqual([
@@ -111,7 +126,7 @@ describe('a student entering a live lesson', () => {
       '[agora] leave',
       expect.stringMatching(/^\[agora\] leaveChannel: \{"duration":\d+,"txBytes":0,"rxBytes":0,"userCount":2\}$/),
     ]);
-    expect((await engineCalls()).slice(-1)).toEqual(['leaveChannel']);
+    expect((await engineCalls('leaveChannel')).slice(-1)).toEqual(['leaveChannel']);
     expect(await app.alive()).toEqual({ enginesAlive: 1, playersAlive: 0 });
     await app.screenshot('live-4-ended');
 
@@ -122,7 +137,8 @@ describe('a student entering a live lesson', () => {
     expect(linesOf(since(), 'routing to page: ', '[agora]', '[rtmp]')).toEqual([]);
     await app.screenshot('live-5-back-notice');
     await app.pressBack();
-    await waitForLog('routing to page: /web');
+    await waitForLog('routing to page: /web', { from: since.from });
+    await waitForLog('[agora] engine destroyed', { from: since.from });
     await page.locator('iframe[title="live_page"]').waitFor({ state: 'detached' });
     expect(linesOf(since(), 'routing to page: ', '[agora] engine', '[rtmp] player')).toEqual(['routing to page: /web', '[agora] engine destroyed']);
     expect(await app.alive()).toEqual({ enginesAlive: 0, playersAlive: 0 });

@@ -48,7 +48,8 @@ describe('the self tile', () => {
     await app.tap('shrink-button');
     await app.waitForTile('small', true);
     expect(linesOf(since(), '[agora] focusSelf', '[agora] switchCamera')).toEqual(['[agora] focusSelf: true', '[agora] switchCamera', '[agora] focusSelf: false']);
-    expect(await app.lesson.textContent('#engine')).toContain('call: switchCamera');
+    // The engine's calls reach the lesson page over the preview channel, after the app's log.
+    await app.lesson.locator('#engine', { hasText: 'call: switchCamera' }).waitFor();
 
     // A permit of role 2 (the teacher's) shows no tile; the student's own permit brings it back.
     await app.send('agoraMyRtc', '{ ...lesson.records.studentPermit(6), roleId: 2 }');

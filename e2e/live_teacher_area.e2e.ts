@@ -86,8 +86,8 @@ describe('the teacher area', () => {
     // The page's "exit" closes the route like two back presses: engine and player go.
     since = app.since();
     await app.control('call-exit');
-    await app.waitForLog('routing to page: /web');
-    await app.waitForLog('[rtmp] player destroyed');
+    await app.waitForLog('routing to page: /web', { from: since.from });
+    await app.waitForLog('[rtmp] player destroyed', { from: since.from });
     expect(linesOf(since(), '[JS]', 'routing to page: ', '[agora] engine', '[rtmp] player')).toEqual([
       '[JS] <exit> ()',
       'routing to page: /web',
@@ -120,6 +120,6 @@ describe('the teacher area', () => {
     await app.page.waitForFunction(() => document.documentElement.dataset.taviKeepOn === 'false');
     const html = app.page.locator('html');
     expect([await html.getAttribute('data-tavi-bars'), await html.getAttribute('data-tavi-orientation')]).toEqual(['top bottom', 'portrait-primary']);
-    expect(await app.page.locator('iframe[title="live_page"]').count()).toBe(0);
+    await app.page.locator('iframe[title="live_page"]').waitFor({ state: 'detached' });
   });
 });

@@ -14,13 +14,16 @@ describe('a page that fails to load', () => {
   it('shows the error view; on the portal "返 回" keeps it, and "刷 新" loads the page again', async () => {
     app = await openApp();
     let portal = await app.webView('web_page');
+    // The frame is blank until the bridge worker is up and the web view loads the portal: a
+    // navigation started before that is replaced by the portal's own first load.
+    await portal.locator('#bridge-state[data-state="ready"]').waitFor();
     await portal.evaluate(() => (location.href = '/e2e/flaky/portal/'));
     const error = app.page.getByTestId('webview-load-error');
     await error.waitFor();
     await expect(app.page.getByText(ERROR_TEXT).isVisible()).resolves.toBe(true);
     await app.screenshot('load-error');
     await app.page.getByText('返 回').click();
-    await app.page.waitForTimeout(200);
+    await app.settle();
     await expect(error.isVisible()).resolves.toBe(true);
     await app.page.evaluate(() => fetch('/e2e/recover/portal/'));
     await app.page.getByText('刷 新').click();
@@ -40,8 +43,9 @@ describe('a page that fails to load', () => {
     await kt.locator('#room').waitFor();
     await kt.evaluate(() => (location.href = '/unreachable/'));
     const back = app.page.getByTestId('webview-load-error-back').filter({ visible: true });
+    const from = app.logs.length;
     await back.click();
-    await app.waitForLog(/^routing to page: \/web$/);
+    await app.waitForLog('routing to page: /web', { from });
     expect(app.logs.filter((l) => l.startsWith('routing to page: '))).toEqual(['routing to page: /web', 'routing to page: /kt', 'routing to page: /web']);
   });
 

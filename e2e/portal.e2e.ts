@@ -21,6 +21,7 @@ describe('the portal', () => {
     await page.locator('#result[data-call="exit"][data-state="ok"]').waitFor();
     expect(await page.textContent('#result')).toBe('null');
     await app.screenshot(`portal-${name}`);
+    await app.waitForLog('[JS] <exit> ()');
     // "exit" on the first route closes nothing: same route, same page.
     expect(app.logs.filter((l) => l.startsWith('routing to page: ') || l.startsWith('[JS] '))).toEqual([
       'routing to page: /web',

@@ -10,6 +10,8 @@ describe('start-up in the preview', () => {
   ])('opens the portal route on %s with its route settings', async (_name, viewport, orientation) => {
     app = await openApp(viewport);
     await app.waitForLog('routing to page: /web');
+    // The screen-on switch is set last, once the orientation has been asked for.
+    await app.page.locator('html[data-tavi-keep-on]').waitFor({ state: 'attached' });
     const html = app.page.locator('html');
     await expect(html.getAttribute('data-tavi-bars')).resolves.toBe('top bottom');
     await expect(html.getAttribute('data-tavi-orientation')).resolves.toBe(orientation);
