@@ -2,7 +2,8 @@ import { act, render } from '@testing-library/react-native';
 import { Keyboard, Platform } from 'react-native';
 import { collectLog } from '../../kit/log';
 import { nativeReplyScript } from '../page_bridge';
-import type { NavigationAction, WebViewController, WebViewProps } from '../web_view';
+import { recordingWebViewProps } from '../testing/recording_web_view_props';
+import type { NavigationAction, WebViewProps } from '../web_view';
 import { WebView } from './web_view';
 import { NativeWebViewSession, type NativeViewEngine } from './web_view_session';
 
@@ -33,39 +34,15 @@ function setup(overrides: Partial<WebViewProps> = {}) {
   mockLibrary.calls = [];
   mockLibrary.mounts = 0;
   const events: string[] = [];
-  let controller: WebViewController | null = null;
-  const props: WebViewProps = {
-    webKey: 'live_page',
-    initialUrl: SCHOOL,
-    settings: {
-      mediaPlaybackRequiresUserGesture: false,
-      supportZoom: false,
-      transparentBackground: true,
-      builtInZoomControls: false,
-      useHybridComposition: true,
-    },
-    schoolHosts: HOSTS,
-    debuggingEnabled: false,
-    onCreated: (c) => {
-      events.push('created');
-      controller = c;
-    },
-    onLoadStart: (url) => events.push(`loadStart ${url}`),
-    onLoadStop: (url) => events.push(`loadStop ${url}`),
-    onLoadError: (url, code, message) => events.push(`loadError ${url} ${code} ${message}`),
-    onProgress: (p) => events.push(`progress ${p}`),
-    onHistoryUpdate: (url, isReload) => events.push(`history ${url} ${isReload}`),
-    onDownloadRequest: (url) => events.push(`download ${url}`),
-    onCreateWindow: (_c, request) => events.push(`createWindow ${request.url}`),
-    ...overrides,
-  };
+  const recording = recordingWebViewProps(events, { webKey: 'live_page', initialUrl: SCHOOL, schoolHosts: HOSTS, supportZoom: false });
+  const props: WebViewProps = { ...recording.props, ...overrides };
   const view = render(<WebView {...props} />);
   const lib = () => mockLibrary.props!;
   const token = /var token = "([0-9a-f]+)"/.exec(lib().injectedJavaScriptBeforeContentLoaded)![1];
   const nav = (url: string, more: object = {}) => ({ nativeEvent: { url, loading: false, canGoBack: false, ...more } });
   const post = (url: string, fields: object, extra: object = {}) =>
     act(() => lib().onMessage({ nativeEvent: { url, data: JSON.stringify({ tavi: token, ...fields }), ...extra } }));
-  return { view, events, lib, token, nav, post, controller: () => controller! };
+  return { view, events, lib, token, nav, post, controller: recording.controller };
 }
 
 describe('the native web view', () => {

@@ -1,7 +1,8 @@
 /** @jest-environment jsdom */
 import { TextDecoder, TextEncoder } from 'node:util';
 import { collectLog } from '../../kit/log';
-import type { NavigationDecision, WebViewController, WebViewProps } from '../web_view';
+import { recordingWebViewProps } from '../testing/recording_web_view_props';
+import type { NavigationDecision, WebViewProps } from '../web_view';
 import { FrameSession } from './frame_session';
 import { installRouting } from './web_view';
 
@@ -96,30 +97,9 @@ function setup(decide?: (url: string | null) => NavigationDecision | Promise<Nav
     removeEventListener: () => {},
     blur: () => calls.push('frame blur'),
   };
-  let controller: WebViewController | null = null;
+  const recording = recordingWebViewProps(calls, { webKey: 'web_page', initialUrl: at('/'), schoolHosts: HOSTS, supportZoom: true });
   const props: WebViewProps = {
-    webKey: 'web_page',
-    initialUrl: at('/'),
-    settings: {
-      mediaPlaybackRequiresUserGesture: false,
-      supportZoom: true,
-      transparentBackground: true,
-      builtInZoomControls: false,
-      useHybridComposition: true,
-    },
-    schoolHosts: HOSTS,
-    debuggingEnabled: false,
-    onCreated: (c) => {
-      calls.push('created');
-      controller = c;
-    },
-    onLoadStart: (url) => calls.push(`loadStart ${url}`),
-    onLoadStop: (url) => calls.push(`loadStop ${url}`),
-    onLoadError: (url, code, message) => calls.push(`loadError ${url} ${code} ${message}`),
-    onProgress: (p) => calls.push(`progress ${p}`),
-    onHistoryUpdate: (url, isReload) => calls.push(`history ${url} ${isReload}`),
-    onDownloadRequest: (url) => calls.push(`download ${url}`),
-    onCreateWindow: (_c, r) => calls.push(`createWindow ${r.url}`),
+    ...recording.props,
     onPermissionRequest: async (_c, r) => {
       calls.push(`permission ${r.origin} ${r.resources.join(',')}`);
       return 'grant';
@@ -145,7 +125,7 @@ function setup(decide?: (url: string | null) => NavigationDecision | Promise<Nav
     foreign = true;
     current = null;
   };
-  return { calls, session, arrive, arriveForeign, load: () => onLoad(), page: () => current!, controller: () => controller! };
+  return { calls, session, arrive, arriveForeign, load: () => onLoad(), page: () => current!, controller: recording.controller };
 }
 
 /** Lets what the session started run to its end: promise chains and its deferred navigations. */
