@@ -12,3 +12,26 @@ export abstract class SystemBack {
    */
   abstract subscribe(listener: BackListener): Disposer;
 }
+
+/** The listener order of the port, for adapters whose platform has none of its own. */
+export class BackListenerStack {
+  private listeners: readonly BackListener[] = [];
+
+  get size(): number {
+    return this.listeners.length;
+  }
+
+  subscribe(listener: BackListener): Disposer {
+    this.listeners = [...this.listeners, listener];
+    return () => {
+      this.listeners = this.listeners.filter((l) => l !== listener);
+    };
+  }
+
+  /** One press, newest listener first; true when one took it. */
+  press(): boolean {
+    const ls = this.listeners;
+    for (let i = ls.length - 1; i >= 0; i--) if (ls[i]()) return true;
+    return false;
+  }
+}

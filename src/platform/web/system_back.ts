@@ -9,7 +9,7 @@
 // and the press still goes to the listeners (the web view's frame may then show an older page,
 // which a traversal of the whole window restores).
 import type { Disposer } from '../../kit/rx';
-import { SystemBack, type BackListener } from '../system_back';
+import { BackListenerStack, SystemBack, type BackListener } from '../system_back';
 
 /** Fired on the app's window by a web view's page when the user first touches it. */
 export const ACTIVATION_EVENT = 'tavi:activation';
@@ -21,7 +21,7 @@ function isGuard(state: unknown): boolean {
 }
 
 export class BrowserSystemBack extends SystemBack {
-  private listeners: readonly BackListener[] = [];
+  private readonly stack = new BackListenerStack();
   private installed = false;
   private guarded = false;
 
@@ -31,17 +31,12 @@ export class BrowserSystemBack extends SystemBack {
 
   subscribe(listener: BackListener): Disposer {
     this.install();
-    this.listeners = [...this.listeners, listener];
-    return () => {
-      this.listeners = this.listeners.filter((l) => l !== listener);
-    };
+    return this.stack.subscribe(listener);
   }
 
   /** One press of the system back; true when a listener took it. */
   press(): boolean {
-    const ls = this.listeners;
-    for (let i = ls.length - 1; i >= 0; i--) if (ls[i]()) return true;
-    return false;
+    return this.stack.press();
   }
 
   private install(): void {
