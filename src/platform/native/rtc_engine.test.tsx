@@ -1,4 +1,5 @@
 import { render } from '@testing-library/react-native';
+import { recordingRtcHandler } from '../testing/recording_rtc_handler';
 import React from 'react';
 import {
   AudioProfileType,
@@ -84,22 +85,7 @@ function setup() {
   return { vendor, factory };
 }
 
-/** A handler that writes each port event as one line. */
-function recorder(lines: string[]): RtcEngineEventHandler {
-  const line = (name: string) => (...args: unknown[]) =>
-    lines.push(`${name} ${args.map((a) => (typeof a === 'object' ? JSON.stringify(a) : String(a))).join(', ')}`);
-  return {
-    onJoinChannelSuccess: line('joinChannelSuccess'),
-    onRejoinChannelSuccess: line('rejoinChannelSuccess'),
-    onLeaveChannel: line('leaveChannel'),
-    onUserJoined: line('userJoined'),
-    onUserOffline: line('userOffline'),
-    onLocalVideoStateChanged: line('localVideoStateChanged'),
-    onRemoteVideoStateChanged: line('remoteVideoStateChanged'),
-    onClientRoleChanged: line('clientRoleChanged'),
-    onError: line('error'),
-  };
-}
+const recorder = (lines: string[]) => recordingRtcHandler(lines);
 
 async function joinSequence(engine: RtcEngine, token: string | null) {
   await engine.setAudioProfile(AudioProfile.Default, AudioScenario.Education);

@@ -2,7 +2,8 @@
  * @jest-environment jsdom
  */
 import React, { act } from 'react';
-import type { RtcEngine, RtcEngineEventHandler } from '../rtc_engine';
+import { recordingRtcHandler } from '../testing/recording_rtc_handler';
+import type { RtcEngine } from '../rtc_engine';
 import { AudioProfile, AudioScenario, ChannelProfile, ClientRole } from '../rtc_enums';
 import { previewCounters, type FromEngine, type PreviewChannel } from './preview_channel';
 import { JOIN_DELAY_MS, PreviewRtcEngineFactory, RtcVideoView } from './rtc_engine';
@@ -33,21 +34,7 @@ class FakeChannel implements PreviewChannel {
   }
 }
 
-function recorder(lines: string[]): RtcEngineEventHandler {
-  const line = (name: string) => (...args: unknown[]) =>
-    lines.push([name, ...args.map((a) => (typeof a === 'object' ? JSON.stringify(a) : String(a)))].join(' '));
-  return {
-    onJoinChannelSuccess: line('joinChannelSuccess'),
-    onRejoinChannelSuccess: line('rejoinChannelSuccess'),
-    onLeaveChannel: line('leaveChannel'),
-    onUserJoined: line('userJoined'),
-    onUserOffline: line('userOffline'),
-    onLocalVideoStateChanged: line('localVideoStateChanged'),
-    onRemoteVideoStateChanged: line('remoteVideoStateChanged'),
-    onClientRoleChanged: line('clientRoleChanged'),
-    onError: line('error'),
-  };
-}
+const recorder = (lines: string[]) => recordingRtcHandler(lines, ' ');
 
 async function setup() {
   const channel = new FakeChannel();
