@@ -1,40 +1,16 @@
-// Workload (c): a reactive view that reads 20 observables, without React. Two operations:
-// - re-track: one of the 20 sources changes; the view re-runs, reads all 20 again and
-//   re-subscribes to what it read (the kit as `reactive` does: collect, then subscribe);
+// Workload (c): a reactive view that reads 20 observables, without React: the tracker of
+// `reactive`, driven as `reactive` drives it (begin, render, watch). Two operations:
+// - re-track: one of the 20 sources changes; the view re-runs, reads all 20 again and is
+//   subscribed to exactly what it read (each library keeps what it can of the last run's);
 // - mount + dispose: a new view reads the 20, subscribes to them, and is disposed.
 
 import { autorun, observable, type IObservableValue } from 'mobx';
 import { effect, signal, type Signal } from '@preact/signals-core';
-import { Observable, trackReads, type Disposer, type ReadTracker, type Source } from '../../src/kit/rx';
+import { Observable, trackReads } from '../../src/kit/rx';
+import { ViewTracker } from '../../src/kit/view_tracker';
 import { check, compare, kitRatio, resultLine, type Contender } from './timing';
 
 const SOURCES = 20;
-
-// What `reactive` does around a render, minus React: the reads of the last render, each with the
-// version seen, then a subscription to each; a version that moved in between re-renders at once.
-class ViewTracker implements ReadTracker {
-  reads = new Map<Source, number>();
-  private subs: Disposer[] = [];
-
-  read(source: Source): void {
-    if (!this.reads.has(source)) this.reads.set(source, source.version);
-  }
-
-  watch(onChange: () => void): boolean {
-    this.unwatch();
-    let missed = false;
-    for (const [source, seen] of this.reads) {
-      this.subs.push(source.subscribe(onChange));
-      if (source.version !== seen) missed = true;
-    }
-    return missed;
-  }
-
-  unwatch(): void {
-    for (const d of this.subs) d();
-    this.subs = [];
-  }
-}
 
 class KitView {
   private readonly t = new ViewTracker();
@@ -49,7 +25,7 @@ class KitView {
 
   private render(): void {
     const t = this.t;
-    t.reads = new Map();
+    t.begin();
     this.total = trackReads(t, () => {
       let sum = 0;
       for (let i = 0; i < this.sources.length; i++) sum += this.sources[i].value;
@@ -191,6 +167,6 @@ export function benchTrackedReads(): string[] {
     for (const c of all) check(c.renders() === expected, `${label}: ${c.name} rendered ${c.renders()} times, expected ${expected}`);
     lines.push(resultLine(label, all.map((c) => c.name), ns, kitRatio(ns[0], ns.slice(1))));
   }
-  lines.push(`    re-track: set one of ${SOURCES} sources, the view reads all ${SOURCES} and subscribes again; mount + dispose: a new view reads ${SOURCES}, subscribes, is disposed; renders counted and checked`);
+  lines.push(`    re-track: set one of ${SOURCES} sources, the view reads all ${SOURCES} and follows exactly those; mount + dispose: a new view reads ${SOURCES}, subscribes, is disposed; renders counted and checked`);
   return lines;
 }

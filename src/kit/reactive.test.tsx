@@ -1,4 +1,5 @@
 import { act, render, screen } from '@testing-library/react-native';
+import { StrictMode } from 'react';
 import { Text } from 'react-native';
 import { reactive } from './reactive';
 import { Observable } from './rx';
@@ -55,6 +56,31 @@ describe('reactive views', () => {
     });
     const { unmount } = render(<View />);
     expect(screen.getByText('v5')).toBeTruthy();
+    unmount();
+    expect(o.listenerCount).toBe(0);
+  });
+});
+
+describe('reactive views under StrictMode', () => {
+  it('follow their reads after the simulated remount, and leave nothing subscribed', () => {
+    const o = new Observable(0);
+    let renders = 0;
+    const View = reactive(() => {
+      renders++;
+      return <Text>{`v${o.value}`}</Text>;
+    });
+    const { unmount } = render(
+      <StrictMode>
+        <View />
+      </StrictMode>,
+    );
+    expect(o.listenerCount).toBe(1);
+    const before = renders;
+    act(() => {
+      o.value = 1;
+    });
+    expect(screen.getByText('v1')).toBeTruthy();
+    expect(renders - before).toBe(2); // StrictMode renders twice per update
     unmount();
     expect(o.listenerCount).toBe(0);
   });

@@ -6,43 +6,8 @@
 // subscription (a notification in that gap) triggers one re-render at once, so none is lost.
 
 import { memo, useLayoutEffect, useReducer, useRef, type FunctionComponent } from 'react';
-import { trackReads, type Disposer, type ReadTracker, type Source } from './rx';
-
-class ViewTracker implements ReadTracker {
-  // The last render's reads and the version each had when read; arrays beat a Map at the
-  // handful of sources a view reads.
-  sources: Source[] = [];
-  seen: number[] = [];
-  private subs: Disposer[] = [];
-
-  begin(): void {
-    this.sources = [];
-    this.seen = [];
-  }
-
-  read(source: Source): void {
-    if (this.sources.includes(source)) return;
-    this.sources.push(source);
-    this.seen.push(source.version);
-  }
-
-  /** Subscribes to the last render's reads; true when one of them changed since it was read. */
-  watch(onChange: () => void): boolean {
-    this.unwatch();
-    let missed = false;
-    for (let i = 0; i < this.sources.length; i++) {
-      const source = this.sources[i];
-      this.subs.push(source.subscribe(onChange));
-      if (source.version !== this.seen[i]) missed = true;
-    }
-    return missed;
-  }
-
-  unwatch(): void {
-    for (const d of this.subs) d();
-    this.subs = [];
-  }
-}
+import { trackReads } from './rx';
+import { ViewTracker } from './view_tracker';
 
 /** Wraps a function component so that it follows the observables it reads. */
 export function reactive<P extends object>(render: FunctionComponent<P>): FunctionComponent<P> {
@@ -53,10 +18,11 @@ export function reactive<P extends object>(render: FunctionComponent<P>): Functi
     const t = tracker.current;
     t.begin();
     const out = trackReads(t, () => render(props));
+    // After every commit; subscriptions that stay read are kept, so no cleanup between renders.
     useLayoutEffect(() => {
       if (t.watch(rerender)) rerender();
-      return () => t.unwatch();
     });
+    useLayoutEffect(() => () => t.unwatch(), [t]);
     return out;
   }
   Reactive.displayName = render.displayName ?? render.name ?? 'Reactive';

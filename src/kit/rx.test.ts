@@ -49,6 +49,24 @@ describe('Observable', () => {
     expect(seen).toEqual(['a', 'b', 'a', 'late']);
   });
 
+  it('counts each subscription of one listener; a disposer or removeListener undoes one, once', () => {
+    const o = new Observable(0);
+    let runs = 0;
+    const l = () => runs++;
+    const off = o.subscribe(l);
+    o.addListener(l);
+    o.addListener(l);
+    const counts = [o.listenerCount];
+    off();
+    off();
+    counts.push(o.listenerCount);
+    o.removeListener(l);
+    o.removeListener(() => {});
+    counts.push(o.listenerCount);
+    o.value = 1;
+    expect([...counts, runs]).toEqual([3, 2, 1, 1]);
+  });
+
   it('runs nested reactions depth-first inside the outer setter', () => {
     const a = new Observable(0);
     const b = new Observable(0);

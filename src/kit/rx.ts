@@ -18,6 +18,10 @@ export interface Source {
   /** Counts notifications; lets a tracked reader tell whether it missed one. */
   readonly version: number;
   subscribe(listener: Listener): Disposer;
+  /** `subscribe` without a disposer: undone by one `removeListener` of the same listener. */
+  addListener(listener: Listener): void;
+  /** Removes the earliest subscription of `listener`, if any. */
+  removeListener(listener: Listener): void;
 }
 
 /** Collects the sources read while it is the current tracker. */
@@ -56,23 +60,31 @@ export abstract class Notifier implements Source {
   version = 0;
 
   subscribe(listener: Listener): Disposer {
-    const ls = this.listeners;
-    this.listeners = ls.length === 0 ? [listener] : [...ls, listener];
+    this.addListener(listener);
     let live = true;
     return () => {
       if (!live) return;
       live = false;
-      const cur = this.listeners;
-      const i = cur.indexOf(listener);
-      if (i < 0) return;
-      if (cur.length === 1) {
-        this.listeners = NO_LISTENERS;
-        return;
-      }
-      const next = cur.slice();
-      next.splice(i, 1);
-      this.listeners = next;
+      this.removeListener(listener);
     };
+  }
+
+  addListener(listener: Listener): void {
+    const ls = this.listeners;
+    this.listeners = ls.length === 0 ? [listener] : [...ls, listener];
+  }
+
+  removeListener(listener: Listener): void {
+    const cur = this.listeners;
+    const i = cur.indexOf(listener);
+    if (i < 0) return;
+    if (cur.length === 1) {
+      this.listeners = NO_LISTENERS;
+      return;
+    }
+    const next = cur.slice();
+    next.splice(i, 1);
+    this.listeners = next;
   }
 
   get listenerCount(): number {

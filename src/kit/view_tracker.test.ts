@@ -1,0 +1,89 @@
+import { Observable, trackReads, type Source } from './rx';
+import { ViewTracker } from './view_tracker';
+
+// A render: the reads of `read`, collected by `t`, then the subscription.
+function renderWith(t: ViewTracker, onChange: () => void, read: () => void): boolean {
+  t.begin();
+  trackReads(t, read);
+  return t.watch(onChange);
+}
+
+// Logs what the tracker subscribes and removes: a kept subscription must do neither.
+function logged(o: Observable<number>, log: string[], name: string): Source {
+  return {
+    get version() {
+      return o.version;
+    },
+    subscribe: (l) => o.subscribe(l),
+    addListener(l) {
+      log.push(`add ${name}`);
+      o.addListener(l);
+    },
+    removeListener(l) {
+      log.push(`remove ${name}`);
+      o.removeListener(l);
+    },
+  };
+}
+
+describe('ViewTracker', () => {
+  it('keeps the subscriptions of sources still read, and changes only the rest', () => {
+    const [a, b, c] = [new Observable(0), new Observable(0), new Observable(0)];
+    const log: string[] = [];
+    const sa = logged(a, log, 'a');
+    const sb = logged(b, log, 'b');
+    const sc = logged(c, log, 'c');
+    const t = new ViewTracker();
+    const onChange = () => log.push('change');
+    const reads = (...ss: Source[]) => () => ss.forEach((s) => t.read(s));
+
+    renderWith(t, onChange, reads(sa, sb));
+    renderWith(t, onChange, reads(sa, sb, sa)); // the same reads: nothing to do
+    renderWith(t, onChange, reads(sb, sc)); // a dropped, c added
+    a.value = 1;
+    c.value = 1;
+    renderWith(t, onChange, reads(sc, sb)); // another order, the same sources
+    renderWith(t, onChange, reads(sc, sc)); // a prefix of the last reads: b dropped
+    t.unwatch();
+    b.value = 1;
+    expect(log).toEqual([
+      'add a', 'add b',
+      'remove a', 'add c',
+      'change',
+      'remove b',
+      'remove c',
+    ]);
+    expect([a.listenerCount, b.listenerCount, c.listenerCount]).toEqual([0, 0, 0]);
+  });
+
+  it('reports a notification between the read and the subscription, kept or new', () => {
+    const o = new Observable(0);
+    const t = new ViewTracker();
+    const onChange = jest.fn();
+    const results = [
+      renderWith(t, onChange, () => o.value),
+      renderWith(t, onChange, () => {
+        o.value; // eslint-disable-line @typescript-eslint/no-unused-expressions
+        o.value = 1;
+      }),
+      renderWith(t, onChange, () => o.value),
+    ];
+    expect(results).toEqual([false, true, false]);
+    expect(o.listenerCount).toBe(1);
+  });
+
+  it('moves every subscription to a new listener, and subscribes the last reads again after unwatch', () => {
+    const [o, p] = [new Observable(0), new Observable(0)];
+    const t = new ViewTracker();
+    const [first, second] = [jest.fn(), jest.fn()];
+    renderWith(t, first, () => o.value + p.value);
+    renderWith(t, second, () => o.value + p.value);
+    o.value = 1;
+    expect([first.mock.calls.length, second.mock.calls.length, o.listenerCount, p.listenerCount]).toEqual([0, 1, 1, 1]);
+    t.unwatch();
+    expect([o.listenerCount, p.listenerCount]).toEqual([0, 0]);
+    expect(t.watch(second)).toBe(true); // o moved since it was read
+    p.value = 1;
+    expect([second.mock.calls.length, o.listenerCount, p.listenerCount]).toEqual([2, 1, 1]);
+  });
+});
