@@ -4,7 +4,7 @@
 import { effect, signal } from '@preact/signals-core';
 import { observable, observe, reaction as mobxReaction } from 'mobx';
 import { Observable, reaction } from '../../src/kit/rx';
-import { check, compare, kitRatio, resultLine, type Contender } from './timing';
+import { check, compare, floorLine, kitRatio, resultLine, type Contender } from './timing';
 
 interface Counted extends Contender {
   runs(): number;
@@ -83,6 +83,29 @@ function preactEffects(n: number): Counted {
   };
 }
 
+// No library: an array of listeners and the kit's equality rule, written out by hand. Calling
+// every listener is work that any library does too, so this is the floor of the workload.
+function floor(n: number): Counted {
+  const ls: (() => void)[] = [];
+  let runs = 0;
+  for (let j = 0; j < n; j++) ls.push(() => { runs++; });
+  let current = 0;
+  let v = 0;
+  return {
+    name: 'hand-wired floor',
+    run(ops) {
+      for (let i = 0; i < ops; i++) {
+        const next = ++v;
+        if (Object.is(next, current)) continue;
+        current = next;
+        for (let k = 0; k < ls.length; k++) ls[k]();
+      }
+    },
+    runs: () => runs,
+    dispose: () => { ls.length = 0; },
+  };
+}
+
 export interface ListenerResult {
   lines: string[];
   worst: number;
@@ -98,17 +121,20 @@ export function benchListeners(): ListenerResult {
   let worst = 0;
   for (const n of [1, 10, 100]) {
     const ops = OPS[n];
-    const all = [kit(n), mobxObserve(n), mobxReactions(n), preactEffects(n)];
+    // The floor runs in the same rotation but is a reference, not a peer of the ratio.
+    const all = [kit(n), mobxObserve(n), mobxReactions(n), preactEffects(n), floor(n)];
+    const peers = all.length - 1;
     const ns = compare(all, ops, ROUNDS, WARMUPS);
     const sets = ops * (ROUNDS + WARMUPS);
     for (const c of all) {
       check(c.runs() === sets * n, `(a) ${n} listeners: ${c.name} ran ${c.runs()} listeners, expected ${sets * n}`);
       c.dispose();
     }
-    const ratio = kitRatio(ns[0], ns.slice(1));
+    const ratio = kitRatio(ns[0], ns.slice(1, peers));
     worst = Math.max(worst, ratio);
     const label = `(a) ${n} listener${n === 1 ? '' : 's'}, per set`;
-    lines.push(resultLine(label, all.map((c) => c.name), ns, ratio));
+    lines.push(resultLine(label, all.slice(0, peers).map((c) => c.name), ns.slice(0, peers), ratio));
+    lines.push(floorLine(ns[peers], ns[0], Math.min(...ns.slice(1, peers))));
     lines.push(`    listener runs checked: ${sets * n} for every library (${sets} sets x ${n})`);
   }
   return { lines, worst };

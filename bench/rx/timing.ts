@@ -48,6 +48,14 @@ export function resultLine(label: string, names: readonly string[], ns: readonly
   return `${label.padEnd(36)} ns/op: ${cells} | kit/fastest peer ${ratio.toFixed(2)}`;
 }
 
+/**
+ * A hand-wired floor's time: the same work with no library. Its ratio to the fastest peer is the
+ * lowest any implementation of the same rules can reach.
+ */
+export function floorLine(floorNs: number, kitNs: number, peerNs: number): string {
+  return `    hand-wired floor ${fmtNs(floorNs)} ns/op: floor/fastest peer ${(floorNs / peerNs).toFixed(2)}, kit/floor ${(kitNs / floorNs).toFixed(2)}`;
+}
+
 export class BenchFailure extends Error {}
 
 export function check(ok: boolean, message: string): void {
