@@ -76,7 +76,11 @@ export class ViewTracker implements ReadTracker {
   unwatch(): void {
     const old = this.subscribed;
     const listener = this.listener;
-    if (this.reads === null) this.reads = this.matched === old.length ? (old as Source[]) : old.slice(0, this.matched);
+    // `old` is never changed in place, and is no longer subscribed once replaced: it can serve
+    // as the reads to restore, unless nothing was subscribed at all.
+    if (this.reads === null && old.length > 0) {
+      this.reads = this.matched === old.length ? (old as Source[]) : old.slice(0, this.matched);
+    }
     this.subscribed = NONE;
     this.listener = null;
     this.matched = 0;
