@@ -1,8 +1,9 @@
 // The same graph with no library at all: plain fields, and setters that call the reactions
-// subscribed to them directly, in the kit's subscription order, with the kit's rules (first
-// setting notifies, `Object.is` skips, set and map notify as the kit's do). No implementation
-// that runs each reaction once per notification of each trigger can do less work, so its time
-// is the floor against which the peers' times and the target can be read.
+// subscribed to them directly, in the kit's subscription order, with the kit's rules (`Object.is`
+// skips, set and map notify as the kit's do). The kit's first-setting rule is left out: priming
+// spends it before the measured burst, and the burst is checked to do the kit's work exactly.
+// No implementation that runs each reaction once per notification of each trigger can do less
+// work, so its time is the floor against which the peers' times and the target can be read.
 
 import { describeStatus, GraphCounts, type GraphFlavour, type GraphSnapshot, type LiveGraph } from './live_graph';
 import { Kind, type Op } from './live_script';
@@ -53,58 +54,37 @@ class Debounce {
   };
 }
 
-// A field that was never set notifies on its first setting, whatever the value.
-const UNSET = Symbol('unset');
-
 class FloorLive implements LiveGraph {
   readonly counts = new GraphCounts();
-  private liveState: LiveState | typeof UNSET = UNSET;
-  private selfUser: LiveUser | undefined | typeof UNSET = UNSET;
-  private teacherUser: LiveUser | undefined | typeof UNSET = UNSET;
-  private rtmp: RtmpInfo | undefined | typeof UNSET = UNSET;
-  private agoraSession: AgoraSession | undefined | typeof UNSET = UNSET;
-  private agoraTeach: UserPermit | undefined | typeof UNSET = UNSET;
-  private agoraMyRtc: UserPermit | undefined | typeof UNSET = UNSET;
-  private clientRole: number | typeof UNSET = UNSET;
-  private audioMuted: boolean | typeof UNSET = UNSET;
-  private videoMuted: boolean | typeof UNSET = UNSET;
-  private playerState: PlayerState | typeof UNSET = UNSET;
-  private lifecycleState: Lifecycle | typeof UNSET = UNSET;
-  private joined: boolean | typeof UNSET = UNSET;
+  private liveState: LiveState = INITIAL_LIVE_STATE;
+  private selfUser: LiveUser | undefined = undefined;
+  private teacherUser: LiveUser | undefined = undefined;
+  private rtmp: RtmpInfo | undefined = undefined;
+  private agoraSession: AgoraSession | undefined = undefined;
+  private agoraTeach: UserPermit | undefined = undefined;
+  private agoraMyRtc: UserPermit | undefined = undefined;
+  private clientRole: number = Role.Audience;
+  private audioMuted = false;
+  private videoMuted = false;
+  private playerState: PlayerState = 'idle';
+  private lifecycleState: Lifecycle = 'resumed';
+  private joined = false;
   private readonly remoteUids = new Set<number>();
-  private localVideoState: number | typeof UNSET = UNSET;
+  private localVideoState: number = LocalVideo.Stopped;
   private readonly remoteVideoStates = new Map<number, number>();
-  private wantAudio: boolean | typeof UNSET = UNSET;
-  private wantVideo: boolean | typeof UNSET = UNSET;
-  private cReady: boolean | typeof UNSET = UNSET;
-  private cEnded: boolean | typeof UNSET = UNSET;
-  private cRtcActive: boolean | typeof UNSET = UNSET;
-  private cRtmpActive: boolean | typeof UNSET = UNSET;
-  private teachStatus: AgoraUserStatus | undefined | typeof UNSET = UNSET;
-  private cRtcPlaying: boolean | typeof UNSET = UNSET;
-  private cRtmpPlaying: boolean | typeof UNSET = UNSET;
-  private cWaiting: boolean | typeof UNSET = UNSET;
-  private changeStamp: number | typeof UNSET = UNSET;
+  private wantAudio = false;
+  private wantVideo = false;
+  private cReady = false;
+  private cEnded = false;
+  private cRtcActive = false;
+  private cRtmpActive = false;
+  private teachStatus: AgoraUserStatus | undefined = undefined;
+  private cRtcPlaying = false;
+  private cRtmpPlaying = false;
+  private cWaiting = true;
+  private changeStamp = 0;
 
   constructor(private readonly clock: ManualClock) {}
-
-  // The initial values the other flavours start from; nothing subscribed reads them unset.
-  private v<T>(x: T | typeof UNSET, initial: T): T {
-    return x === UNSET ? initial : x;
-  }
-
-  private get live(): LiveState { return this.v(this.liveState, INITIAL_LIVE_STATE); }
-  private get ready(): boolean { return this.v(this.cReady, false); }
-  private get ended(): boolean { return this.v(this.cEnded, false); }
-  private get rtcActive(): boolean { return this.v(this.cRtcActive, false); }
-  private get rtmpActive(): boolean { return this.v(this.cRtmpActive, false); }
-  private get rtcPlaying(): boolean { return this.v(this.cRtcPlaying, false); }
-  private get rtmpPlaying(): boolean { return this.v(this.cRtmpPlaying, false); }
-  private get isJoined(): boolean { return this.v(this.joined, false); }
-  private get session(): AgoraSession | undefined { return this.v(this.agoraSession, undefined); }
-  private get myRtc(): UserPermit | undefined { return this.v(this.agoraMyRtc, undefined); }
-  private get audio(): boolean { return this.v(this.wantAudio, false); }
-  private get video(): boolean { return this.v(this.wantVideo, false); }
 
   // Sources, each calling its subscribers in the kit's order.
   private setLiveState(x: LiveState): void { if (Object.is(x, this.liveState)) return; this.liveState = x; this.r1(); this.r2(); }
@@ -132,34 +112,34 @@ class FloorLive implements LiveGraph {
 
   private r1(): void {
     this.counts.runs[1]++;
-    this.setReady(this.live.status >= 0 && this.v(this.selfUser, undefined) !== undefined && this.v(this.teacherUser, undefined) !== undefined);
+    this.setReady(this.liveState.status >= 0 && this.selfUser !== undefined && this.teacherUser !== undefined);
   }
 
   private r2(): void {
     this.counts.runs[2]++;
-    this.setEnded(this.ready && this.live.status === 3);
+    this.setEnded(this.cReady && this.liveState.status === 3);
   }
 
   private r3(): void {
     this.counts.runs[3]++;
-    this.setRtcActive(this.ready && !this.ended && this.session !== undefined && this.myRtc !== undefined);
+    this.setRtcActive(this.cReady && !this.cEnded && this.agoraSession !== undefined && this.agoraMyRtc !== undefined);
   }
 
   private r4(): void {
     this.counts.runs[4]++;
-    const rtmp = this.v(this.rtmp, undefined);
-    this.setRtmpActive(this.ready && !this.ended && !this.rtcActive && rtmp !== undefined && rtmp.streamStatus !== 0);
+    const rtmp = this.rtmp;
+    this.setRtmpActive(this.cReady && !this.cEnded && !this.cRtcActive && rtmp !== undefined && rtmp.streamStatus !== 0);
   }
 
   private readonly d5 = new Debounce(() => {
     this.counts.runs[5]++;
-    this.counts.trace.push(`${this.clock.now} onRtcActiveChange ${this.rtcActive}`);
+    this.counts.trace.push(`${this.clock.now} onRtcActiveChange ${this.cRtcActive}`);
   });
 
   private r6(): void {
     this.counts.runs[6]++;
-    const permit = this.myRtc;
-    if (this.rtcActive && this.v(this.lifecycleState, 'resumed') === 'resumed' && this.isJoined && permit !== undefined) {
+    const permit = this.agoraMyRtc;
+    if (this.cRtcActive && this.lifecycleState === 'resumed' && this.joined && permit !== undefined) {
       this.setWantAudio(permit.hasAudio());
       this.setWantVideo(permit.hasVideo());
     } else {
@@ -171,42 +151,42 @@ class FloorLive implements LiveGraph {
   private r7(): void {
     this.counts.runs[7]++;
     this.counts.syncLocalStreams++;
-    if (!this.isJoined) return;
-    const role = this.audio || this.video ? Role.Broadcaster : Role.Audience;
-    if (this.v(this.clientRole, Role.Audience) !== role) this.clientRole = role;
-    if (this.v(this.audioMuted, false) !== !this.audio) this.audioMuted = !this.audio;
-    if (this.v(this.videoMuted, false) !== !this.video) this.videoMuted = !this.video;
+    if (!this.joined) return;
+    const role = this.wantAudio || this.wantVideo ? Role.Broadcaster : Role.Audience;
+    if (this.clientRole !== role) this.clientRole = role;
+    if (this.audioMuted !== !this.wantAudio) this.audioMuted = !this.wantAudio;
+    if (this.videoMuted !== !this.wantVideo) this.videoMuted = !this.wantVideo;
   }
 
   private r8(): void {
     this.counts.runs[8]++;
-    const teach = this.v(this.agoraTeach, undefined);
-    const status = this.session !== undefined && this.isJoined && teach !== undefined ? this.getUserStatus(teach) : undefined;
+    const teach = this.agoraTeach;
+    const status = this.agoraSession !== undefined && this.joined && teach !== undefined ? this.getUserStatus(teach) : undefined;
     this.setTeachStatus(status);
     if (status !== undefined && !status.local && status.visible) this.counts.pausePlayer++;
   }
 
   private r9(): void {
     this.counts.runs[9]++;
-    const s = this.v(this.teachStatus, undefined);
+    const s = this.teachStatus;
     this.setRtcPlaying(s === undefined || s.local ? false : s.visible);
   }
 
   private r10(): void {
     this.counts.runs[10]++;
-    this.setRtmpPlaying(this.v(this.playerState, 'idle') === 'started');
+    this.setRtmpPlaying(this.playerState === 'started');
   }
 
   private readonly d11 = new Debounce(() => {
     this.counts.runs[11]++;
-    const v = this.rtmpActive;
+    const v = this.cRtmpActive;
     this.counts.trace.push(`${this.clock.now} [rtmp] cRtmpActive: ${v}`);
     if (v) this.counts.startPlayer++;
   });
 
   private readonly d12 = new Debounce(() => {
     this.counts.runs[12]++;
-    const v = this.rtcPlaying;
+    const v = this.cRtcPlaying;
     this.counts.trace.push(`${this.clock.now} [rtmp] cRtcPlaying: ${v}`);
     if (v) this.counts.pausePlayer++;
   });
@@ -218,19 +198,19 @@ class FloorLive implements LiveGraph {
 
   private readonly d14 = new Debounce(() => {
     this.counts.runs[14]++;
-    const old = this.v(this.cWaiting, true);
-    let next = !(this.rtcPlaying || this.rtmpPlaying);
-    if (!old && this.rtmpActive) next = false;
+    const old = this.cWaiting;
+    let next = !(this.cRtcPlaying || this.cRtmpPlaying);
+    if (!old && this.cRtmpActive) next = false;
     this.setWaiting(next);
     this.counts.trace.push(`${this.clock.now} [waiting] ${old} => ${next}`);
   });
 
   private getUserStatus(permit: UserPermit): AgoraUserStatus {
-    const session = this.session;
+    const session = this.agoraSession;
     const local = session !== undefined && session.userId === permit.userId;
-    const joined = local ? this.isJoined : this.remoteUids.has(permit.userId);
+    const joined = local ? this.joined : this.remoteUids.has(permit.userId);
     const visible = local
-      ? isLocalVisible(this.v(this.localVideoState, LocalVideo.Stopped))
+      ? isLocalVisible(this.localVideoState)
       : isRemoteVisible(this.remoteVideoStates.get(permit.userId));
     return new UserStatus(permit, local, joined, visible);
   }
@@ -256,20 +236,20 @@ class FloorLive implements LiveGraph {
 
   snapshot(): GraphSnapshot {
     return {
-      cReady: this.ready,
-      cEnded: this.ended,
-      cRtcActive: this.rtcActive,
-      cRtmpActive: this.rtmpActive,
-      wantAudio: this.audio,
-      wantVideo: this.video,
-      teachStatus: describeStatus(this.v(this.teachStatus, undefined)),
-      cRtcPlaying: this.rtcPlaying,
-      cRtmpPlaying: this.rtmpPlaying,
-      cWaiting: this.v(this.cWaiting, true),
-      changeStamp: this.v(this.changeStamp, 0),
-      clientRole: this.v(this.clientRole, Role.Audience),
-      audioMuted: this.v(this.audioMuted, false),
-      videoMuted: this.v(this.videoMuted, false),
+      cReady: this.cReady,
+      cEnded: this.cEnded,
+      cRtcActive: this.cRtcActive,
+      cRtmpActive: this.cRtmpActive,
+      wantAudio: this.wantAudio,
+      wantVideo: this.wantVideo,
+      teachStatus: describeStatus(this.teachStatus),
+      cRtcPlaying: this.cRtcPlaying,
+      cRtmpPlaying: this.cRtmpPlaying,
+      cWaiting: this.cWaiting,
+      changeStamp: this.changeStamp,
+      clientRole: this.clientRole,
+      audioMuted: this.audioMuted,
+      videoMuted: this.videoMuted,
     };
   }
 
