@@ -12,6 +12,8 @@ import type {
   AudioScenario,
   ChannelProfile,
   ClientRole,
+  ConnectionChangedReason,
+  ConnectionState,
   ErrorCode,
   LocalVideoStreamReason,
   LocalVideoStreamState,
@@ -35,7 +37,7 @@ export interface BeautyOptions {
 }
 
 /**
- * The nine engine events the app handles. Callbacks run on the app's event loop, never inside
+ * The engine events the app handles. Callbacks run on the app's event loop, never inside
  * an engine call (an event caused by a call arrives after the call's promise settled).
  */
 export interface RtcEngineEventHandler {
@@ -49,6 +51,11 @@ export interface RtcEngineEventHandler {
   onRemoteVideoStateChanged(uid: number, state: VideoRemoteState, reason: VideoRemoteStateReason, elapsed: number): void;
   onClientRoleChanged(oldRole: ClientRole, newRole: ClientRole): void;
   onError(code: ErrorCode): void;
+  /** The token of the joined channel expires in about 30 s; `renewToken` before then. */
+  onTokenPrivilegeWillExpire(channel: string, uid: number): void;
+  /** The token has expired: the engine cannot stay in (or get into) the channel without a new one. */
+  onRequestToken(channel: string, uid: number): void;
+  onConnectionStateChanged(state: ConnectionState, reason: ConnectionChangedReason): void;
 }
 
 export interface RtcEngine {
@@ -73,6 +80,8 @@ export interface RtcEngine {
   joinChannel(token: string | null, channel: string, uid: number): Promise<void>;
   /** `onLeaveChannel` follows. */
   leaveChannel(): Promise<void>;
+  /** Gives the joined channel a fresh token; the channel and uid stay. */
+  renewToken(token: string): Promise<void>;
 
   muteLocalAudioStream(muted: boolean): Promise<void>;
   muteLocalVideoStream(muted: boolean): Promise<void>;

@@ -85,6 +85,39 @@ export type VideoRemoteStateReason = `VideoRemoteStateReason.${string}`;
 export const UserOfflineReason = named('UserOfflineReason', ['Quit', 'Dropped', 'BecomeAudience']);
 export type UserOfflineReason = `UserOfflineReason.${string}`;
 
+/** The engine's link to the service, as its connection-state event reports it. */
+export const ConnectionState = named('ConnectionState', ['Disconnected', 'Connecting', 'Connected', 'Reconnecting', 'Failed']);
+export type ConnectionState = Values<typeof ConnectionState>;
+
+export const ConnectionChangedReason = named('ConnectionChangedReason', [
+  'Connecting',
+  'JoinSuccess',
+  'Interrupted',
+  'BannedByServer',
+  'JoinFailed',
+  'LeaveChannel',
+  'InvalidAppId',
+  'InvalidChannelName',
+  'InvalidToken',
+  'TokenExpired',
+  'RejectedByServer',
+  'SettingProxyServer',
+  'RenewToken',
+  'ClientIpAddressChanged',
+  'KeepAliveTimeout',
+  'RejoinSuccess',
+  'Lost',
+  'EchoTest',
+  'ClientIpAddressChangedByUser',
+  'SameUidLogin',
+  'TooManyBroadcasters',
+  'LicenseValidationFailure',
+  'CertificationVeryfyFailure',
+  'StreamChannelNotAvailable',
+  'InconsistentAppid',
+]);
+export type ConnectionChangedReason = `ConnectionChangedReason.${string}`;
+
 /** How a video fills its view: Hidden crops to fill, Fit shows it whole. */
 export const RenderMode = named('RenderMode', ['Hidden', 'Fit']);
 export type RenderMode = Values<typeof RenderMode>;

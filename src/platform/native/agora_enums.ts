@@ -4,6 +4,8 @@ import {
   AudioScenarioType,
   ChannelProfileType,
   ClientRoleType,
+  ConnectionChangedReasonType,
+  ConnectionStateType,
   LocalVideoStreamReason as VendorLocalVideoReason,
   LocalVideoStreamState as VendorLocalVideoState,
   RemoteVideoState,
@@ -17,10 +19,12 @@ import {
   AudioScenario,
   ChannelProfile,
   ClientRole,
+  ConnectionState,
   LocalVideoStreamState,
   RenderMode,
   VideoMirrorMode,
   VideoRemoteState,
+  type ConnectionChangedReason,
   type LocalVideoStreamReason,
   type UserOfflineReason,
   type VideoRemoteStateReason,
@@ -91,6 +95,20 @@ const remoteStateTable: Readonly<Record<VideoRemoteState, RemoteVideoState>> = {
 };
 const remoteStateFromVendor = reverse(remoteStateTable);
 
+const connectionStateTable: Readonly<Record<ConnectionState, ConnectionStateType>> = {
+  [ConnectionState.Disconnected]: ConnectionStateType.ConnectionStateDisconnected,
+  [ConnectionState.Connecting]: ConnectionStateType.ConnectionStateConnecting,
+  [ConnectionState.Connected]: ConnectionStateType.ConnectionStateConnected,
+  [ConnectionState.Reconnecting]: ConnectionStateType.ConnectionStateReconnecting,
+  [ConnectionState.Failed]: ConnectionStateType.ConnectionStateFailed,
+};
+const connectionStateFromVendor = reverse(connectionStateTable);
+
+// A state the engine does not name is no connection the app can use.
+export function connectionStateOf(state: number): ConnectionState {
+  return connectionStateFromVendor.get(state) ?? ConnectionState.Failed;
+}
+
 // A role the engine does not name is not a role the app can publish in.
 export function clientRoleFromVendor(role: number): ClientRole {
   return roleFromVendor.get(role) ?? ClientRole.Audience;
@@ -127,4 +145,8 @@ export function remoteVideoReasonFromVendor(reason: number): VideoRemoteStateRea
 
 export function userOfflineReasonFromVendor(reason: number): UserOfflineReason {
   return byMemberName(UserOfflineReasonType as unknown as VendorEnum, 'UserOffline', 'UserOfflineReason', reason);
+}
+
+export function connectionReasonFromVendor(reason: number): ConnectionChangedReason {
+  return byMemberName(ConnectionChangedReasonType as unknown as VendorEnum, 'ConnectionChanged', 'ConnectionChangedReason', reason);
 }

@@ -44,6 +44,8 @@ import {
   channelProfileToVendor,
   clientRoleFromVendor,
   clientRoleToVendor,
+  connectionReasonFromVendor,
+  connectionStateOf,
   localVideoReasonFromVendor,
   localVideoStateFromVendor,
   mirrorModeToVendor,
@@ -95,6 +97,11 @@ class AgoraRtcEngine implements RtcEngine {
       onClientRoleChanged: (_c: RtcConnection, oldRole: number, newRole: number) =>
         to()?.onClientRoleChanged(clientRoleFromVendor(oldRole), clientRoleFromVendor(newRole)),
       onError: (err: number) => to()?.onError(errorCodeOf(err)),
+      onTokenPrivilegeWillExpire: (c: RtcConnection) =>
+        to()?.onTokenPrivilegeWillExpire(c.channelId ?? '', c.localUid ?? 0),
+      onRequestToken: (c: RtcConnection) => to()?.onRequestToken(c.channelId ?? '', c.localUid ?? 0),
+      onConnectionStateChanged: (_c: RtcConnection, state: number, reason: number) =>
+        to()?.onConnectionStateChanged(connectionStateOf(state), connectionReasonFromVendor(reason)),
     };
     vendor.registerEventHandler(this.vendorHandler);
   }
@@ -141,6 +148,10 @@ class AgoraRtcEngine implements RtcEngine {
 
   leaveChannel(): Promise<void> {
     return this.call('leaveChannel', (e) => e.leaveChannel());
+  }
+
+  renewToken(token: string): Promise<void> {
+    return this.call('renewToken', (e) => e.renewToken(token));
   }
 
   muteLocalAudioStream(muted: boolean): Promise<void> {

@@ -77,6 +77,10 @@ export class FakeRtcEngine implements RtcEngine {
     return this.call('leaveChannel', 'leaveChannel');
   }
 
+  renewToken(token: string): Promise<void> {
+    return this.call('renewToken', `renewToken token=${token}`);
+  }
+
   muteLocalAudioStream(muted: boolean): Promise<void> {
     return this.call('muteLocalAudioStream', `muteLocalAudioStream ${muted}`);
   }

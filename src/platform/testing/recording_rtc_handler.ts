@@ -14,5 +14,8 @@ export function recordingRtcHandler(lines: string[], separator = ', '): RtcEngin
     onRemoteVideoStateChanged: line('remoteVideoStateChanged'),
     onClientRoleChanged: line('clientRoleChanged'),
     onError: line('error'),
+    onTokenPrivilegeWillExpire: line('tokenPrivilegeWillExpire'),
+    onRequestToken: line('requestToken'),
+    onConnectionStateChanged: line('connectionStateChanged'),
   };
 }

@@ -134,6 +134,11 @@ export class PreviewRtcEngine implements RtcEngine {
     this.joinTimer = this.later(JOIN_DELAY_MS, () => this.joined(m));
   }
 
+  // The token itself is never posted: the demo page sees only that a renewal happened.
+  renewToken(_token: string): Promise<void> {
+    return this.call('renewToken');
+  }
+
   leaveChannel(): Promise<void> {
     return this.call('leaveChannel', '', () => {
       const m = this.membership;

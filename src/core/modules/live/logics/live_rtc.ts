@@ -198,5 +198,14 @@ export function eventHandler(l: LiveLogic): RtcEngineEventHandler {
       log(`[agora] error: ${code}`);
       registry.find(Toast).show(`音视频连接错误，错误码: ${code}`);
     },
+    onTokenPrivilegeWillExpire(channel, uid) {
+      log(`[agora] tokenPrivilegeWillExpire: ${channel}, ${uid}`);
+    },
+    onRequestToken(channel, uid) {
+      log(`[agora] requestToken: ${channel}, ${uid}`);
+    },
+    onConnectionStateChanged(state, reason) {
+      log(`[agora] connectionStateChanged: ${state}, ${reason}`);
+    },
   };
 }
