@@ -51,7 +51,7 @@ export function WebPage({ config, arg }: WebPageProps) {
       webKey="web_page"
       webBuilder={webBuilder}
       onCreated={(controller, logic) => {
-        registerCommonJsHandlers(controller);
+        registerCommonJsHandlers(controller, '/web');
         wakeLock.current?.();
         wakeLock.current = installPortalWakeLock(logic, config, registry.find(Navigator), registry.find(WakeLock));
       }}
