@@ -5,6 +5,8 @@ import type { NavigationAction } from '../../../platform/web_view';
 import { AppConfig, ZunAppConfig } from '../../config/app_config';
 import { hosts, installWebRig, liveBase, studentLive, type WebRig } from '../../widgets/testing/web_rig';
 import { WebViewLogic } from '../../widgets/webview_logic';
+import { FakeLinkSource } from '../../../platform/testing/fake_link_source';
+import { PortalLinks } from './portal_links';
 import { WebPage } from './web_page';
 
 describe('WebPage', () => {
@@ -51,6 +53,15 @@ describe('WebPage', () => {
     rig.platform.bottomInsetValue = 48;
     render(<WebPage config={rig.config} />);
     expect(StyleSheet.flatten(screen.getByTestId('portal-page').props.style)).toMatchObject({ paddingBottom: padding });
+  });
+
+  it('opens the link the app was started with once its web view exists', async () => {
+    const links = registry.put(PortalLinks, new PortalLinks(rig.config), { permanent: true });
+    links.listen(new FakeLinkSource(`tavi://open?url=${encodeURIComponent(`${studentLive}1001`)}`));
+    await act(async () => {});
+    expect(rig.calls).toEqual([]);
+    render(<WebPage config={rig.config} />);
+    expect(rig.calls).toContain(`push /live ${studentLive}1001`);
   });
 
   it('registers the common page commands when the web view exists', () => {

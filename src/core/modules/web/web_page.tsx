@@ -13,6 +13,7 @@ import { registerCommonJsHandlers } from '../../utils/js_handlers';
 import { ScreenFrame } from '../../widgets/screen_frame';
 import { WebViewScaffold } from '../../widgets/webview_scaffold';
 import { dispatchPortalNavigation } from './portal_dispatch';
+import { PortalLinks } from './portal_links';
 import { installPortalWakeLock } from './portal_wake_lock';
 
 export interface WebPageProps {
@@ -54,6 +55,7 @@ export function WebPage({ config, arg }: WebPageProps) {
         registerCommonJsHandlers(controller, '/web');
         wakeLock.current?.();
         wakeLock.current = installPortalWakeLock(logic, config, registry.find(Navigator), registry.find(WakeLock));
+        registry.tryFind(PortalLinks)?.attach(controller);
       }}
       shouldOverrideUrlLoading={(_controller, action) => dispatchPortalNavigation(config, registry.find(Navigator), action)}
     />
