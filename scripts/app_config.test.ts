@@ -65,7 +65,13 @@ describe('app config', () => {
     const config = resolved({ TAVI_MOBILE_HOST: 'm.school.example', TAVI_LIVE_HOST: 'live.school.example' });
     const view = android(config).filters.filter((f) => f.actions.includes('android.intent.action.VIEW'));
     expect(view).toEqual([
-      { autoVerify: false, actions: ['android.intent.action.VIEW'], categories: ['android.intent.category.DEFAULT', 'android.intent.category.BROWSABLE'], data: [{ 'android:scheme': 'tavi' }] },
+      {
+        autoVerify: false,
+        actions: ['android.intent.action.VIEW'],
+        categories: ['android.intent.category.DEFAULT', 'android.intent.category.BROWSABLE'],
+        // The development client's own scheme comes with it.
+        data: [{ 'android:scheme': 'tavi' }, { 'android:scheme': 'exp+tavi' }],
+      },
       {
         autoVerify: true,
         actions: ['android.intent.action.VIEW'],
@@ -100,5 +106,25 @@ describe('app config', () => {
       const bad = spawnSync(expo, ['config', '--json'], { cwd: root, env: { ...baseEnv, EXPO_OFFLINE: '1', ...env }, encoding: 'utf8' });
       expect([bad.status === 0, bad.stderr + bad.stdout]).toEqual([false, expect.stringContaining(message)]);
     }
+  }, 60000);
+});
+
+describe('cloud build profiles (eas.json)', () => {
+  const eas = JSON.parse(readFileSync(join(root, 'eas.json'), 'utf8'));
+  const profiles = Object.entries(eas.build as Record<string, { env?: Record<string, string>; developmentClient?: boolean; distribution?: string }>);
+  const hostNames = ['TAVI_MAIN_HOST', 'TAVI_MOBILE_HOST', 'TAVI_LIVE_HOST'];
+
+  it('has a development client, an internal preview and a production profile, each naming the three hosts', () => {
+    expect(profiles.map(([name, p]) => [name, p.developmentClient ?? false, p.distribution ?? 'store'])).toEqual([
+      ['development', true, 'internal'],
+      ['preview', false, 'internal'],
+      ['production', false, 'store'],
+    ]);
+    for (const [, profile] of profiles) expect(Object.keys(profile.env ?? {}).sort()).toEqual([...hostNames].sort());
+  });
+
+  it.each(profiles.map(([name]) => name))('the app config resolves with the %s profile\'s environment', (name) => {
+    const env = eas.build[name].env as Record<string, string>;
+    expect(resolved(env).extra.hosts).toEqual({ main: env.TAVI_MAIN_HOST, mobile: env.TAVI_MOBILE_HOST, live: env.TAVI_LIVE_HOST });
   }, 60000);
 });
