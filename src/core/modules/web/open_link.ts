@@ -1,7 +1,8 @@
 // The links that open a school address in the app:
 //   tavi://open?url=<school address>                     the app's scheme
 //   <mobile portal>/app/?open=<school address>            app links, universal links, the preview
-// The school address is percent-encoded (encodeURIComponent) as the parameter's value.
+// The school address is percent-encoded (encodeURIComponent) as the parameter's value. The
+// scheme and the /app paths are the ones app.config.ts declares to Android and iOS.
 import type { AppConfig } from '../../config/app_config';
 
 export type OpenLink =
