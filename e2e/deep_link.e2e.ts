@@ -4,7 +4,7 @@ import { appUrl, foreignOrigin, openApp, origin, type AppSession } from './app_b
 import { LANDSCAPE, LESSON_URL, linesOf } from './live_helpers';
 
 const opening = (address: string) => `${appUrl}?open=${encodeURIComponent(address)}`;
-const routeLines = (app: AppSession) => linesOf(app.logs, '[web] link', 'goto: ', 'routing to page: ');
+const routeLines = (app: AppSession) => linesOf(app.logs, 'goto: ', 'routing to page: ');
 
 describe('a link into a lesson', () => {
   let app: AppSession | undefined;
@@ -17,8 +17,10 @@ describe('a link into a lesson', () => {
     await lesson.locator('#bridge-state[data-state="ready"]').waitFor();
     expect(lesson.url()).toBe(LESSON_URL);
     await app.waitForLog('[agora] join: channel demo-1001 uid 1001 finish');
-    // The link is read at start-up, before the portal shows; it is opened once the portal's web view exists.
-    expect(routeLines(app)).toEqual([`[web] link: ${LESSON_URL}`, 'routing to page: /web', `goto: ${LESSON_URL}`, 'routing to page: /live']);
+    // The link is read at start-up; the portal's dispatch opens it once the portal's web view exists.
+    expect(routeLines(app)).toEqual(['routing to page: /web', `goto: ${LESSON_URL}`, 'routing to page: /live']);
+    expect(app.logs.indexOf(`[web] link: ${LESSON_URL}`)).toBeGreaterThan(-1);
+    expect(app.logs.indexOf(`[web] link: ${LESSON_URL}`)).toBeLessThan(app.logs.indexOf(`goto: ${LESSON_URL}`));
     // The portal under the lesson stays on its own page.
     expect((await app.webView('web_page')).url()).toBe(`${origin}/`);
 
@@ -30,13 +32,23 @@ describe('a link into a lesson', () => {
     await app.page.locator('iframe[title="live_page"]').waitFor({ state: 'detached' });
   });
 
+  it('loads any other school address in the portal', async () => {
+    app = await openApp(undefined, opening(`${origin}/site/`));
+    await app.waitForLog(`goto: ${origin}/site/`);
+    const portal = await app.webView('web_page');
+    await portal.waitForURL(`${origin}/site/`);
+    await portal.locator('#bridge-state[data-state="ready"]').waitFor();
+    expect(routeLines(app)).toEqual(['routing to page: /web', `goto: ${origin}/site/`]);
+  });
+
   it('refuses an address that is not the school\'s, with a log line, and shows the portal', async () => {
     const foreign = `${foreignOrigin}/live/student.html#/live/1001`;
     app = await openApp(undefined, opening(foreign));
     const portal = await app.webView('web_page');
     await portal.locator('#bridge-state[data-state="ready"]').waitFor();
     await app.settle();
-    expect(routeLines(app)).toEqual([`[web] link refused (not an address of the school): ${JSON.stringify(opening(foreign))}`, 'routing to page: /web']);
+    expect(linesOf(app.logs, '[web] link')).toEqual([`[web] link refused (not an address of the school): ${JSON.stringify(opening(foreign))}`]);
+    expect(routeLines(app)).toEqual(['routing to page: /web']);
     expect(portal.url()).toBe(`${origin}/`);
     expect(await app.page.locator('iframe').count()).toBe(1);
   });

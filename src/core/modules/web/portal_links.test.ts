@@ -1,6 +1,7 @@
 import { FakeLinkSource } from '../../../platform/testing/fake_link_source';
 import { FakeWebViewController } from '../../../platform/testing/fake_web_view';
 import { installWebRig, liveBase, settle, studentLive, type WebRig } from '../../widgets/testing/web_rig';
+import { WebViewLogic } from '../../widgets/webview_logic';
 import { PortalLinks } from './portal_links';
 
 const enc = encodeURIComponent;
@@ -10,9 +11,11 @@ const lesson = `${studentLive}1001`;
 describe('PortalLinks', () => {
   let rig: WebRig;
   let portal: FakeWebViewController;
+  let logic: WebViewLogic;
   beforeEach(() => {
     rig = installWebRig();
     portal = new FakeWebViewController(rig.calls);
+    logic = new WebViewLogic();
   });
   afterEach(() => rig.restore());
 
@@ -22,7 +25,7 @@ describe('PortalLinks', () => {
     links.listen(new FakeLinkSource(`https://m.school.test/app/?open=${enc(lesson)}`));
     await settle();
     expect([rig.log, rig.calls]).toEqual([[`[web] link: ${lesson}`], []]);
-    links.attach(portal);
+    links.attach(portal, logic);
     expect(rig.calls).toEqual([]);
     rig.nav.becomeReady();
     expect(rig.log).toEqual([`[web] link: ${lesson}`, `goto: ${lesson}`]);
@@ -34,10 +37,23 @@ describe('PortalLinks', () => {
       const links = new PortalLinks(rig.config);
       links.listen(new FakeLinkSource(start));
       await settle();
-      links.attach(portal);
+      links.attach(portal, logic);
     }
     expect(rig.log).toEqual(['[web] link refused (not an address of the school): "tavi://open?url=https%3A%2F%2Fevil.test%2Flive%2Fstudent.html%23%2Flive%2F1001"']);
     expect(rig.calls).toEqual([]);
+  });
+
+  it('cold start with another school address: loaded in the portal once its first load has begun', async () => {
+    const links = new PortalLinks(rig.config);
+    links.listen(new FakeLinkSource(link('https://www.school.test/site/news.html')));
+    await settle();
+    links.attach(portal, logic);
+    expect(rig.calls).toEqual([]);
+    logic.start('https://m.school.test');
+    expect(rig.calls).toEqual([]);
+    await settle();
+    expect(rig.log).toEqual(['[web] link: https://www.school.test/site/news.html', 'goto: https://www.school.test/site/news.html']);
+    expect(rig.calls).toEqual(['loadUrl https://www.school.test/site/news.html']);
   });
 
   // [stack when the link arrives, address, log after "[web] link: <address>", calls]
@@ -52,7 +68,8 @@ describe('PortalLinks', () => {
     const source = new FakeLinkSource(null);
     const links = new PortalLinks(rig.config);
     links.listen(source);
-    links.attach(portal);
+    links.attach(portal, logic);
+    logic.start('https://m.school.test');
     await settle();
     rig.nav.stack = stack;
     source.open(link(address));
@@ -64,7 +81,7 @@ describe('PortalLinks', () => {
     const source = new FakeLinkSource(null);
     const links = new PortalLinks(rig.config);
     links.listen(source);
-    links.attach(portal);
+    links.attach(portal, logic);
     const long = `tavi://open?url=${'x'.repeat(5000)}`;
     source.open(long);
     expect(rig.log).toEqual([`[web] link refused (not an address of the school): "${long.slice(0, 200)}…"`]);
@@ -78,7 +95,7 @@ describe('PortalLinks', () => {
     source.open(link(`${liveBase}kt.html`));
     source.started(link(lesson));
     await settle();
-    links.attach(portal);
+    links.attach(portal, logic);
     expect(rig.calls).toEqual([`push /kt ${liveBase}kt.html`]);
     links.onClose();
     expect(source.subscribers).toBe(0);

@@ -4,6 +4,7 @@ import type { Disposer } from '../../../kit/rx';
 import type { LinkSource } from '../../../platform/link_source';
 import type { WebViewController } from '../../../platform/web_view';
 import type { AppConfig } from '../../config/app_config';
+import type { WebViewLogic } from '../../widgets/webview_logic';
 import { fullScreenRoutes, Navigator } from '../../routes/navigator';
 import { readOpenLink } from './open_link';
 import { dispatchPortalNavigation } from './portal_dispatch';
@@ -20,7 +21,7 @@ const LOGGED_LINK = 200;
  * second classroom nor changes the hidden portal, and the open lesson goes on undisturbed.
  */
 export class PortalLinks extends Controller {
-  private portal: WebViewController | null = null;
+  private portal: { readonly controller: WebViewController; readonly logic: WebViewLogic } | null = null;
   private pending: string | null = null;
   private stop: Disposer | null = null;
 
@@ -45,8 +46,8 @@ export class PortalLinks extends Controller {
   }
 
   /** The portal's web view exists: links are opened from now on. */
-  attach(portal: WebViewController): void {
-    this.portal = portal;
+  attach(controller: WebViewController, logic: WebViewLogic): void {
+    this.portal = { controller, logic };
     const address = this.pending;
     this.pending = null;
     if (address !== null) this.open(address);
@@ -78,7 +79,21 @@ export class PortalLinks extends Controller {
         log(`[web] link ignored while ${open} is open: ${address}`);
         return;
       }
-      if (dispatchPortalNavigation(this.config, navigator, { url: address, isMainFrame: true }) === 'allow') this.portal?.loadUrl(address);
+      if (dispatchPortalNavigation(this.config, navigator, { url: address, isMainFrame: true }) === 'allow') this.loadInPortal(address);
+    });
+  }
+
+  /**
+   * Loads after the portal's first load has begun: a web view may start its first address late
+   * and replace an earlier one. Not from inside the load-start event itself, whose web view is
+   * still starting that load.
+   */
+  private loadInPortal(address: string): void {
+    const { controller, logic } = this.portal!;
+    if (logic.startedUrl.peek() !== '') return controller.loadUrl(address);
+    const stop = logic.startedUrl.subscribe(() => {
+      stop();
+      detach(Promise.resolve().then(() => controller.loadUrl(address)), '[web] link');
     });
   }
 }

@@ -55,7 +55,7 @@ export function WebPage({ config, arg }: WebPageProps) {
         registerCommonJsHandlers(controller, '/web');
         wakeLock.current?.();
         wakeLock.current = installPortalWakeLock(logic, config, registry.find(Navigator), registry.find(WakeLock));
-        registry.tryFind(PortalLinks)?.attach(controller);
+        registry.tryFind(PortalLinks)?.attach(controller, logic);
       }}
       shouldOverrideUrlLoading={(_controller, action) => dispatchPortalNavigation(config, registry.find(Navigator), action)}
     />
