@@ -10,6 +10,7 @@ import { detach } from '../../kit/detach';
 import { reactive } from '../../kit/reactive';
 import { registry } from '../../kit/registry';
 import { useRegistration } from '../../kit/route_scopes';
+import { useController } from '../../kit/use_controller';
 import { Device } from '../../platform/device';
 import { MediaPermissions } from '../../platform/media_permissions';
 import { Toast } from '../../platform/toast';
@@ -95,16 +96,17 @@ export async function webViewCanExit(logic: WebViewLogic): Promise<boolean> {
 }
 
 const LoadingLayer = reactive(function LoadingLayer({ tag }: { tag: string }) {
-  const logic = registry.tryFind(WebViewLogic, tag);
+  const logic = useController(WebViewLogic, tag);
   return logic?.isLoading.value ? <WebViewLoading /> : null;
 });
 
 const ErrorLayer = reactive(function ErrorLayer({ tag }: { tag: string }) {
-  const logic = registry.tryFind(WebViewLogic, tag);
+  const logic = useController(WebViewLogic, tag);
+  const navigator = useController(Navigator);
   if (!logic?.hasError.value) return null;
   return (
     <WebViewLoadError
-      onBack={() => registry.find(Navigator).back()}
+      onBack={() => navigator.back()}
       onRefresh={() => logic.controller?.reload()}
     />
   );
@@ -121,13 +123,20 @@ export function WebViewScaffold(props: WebViewScaffoldProps) {
   useRegistration(ConnectivityLogic, () => new ConnectivityLogic());
   const logic = useRegistration(WebViewLogic, () => new WebViewLogic(), tag);
   installPreviewHook();
+  const ports: WebPorts = {
+    WebView: useController(WebViewComponent).View,
+    os: useController(Device).os,
+    hosts: useController(AppConfig).hosts,
+    debuggingEnabled: useController(WebDebugging).enabled,
+    permissions: useController(MediaPermissions),
+  };
 
   const stack = (
     <View style={styles.stack}>
       {underlay.map((view, i) => (
         <Layer key={`under-${i}`}>{view}</Layer>
       ))}
-      <Layer key="page">{webBuilder(web(props, logic))}</Layer>
+      <Layer key="page">{webBuilder(web(props, logic, ports))}</Layer>
       {overlay.map((view, i) => (
         <Layer key={`over-${i}`}>{view}</Layer>
       ))}
@@ -142,17 +151,25 @@ export function WebViewScaffold(props: WebViewScaffoldProps) {
   );
 }
 
-function web(props: WebViewScaffoldProps, logic: WebViewLogic): ReactElement {
-  const { View: WebView } = registry.find(WebViewComponent);
+/** What the web view is built with, read from the registry by the scaffold. */
+interface WebPorts {
+  readonly WebView: WebViewComponent['View'];
+  readonly os: string;
+  readonly hosts: readonly string[];
+  readonly debuggingEnabled: boolean;
+  readonly permissions: MediaPermissions;
+}
+
+function web(props: WebViewScaffoldProps, logic: WebViewLogic, { WebView, os, hosts, debuggingEnabled, permissions }: WebPorts): ReactElement {
   const decide = props.shouldOverrideUrlLoading;
   return (
     <WebView
       key={props.webKey}
       webKey={props.webKey}
       initialUrl={props.url}
-      settings={webViewSettings(registry.find(Device).os, props.useHybridComposition ?? true)}
-      schoolHosts={registry.find(AppConfig).hosts}
-      debuggingEnabled={registry.find(WebDebugging).enabled}
+      settings={webViewSettings(os, props.useHybridComposition ?? true)}
+      schoolHosts={hosts}
+      debuggingEnabled={debuggingEnabled}
       onCreated={(controller) => {
         logic.controller = controller;
         props.onCreated(controller, logic);
@@ -165,9 +182,7 @@ function web(props: WebViewScaffoldProps, logic: WebViewLogic): ReactElement {
       shouldOverrideUrlLoading={decide}
       onDownloadRequest={() => forbidDownload()}
       onCreateWindow={(controller, request) => detach(openWindowRequest(controller, request, decide), '[web] new window')}
-      onPermissionRequest={(_controller, request) =>
-        decidePermission(request, registry.find(AppConfig).hosts, registry.find(MediaPermissions))
-      }
+      onPermissionRequest={(_controller, request) => decidePermission(request, hosts, permissions)}
     />
   );
 }

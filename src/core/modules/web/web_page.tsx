@@ -2,8 +2,8 @@
 // dispatcher that opens classroom addresses in their own routes.
 import { useEffect, useRef, useState, type ReactElement } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { registry } from '../../../kit/registry';
 import type { Disposer } from '../../../kit/rx';
+import { useController } from '../../../kit/use_controller';
 import { Device } from '../../../platform/device';
 import { ScreenMetrics } from '../../../platform/screen_metrics';
 import { WakeLock } from '../../../platform/wake_lock';
@@ -27,11 +27,15 @@ export function portalUrl(config: AppConfig, arg: string | undefined): string {
 }
 
 export function WebPage({ config, arg }: WebPageProps) {
+  const metrics = useController(ScreenMetrics);
+  const device = useController(Device);
+  const navigator = useController(Navigator);
+  const screenOn = useController(WakeLock);
   // The status bar's height when the portal is built: the page begins below it.
-  const [topInset] = useState(() => registry.find(ScreenMetrics).topInset());
+  const [topInset] = useState(() => metrics.topInset());
   // Android draws edge to edge, so its navigation bar lies over the app: the page ends above it,
   // as it would above an opaque bar.
-  const [bottomInset] = useState(() => (registry.find(Device).os === 'android' ? registry.find(ScreenMetrics).bottomInset() : 0));
+  const [bottomInset] = useState(() => (device.os === 'android' ? metrics.bottomInset() : 0));
   const url = portalUrl(config, arg);
   const wakeLock = useRef<Disposer | null>(null);
   useEffect(() => () => wakeLock.current?.(), []);
@@ -53,9 +57,9 @@ export function WebPage({ config, arg }: WebPageProps) {
       onCreated={(controller, logic) => {
         registerCommonJsHandlers(controller);
         wakeLock.current?.();
-        wakeLock.current = installPortalWakeLock(logic, config, registry.find(Navigator), registry.find(WakeLock));
+        wakeLock.current = installPortalWakeLock(logic, config, navigator, screenOn);
       }}
-      shouldOverrideUrlLoading={(_controller, action) => dispatchPortalNavigation(config, registry.find(Navigator), action)}
+      shouldOverrideUrlLoading={(_controller, action) => dispatchPortalNavigation(config, navigator, action)}
     />
   );
 }

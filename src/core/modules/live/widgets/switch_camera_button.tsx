@@ -1,6 +1,6 @@
 import { detach } from '../../../../kit/detach';
 import { reactive } from '../../../../kit/reactive';
-import { registry } from '../../../../kit/registry';
+import { useController } from '../../../../kit/use_controller';
 import { CircleIconButton } from '../../../widgets/circle_icon_button';
 import { LiveLogic } from '../logics/live_logic';
 import { LiveIcons } from './live_icons';
@@ -8,7 +8,7 @@ import { DISC_COLOR, liveGlyph } from './live_glyph';
 
 /** Switches the local camera; its glyph follows `cameraSwitched`. */
 export const SwitchCameraButton = reactive(function SwitchCameraButton({ size, iconSize }: { readonly size: number; readonly iconSize: number }) {
-  const logic = registry.tryFind(LiveLogic);
+  const logic = useController(LiveLogic);
   if (logic === undefined) return null;
   const switched = logic.cameraSwitched.value;
   return (
