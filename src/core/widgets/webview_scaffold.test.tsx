@@ -131,6 +131,50 @@ describe('WebViewScaffold', () => {
     expect(rig.calls.slice(1)).toEqual(['back', 'reload']);
   });
 
+  it.each<[string, () => void, string[]]>([
+    ['fails while offline', () => rig.platform.network('none'), ['reload']],
+    ['fails, then the network goes', () => {}, ['reload']],
+  ])('a page that %s reloads once per return of the network, and never while the network is up', (_name, before, reloads) => {
+    const { logic } = mount();
+    rig.calls.length = 0;
+    act(() => {
+      before();
+      rig.web.loadError('https://a.test/');
+      rig.platform.network('none');
+      // Another kind of network is no return; the first return reloads, once.
+      rig.platform.network('wifi');
+      rig.platform.network('cellular');
+    });
+    expect(rig.calls.filter((c) => c === 'reload')).toEqual(reloads);
+    expect(rig.log).toEqual(['[web] network is back: reload']);
+    // The reload failed again: it waits for the next return; a page that loads is left alone.
+    act(() => {
+      rig.platform.network('wifi');
+      rig.platform.network('none');
+      rig.platform.network('wifi');
+      rig.web.loadStart('https://a.test/');
+      rig.web.loadStop('https://a.test/');
+      rig.platform.network('none');
+      rig.platform.network('wifi');
+    });
+    expect(rig.calls.filter((c) => c === 'reload')).toEqual(['reload', 'reload']);
+    expect(logic.hasError.value).toBe(false);
+  });
+
+  it('leaves a page that failed while the network was up to the refresh button, and stops with the screen', () => {
+    const { unmount } = mount();
+    rig.calls.length = 0;
+    act(() => {
+      rig.web.loadError('https://a.test/');
+      rig.platform.network('wifi');
+    });
+    expect(rig.calls).toEqual([]);
+    unmount();
+    rig.platform.network('none');
+    rig.platform.network('wifi');
+    expect(rig.calls).toEqual(['toast: 网络已断开，请检查网络', 'toast: 网络已连接']);
+  });
+
   it('back goes back in the page history first, closing the keyboard, with no notice', async () => {
     mount();
     rig.calls.length = 0;

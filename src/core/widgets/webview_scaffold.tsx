@@ -4,7 +4,7 @@
 // Layers, bottom to top: underlay..., webBuilder(web view), overlay..., error, loading. Every
 // layer gets the whole area of the stack. The loading view is opaque, so while a failed load
 // has not stopped yet only the spinner is seen.
-import type { ReactElement, ReactNode } from 'react';
+import { useEffect, type ReactElement, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { detach } from '../../kit/detach';
 import { reactive } from '../../kit/reactive';
@@ -26,6 +26,7 @@ import { AppConfig } from '../config/app_config';
 import { ConnectivityLogic } from '../ctrls/connectivity_logic';
 import { Navigator } from '../routes/navigator';
 import { DualPop } from './dual_pop';
+import { healOnReturn } from './heal_on_return';
 import { decidePermission } from './permission_decision';
 import { installPreviewHook } from './preview_hook';
 import { ScreenFrame } from './screen_frame';
@@ -120,8 +121,9 @@ export function WebViewScaffold(props: WebViewScaffoldProps) {
   const { tag, underlay = [], overlay = [], container, webBuilder } = props;
   // Construction: the connectivity notices run while any web screen exists (the first one
   // registered stays); then the screen's own controller.
-  useRegistration(ConnectivityLogic, () => new ConnectivityLogic());
+  const network = useRegistration(ConnectivityLogic, () => new ConnectivityLogic());
   const logic = useRegistration(WebViewLogic, () => new WebViewLogic(), tag);
+  useEffect(() => healOnReturn(network.online, logic), [network, logic]);
   installPreviewHook();
   const ports: WebPorts = {
     WebView: useController(WebViewComponent).View,
