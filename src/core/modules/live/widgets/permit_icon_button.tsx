@@ -6,6 +6,16 @@ import { DISC_COLOR, liveGlyph } from './live_glyph';
 export const PERMIT_ON_COLOR = '#B2FF59';
 export const PERMIT_OFF_COLOR = '#FFFFFF';
 
+/** What each permit bit lets the user use, as a screen reader names it. */
+const PERMIT_DEVICES: Readonly<Record<number, string>> = { 2: '麦克风', 4: '摄像头' };
+
+/** What pressing the button does now: turns the user's device off while the permit holds the bit, else on. */
+export function permitLabel(permit: UserPermit, bit: number, on: boolean): string {
+  const device = PERMIT_DEVICES[bit] ?? `权限 ${bit}`;
+  const whose = permit.profile.name === '' ? '' : `${permit.profile.name}的`;
+  return `${on ? '关闭' : '打开'}${whose}${device}`;
+}
+
 export interface PermitIconButtonProps {
   readonly permit: UserPermit;
   /** The permit bit the button stands for. */
@@ -27,6 +37,8 @@ export function PermitIconButton({ permit, bit, size, iconSize, onPressed }: Per
       color={on ? PERMIT_ON_COLOR : PERMIT_OFF_COLOR}
       background={DISC_COLOR}
       onPressed={onPressed}
+      label={permitLabel(permit, bit, on)}
+      checked={on}
     />
   );
 }

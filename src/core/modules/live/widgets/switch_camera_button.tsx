@@ -6,7 +6,10 @@ import { LiveLogic } from '../logics/live_logic';
 import { LiveIcons } from './live_icons';
 import { DISC_COLOR, liveGlyph } from './live_glyph';
 
-/** Switches the local camera; its glyph follows `cameraSwitched`. */
+/** The engine starts with the front camera; each switch turns to the other one. */
+export const switchCameraLabel = (switched: boolean): string => (switched ? '切换到前置摄像头' : '切换到后置摄像头');
+
+/** Switches the local camera; its glyph and its spoken label follow `cameraSwitched`. */
 export const SwitchCameraButton = reactive(function SwitchCameraButton({ size, iconSize }: { readonly size: number; readonly iconSize: number }) {
   const logic = useController(LiveLogic);
   if (logic === undefined) return null;
@@ -19,6 +22,7 @@ export const SwitchCameraButton = reactive(function SwitchCameraButton({ size, i
       iconSize={iconSize}
       color="#FFFFFF"
       background={DISC_COLOR}
+      label={switchCameraLabel(switched)}
       // A failed switch is not the button's to report; the controller keeps the flag as it was.
       onPressed={() => detach(logic.switchCamera(), '[agora] switchCamera')}
     />
