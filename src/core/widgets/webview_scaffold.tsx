@@ -11,7 +11,7 @@ import { reactive } from '../../kit/reactive';
 import { registry } from '../../kit/registry';
 import { useRegistration } from '../../kit/route_scopes';
 import { useController } from '../../kit/use_controller';
-import { Device } from '../../platform/device';
+import { Device, type Os } from '../../platform/device';
 import { MediaPermissions } from '../../platform/media_permissions';
 import { Toast } from '../../platform/toast';
 import { WebDebugging } from '../../platform/web_debugging';
@@ -124,7 +124,6 @@ export function WebViewScaffold(props: WebViewScaffoldProps) {
   const network = useRegistration(ConnectivityLogic, () => new ConnectivityLogic());
   const logic = useRegistration(WebViewLogic, () => new WebViewLogic(), tag);
   useEffect(() => healOnReturn(network.online, logic), [network, logic]);
-  installPreviewHook();
   const ports: WebPorts = {
     WebView: useController(WebViewComponent).View,
     os: useController(Device).os,
@@ -132,6 +131,7 @@ export function WebViewScaffold(props: WebViewScaffoldProps) {
     debuggingEnabled: useController(WebDebugging).enabled,
     permissions: useController(MediaPermissions),
   };
+  installPreviewHook(ports.os);
 
   const stack = (
     <View style={styles.stack}>
@@ -156,7 +156,7 @@ export function WebViewScaffold(props: WebViewScaffoldProps) {
 /** What the web view is built with, read from the registry by the scaffold. */
 interface WebPorts {
   readonly WebView: WebViewComponent['View'];
-  readonly os: string;
+  readonly os: Os;
   readonly hosts: readonly string[];
   readonly debuggingEnabled: boolean;
   readonly permissions: MediaPermissions;
