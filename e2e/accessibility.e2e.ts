@@ -42,6 +42,17 @@ describe('the live controls, as a screen reader reads them', () => {
     await app.page.getByRole('switch', { name: '关闭李小华 Li Xiaohua的麦克风', checked: true }).waitFor();
     await app.page.getByRole('button', { name: '切换到后置摄像头' }).click();
     await app.page.getByRole('button', { name: '切换到前置摄像头' }).waitFor();
+    // The tree a screen reader walks. A button's or a switch's content is not read out in ARIA
+    // (its glyph follows the colon in the snapshot): its name is.
+    const tree = await app.page.getByTestId('major-video').ariaSnapshot();
+    expect(tree.split('\n').map((line) => line.replace(/:\s*[\ue000-\uf8ff]?$/, ''))).toEqual(
+      [
+        '- text: 李小华 Li Xiaohua',
+        '- switch "关闭李小华 Li Xiaohua的麦克风" [checked]',
+        '- button "切换到前置摄像头"',
+        '- button "缩小我的画面"',
+      ],
+    );
     await app.screenshot('accessibility-large');
     await app.page.getByRole('button', { name: '缩小我的画面' }).click();
     await app.waitForTile('small');
