@@ -2,6 +2,7 @@
 // dispatcher that opens classroom addresses in their own routes.
 import { useEffect, useRef, useState, type ReactElement } from 'react';
 import { StyleSheet, View } from 'react-native';
+import { registry } from '../../../kit/registry';
 import type { Disposer } from '../../../kit/rx';
 import { useController } from '../../../kit/use_controller';
 import { Device } from '../../../platform/device';
@@ -29,8 +30,6 @@ export function portalUrl(config: AppConfig, arg: string | undefined): string {
 export function WebPage({ config, arg }: WebPageProps) {
   const metrics = useController(ScreenMetrics);
   const device = useController(Device);
-  const navigator = useController(Navigator);
-  const screenOn = useController(WakeLock);
   // The status bar's height when the portal is built: the page begins below it.
   const [topInset] = useState(() => metrics.topInset());
   // Android draws edge to edge, so its navigation bar lies over the app: the page ends above it,
@@ -57,9 +56,9 @@ export function WebPage({ config, arg }: WebPageProps) {
       onCreated={(controller, logic) => {
         registerCommonJsHandlers(controller);
         wakeLock.current?.();
-        wakeLock.current = installPortalWakeLock(logic, config, navigator, screenOn);
+        wakeLock.current = installPortalWakeLock(logic, config, registry.find(Navigator), registry.find(WakeLock));
       }}
-      shouldOverrideUrlLoading={(_controller, action) => dispatchPortalNavigation(config, navigator, action)}
+      shouldOverrideUrlLoading={(_controller, action) => dispatchPortalNavigation(config, registry.find(Navigator), action)}
     />
   );
 }

@@ -21,8 +21,6 @@ const TEACHER_ROLE = 2;
 const STUDENT_ROLE = 1;
 const PARTNER_ROLE = 4;
 
-export const SHRINK_LABEL = '缩小我的画面';
-
 export interface MajorVideoProps {
   readonly status: AgoraUserStatus;
   readonly session: AgoraSession;
@@ -80,7 +78,7 @@ export function MajorVideo({ status, session, dimens, logic }: MajorVideoProps) 
             color="#FFFFFF"
             background={DISC_COLOR}
             onPressed={() => logic.focusSelf(false)}
-            label={SHRINK_LABEL}
+            label="缩小我的画面"
           />
         </View>
       )}
