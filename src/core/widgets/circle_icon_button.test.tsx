@@ -1,6 +1,6 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
-import { CircleIconButton, touchSlop } from './circle_icon_button';
+import { CircleIconButton, rowTouchSlop, touchSlop } from './circle_icon_button';
 
 const glyph = { fontFamily: 'live', char: '\ue659' };
 
@@ -51,6 +51,18 @@ describe('CircleIconButton', () => {
     [60, 60, undefined],
   ])('takes touches up to 44 across around a drawing of %d × %d', (width, height, reach) => {
     const slop = touchSlop(width, height);
+    expect(slop && [slop.top, slop.bottom, slop.left, slop.right]).toEqual(reach);
+  });
+
+  it.each([
+    // size, index, count, reach (top, bottom, left, right)
+    [30, 0, 1, [7, 7, 7, 7]],
+    [30, 0, 2, [7, 7, 14, 0]],
+    [30, 1, 2, [7, 7, 0, 14]],
+    [30, 1, 3, [7, 7, 0, 0]],
+    [60, 0, 2, undefined],
+  ])('in a row, a %d button at %d of %d reaches outwards, never over its neighbour', (size, index, count, reach) => {
+    const slop = rowTouchSlop(size, index, count);
     expect(slop && [slop.top, slop.bottom, slop.left, slop.right]).toEqual(reach);
   });
 

@@ -23,6 +23,8 @@ export interface CircleIconButtonProps {
   readonly label: string;
   /** For a button that turns something on and off: whether it is on now. Absent: a plain button. */
   readonly checked?: boolean;
+  /** How far touches are taken beyond the disc; default: up to 44 across, evenly. */
+  readonly hitSlop?: Insets;
   readonly testID?: string;
 }
 
@@ -34,11 +36,23 @@ export function touchSlop(width: number, height = width): Insets | undefined {
 }
 
 /**
+ * The reach of button `index` of `count` buttons of `size` side by side without a gap. A reach
+ * over a neighbour would take touches on the neighbour's own disc, so between buttons there is
+ * none: the two outer buttons reach outwards for both sides, the inner ones only up and down.
+ */
+export function rowTouchSlop(size: number, index: number, count: number): Insets | undefined {
+  const slop = touchSlop(size);
+  if (slop === undefined || count === 1) return slop;
+  const outwards = 2 * (slop.left ?? 0);
+  return { ...slop, left: index === 0 ? outwards : 0, right: index === count - 1 ? outwards : 0 };
+}
+
+/**
  * A `size` square painted with a disc of `background`, holding the glyph. The glyph sits above
  * the disc's centre: the button keeps an inner margin of (size − iconSize) / 4 at its bottom only.
  * The drawing keeps its size; a smaller disc takes touches up to 44 across.
  */
-export function CircleIconButton({ icon, size, iconSize, color, background, onPressed, label, checked, testID }: CircleIconButtonProps) {
+export function CircleIconButton({ icon, size, iconSize, color, background, onPressed, label, checked, hitSlop, testID }: CircleIconButtonProps) {
   return (
     <View testID={testID && `${testID}-disc`} style={{ width: size, height: size, borderRadius: size / 2, backgroundColor: background }}>
       <Pressable
@@ -48,7 +62,7 @@ export function CircleIconButton({ icon, size, iconSize, color, background, onPr
         aria-checked={checked}
         aria-disabled={onPressed === undefined}
         disabled={onPressed === undefined}
-        hitSlop={touchSlop(size)}
+        hitSlop={hitSlop ?? touchSlop(size)}
         onPress={onPressed}
         style={[styles.button, { paddingBottom: (size - iconSize) / 4 }]}
       >

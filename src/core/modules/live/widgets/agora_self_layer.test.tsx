@@ -179,6 +179,12 @@ describe('the enlarged self tile', () => {
     inChannel({ focused: true });
     expect(screen.queryByTestId('permit-button')).toBeNull();
     expect(rig.log).toEqual(['[agora] togglePermit: 1024, 2', '[agora] mutePartner: 1024, true']);
+    // Side by side, 30 across each: both take touches over 44 × 44, neither over the other's disc.
+    inChannel({ session: asTeacher, focused: true });
+    expect([screen.getByTestId('permit-button').props.hitSlop, screen.getByTestId('switch-camera-button').props.hitSlop]).toEqual([
+      { top: 7, bottom: 7, left: 14, right: 0 },
+      { top: 7, bottom: 7, left: 0, right: 14 },
+    ]);
     expect(rig.web.calls.filter((c) => c.startsWith('evaluateJavascript')).map((c) => /"uri":"([^"]+)"/.exec(c)?.[1])).toEqual([
       '/agora/togglePermit',
       '/agora/mutePartner',

@@ -1,3 +1,4 @@
+import type { Insets } from 'react-native';
 import { CircleIconButton } from '../../../widgets/circle_icon_button';
 import type { UserPermit } from '../models/user_permit';
 import { LiveIcons } from './live_icons';
@@ -23,10 +24,11 @@ export interface PermitIconButtonProps {
   readonly size: number;
   readonly iconSize: number;
   readonly onPressed: () => void;
+  readonly hitSlop?: Insets;
 }
 
 /** Shows whether the user's permit holds `bit`: light green when it does, white when not. */
-export function PermitIconButton({ permit, bit, size, iconSize, onPressed }: PermitIconButtonProps) {
+export function PermitIconButton({ permit, bit, size, iconSize, onPressed, hitSlop }: PermitIconButtonProps) {
   const on = (permit.permit & bit) !== 0;
   return (
     <CircleIconButton
@@ -39,6 +41,7 @@ export function PermitIconButton({ permit, bit, size, iconSize, onPressed }: Per
       onPressed={onPressed}
       label={permitLabel(permit, bit, on)}
       checked={on}
+      hitSlop={hitSlop}
     />
   );
 }

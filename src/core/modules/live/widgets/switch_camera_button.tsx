@@ -1,3 +1,4 @@
+import type { Insets } from 'react-native';
 import { detach } from '../../../../kit/detach';
 import { reactive } from '../../../../kit/reactive';
 import { useController } from '../../../../kit/use_controller';
@@ -10,7 +11,7 @@ import { DISC_COLOR, liveGlyph } from './live_glyph';
 export const switchCameraLabel = (switched: boolean): string => (switched ? '切换到前置摄像头' : '切换到后置摄像头');
 
 /** Switches the local camera; its glyph and its spoken label follow `cameraSwitched`. */
-export const SwitchCameraButton = reactive(function SwitchCameraButton({ size, iconSize }: { readonly size: number; readonly iconSize: number }) {
+export const SwitchCameraButton = reactive(function SwitchCameraButton({ size, iconSize, hitSlop }: { readonly size: number; readonly iconSize: number; readonly hitSlop?: Insets }) {
   const logic = useController(LiveLogic);
   if (logic === undefined) return null;
   const switched = logic.cameraSwitched.value;
@@ -23,6 +24,7 @@ export const SwitchCameraButton = reactive(function SwitchCameraButton({ size, i
       color="#FFFFFF"
       background={DISC_COLOR}
       label={switchCameraLabel(switched)}
+      hitSlop={hitSlop}
       // A failed switch is not the button's to report; the controller keeps the flag as it was.
       onPressed={() => detach(logic.switchCamera(), '[agora] switchCamera')}
     />
