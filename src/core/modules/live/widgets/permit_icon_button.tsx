@@ -1,8 +1,8 @@
-import type { Insets } from 'react-native';
 import { CircleIconButton } from '../../../widgets/circle_icon_button';
 import type { UserPermit } from '../models/user_permit';
 import { LiveIcons } from './live_icons';
 import { DISC_COLOR, liveGlyph } from './live_glyph';
+import type { Insets } from 'react-native';
 
 export const PERMIT_ON_COLOR = '#B2FF59';
 export const PERMIT_OFF_COLOR = '#FFFFFF';
