@@ -16,16 +16,27 @@ export const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..');
 const SRC = join(ROOT, 'assets', 'src');
 export const GLYPH_DIR = join(SRC, 'glyphs');
 
-/** Output picture, source drawing in assets/src, width in pixels (height follows the drawing). */
+/**
+ * Output picture, source drawing in assets/src, width in pixels at 1× (height follows the
+ * drawing), and the screen densities it is made for. A picture the screens show is made at 1×,
+ * 2× and 3× beside each other (`name.png`, `name@2x.png`, `name@3x.png`): the bundler hands each
+ * device the one for its pixel ratio, so it stays sharp on dense screens. The app icon and the
+ * favicon are one size each, as the stores and the browser take them.
+ */
 export const PICTURES = [
-  { out: 'assets/net_error.png', src: 'net_error.svg', width: 480 },
-  { out: 'assets/403.png', src: '403.svg', width: 480 },
-  { out: 'assets/live_msg.png', src: 'live_msg.svg', width: 576 },
-  { out: 'assets/tx.png', src: 'tx.svg', width: 192 },
-  { out: 'assets/tx_ls.png', src: 'tx_ls.svg', width: 192 },
-  { out: 'assets/icon.png', src: 'icon.svg', width: 1024 },
-  { out: 'assets/favicon.png', src: 'icon.svg', width: 48 },
+  { out: 'assets/net_error.png', src: 'net_error.svg', width: 480, scales: [1, 2, 3] },
+  { out: 'assets/403.png', src: '403.svg', width: 480, scales: [1, 2, 3] },
+  { out: 'assets/live_msg.png', src: 'live_msg.svg', width: 576, scales: [1, 2, 3] },
+  { out: 'assets/tx.png', src: 'tx.svg', width: 192, scales: [1, 2, 3] },
+  { out: 'assets/tx_ls.png', src: 'tx_ls.svg', width: 192, scales: [1, 2, 3] },
+  { out: 'assets/icon.png', src: 'icon.svg', width: 1024, scales: [1] },
+  { out: 'assets/favicon.png', src: 'icon.svg', width: 48, scales: [1] },
 ];
+
+/** Where the picture for density `scale` goes: "a/b.png" at 1×, "a/b@2x.png" at 2×. */
+export function scaledPath(out, scale) {
+  return scale === 1 ? out : out.replace(/\.png$/, `@${scale}x.png`);
+}
 
 export const FONT_OUT = 'assets/fonts/live.ttf';
 export const ICONS_OUT = 'src/core/modules/live/widgets/live_icons.ts';
@@ -233,8 +244,9 @@ export function buildIconTable(glyphs) {
 /** Every generated file, by path from the repo root, as bytes. Writes nothing. */
 export async function makeAssets() {
   const outputs = new Map();
-  for (const { out, src, width } of PICTURES) {
-    outputs.set(out, Buffer.from(await renderPng(readFileSync(join(SRC, src), 'utf8'), width)));
+  for (const { out, src, width, scales } of PICTURES) {
+    const svg = readFileSync(join(SRC, src), 'utf8');
+    for (const scale of scales) outputs.set(scaledPath(out, scale), Buffer.from(await renderPng(svg, width * scale)));
   }
   const glyphs = readGlyphs();
   outputs.set(FONT_OUT, buildFont(glyphs));

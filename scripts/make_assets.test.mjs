@@ -9,6 +9,7 @@ import opentype from 'opentype.js';
 import {
   ASCENT,
   FONT_OUT,
+  PICTURES,
   ROOT,
   UNITS_PER_EM,
   makeAssets,
@@ -16,6 +17,7 @@ import {
   readGlyphs,
   renderPixels,
   renderPng,
+  scaledPath,
 } from './make_assets.mjs';
 
 // Fixed by the live classroom's contract: the family, the code points and what each stands for.
@@ -57,11 +59,27 @@ describe('generated files', () => {
     assert.deepEqual(stale, [], 'run `npm run assets` and commit what it writes');
   });
 
+  const header = (path) => {
+    const png = readFileSync(join(ROOT, path));
+    return { width: png.readUInt32BE(16), height: png.readUInt32BE(20), colourType: png[25] };
+  };
+
+  test('the pictures the screens show are made at 1×, 2× and 3×, each the drawing at that density', () => {
+    const shown = ['assets/net_error.png', 'assets/403.png', 'assets/live_msg.png', 'assets/tx.png', 'assets/tx_ls.png'];
+    assert.deepEqual(PICTURES.filter((p) => p.scales.length > 1).map((p) => p.out), shown);
+    for (const out of shown) {
+      const base = header(out);
+      const sizes = [1, 2, 3].map((scale) => header(scaledPath(out, scale)));
+      assert.deepEqual(
+        sizes.map(({ width, height }) => [width, height]),
+        [1, 2, 3].map((scale) => [base.width * scale, base.height * scale]),
+        out,
+      );
+    }
+    assert.deepEqual(['a/b.png', 'a/b@2x.png', 'a/b@3x.png'], [1, 2, 3].map((scale) => scaledPath('a/b.png', scale)));
+  });
+
   test('the app icon is square and opaque without an alpha channel, which app stores refuse', () => {
-    const header = (path) => {
-      const png = readFileSync(join(ROOT, path));
-      return { width: png.readUInt32BE(16), height: png.readUInt32BE(20), colourType: png[25] };
-    };
     assert.deepEqual(header('assets/icon.png'), { width: 1024, height: 1024, colourType: 2 });
     assert.deepEqual(header('assets/favicon.png'), { width: 48, height: 48, colourType: 2 });
   });

@@ -7,9 +7,19 @@ export type LogSink = (line: string) => void;
 const consoleSink: LogSink = (line) => console.log(line);
 
 let sink: LogSink = consoleSink;
+let taps: readonly LogSink[] = [];
 
 export function log(line: string): void {
   sink(line);
+  for (const tap of taps) tap(line);
+}
+
+/** Hands every line to `tap` as well, after the sink; returns a function that stops it. */
+export function tapLog(tap: LogSink): () => void {
+  taps = [...taps, tap];
+  return () => {
+    taps = taps.filter((t) => t !== tap);
+  };
 }
 
 /** Replaces the sink; returns a function that puts the previous one back. */

@@ -12,6 +12,8 @@ import { RouteNavigator } from '../core/routes/route_navigator';
 import { routes, type RouteProps } from '../core/routes/route_table';
 import { routeCallback } from '../core/routes/routes';
 import { appTheme } from '../core/theme';
+import { noticeToastConfig } from '../platform/shared/toast';
+import { LogPanel } from './log_panel';
 
 type Params = Record<string, { url?: string } | undefined>;
 const Stack = createNativeStackNavigator<Params>();
@@ -78,7 +80,8 @@ export function ZunApp({ bindings }: { bindings: AppBindings }) {
           ))}
         </Stack.Navigator>
       </NavigationContainer>
-      <Toast />
+      <Toast config={noticeToastConfig(appTheme.colors.primary)} />
+      <LogPanel />
     </SafeAreaProvider>
   );
 }

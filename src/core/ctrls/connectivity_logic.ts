@@ -1,4 +1,4 @@
-import { type Disposer } from '../../kit/rx';
+import { Observable, type Disposer } from '../../kit/rx';
 import { Controller, registry } from '../../kit/registry';
 import { ConnectivityMonitor, type NetworkKind } from '../../platform/connectivity';
 import { Toast } from '../../platform/toast';
@@ -6,7 +6,12 @@ import { Toast } from '../../platform/toast';
 /** Tells the user when the network goes and comes back. */
 export class ConnectivityLogic extends Controller {
   private sub: Disposer | undefined;
-  connected = true;
+  /** False from a report of no network until the next report of any network. */
+  readonly online = new Observable(true);
+
+  get connected(): boolean {
+    return this.online.value;
+  }
 
   override onInit(): void {
     super.onInit();
@@ -23,6 +28,6 @@ export class ConnectivityLogic extends Controller {
     const nowConnected = kind !== 'none';
     if (!nowConnected) registry.find(Toast).show('网络已断开，请检查网络');
     else if (!this.connected) registry.find(Toast).show('网络已连接');
-    this.connected = nowConnected;
+    this.online.value = nowConnected;
   }
 }

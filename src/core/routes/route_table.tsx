@@ -1,5 +1,5 @@
 import type { ComponentType } from 'react';
-import { registry } from '../../kit/registry';
+import { useController } from '../../kit/use_controller';
 import { AppConfig } from '../config/app_config';
 import { LivePage } from '../modules/live/live_page';
 import { KtPage } from '../modules/web/kt_page';
@@ -12,7 +12,7 @@ export interface RouteProps {
 }
 
 function WebRoute({ arg }: RouteProps) {
-  return <WebPage config={registry.find(AppConfig)} arg={arg} />;
+  return <WebPage config={useController(AppConfig)} arg={arg} />;
 }
 
 /** The route table, in order; "/web" is the first route. */

@@ -1,7 +1,7 @@
 import { NavigationContext } from '@react-navigation/native';
 import { useContext, useEffect, useRef } from 'react';
 import { Image, StyleSheet, Text } from 'react-native';
-import { registry } from '../../kit/registry';
+import { useController } from '../../kit/use_controller';
 import { ScreenMetrics } from '../../platform/screen_metrics';
 import { SystemBack } from '../../platform/system_back';
 import { ScreenFrame } from './screen_frame';
@@ -24,19 +24,21 @@ export interface AddressErrorProps {
  */
 export function AddressError({ testID, message, onBack }: AddressErrorProps) {
   const navigation = useContext(NavigationContext);
+  const systemBack = useController(SystemBack);
+  const metrics = useController(ScreenMetrics);
   const latest = useRef(onBack);
   latest.current = onBack;
   useEffect(
     () =>
-      registry.find(SystemBack).subscribe(() => {
+      systemBack.subscribe(() => {
         if (navigation !== undefined && !navigation.isFocused()) return false;
         latest.current();
         return true;
       }),
-    [navigation],
+    [navigation, systemBack],
   );
 
-  const { width, height } = registry.find(ScreenMetrics).logicalSize();
+  const { width, height } = metrics.logicalSize();
   const pictureWidth = Math.min(width, height) / 2;
   return (
     <ScreenFrame testID={testID} shrinkForKeyboard={false} style={styles.page}>

@@ -1,6 +1,6 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
-import { CircleIconButton } from './circle_icon_button';
+import { CircleIconButton, rowTouchSlop, touchSlop } from './circle_icon_button';
 
 const glyph = { fontFamily: 'live', char: '\ue659' };
 
@@ -11,7 +11,7 @@ describe('CircleIconButton', () => {
     [30, 20, 2.5],
     [38, 38, 0],
   ])('paints a %d disc and lifts a %d glyph by a bottom margin of %d', (size, iconSize, margin) => {
-    render(<CircleIconButton testID="b" icon={glyph} size={size} iconSize={iconSize} color="#fff" background="rgba(0, 0, 0, 0.38)" onPressed={() => {}} />);
+    render(<CircleIconButton testID="b" icon={glyph} size={size} iconSize={iconSize} color="#fff" background="rgba(0, 0, 0, 0.38)" onPressed={() => {}} label="缩小" />);
     const button = screen.getByTestId('b');
     const disc = StyleSheet.flatten(screen.getByTestId('b-disc').props.style);
     expect(disc).toEqual({ width: size, height: size, borderRadius: size / 2, backgroundColor: 'rgba(0, 0, 0, 0.38)' });
@@ -25,11 +25,50 @@ describe('CircleIconButton', () => {
   it('calls onPressed on a tap, and does nothing without it', () => {
     const pressed: string[] = [];
     const { rerender } = render(
-      <CircleIconButton testID="b" icon={glyph} size={60} iconSize={40} color="#fff" background="#000" onPressed={() => pressed.push('tap')} />,
+      <CircleIconButton testID="b" icon={glyph} size={60} iconSize={40} color="#fff" background="#000" onPressed={() => pressed.push('tap')} label="缩小" />,
     );
     fireEvent.press(screen.getByTestId('b'));
     expect(pressed).toEqual(['tap']);
-    rerender(<CircleIconButton testID="b" icon={glyph} size={60} iconSize={40} color="#fff" background="#000" />);
+    rerender(<CircleIconButton testID="b" icon={glyph} size={60} iconSize={40} color="#fff" background="#000" label="缩小" />);
     expect(screen.getByTestId('b')).toBeDisabled();
+  });
+
+  it.each([
+    ['a plain button', undefined, 'button', undefined],
+    ['a switch that is on', true, 'switch', true],
+    ['a switch that is off', false, 'switch', false],
+  ])('is spoken as its label, as %s', (_name, checked, role, ariaChecked) => {
+    render(<CircleIconButton testID="b" icon={glyph} size={30} iconSize={20} color="#fff" background="#000" onPressed={() => {}} label="关闭麦克风" checked={checked} />);
+    const button = screen.getByRole(role, { name: '关闭麦克风' });
+    expect(button.props).toMatchObject({ accessibilityLabel: '关闭麦克风', accessibilityState: { checked: ariaChecked, disabled: false } });
+  });
+
+  it.each([
+    // width, height, reach beyond each edge (top, bottom, left, right)
+    [30, 30, [7, 7, 7, 7]],
+    [40, 30, [7, 7, 2, 2]],
+    [44, 44, undefined],
+    [60, 60, undefined],
+  ])('takes touches up to 44 across around a drawing of %d × %d', (width, height, reach) => {
+    const slop = touchSlop(width, height);
+    expect(slop && [slop.top, slop.bottom, slop.left, slop.right]).toEqual(reach);
+  });
+
+  it.each([
+    // size, index, count, reach (top, bottom, left, right)
+    [30, 0, 1, [7, 7, 7, 7]],
+    [30, 0, 2, [7, 7, 14, 0]],
+    [30, 1, 2, [7, 7, 0, 14]],
+    [30, 1, 3, [7, 7, 0, 0]],
+    [60, 0, 2, undefined],
+  ])('in a row, a %d button at %d of %d reaches outwards, never over its neighbour', (size, index, count, reach) => {
+    const slop = rowTouchSlop(size, index, count);
+    expect(slop && [slop.top, slop.bottom, slop.left, slop.right]).toEqual(reach);
+  });
+
+  it('keeps its drawn size while its touch target reaches 44', () => {
+    render(<CircleIconButton testID="b" icon={glyph} size={30} iconSize={20} color="#fff" background="#000" label="缩小" />);
+    expect(StyleSheet.flatten(screen.getByTestId('b-disc').props.style)).toMatchObject({ width: 30, height: 30 });
+    expect(screen.getByTestId('b').props.hitSlop).toEqual({ top: 7, bottom: 7, left: 7, right: 7 });
   });
 });

@@ -1,5 +1,8 @@
 // A round icon button: a glyph of an icon font on a filled disc.
-import { Pressable, StyleSheet, Text, View, type ColorValue } from 'react-native';
+import { Pressable, StyleSheet, Text, View, type ColorValue, type Insets } from 'react-native';
+
+/** The smallest touch target, in logical pixels, on either side: Apple's and Android's guides agree on 44. */
+export const MIN_TOUCH_TARGET = 44;
 
 /** One character of an icon font, and the family under which that font is loaded. */
 export interface IconGlyph {
@@ -16,20 +19,50 @@ export interface CircleIconButtonProps {
   readonly background: ColorValue;
   /** None: the button is shown but does nothing. */
   readonly onPressed?: () => void;
+  /** What pressing it does now, in the app's language: screen readers speak it, the glyph says nothing to them. */
+  readonly label: string;
+  /** For a button that turns something on and off: whether it is on now. Absent: a plain button. */
+  readonly checked?: boolean;
+  /** How far touches are taken beyond the disc; default: up to 44 across, evenly. */
+  readonly hitSlop?: Insets;
   readonly testID?: string;
+}
+
+/** How far a touch target of `width` × `height` reaches beyond its edges so that it is at least 44 each way. */
+export function touchSlop(width: number, height = width): Insets | undefined {
+  const across = Math.max(0, (MIN_TOUCH_TARGET - width) / 2);
+  const down = Math.max(0, (MIN_TOUCH_TARGET - height) / 2);
+  return across > 0 || down > 0 ? { top: down, bottom: down, left: across, right: across } : undefined;
+}
+
+/**
+ * The reach of button `index` of `count` buttons of `size` side by side without a gap. A reach
+ * over a neighbour would take touches on the neighbour's own disc, so between buttons there is
+ * none: the two outer buttons reach outwards for both sides, the inner ones only up and down.
+ */
+export function rowTouchSlop(size: number, index: number, count: number): Insets | undefined {
+  const slop = touchSlop(size);
+  if (slop === undefined || count === 1) return slop;
+  const outwards = 2 * (slop.left ?? 0);
+  return { ...slop, left: index === 0 ? outwards : 0, right: index === count - 1 ? outwards : 0 };
 }
 
 /**
  * A `size` square painted with a disc of `background`, holding the glyph. The glyph sits above
  * the disc's centre: the button keeps an inner margin of (size − iconSize) / 4 at its bottom only.
+ * The drawing keeps its size; a smaller disc takes touches up to 44 across.
  */
-export function CircleIconButton({ icon, size, iconSize, color, background, onPressed, testID }: CircleIconButtonProps) {
+export function CircleIconButton({ icon, size, iconSize, color, background, onPressed, label, checked, hitSlop, testID }: CircleIconButtonProps) {
   return (
     <View testID={testID && `${testID}-disc`} style={{ width: size, height: size, borderRadius: size / 2, backgroundColor: background }}>
       <Pressable
         testID={testID}
-        accessibilityRole="button"
+        role={checked === undefined ? 'button' : 'switch'}
+        aria-label={label}
+        aria-checked={checked}
+        aria-disabled={onPressed === undefined}
         disabled={onPressed === undefined}
+        hitSlop={hitSlop ?? touchSlop(size)}
         onPress={onPressed}
         style={[styles.button, { paddingBottom: (size - iconSize) / 4 }]}
       >

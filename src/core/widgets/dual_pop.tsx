@@ -11,7 +11,7 @@
 import { NavigationContext } from '@react-navigation/native';
 import { useContext, useEffect, useLayoutEffect, useRef, type ReactNode } from 'react';
 import { detach } from '../../kit/detach';
-import { registry } from '../../kit/registry';
+import { useController } from '../../kit/use_controller';
 import { SystemBack } from '../../platform/system_back';
 import { Toast } from '../../platform/toast';
 import { Navigator } from '../routes/navigator';
@@ -27,6 +27,9 @@ export interface DualPopProps {
 
 export function DualPop({ canExit, children }: DualPopProps) {
   const navigation = useContext(NavigationContext);
+  const systemBack = useController(SystemBack);
+  const navigator = useController(Navigator);
+  const toast = useController(Toast);
   const lastPress = useRef(0);
   const latest = useRef(canExit);
   latest.current = canExit;
@@ -34,20 +37,20 @@ export function DualPop({ canExit, children }: DualPopProps) {
   // Only the system back reaches the guard: the swipe back of iOS could not be refused.
   useLayoutEffect(() => {
     navigation?.setOptions({ gestureEnabled: false });
-  }, [navigation]);
+  }, [navigation, systemBack, navigator, toast]);
 
   useEffect(() => {
     const onBack = async () => {
       if (!(await latest.current())) return;
       const now = Math.floor(Date.now());
       if (now - lastPress.current <= EXIT_WINDOW_MS) {
-        registry.find(Navigator).leave();
+        navigator.leave();
         return;
       }
       lastPress.current = now;
-      registry.find(Toast).show(EXIT_NOTICE);
+      toast.show(EXIT_NOTICE);
     };
-    return registry.find(SystemBack).subscribe(() => {
+    return systemBack.subscribe(() => {
       if (navigation !== undefined && !navigation.isFocused()) return false;
       detach(onBack(), '[web] back');
       return true;

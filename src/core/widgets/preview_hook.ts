@@ -6,7 +6,7 @@
 // It opens nothing new: in the preview every page that could reach the app's window is on the
 // app's own origin, and such a page can already script the app's document and frames directly.
 import { registry } from '../../kit/registry';
-import { Device } from '../../platform/device';
+import type { Os } from '../../platform/device';
 import { WebViewLogic } from './webview_logic';
 
 export interface PreviewHook {
@@ -14,8 +14,8 @@ export interface PreviewHook {
 }
 
 /** Adds `webViewLogic` to the preview's test handle (which other parts of the preview share). */
-export function installPreviewHook(): void {
-  if (registry.find(Device).os !== 'web') return;
+export function installPreviewHook(os: Os): void {
+  if (os !== 'web') return;
   const g = globalThis as { __taviPreview?: PreviewHook };
   const hook = (g.__taviPreview ??= {});
   hook.webViewLogic ??= (tag) => registry.tryFind(WebViewLogic, tag) ?? null;

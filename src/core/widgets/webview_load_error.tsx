@@ -1,5 +1,5 @@
 import { Image, StyleSheet, Text, View } from 'react-native';
-import { registry } from '../../kit/registry';
+import { useController } from '../../kit/use_controller';
 import { ScreenMetrics } from '../../platform/screen_metrics';
 import { TextButton } from './text_button';
 
@@ -16,7 +16,7 @@ export interface WebViewLoadErrorProps {
 
 /** The load-error view: a picture, the message, and the back and refresh buttons. */
 export function WebViewLoadError({ onBack, onRefresh }: WebViewLoadErrorProps) {
-  const { width, height } = registry.find(ScreenMetrics).logicalSize();
+  const { width, height } = useController(ScreenMetrics).logicalSize();
   const pictureWidth = Math.min(width, height) / 2;
   return (
     <View testID="webview-load-error" style={styles.page}>

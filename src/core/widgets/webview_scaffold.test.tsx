@@ -6,6 +6,7 @@ import type { Os } from '../../platform/device';
 import type { NavigationDecision, WebViewController } from '../../platform/web_view';
 import { ConnectivityLogic } from '../ctrls/connectivity_logic';
 import { installWebRig, settle, type WebRig } from './testing/web_rig';
+import { RETURN_SETTLE_MS } from './heal_on_return';
 import { WebViewLogic } from './webview_logic';
 import { WebViewScaffold, type WebViewScaffoldProps } from './webview_scaffold';
 
@@ -129,6 +130,76 @@ describe('WebViewScaffold', () => {
     fireEvent.press(screen.getByText('返 回'));
     fireEvent.press(screen.getByText('刷 新'));
     expect(rig.calls.slice(1)).toEqual(['back', 'reload']);
+  });
+
+  it.each<[string, () => void]>([
+    ['fails while offline', () => rig.platform.network('none')],
+    ['fails, then the network goes', () => {}],
+  ])('a page that %s reloads once per return of the network, a moment after it', (_name, before) => {
+    mount();
+    rig.calls.length = 0;
+    const reloads = () => rig.calls.filter((c) => c === 'reload').length;
+    const step = (fn: () => void, ms = 0) =>
+      act(() => {
+        fn();
+        jest.advanceTimersByTime(ms);
+      });
+    step(() => {
+      before();
+      rig.web.loadError('https://a.test/');
+      rig.platform.network('none');
+      rig.platform.network('wifi');
+      // Another kind of network is no return.
+      rig.platform.network('cellular');
+    }, RETURN_SETTLE_MS - 1);
+    expect(reloads()).toBe(0);
+    step(() => {}, 1);
+    expect([reloads(), ...rig.log]).toEqual([1, '[web] network is back: reload']);
+    // The reload failed again: it waits for the next return.
+    step(() => {
+      rig.web.loadStart('https://a.test/');
+      rig.web.loadError('https://a.test/');
+      rig.platform.network('wifi');
+    }, 5 * RETURN_SETTLE_MS);
+    expect(reloads()).toBe(1);
+    step(() => {
+      rig.platform.network('none');
+      rig.platform.network('wifi');
+    }, RETURN_SETTLE_MS);
+    expect(reloads()).toBe(2);
+    // Gone again before the moment is up, or the page loaded meanwhile: no reload.
+    step(() => {
+      rig.web.loadStart('https://a.test/');
+      rig.web.loadError('https://a.test/');
+      rig.platform.network('none');
+      rig.platform.network('wifi');
+    }, RETURN_SETTLE_MS / 2);
+    step(() => rig.platform.network('none'), 5 * RETURN_SETTLE_MS);
+    step(() => {
+      rig.platform.network('wifi');
+      rig.web.loadStart('https://a.test/');
+      rig.web.loadStop('https://a.test/');
+    }, 5 * RETURN_SETTLE_MS);
+    expect(reloads()).toBe(2);
+  });
+
+  it('leaves a page that failed while the network was up to the refresh button, and stops with the screen', () => {
+    const { unmount } = mount();
+    rig.calls.length = 0;
+    act(() => {
+      rig.web.loadError('https://a.test/');
+      rig.platform.network('wifi');
+      jest.advanceTimersByTime(RETURN_SETTLE_MS);
+    });
+    expect(rig.calls).toEqual([]);
+    rig.platform.network('none');
+    rig.platform.network('wifi');
+    unmount();
+    jest.advanceTimersByTime(RETURN_SETTLE_MS);
+    rig.platform.network('none');
+    rig.platform.network('wifi');
+    jest.advanceTimersByTime(RETURN_SETTLE_MS);
+    expect(rig.calls).toEqual(['toast: 网络已断开，请检查网络', 'toast: 网络已连接', 'toast: 网络已断开，请检查网络', 'toast: 网络已连接']);
   });
 
   it('back goes back in the page history first, closing the keyboard, with no notice', async () => {

@@ -4,13 +4,14 @@
 // Layers, bottom to top: underlay..., webBuilder(web view), overlay..., error, loading. Every
 // layer gets the whole area of the stack. The loading view is opaque, so while a failed load
 // has not stopped yet only the spinner is seen.
-import type { ReactElement, ReactNode } from 'react';
+import { useEffect, type ReactElement, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { detach } from '../../kit/detach';
 import { reactive } from '../../kit/reactive';
 import { registry } from '../../kit/registry';
 import { useRegistration } from '../../kit/route_scopes';
-import { Device } from '../../platform/device';
+import { useController } from '../../kit/use_controller';
+import { Device, type Os } from '../../platform/device';
 import { MediaPermissions } from '../../platform/media_permissions';
 import { Toast } from '../../platform/toast';
 import { WebDebugging } from '../../platform/web_debugging';
@@ -25,6 +26,7 @@ import { AppConfig } from '../config/app_config';
 import { ConnectivityLogic } from '../ctrls/connectivity_logic';
 import { Navigator } from '../routes/navigator';
 import { DualPop } from './dual_pop';
+import { healOnReturn } from './heal_on_return';
 import { decidePermission } from './permission_decision';
 import { installPreviewHook } from './preview_hook';
 import { ScreenFrame } from './screen_frame';
@@ -95,16 +97,17 @@ export async function webViewCanExit(logic: WebViewLogic): Promise<boolean> {
 }
 
 const LoadingLayer = reactive(function LoadingLayer({ tag }: { tag: string }) {
-  const logic = registry.tryFind(WebViewLogic, tag);
+  const logic = useController(WebViewLogic, tag);
   return logic?.isLoading.value ? <WebViewLoading /> : null;
 });
 
 const ErrorLayer = reactive(function ErrorLayer({ tag }: { tag: string }) {
-  const logic = registry.tryFind(WebViewLogic, tag);
+  const logic = useController(WebViewLogic, tag);
+  const navigator = useController(Navigator);
   if (!logic?.hasError.value) return null;
   return (
     <WebViewLoadError
-      onBack={() => registry.find(Navigator).back()}
+      onBack={() => navigator.back()}
       onRefresh={() => logic.controller?.reload()}
     />
   );
@@ -118,16 +121,24 @@ export function WebViewScaffold(props: WebViewScaffoldProps) {
   const { tag, underlay = [], overlay = [], container, webBuilder } = props;
   // Construction: the connectivity notices run while any web screen exists (the first one
   // registered stays); then the screen's own controller.
-  useRegistration(ConnectivityLogic, () => new ConnectivityLogic());
+  const network = useRegistration(ConnectivityLogic, () => new ConnectivityLogic());
   const logic = useRegistration(WebViewLogic, () => new WebViewLogic(), tag);
-  installPreviewHook();
+  useEffect(() => healOnReturn(network.online, logic), [network, logic]);
+  const ports: WebPorts = {
+    WebView: useController(WebViewComponent).View,
+    os: useController(Device).os,
+    hosts: useController(AppConfig).hosts,
+    debuggingEnabled: useController(WebDebugging).enabled,
+    permissions: useController(MediaPermissions),
+  };
+  installPreviewHook(ports.os);
 
   const stack = (
     <View style={styles.stack}>
       {underlay.map((view, i) => (
         <Layer key={`under-${i}`}>{view}</Layer>
       ))}
-      <Layer key="page">{webBuilder(web(props, logic))}</Layer>
+      <Layer key="page">{webBuilder(web(props, logic, ports))}</Layer>
       {overlay.map((view, i) => (
         <Layer key={`over-${i}`}>{view}</Layer>
       ))}
@@ -142,17 +153,25 @@ export function WebViewScaffold(props: WebViewScaffoldProps) {
   );
 }
 
-function web(props: WebViewScaffoldProps, logic: WebViewLogic): ReactElement {
-  const { View: WebView } = registry.find(WebViewComponent);
+/** What the web view is built with, read from the registry by the scaffold. */
+interface WebPorts {
+  readonly WebView: WebViewComponent['View'];
+  readonly os: Os;
+  readonly hosts: readonly string[];
+  readonly debuggingEnabled: boolean;
+  readonly permissions: MediaPermissions;
+}
+
+function web(props: WebViewScaffoldProps, logic: WebViewLogic, { WebView, os, hosts, debuggingEnabled, permissions }: WebPorts): ReactElement {
   const decide = props.shouldOverrideUrlLoading;
   return (
     <WebView
       key={props.webKey}
       webKey={props.webKey}
       initialUrl={props.url}
-      settings={webViewSettings(registry.find(Device).os, props.useHybridComposition ?? true)}
-      schoolHosts={registry.find(AppConfig).hosts}
-      debuggingEnabled={registry.find(WebDebugging).enabled}
+      settings={webViewSettings(os, props.useHybridComposition ?? true)}
+      schoolHosts={hosts}
+      debuggingEnabled={debuggingEnabled}
       onCreated={(controller) => {
         logic.controller = controller;
         props.onCreated(controller, logic);
@@ -165,9 +184,7 @@ function web(props: WebViewScaffoldProps, logic: WebViewLogic): ReactElement {
       shouldOverrideUrlLoading={decide}
       onDownloadRequest={() => forbidDownload()}
       onCreateWindow={(controller, request) => detach(openWindowRequest(controller, request, decide), '[web] new window')}
-      onPermissionRequest={(_controller, request) =>
-        decidePermission(request, registry.find(AppConfig).hosts, registry.find(MediaPermissions))
-      }
+      onPermissionRequest={(_controller, request) => decidePermission(request, hosts, permissions)}
     />
   );
 }

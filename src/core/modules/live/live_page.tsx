@@ -1,5 +1,5 @@
 import { useFonts } from 'expo-font';
-import { registry } from '../../../kit/registry';
+import { useController } from '../../../kit/use_controller';
 import { AppConfig } from '../../config/app_config';
 import type { RouteProps } from '../../routes/route_table';
 import { Navigator } from '../../routes/navigator';
@@ -13,7 +13,8 @@ const LIVE_FONT = require('../../../../assets/fonts/live.ttf');
 export function LivePage({ arg }: RouteProps) {
   // The tiles' glyphs draw as soon as the font is in; nothing waits for it.
   useFonts({ [LIVE_FONT_FAMILY]: LIVE_FONT });
-  const config = registry.find(AppConfig);
+  const config = useController(AppConfig);
+  const navigator = useController(Navigator);
   if (arg !== undefined && config.isLiveUrl(arg)) return <LiveWebView url={arg} />;
-  return <LiveError message={WRONG_ADDRESS_TEXT} onBack={() => registry.find(Navigator).back()} />;
+  return <LiveError message={WRONG_ADDRESS_TEXT} onBack={() => navigator.back()} />;
 }

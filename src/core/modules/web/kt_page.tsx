@@ -1,7 +1,7 @@
 // The classroom route "/kt": a classroom page full screen, or an error for a wrong address.
 import type { ReactElement } from 'react';
 import { StyleSheet } from 'react-native';
-import { registry } from '../../../kit/registry';
+import { useController } from '../../../kit/use_controller';
 import { AppConfig } from '../../config/app_config';
 import { Navigator } from '../../routes/navigator';
 import type { RouteProps } from '../../routes/route_table';
@@ -11,9 +11,10 @@ import { WebViewScaffold } from '../../widgets/webview_scaffold';
 import { KtError, WRONG_CLASSROOM_TEXT } from './kt_error';
 
 export function KtPage({ arg }: RouteProps) {
-  const config = registry.find(AppConfig);
+  const config = useController(AppConfig);
+  const navigator = useController(Navigator);
   if (arg !== undefined && config.isKtUrl(arg)) return <KtWebView url={arg} />;
-  return <KtError message={WRONG_CLASSROOM_TEXT} onBack={() => registry.find(Navigator).back()} />;
+  return <KtError message={WRONG_CLASSROOM_TEXT} onBack={() => navigator.back()} />;
 }
 
 const webBuilder = (web: ReactElement) => (

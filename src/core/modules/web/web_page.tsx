@@ -4,6 +4,7 @@ import { useEffect, useRef, useState, type ReactElement } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { registry } from '../../../kit/registry';
 import type { Disposer } from '../../../kit/rx';
+import { useController } from '../../../kit/use_controller';
 import { Device } from '../../../platform/device';
 import { ScreenMetrics } from '../../../platform/screen_metrics';
 import { WakeLock } from '../../../platform/wake_lock';
@@ -28,11 +29,13 @@ export function portalUrl(config: AppConfig, arg: string | undefined): string {
 }
 
 export function WebPage({ config, arg }: WebPageProps) {
+  const metrics = useController(ScreenMetrics);
+  const device = useController(Device);
   // The status bar's height when the portal is built: the page begins below it.
-  const [topInset] = useState(() => registry.find(ScreenMetrics).topInset());
+  const [topInset] = useState(() => metrics.topInset());
   // Android draws edge to edge, so its navigation bar lies over the app: the page ends above it,
   // as it would above an opaque bar.
-  const [bottomInset] = useState(() => (registry.find(Device).os === 'android' ? registry.find(ScreenMetrics).bottomInset() : 0));
+  const [bottomInset] = useState(() => (device.os === 'android' ? metrics.bottomInset() : 0));
   const url = portalUrl(config, arg);
   const wakeLock = useRef<Disposer | null>(null);
   useEffect(() => () => wakeLock.current?.(), []);

@@ -108,6 +108,20 @@ describe('the self tile', () => {
     expect(rig.log).toEqual(['[agora] focusSelf: true', '[agora] focusSelf: false']);
   });
 
+  it('speaks what its controls do now: enlarge, shrink, and which camera a switch turns to', async () => {
+    render(<AgoraSelfLayer />);
+    inChannel({});
+    const tile = screen.getByRole('button', { name: '放大我的画面' });
+    // A 40 × 30 tile takes touches over 44 × 44.
+    expect(tile.props.hitSlop).toEqual({ top: 7, bottom: 7, left: 2, right: 2 });
+    inChannel({ focused: true });
+    expect(screen.getByRole('button', { name: '缩小我的画面' })).toBeTruthy();
+    await act(async () => {
+      fireEvent.press(screen.getByRole('button', { name: '切换到后置摄像头' }));
+    });
+    expect(screen.getByRole('button', { name: '切换到前置摄像头' })).toBeTruthy();
+  });
+
   it('does not react to a touch when the permit is not the session user’s', () => {
     render(<AgoraSelfLayer />);
     inChannel({ mine: R.permit(77, 6) });
@@ -165,6 +179,12 @@ describe('the enlarged self tile', () => {
     inChannel({ focused: true });
     expect(screen.queryByTestId('permit-button')).toBeNull();
     expect(rig.log).toEqual(['[agora] togglePermit: 1024, 2', '[agora] mutePartner: 1024, true']);
+    // Side by side, 30 across each: both take touches over 44 × 44, neither over the other's disc.
+    inChannel({ session: asTeacher, focused: true });
+    expect([screen.getByTestId('permit-button').props.hitSlop, screen.getByTestId('switch-camera-button').props.hitSlop]).toEqual([
+      { top: 7, bottom: 7, left: 14, right: 0 },
+      { top: 7, bottom: 7, left: 0, right: 14 },
+    ]);
     expect(rig.web.calls.filter((c) => c.startsWith('evaluateJavascript')).map((c) => /"uri":"([^"]+)"/.exec(c)?.[1])).toEqual([
       '/agora/togglePermit',
       '/agora/mutePartner',

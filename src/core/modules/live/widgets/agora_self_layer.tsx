@@ -1,7 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { reactive } from '../../../../kit/reactive';
-import { registry } from '../../../../kit/registry';
+import { useController } from '../../../../kit/use_controller';
 import { LiveDimens } from '../logics/live_dimens';
 import { LiveLogic } from '../logics/live_logic';
 import { MajorVideo } from './major_video';
@@ -15,8 +15,8 @@ const TEACHER_ROLE = 2;
  */
 export const AgoraSelfLayer = reactive(function AgoraSelfLayer() {
   const insets = useSafeAreaInsets();
-  const logic = registry.tryFind(LiveLogic);
-  const dimens = registry.tryFind(LiveDimens);
+  const logic = useController(LiveLogic);
+  const dimens = useController(LiveDimens);
   if (logic === undefined || dimens === undefined) return null;
   const session = logic.agoraSession.value;
   const joined = logic.joined.value;

@@ -1,6 +1,6 @@
 import { StyleSheet } from 'react-native';
 import { reactive } from '../../../../kit/reactive';
-import { registry } from '../../../../kit/registry';
+import { useController } from '../../../../kit/use_controller';
 import { RtcEngineFactory } from '../../../../platform/rtc_engine';
 import { RenderMode, VideoMirrorMode } from '../../../../platform/rtc_enums';
 import { LiveLogic } from '../logics/live_logic';
@@ -25,11 +25,10 @@ export function teachTarget(logic: LiveLogic): { readonly uid: number; readonly 
 
 /** Layer 1: the teacher's real-time video, always one remote view keyed "teach". */
 export const AgoraTeachLayer = reactive(function AgoraTeachLayer() {
-  // Gone only while the closed route is being taken down.
-  const logic = registry.tryFind(LiveLogic);
+  const logic = useController(LiveLogic);
+  const { VideoView } = useController(RtcEngineFactory);
   if (logic === undefined) return null;
   const { uid, channel } = teachTarget(logic);
-  const { VideoView } = registry.find(RtcEngineFactory);
   return (
     <VideoView
       key="teach"

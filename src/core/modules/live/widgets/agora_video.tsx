@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import { StyleSheet } from 'react-native';
-import { registry } from '../../../../kit/registry';
+import { useController } from '../../../../kit/use_controller';
 import { RtcEngineFactory } from '../../../../platform/rtc_engine';
 import { VideoMirrorMode, type RenderMode } from '../../../../platform/rtc_enums';
 import type { AgoraUserStatus } from '../models/agora_user_status';
@@ -14,9 +14,9 @@ export interface AgoraVideoProps {
 
 /** The user's real-time video (the local camera for the local user), or the placeholder. */
 export function AgoraVideo({ status, placeholder, renderMode }: AgoraVideoProps) {
+  const { VideoView } = useController(RtcEngineFactory);
   const { session, user } = status;
   if (session === null || !status.joined || !status.visible || !user.hasVideo()) return <>{placeholder()}</>;
-  const { VideoView } = registry.find(RtcEngineFactory);
   // Keyed by the user, so a view stays bound to the same user across rebuilds.
   const key = String(user.userId);
   const common = {

@@ -1,5 +1,5 @@
 import { Image, StyleSheet, Text, View } from 'react-native';
-import { registry } from '../../../../kit/registry';
+import { useController } from '../../../../kit/use_controller';
 import { ScreenMetrics } from '../../../../platform/screen_metrics';
 import { appTheme } from '../../../theme';
 
@@ -9,7 +9,7 @@ const PICTURE_ASPECT = 576 / 384;
 
 /** A full-area notice on the page background: it hides whatever lies under it. */
 export function LiveMsg({ message }: { readonly message: string }) {
-  const { width, height } = registry.find(ScreenMetrics).logicalSize();
+  const { width, height } = useController(ScreenMetrics).logicalSize();
   const pictureWidth = (Math.min(width, height) * 4) / 5;
   return (
     <View testID="live-msg" style={styles.page}>

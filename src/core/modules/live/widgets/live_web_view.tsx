@@ -1,6 +1,6 @@
 import { StyleSheet, useWindowDimensions } from 'react-native';
-import { registry } from '../../../../kit/registry';
 import { useRegistration } from '../../../../kit/route_scopes';
+import { useController } from '../../../../kit/use_controller';
 import { ScreenMetrics, type LogicalSize } from '../../../../platform/screen_metrics';
 import { registerCommonJsHandlers } from '../../../utils/js_handlers';
 import { constraint, FixedRatioLayout } from '../../../widgets/fixed_ratio_layout';
@@ -29,7 +29,7 @@ export function LiveWebView({ url }: { readonly url: string }) {
   // Registered in the live route's scope; a rebuild keeps the ones registered first.
   const logic = useRegistration(LiveLogic, () => new LiveLogic());
   useRegistration(LiveDimens, () => new LiveDimens());
-  const frame = landscapeFrame(registry.find(ScreenMetrics).logicalSize());
+  const frame = landscapeFrame(useController(ScreenMetrics).logicalSize());
   // The 16:9 box is centred: on screens narrower than 16:9 it begins below a black bar.
   const boxTop = (frame.height - constraint(frame, LIVE_RATIO).height) / 2;
   return (

@@ -86,6 +86,17 @@ describe('the enlarged tile of another user', () => {
   });
 
   it.each([
+    // permit bits, what a tap does now, on
+    [6, '关闭u501的麦克风', true],
+    [2, '关闭u501的麦克风', true],
+    [4, '打开u501的麦克风', false],
+  ])('with permit %d is spoken as a switch: "%s"', (bits, label, on) => {
+    showOther(2, 1, bits);
+    const button = screen.getByRole('switch', { name: label });
+    expect(button.props.accessibilityState).toMatchObject({ checked: on, disabled: false });
+  });
+
+  it.each([
     // user role, permit bits, action line, notification
     [1, 6, '[agora] togglePermit: 501, 2', '{"uri":"/agora/togglePermit","data":{"userId":501,"permit":2}}'],
     [4, 6, '[agora] mutePartner: 501, false', '{"uri":"/agora/mutePartner","data":{"userId":501,"audio":false}}'],

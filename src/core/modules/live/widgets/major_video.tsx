@@ -2,7 +2,7 @@ import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { detach } from '../../../../kit/detach';
 import { RenderMode } from '../../../../platform/rtc_enums';
-import { CircleIconButton } from '../../../widgets/circle_icon_button';
+import { CircleIconButton, rowTouchSlop } from '../../../widgets/circle_icon_button';
 import type { LiveDimens } from '../logics/live_dimens';
 import type { LiveLogic } from '../logics/live_logic';
 import type { AgoraSession } from '../models/agora_session';
@@ -44,6 +44,9 @@ export function MajorVideo({ status, session, dimens, logic }: MajorVideoProps) 
   const insets = useSafeAreaInsets();
   const px = (n: number) => dimens.px(n);
   const onPermit = permitAction(session, status.user, logic);
+  // The buttons lie side by side; each takes touches up to 44 without reaching over the other.
+  const buttons = (onPermit === null ? 0 : 1) + (status.local ? 1 : 0);
+  const rowSlop = (index: number) => rowTouchSlop(px(60), index, buttons);
   return (
     <View testID="major-video" pointerEvents="box-none" style={StyleSheet.absoluteFill}>
       <View pointerEvents="box-none" style={styles.cont}>
@@ -65,8 +68,8 @@ export function MajorVideo({ status, session, dimens, logic }: MajorVideoProps) 
         <UserName permit={status.user} dimens={dimens} />
       </View>
       <View testID="major-oper" pointerEvents="box-none" style={[styles.oper, { bottom: Math.max(px(90), insets.bottom) }]}>
-        {onPermit !== null && <PermitIconButton permit={status.user} bit={AUDIO_BIT} size={px(60)} iconSize={px(40)} onPressed={onPermit} />}
-        {status.local && <SwitchCameraButton size={px(60)} iconSize={px(40)} />}
+        {onPermit !== null && <PermitIconButton permit={status.user} bit={AUDIO_BIT} size={px(60)} iconSize={px(40)} onPressed={onPermit} hitSlop={rowSlop(0)} />}
+        {status.local && <SwitchCameraButton size={px(60)} iconSize={px(40)} hitSlop={rowSlop(buttons - 1)} />}
       </View>
       {status.local && (
         <View testID="major-shrink" style={[styles.at, { top: Math.max(px(20), insets.top), right: Math.max(px(60), insets.right) }]}>
@@ -78,6 +81,7 @@ export function MajorVideo({ status, session, dimens, logic }: MajorVideoProps) 
             color="#FFFFFF"
             background={DISC_COLOR}
             onPressed={() => logic.focusSelf(false)}
+            label="缩小我的画面"
           />
         </View>
       )}

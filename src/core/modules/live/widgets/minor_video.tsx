@@ -1,10 +1,13 @@
 import { View } from 'react-native';
 import { RenderMode } from '../../../../platform/rtc_enums';
+import { touchSlop } from '../../../widgets/circle_icon_button';
 import type { LiveDimens } from '../logics/live_dimens';
 import type { LiveLogic } from '../logics/live_logic';
 import type { AgoraUserStatus } from '../models/agora_user_status';
 import { AgoraVideo } from './agora_video';
 import { UserAvatar } from './user_avatar';
+
+export const ENLARGE_LABEL = '放大我的画面';
 
 export interface MinorVideoProps {
   readonly status: AgoraUserStatus;
@@ -34,7 +37,10 @@ export function MinorVideo({ status, dimens, logic }: MinorVideoProps) {
   return (
     <View
       testID="minor-video-touch"
-      accessibilityRole="button"
+      accessible
+      role="button"
+      aria-label={ENLARGE_LABEL}
+      hitSlop={touchSlop(width, height)}
       onStartShouldSetResponder={() => true}
       onResponderGrant={() => logic.focusSelf(true)}
     >

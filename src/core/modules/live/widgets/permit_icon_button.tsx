@@ -2,9 +2,20 @@ import { CircleIconButton } from '../../../widgets/circle_icon_button';
 import type { UserPermit } from '../models/user_permit';
 import { LiveIcons } from './live_icons';
 import { DISC_COLOR, liveGlyph } from './live_glyph';
+import type { Insets } from 'react-native';
 
 export const PERMIT_ON_COLOR = '#B2FF59';
 export const PERMIT_OFF_COLOR = '#FFFFFF';
+
+/** What each permit bit lets the user use, as a screen reader names it. */
+const PERMIT_DEVICES: Readonly<Record<number, string>> = { 2: '麦克风', 4: '摄像头' };
+
+/** What pressing the button does now: turns the user's device off while the permit holds the bit, else on. */
+export function permitLabel(permit: UserPermit, bit: number, on: boolean): string {
+  const device = PERMIT_DEVICES[bit] ?? `权限 ${bit}`;
+  const whose = permit.profile.name === '' ? '' : `${permit.profile.name}的`;
+  return `${on ? '关闭' : '打开'}${whose}${device}`;
+}
 
 export interface PermitIconButtonProps {
   readonly permit: UserPermit;
@@ -13,10 +24,11 @@ export interface PermitIconButtonProps {
   readonly size: number;
   readonly iconSize: number;
   readonly onPressed: () => void;
+  readonly hitSlop?: Insets;
 }
 
 /** Shows whether the user's permit holds `bit`: light green when it does, white when not. */
-export function PermitIconButton({ permit, bit, size, iconSize, onPressed }: PermitIconButtonProps) {
+export function PermitIconButton({ permit, bit, size, iconSize, onPressed, hitSlop }: PermitIconButtonProps) {
   const on = (permit.permit & bit) !== 0;
   return (
     <CircleIconButton
@@ -27,6 +39,9 @@ export function PermitIconButton({ permit, bit, size, iconSize, onPressed }: Per
       color={on ? PERMIT_ON_COLOR : PERMIT_OFF_COLOR}
       background={DISC_COLOR}
       onPressed={onPressed}
+      label={permitLabel(permit, bit, on)}
+      checked={on}
+      hitSlop={hitSlop}
     />
   );
 }

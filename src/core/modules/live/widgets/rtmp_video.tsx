@@ -1,5 +1,5 @@
 import { StyleSheet } from 'react-native';
-import { registry } from '../../../../kit/registry';
+import { useController } from '../../../../kit/use_controller';
 import { MediaPlayerFactory, type MediaPlayer, type Rect, type Size } from '../../../../platform/media_player';
 import { RtmpPanel } from './rtmp_panel';
 
@@ -10,7 +10,7 @@ const panel = (viewSize: Size, videoRect: Rect) => <RtmpPanel viewSize={viewSize
  * in place of any player controls (no play, pause or seek).
  */
 export function RtmpVideo({ player }: { readonly player: MediaPlayer }) {
-  const { PlayerView } = registry.find(MediaPlayerFactory);
+  const { PlayerView } = useController(MediaPlayerFactory);
   return <PlayerView player={player} style={styles.fill} panel={panel} />;
 }
 

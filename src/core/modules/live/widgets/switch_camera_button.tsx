@@ -1,14 +1,18 @@
+import type { Insets } from 'react-native';
 import { detach } from '../../../../kit/detach';
 import { reactive } from '../../../../kit/reactive';
-import { registry } from '../../../../kit/registry';
+import { useController } from '../../../../kit/use_controller';
 import { CircleIconButton } from '../../../widgets/circle_icon_button';
 import { LiveLogic } from '../logics/live_logic';
 import { LiveIcons } from './live_icons';
 import { DISC_COLOR, liveGlyph } from './live_glyph';
 
-/** Switches the local camera; its glyph follows `cameraSwitched`. */
-export const SwitchCameraButton = reactive(function SwitchCameraButton({ size, iconSize }: { readonly size: number; readonly iconSize: number }) {
-  const logic = registry.tryFind(LiveLogic);
+/** The engine starts with the front camera; each switch turns to the other one. */
+export const switchCameraLabel = (switched: boolean): string => (switched ? '切换到前置摄像头' : '切换到后置摄像头');
+
+/** Switches the local camera; its glyph and its spoken label follow `cameraSwitched`. */
+export const SwitchCameraButton = reactive(function SwitchCameraButton({ size, iconSize, hitSlop }: { readonly size: number; readonly iconSize: number; readonly hitSlop?: Insets }) {
+  const logic = useController(LiveLogic);
   if (logic === undefined) return null;
   const switched = logic.cameraSwitched.value;
   return (
@@ -19,6 +23,8 @@ export const SwitchCameraButton = reactive(function SwitchCameraButton({ size, i
       iconSize={iconSize}
       color="#FFFFFF"
       background={DISC_COLOR}
+      label={switchCameraLabel(switched)}
+      hitSlop={hitSlop}
       // A failed switch is not the button's to report; the controller keeps the flag as it was.
       onPressed={() => detach(logic.switchCamera(), '[agora] switchCamera')}
     />

@@ -1,5 +1,5 @@
 import { reactive } from '../../../../kit/reactive';
-import { registry } from '../../../../kit/registry';
+import { useController } from '../../../../kit/use_controller';
 import { LiveLogic } from '../logics/live_logic';
 import { LiveMsg } from './live_msg';
 import { TeachRtmp } from './teach_rtmp';
@@ -9,7 +9,7 @@ export const INITIALISING_TEXT = '正在初始化课堂...';
 
 /** Layer 2: the start-up message, then (unless the local user is the teacher) stream and notice. */
 export const TeachLayer = reactive(function TeachLayer() {
-  const logic = registry.tryFind(LiveLogic);
+  const logic = useController(LiveLogic);
   if (logic === undefined) return null;
   const ready = logic.cReady.value;
   const master = logic.isMaster;

@@ -1,12 +1,12 @@
 import { reactive } from '../../../../kit/reactive';
-import { registry } from '../../../../kit/registry';
+import { useController } from '../../../../kit/use_controller';
 import { LiveLogic } from '../logics/live_logic';
 import { RtmpVideo } from './rtmp_video';
 import { visibleTeacher } from './agora_teach_layer';
 
 /** The broadcast stream, unless the teacher is visible over the real-time channel. */
 export const TeachRtmp = reactive(function TeachRtmp() {
-  const logic = registry.tryFind(LiveLogic);
+  const logic = useController(LiveLogic);
   if (logic === undefined) return null;
   const teacherShown = visibleTeacher(logic) !== null;
   const player = logic.player.value;

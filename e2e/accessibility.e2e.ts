@@ -1,0 +1,76 @@
+// The icon-only controls as a screen reader gets them from the page: a label that says what a
+// press does now, a role and a state; their drawings keep the size of the layout.
+import { openApp, type AppSession } from './app_browser';
+import { enterLesson, type LiveSession } from './live_helpers';
+
+/** The spoken label, role and state of the app's element with the test id, and its drawn size. */
+async function spoken(app: AppSession, testId: string) {
+  return app.page.locator(`[data-testid="${testId}"]`).evaluate((el) => {
+    const r = el.getBoundingClientRect();
+    return {
+      label: el.getAttribute('aria-label'),
+      role: el.getAttribute('role'),
+      checked: el.getAttribute('aria-checked'),
+      size: [Math.round(r.width), Math.round(r.height)],
+    };
+  });
+}
+
+describe('the live controls, as a screen reader reads them', () => {
+  let app: LiveSession | undefined;
+  afterEach(() => app?.close());
+
+  it('say what a press does now, and follow the state', async () => {
+    app = await enterLesson();
+    // The teacher's session looking at a student's own tile brings up the permit switch.
+    await app.send('agoraSession', '{ ...lesson.records.session(1001), roleId: 2 }');
+    await app.waitForLog('[agora] joinChannelSuccess: demo-1001, 1001, 300');
+    await app.control('grant-video');
+    await app.waitForTile('small');
+    // 80 × 60 units, 40 × 30 here.
+    expect(await spoken(app, 'minor-video-touch')).toEqual({ label: '放大我的画面', role: 'button', checked: null, size: [40, 30] });
+
+    await app.page.getByRole('button', { name: '放大我的画面' }).click();
+    await app.waitForTile('large');
+    // Every round button is drawn 60 units (30 here) across.
+    expect(await spoken(app, 'shrink-button')).toEqual({ label: '缩小我的画面', role: 'button', checked: null, size: [30, 30] });
+    expect(await spoken(app, 'switch-camera-button')).toEqual({ label: '切换到后置摄像头', role: 'button', checked: null, size: [30, 30] });
+    expect(await spoken(app, 'permit-button')).toEqual({ label: '打开李小华 Li Xiaohua的麦克风', role: 'switch', checked: 'false', size: [30, 30] });
+
+    // The enlarged tile covers the lesson's controls: the page sends the permit itself.
+    await app.send('agoraMyRtc', 'lesson.records.studentPermit(6)');
+    await app.page.getByRole('switch', { name: '关闭李小华 Li Xiaohua的麦克风', checked: true }).waitFor();
+    await app.page.getByRole('button', { name: '切换到后置摄像头' }).click();
+    await app.page.getByRole('button', { name: '切换到前置摄像头' }).waitFor();
+    // The tree a screen reader walks. A button's or a switch's content is not read out in ARIA
+    // (its glyph follows the colon in the snapshot): its name is.
+    const tree = await app.page.getByTestId('major-video').ariaSnapshot();
+    expect(tree.split('\n').map((line) => line.replace(/:\s*[\ue000-\uf8ff]?$/, ''))).toEqual(
+      [
+        '- text: 李小华 Li Xiaohua',
+        '- switch "关闭李小华 Li Xiaohua的麦克风" [checked]',
+        '- button "切换到前置摄像头"',
+        '- button "缩小我的画面"',
+      ],
+    );
+    await app.screenshot('accessibility-large');
+    await app.page.getByRole('button', { name: '缩小我的画面' }).click();
+    await app.waitForTile('small');
+  });
+});
+
+describe('the notices', () => {
+  let app: AppSession | undefined;
+  afterEach(() => app?.close());
+
+  it('are alerts in the theme colour', async () => {
+    app = await openApp();
+    const portal = await app.webView('web_page');
+    await portal.locator('#bridge-state[data-state="ready"]').waitFor();
+    await portal.click('#download');
+    await app.waitForNotice('请通过电脑端下载');
+    const notice = app.page.getByRole('alert').filter({ hasText: '请通过电脑端下载' });
+    // The theme's primary colour, #4CAF50.
+    expect(await notice.evaluate((el) => getComputedStyle(el).borderLeftColor)).toBe('rgb(76, 175, 80)');
+  });
+});

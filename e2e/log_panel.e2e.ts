@@ -1,0 +1,62 @@
+// The preview's log panel ("?log=1"): the app's own log lines beside the page, tokens masked.
+import { appUrl, foreignOrigin, openApp, type AppSession } from './app_browser';
+
+describe('the log panel', () => {
+  let app: AppSession | undefined;
+  afterEach(() => app?.close());
+
+  const panelLines = (a: AppSession) => a.page.getByTestId('log-line').allTextContents();
+
+  it('shows the lines the console gets, bridge calls and refusals included, newest last, tokens masked; it hides and comes back', async () => {
+    app = await openApp({ width: 1000, height: 700 }, `${appUrl}?log=1`);
+    await app.page.getByTestId('log-panel').waitFor();
+    const portal = await app.webView('web_page');
+    await portal.locator('#bridge-state[data-state="ready"]').waitFor();
+    await portal.click('#call-handlers');
+    await app.waitForLog('[JS] <handlers> ()');
+    const address = `${foreignOrigin}/site/?token=s3cret&room=7`;
+    await portal.evaluate((url) => (location.href = url), address);
+    await app.waitForLog(`goto: ${address}`);
+    await app.page.frameLocator('iframe[title="web_page"]').locator('#bridge-state[data-state="missing"]').waitFor();
+    const foreign = await app.webView('web_page');
+    await foreign.evaluate(() => parent.postMessage({ tavi: 'call', id: 1, name: 'handlers', args: '[]' }, '*'));
+    const refused = `[web] bridge: refused call from ${foreignOrigin}`;
+    await app.waitForLog(refused);
+    await app.page.waitForFunction((line) => {
+      const lines = document.querySelectorAll('[data-testid="log-line"]');
+      return lines.length > 0 && lines[lines.length - 1].textContent === line;
+    }, refused);
+    await app.screenshot('log-panel');
+
+    const shown = await panelLines(app);
+    const maskedAddress = `${foreignOrigin}/site/?token=***&room=7`;
+    const masked = `goto: ${maskedAddress}`;
+    const milestones = ['routing to page: /web', '[JS] <handlers> ()', masked, refused];
+    expect(shown.filter((l) => milestones.includes(l))).toEqual(milestones);
+    // Every line is one the console got, in the console's order; only the token differs.
+    const consoleLines = app.logs.map((l) => l.split(address).join(maskedAddress));
+    let at = 0;
+    for (const line of shown) {
+      at = consoleLines.indexOf(line, at);
+      expect([line, at >= 0]).toEqual([line, true]);
+      at++;
+    }
+    expect(shown.join('\n')).not.toContain('s3cret');
+
+    await app.page.getByLabel('隐藏应用日志').click();
+    await app.page.getByTestId('log-panel').waitFor({ state: 'detached' });
+    await app.page.getByLabel('显示应用日志').click();
+    await app.page.getByTestId('log-panel').waitFor();
+    // Kept while hidden: what was there, and whatever came since.
+    expect((await panelLines(app)).slice(0, shown.length)).toEqual(shown);
+  });
+
+  it('is not there without "?log=1"', async () => {
+    app = await openApp();
+    const portal = await app.webView('web_page');
+    await portal.locator('#bridge-state[data-state="ready"]').waitFor();
+    await app.settle();
+    expect(await app.page.getByTestId('log-panel').count()).toBe(0);
+    expect(await app.page.getByTestId('log-panel-show').count()).toBe(0);
+  });
+});

@@ -1,0 +1,85 @@
+// The preview's log panel, for the school's web developers trying their pages against the app:
+// with "?log=1" in the app's address, the app's log lines (the same lines the console gets,
+// tokens masked) run down a panel at the right edge, newest at the bottom. It can be hidden.
+// Lines are kept from the moment this module loads, before the first screen, so start-up is in.
+import { useRef, useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { tapLog } from '../kit/log';
+import { reactive } from '../kit/reactive';
+import { LogLines } from './log_lines';
+
+export function logPanelWanted(search: string): boolean {
+  return new URLSearchParams(search).get('log') === '1';
+}
+
+const wanted = typeof window !== 'undefined' && logPanelWanted(window.location.search);
+const kept = new LogLines();
+if (wanted) tapLog((line) => kept.add(line));
+
+export function LogPanel() {
+  return wanted ? <LogPanelView lines={kept} /> : null;
+}
+
+export const LogPanelView = reactive(function LogPanelView({ lines }: { readonly lines: LogLines }) {
+  const [shown, setShown] = useState(true);
+  const scroller = useRef<ScrollView>(null);
+  const all = lines.lines.value;
+  if (!shown) {
+    return (
+      <Pressable testID="log-panel-show" accessibilityRole="button" accessibilityLabel="显示应用日志" onPress={() => setShown(true)} style={styles.tab}>
+        <Text style={styles.tabText}>日 志</Text>
+      </Pressable>
+    );
+  }
+  return (
+    <View testID="log-panel" style={styles.panel}>
+      <View style={styles.header}>
+        <Text style={styles.title}>
+          应用日志 · {all.length}
+          {lines.dropped > 0 ? `（较早的 ${lines.dropped} 行已丢弃）` : ''}
+        </Text>
+        <Pressable testID="log-panel-hide" accessibilityRole="button" accessibilityLabel="隐藏应用日志" onPress={() => setShown(false)} style={styles.button}>
+          <Text style={styles.tabText}>隐 藏</Text>
+        </Pressable>
+      </View>
+      <ScrollView ref={scroller} style={styles.lines} onContentSizeChange={() => scroller.current?.scrollToEnd({ animated: false })}>
+        {all.map((line, i) => (
+          // A line never changes once kept; its place counted from the first line ever kept is its identity.
+          <Text key={lines.dropped + i} testID="log-line" selectable style={styles.line}>
+            {line}
+          </Text>
+        ))}
+      </ScrollView>
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  panel: {
+    position: 'absolute',
+    top: 0,
+    right: 0,
+    bottom: 0,
+    width: '40%',
+    maxWidth: 480,
+    minWidth: 240,
+    backgroundColor: 'rgba(20, 20, 20, 0.88)',
+  },
+  header: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', padding: 8 },
+  title: { color: '#ffffff', fontSize: 13, fontWeight: '700' },
+  button: { minHeight: 44, minWidth: 44, paddingHorizontal: 12, justifyContent: 'center', alignItems: 'center' },
+  lines: { flex: 1, paddingHorizontal: 8 },
+  line: { color: '#d8f5d0', fontFamily: 'monospace', fontSize: 11, paddingVertical: 1 },
+  tab: {
+    position: 'absolute',
+    top: 0,
+    right: 0,
+    minHeight: 44,
+    minWidth: 44,
+    paddingHorizontal: 12,
+    justifyContent: 'center',
+    alignItems: 'center',
+    backgroundColor: 'rgba(20, 20, 20, 0.88)',
+  },
+  tabText: { color: '#ffffff', fontSize: 13 },
+});
