@@ -58,17 +58,17 @@ const engineState = () => {
 
 describe('join', () => {
   it('asks for permission, makes the engine, applies the settings in order, then joins', async () => {
-    await rig.logic.join(session());
+    await rig.logic.rtc.join(session());
     expect(rig.permissions.calls).toEqual(['requestCameraAndMicrophone']);
     expect(rig.engines.calls).toEqual(JOIN_CALLS());
     expect(rig.log).toEqual([`[agora] join: ${R.sessionLog()}`, '[agora] engine app-1 inited', '[agora] join: channel room-77 uid 1024 finish']);
-    expect([rig.logic.joinedSession, rig.logic.engineAppId]).toEqual([session(), 'app-1']);
+    expect([rig.logic.rtc.joinedSession, rig.logic.rtc.engineAppId]).toEqual([session(), 'app-1']);
     expect(engineState()).toEqual({ role: ClientRole.Audience, audioMuted: true, videoMuted: true });
   });
 
   it('goes on when the permission is refused', async () => {
     rig.permissions.answer = { camera: 'denied', microphone: 'denied' };
-    await rig.logic.join(session());
+    await rig.logic.rtc.join(session());
     expect(rig.engines.calls).toEqual(JOIN_CALLS());
   });
 
@@ -78,7 +78,7 @@ describe('join', () => {
     ['uid 0', { uid: 0 }, R.sessionLog({ uid: 0 })],
     ['uid -1', { uid: -1 }, R.sessionLog({ uid: -1 })],
   ])('with %s only leaves: nothing without an engine, a reset with one', async (_what, o, logged) => {
-    await rig.logic.join(session(o));
+    await rig.logic.rtc.join(session(o));
     expect([rig.log, rig.permissions.calls, rig.engines.calls]).toEqual([[`[agora] join: ${logged}`], [], []]);
 
     await joinedWith(6);
@@ -86,10 +86,10 @@ describe('join', () => {
     rig.engines.last.fire.onRemoteVideoStateChanged(R.TEACHER_ID, Remote.Decoding, VideoRemoteStateReason.Internal, 1);
     rig.engines.last.fire.onLocalVideoStateChanged(Local.Capturing, LocalVideoStreamReason.Ok);
     rig.mark();
-    await rig.logic.join(session(o));
+    await rig.logic.rtc.join(session(o));
     expect(rig.timeline).toEqual([`[agora] join: ${logged}`, '[agora] leave', 'engine: leaveChannel']);
     const l = rig.logic;
-    expect([l.joinedSession, l.joined.value, l.remoteUids.size, l.remoteVideoStates.size, l.localVideoState.value]).toEqual([
+    expect([l.rtc.joinedSession, l.joined.value, l.remoteUids.size, l.remoteVideoStates.size, l.localVideoState.value]).toEqual([
       null,
       false,
       0,
@@ -99,16 +99,16 @@ describe('join', () => {
   });
 
   it('skips a session that differs from the joined one only outside app id, channel and uid', async () => {
-    await rig.logic.join(session());
+    await rig.logic.rtc.join(session());
     rig.mark();
-    await rig.logic.join(session({ token: 'renewed' }));
+    await rig.logic.rtc.join(session({ token: 'renewed' }));
     expect(rig.timeline).toEqual([`[agora] join: ${R.sessionLog()}`]);
   });
 
   it('joins another channel on the same engine without leaving first', async () => {
-    await rig.logic.join(session());
+    await rig.logic.rtc.join(session());
     rig.mark();
-    await rig.logic.join(session({ channel: 'room-78' }));
+    await rig.logic.rtc.join(session({ channel: 'room-78' }));
     expect(rig.timeline).toEqual([
       `[agora] join: ${R.sessionLog({ channel: 'room-78' })}`,
       'permissions: requestCameraAndMicrophone',
@@ -119,10 +119,10 @@ describe('join', () => {
   });
 
   it('replaces an engine of another app id silently', async () => {
-    await rig.logic.join(session());
+    await rig.logic.rtc.join(session());
     const first = rig.engines.last;
     rig.mark();
-    await rig.logic.join(session({ appId: '"app-2"' }));
+    await rig.logic.rtc.join(session({ appId: '"app-2"' }));
     expect(rig.timeline.slice(0, 5)).toEqual([
       `[agora] join: ${R.sessionLog({ appId: '"app-2"' })}`,
       'permissions: requestCameraAndMicrophone',
@@ -131,7 +131,7 @@ describe('join', () => {
       'engine: setEventHandler',
     ]);
     expect(rig.timeline[5]).toBe('[agora] engine app-2 inited');
-    expect([first.destroyed, rig.engines.alive, rig.logic.engineAppId]).toEqual([true, 1, 'app-2']);
+    expect([first.destroyed, rig.engines.alive, rig.logic.rtc.engineAppId]).toEqual([true, 1, 'app-2']);
   });
 
   it('a failing step ends it with joinedSession unchanged, so the next join runs it all again', async () => {
@@ -139,9 +139,9 @@ describe('join', () => {
     await rig.send(...READY, ['agoraSession', R.session()], ['agoraMyRtc', R.myPermit(6)]);
     await rig.settle(100);
     expect(rig.log.slice(-1)).toEqual(['[agora] onRtcActiveChange failed: no camera']);
-    expect(rig.logic.joinedSession).toBeNull();
+    expect(rig.logic.rtc.joinedSession).toBeNull();
     rig.engines.calls.length = 0;
-    await rig.logic.join(session());
+    await rig.logic.rtc.join(session());
     expect(rig.engines.calls).toEqual(JOIN_CALLS().slice(2));
   });
 });
@@ -178,10 +178,10 @@ describe('publishing by permit', () => {
   });
 
   it('nothing reaches the engine while not joined, even when a stream is wanted', async () => {
-    await rig.logic.join(session());
+    await rig.logic.rtc.join(session());
     rig.logic.wantAudio.value = true;
     rig.mark();
-    await rig.logic.syncLocalStreams();
+    await rig.logic.rtc.syncLocalStreams();
     expect(rig.timeline).toEqual([]);
   });
 
@@ -255,14 +255,14 @@ describe('engine events', () => {
     ['rejoined', (f) => f.onRejoinChannelSuccess('room-77', 1024, 800), '[agora] rejoinChannelSuccess: room-77, 1024, 800'],
     ['joined', (f) => f.onJoinChannelSuccess('room-77', 1024, 40), '[agora] joinChannelSuccess: room-77, 1024, 40'],
   ])('%s is logged first', async (_what, event, line) => {
-    await rig.logic.join(session());
+    await rig.logic.rtc.join(session());
     rig.mark();
     event(fire());
     expect(rig.log[0]).toBe(line);
   });
 
   it('write the channel observables', async () => {
-    await rig.logic.join(session());
+    await rig.logic.rtc.join(session());
     const l = rig.logic;
     fire().onJoinChannelSuccess('room-77', 1024, 1);
     fire().onUserJoined(9, 1);
@@ -285,7 +285,7 @@ describe('engine events', () => {
   });
 
   it('an error is logged and shown every time, nothing else changes', async () => {
-    await rig.logic.join(session());
+    await rig.logic.rtc.join(session());
     rig.mark();
     fire().onError(ErrorCode.TokenExpired);
     fire().onError(ErrorCode.TokenExpired);
@@ -296,16 +296,16 @@ describe('engine events', () => {
 
 describe('leave and destroyEngine', () => {
   it('leave without an engine and destroyEngine without one do nothing', async () => {
-    await rig.logic.leave();
-    await rig.logic.destroyEngine();
+    await rig.logic.rtc.leave();
+    await rig.logic.rtc.destroyEngine();
     expect(rig.timeline).toEqual([]);
   });
 
   it('leave does not wait for leaveChannel and logs its failure', async () => {
-    await rig.logic.join(session());
+    await rig.logic.rtc.join(session());
     rig.engines.script.fail('leaveChannel', new Error('not in channel'));
     rig.mark();
-    await rig.logic.leave();
+    await rig.logic.rtc.leave();
     await rig.settle(0);
     expect(rig.timeline).toEqual(['[agora] leave', 'engine: leaveChannel', '[agora] leaveChannel failed: not in channel']);
   });
@@ -313,9 +313,9 @@ describe('leave and destroyEngine', () => {
   it('destroyEngine keeps the channel observables as they are', async () => {
     await joinedWith(6);
     rig.mark();
-    await rig.logic.destroyEngine();
+    await rig.logic.rtc.destroyEngine();
     expect(rig.timeline).toEqual(['engine: destroy appId=app-1', '[agora] engine destroyed']);
-    expect([rig.logic.engine, rig.logic.engineAppId, rig.logic.joined.value, rig.logic.joinedSession]).toEqual([null, null, true, session()]);
+    expect([rig.logic.rtc.engine, rig.logic.rtc.engineAppId, rig.logic.joined.value, rig.logic.rtc.joinedSession]).toEqual([null, null, true, session()]);
   });
 });
 
@@ -335,7 +335,7 @@ describe('channel operations one at a time', () => {
       '[agora] onRtcActiveChange: false',
       '[agora] leave',
     ]);
-    expect(rig.logic.joinedSession).toBeNull();
+    expect(rig.logic.rtc.joinedSession).toBeNull();
   });
 
   it('a second join with another app id waits for the first: one engine is left alive', async () => {
@@ -349,14 +349,14 @@ describe('channel operations one at a time', () => {
     dialog.resolve();
     await rig.settle(0);
     expect(rig.engines.calls).toEqual([...JOIN_CALLS(), 'destroy appId=app-1', ...JOIN_CALLS('app-2')]);
-    expect([rig.engines.alive, rig.logic.engineAppId]).toEqual([1, 'app-2']);
+    expect([rig.engines.alive, rig.logic.rtc.engineAppId]).toEqual([1, 'app-2']);
   });
 
   it('a queued operation reads the flag when it starts: a flip back and forth joins once', async () => {
     const dialog = rig.permissions.script.hold('requestCameraAndMicrophone');
     await rig.send(...READY, ['agoraSession', R.session()], ['agoraMyRtc', R.myPermit(6)]);
     await rig.settle(100);
-    void rig.logic.onRtcActiveChange(false);
+    void rig.logic.rtc.onRtcActiveChange(false);
     dialog.resolve();
     await rig.settle(0);
     expect(rig.log.filter((l) => l.includes('onRtcActiveChange') || l.startsWith('[agora] join: {'))).toEqual([
