@@ -23,6 +23,7 @@ import type { AgoraSession } from '../models/agora_session';
 import { AgoraUserStatus } from '../models/agora_user_status';
 import { LiveState } from '../models/live_state';
 import type { LiveUser } from '../models/live_user';
+import { PermitBit } from '../models/permit_bit';
 import type { RtmpInfo } from '../models/rtmp_info';
 import type { UserPermit } from '../models/user_permit';
 import { installPageHandlers } from './live_bridge';
@@ -31,9 +32,6 @@ import { StreamPlayer } from './stream_player';
 
 /** Every debounced reaction waits this long after the last change of its trigger. */
 export const SETTLE_MS = 100;
-
-/** The permit bit of audio: what "/agora/togglePermit" asks the page to toggle. */
-const AUDIO_PERMIT = 2;
 
 const VISIBLE_LOCAL: readonly LocalVideoStreamState[] = [LocalVideoStreamState.Capturing, LocalVideoStreamState.Encoding];
 // A frozen picture is still a picture.
@@ -183,10 +181,10 @@ export class LiveLogic extends Controller {
   // The controls on the video tiles. The two page requests change nothing here: the page
   // decides, and any new permit comes back through the page handlers.
 
-  /** Asks the page to toggle the user's audio permit; does not wait for the delivery. */
+  /** Asks the page to toggle the user's audio bit, whatever the permit holds; does not wait for the delivery. */
   async togglePermit(permit: UserPermit): Promise<void> {
-    log(`[agora] togglePermit: ${permit.userId}, ${AUDIO_PERMIT}`);
-    detach(this.notify('/agora/togglePermit', { userId: permit.userId, permit: AUDIO_PERMIT }), '[agora] notify /agora/togglePermit');
+    log(`[agora] togglePermit: ${permit.userId}, ${PermitBit.audio}`);
+    detach(this.notify('/agora/togglePermit', { userId: permit.userId, permit: PermitBit.audio }), '[agora] notify /agora/togglePermit');
   }
 
   /** Asks the page to switch the partner's audio to the opposite of what the permit holds. */
