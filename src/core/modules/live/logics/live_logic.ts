@@ -60,6 +60,9 @@ export class LiveLogic extends Controller {
   readonly remoteUids = this.rtc.remoteUids;
   readonly localVideoState = this.rtc.localVideoState;
   readonly remoteVideoStates = this.rtc.remoteVideoStates;
+  readonly connectionState = this.rtc.connectionState;
+  /** The self tile shows the user's avatar instead of the camera. */
+  readonly cameraRefused = this.rtc.cameraRefused;
   readonly player = this.stream.player;
   readonly playerState = this.stream.playerState;
 
@@ -114,26 +117,29 @@ export class LiveLogic extends Controller {
    * then releases the engine (after any channel operation still running) and the player. The
    * player is released and the base close runs even when the engine's release failed. Never
    * rejects unobserved: a failure is logged, and the returned promise is for tests.
+   *
+   * A channel operation may be waiting on the permission dialog for as long as the user takes:
+   * then the player is released at once instead of after the engine.
    */
   override onClose(): Promise<void> {
     this.closingFlag = true;
     for (const dispose of this.disposers) dispose();
     this.disposers = [];
+    this.stream.stopRetrying();
     const done = this.release();
     detach(done, '[agora] close');
     return done;
   }
 
   private async release(): Promise<void> {
-    try {
-      await this.rtc.release();
-    } finally {
-      try {
-        await this.stream.destroyPlayer();
-      } finally {
-        super.onClose();
-      }
-    }
+    const waiting = this.rtc.busy;
+    const engine = this.rtc.release();
+    const destroyPlayer = () => this.stream.destroyPlayer();
+    const player = waiting ? destroyPlayer() : engine.then(destroyPlayer, destroyPlayer);
+    const [engineDone, playerDone] = await Promise.allSettled([engine, player]);
+    super.onClose();
+    if (engineDone.status === 'rejected') throw engineDone.reason;
+    if (playerDone.status === 'rejected') throw playerDone.reason;
   }
 
   /** Broadcaster while any local stream is wanted. */
@@ -215,15 +221,22 @@ export class LiveLogic extends Controller {
    * - `wantAudio` is set before `wantVideo`, and each change starts a stream sync.
    *
    *   page records ──> cReady ─> cEnded ─> cRtcActive ──(100 ms)──> join / leave
+   *                                    │    agoraSession ──┘ (while cRtcActive stays true)
    *                                    └──> cRtmpActive ──(100 ms)──> startPlayer
+   *                                         rtmp ──(100 ms)──> startPlayer (a new address while active)
+   *   lifecycle back to resumed ─> startPlayer (while active)
    *   joined, permit, lifecycle ─> wantAudio, wantVideo ─> syncLocalStreams
    *   channel state ─> teachStatus ─> cRtcPlaying ──(100 ms)──> pausePlayer
    *   playerState ─> cRtmpPlaying
-   *   the five display flags ─> changeStamp ──(100 ms)──> cWaiting
+   *   the five display flags, retrying ─> changeStamp ──(100 ms)──> cWaiting
    *
    * Returns the disposers, which also cancel pending timers.
    */
   private registerReactions(): Disposer[] {
+    // What changed since the channel decision last ran.
+    let activeChanged = false;
+    let sessionChanged = false;
+    let wasResumed = this.lifecycleState.peek() === 'resumed';
     return [
       // cReady: a lesson state, the local user and the teacher.
       reaction([this.liveState, this.selfUser, this.teacherUser], () => {
@@ -242,9 +255,20 @@ export class LiveLogic extends Controller {
         const rtmp = this.rtmp.value;
         this.cRtmpActive.value = this.cReady.value && !this.cEnded.value && !this.cRtcActive.value && rtmp !== null && rtmp.streamStatus !== 0;
       }),
-      // The channel decision, once cRtcActive has settled.
-      debounced([this.cRtcActive], SETTLE_MS, () => {
-        detach(this.rtc.onRtcActiveChange(this.cRtcActive.value), '[agora] onRtcActiveChange');
+      reaction([this.cRtcActive], () => {
+        activeChanged = true;
+      }),
+      reaction([this.agoraSession], () => {
+        sessionChanged = true;
+      }),
+      // The channel decision, once cRtcActive and the session have settled: after every change
+      // of the flag, and after a new session while the flag stays true (another channel, app id
+      // or token).
+      debounced([this.cRtcActive, this.agoraSession], SETTLE_MS, () => {
+        const decide = activeChanged || (sessionChanged && this.cRtcActive.value);
+        activeChanged = false;
+        sessionChanged = false;
+        if (decide) detach(this.rtc.onRtcActiveChange(this.cRtcActive.value), '[agora] onRtcActiveChange');
       }),
       // The want flags: the own permit, only while in the channel and in the foreground.
       reaction([this.cRtcActive, this.agoraMyRtc, this.lifecycleState, this.joined], () => {
@@ -282,6 +306,24 @@ export class LiveLogic extends Controller {
         const active = this.cRtmpActive.value;
         log(`[rtmp] cRtmpActive: ${active}`);
         if (active) detach(this.stream.startPlayer(), '[rtmp] startPlayer');
+        else this.stream.stopRetrying();
+      }),
+      // A new address while the stream stays wanted: the player moves to it.
+      debounced([this.rtmp], SETTLE_MS, () => {
+        const rtmp = this.rtmp.value;
+        const playing = this.stream.playerUrl;
+        if (!this.cRtmpActive.value || rtmp === null || playing === null || rtmp.flvUrl() === playing) return;
+        log('[rtmp] address changed');
+        detach(this.stream.startPlayer(), '[rtmp] startPlayer');
+      }),
+      // Players pause in the background; back in the foreground a wanted stream plays again.
+      reaction([this.lifecycleState], () => {
+        const resumed = this.lifecycleState.value === 'resumed';
+        const back = resumed && !wasResumed;
+        wasResumed = resumed;
+        if (!back || !this.cRtmpActive.value || this.stream.player.value === null) return;
+        log('[rtmp] resumed: start the stream again');
+        detach(this.stream.startPlayer(), '[rtmp] startPlayer');
       }),
       // The stream pauses again once cRtcPlaying has settled true.
       debounced([this.cRtcPlaying], SETTLE_MS, () => {
@@ -289,8 +331,8 @@ export class LiveLogic extends Controller {
         log(`[rtmp] cRtcPlaying: ${playing}`);
         if (playing) detach(this.stream.pausePlayer(), '[rtmp] pausePlayer');
       }),
-      // changeStamp: any change of the five display flags.
-      reaction([this.cRtcActive, this.cRtmpActive, this.cRtcPlaying, this.cRtmpPlaying, this.cWaiting], () => {
+      // changeStamp: any change of the five display flags, or of the stream's retrying.
+      reaction([this.cRtcActive, this.cRtmpActive, this.cRtcPlaying, this.cRtmpPlaying, this.cWaiting, this.stream.retrying], () => {
         this.changeStamp.value = Date.now();
       }),
       // cWaiting, once the display flags have settled.
@@ -300,11 +342,13 @@ export class LiveLogic extends Controller {
 
   /**
    * The notice shows while neither the teacher's real-time video nor the stream plays; once gone
-   * it stays gone while the stream is still wanted (buffering or a pause does not bring it back).
+   * it stays gone while the stream is still wanted (buffering or a pause does not bring it back),
+   * unless the stream failed or ended and is being tried again.
    */
   private recomputeWaiting(): void {
     const old = this.cWaiting.value;
-    const next = !old && this.cRtmpActive.value ? false : !(this.cRtcPlaying.value || this.cRtmpPlaying.value);
+    const keepGone = !old && this.cRtmpActive.value && !this.stream.retrying.value;
+    const next = keepGone ? false : !(this.cRtcPlaying.value || this.cRtmpPlaying.value);
     this.cWaiting.value = next;
     log(`[waiting] ${old} => ${next}`);
   }
