@@ -34,17 +34,7 @@ const READY: [string, string][] = [
   ['setTeacher', R.TEACHER],
 ];
 
-const JOIN_CALLS = (appId = 'app-1', channel = 'room-77', uid = R.SELF_ID) => [
-  `create appId=${appId}`,
-  'setEventHandler',
-  'setAudioProfile AudioProfile.Default AudioScenario.Education',
-  'enableAudio',
-  'enableVideo',
-  'setBeautyEffectOptions true {"lighteningLevel":0.7,"smoothnessLevel":0.5,"rednessLevel":0.1}',
-  'setChannelProfile ChannelProfile.LiveBroadcasting',
-  'setClientRole ClientRole.Audience',
-  `joinChannel token=secret-token channel=${channel} uid=${uid}`,
-];
+const JOIN_CALLS = R.joinCalls;
 
 /** In the lesson's channel with the own permit `bits`, the engine having reported the join. */
 async function joinedWith(bits: number): Promise<void> {
