@@ -485,7 +485,12 @@ describe('the connection', () => {
     ['connected without a drop: no notice', [[Link.Connecting, Why.Connecting], [Link.Connected, Why.JoinSuccess]], [], []],
     ['a leave of our own: nothing', [[Link.Disconnected, Why.LeaveChannel]], [], []],
     ['the engine fails', [[Link.Reconnecting, Why.Interrupted], [Link.Failed, Why.JoinFailed]], [`toast: ${NOTICE.reconnecting}`, ...LEAVE, `toast: ${NOTICE.lost}`], [Why.JoinFailed]],
-    ['the token expired', [[Link.Disconnected, Why.TokenExpired]], [...LEAVE, `toast: ${NOTICE.tokenExpired}`], [Why.TokenExpired]],
+    [
+      'the token expired, said twice',
+      [[Link.Disconnected, Why.TokenExpired], [Link.Failed, Why.TokenExpired]],
+      [...LEAVE, `toast: ${NOTICE.tokenExpired}`],
+      [Why.TokenExpired],
+    ],
     ['removed from the channel', [[Link.Failed, Why.BannedByServer]], [...LEAVE, `toast: ${NOTICE.removed}`], [Why.BannedByServer]],
     ['the same user elsewhere', [[Link.Failed, Why.SameUidLogin]], [...LEAVE, `toast: ${NOTICE.elsewhere}`], [Why.SameUidLogin]],
   ])('%s', async (_what, events, seen, lost) => {

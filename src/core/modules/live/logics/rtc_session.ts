@@ -287,11 +287,15 @@ export class RtcSession {
     registry.find(Toast).show(notice);
   }
 
-  /** The engine gave up on the channel: leave it, tell the student and the page. */
+  /**
+   * The engine gave up on the channel: leave it, tell the student and the page; once, however
+   * many events say so, until a join succeeds again.
+   */
   private connectionLost(reason: ConnectionChangedReason): void {
     const notice = GIVE_UP.get(reason) ?? NOTICE.lost;
     const lost = this.channelOps.run(async () => {
-      if (this.host.closing) return;
+      const inChannel = this.joinedNow !== null || this.own.joined.peek();
+      if (this.host.closing || !inChannel) return;
       await this.leave();
       registry.find(Toast).show(notice);
       await this.host.notify('/agora/connectionLost', { reason });
