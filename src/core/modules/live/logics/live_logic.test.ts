@@ -301,6 +301,8 @@ describe('reaction order', () => {
 });
 
 describe('the waiting notice', () => {
+  //   playerState ─> cRtmpPlaying ─> changeStamp ──(100 ms)──> cWaiting ─┐
+  //                                  changeStamp <─────────────────────────┘ ──(100 ms)──> cWaiting (unchanged: the chain ends)
   it('goes when the stream plays, stays while the stream is wanted, returns 100 ms after it is not', async () => {
     await rig.send(...READY, ON_AIR);
     await rig.settle(300);
