@@ -12,6 +12,7 @@
 // - Channel operations (join/leave and the engine's release) run one at a time, and so do the
 //   passes that bring the engine's role and mutes in line with the wanted streams.
 import { detach } from '../../../../kit/detach';
+import { errorMessage } from '../../../../kit/error_message';
 import type { JsonObject } from '../../../../kit/json/json_value';
 import { Controller, log, registry } from '../../../../kit/registry';
 import { Observable, ObservableMap, ObservableSet, type Disposer } from '../../../../kit/rx';
@@ -104,7 +105,7 @@ export class LiveLogic extends Controller {
   /** Role and mute passes, one at a time. */
   readonly streamSync = new RerunLatch(
     () => syncStreamsPass(this),
-    (e) => log(`[agora] syncLocalStreams failed: ${e instanceof Error ? e.message : String(e)}`),
+    (e) => log(`[agora] syncLocalStreams failed: ${errorMessage(e)}`),
   );
   /** The player's change listener: one function, so it can be removed again. */
   readonly rtmpStateListener = (): void => rtmpStateListener(this);
