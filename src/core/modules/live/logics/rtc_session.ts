@@ -12,6 +12,7 @@
 // - After every wait an operation checks the host's `closing` before its next engine call: the
 //   close releases the engine, and an operation that resumed after it must neither make nor use one.
 import { detach } from '../../../../kit/detach';
+import { errorMessage } from '../../../../kit/error_message';
 import type { JsonObject } from '../../../../kit/json/json_value';
 import { log, registry } from '../../../../kit/registry';
 import { Observable, ObservableMap, ObservableSet } from '../../../../kit/rx';
@@ -73,10 +74,6 @@ const GIVE_UP: ReadonlyMap<ConnectionChangedReason, string> = new Map<Connection
   [ConnectionChangedReason.SameUidLogin, NOTICE.elsewhere],
 ]);
 
-function message(e: unknown): string {
-  return e instanceof Error ? e.message : String(e);
-}
-
 /** What the session reads from the controller that owns it. */
 export interface RtcSessionHost {
   /** The local user should be in the channel. */
@@ -103,7 +100,7 @@ export class RtcSession {
   private readonly channelOps = new SerialQueue();
   private readonly streamSync = new RerunLatch(
     () => this.syncStreamsPass(),
-    (e) => log(`[agora] syncLocalStreams failed: ${message(e)}`),
+    (e) => log(`[agora] syncLocalStreams failed: ${errorMessage(e)}`),
   );
   /** The engine reported that it is reconnecting, and has not reported it is back since. */
   private reconnecting = false;
@@ -218,7 +215,7 @@ export class RtcSession {
       try {
         await setting.apply(engine);
       } catch (e) {
-        log(`[agora] ${setting.name} failed: ${message(e)}`);
+        log(`[agora] ${setting.name} failed: ${errorMessage(e)}`);
       }
     }
     this.own.clientRole.value = ClientRole.Audience;
