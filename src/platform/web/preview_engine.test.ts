@@ -1,58 +1,7 @@
-/**
- * @jest-environment jsdom
- */
-import React, { act } from 'react';
-import { recordingRtcHandler } from '../testing/recording_rtc_handler';
-import type { RtcEngine } from '../rtc_engine';
-import { AudioProfile, AudioScenario, ChannelProfile, ClientRole } from '../rtc_enums';
-import { previewCounters, type FromEngine, type PreviewChannel } from './preview_channel';
-import { JOIN_DELAY_MS, PreviewRtcEngineFactory, RtcVideoView } from './rtc_engine';
-
-// react-dom ships no types here; the two calls used are typed by hand.
-type Root = { render(node: React.ReactNode): void; unmount(): void };
-const { createRoot } = require('react-dom/client') as { createRoot(host: Element): Root };
-
-// The views render as on the web preview: react-native-web on the DOM.
-jest.mock('react-native', () => jest.requireActual('react-native-web'));
-
-class FakeChannel implements PreviewChannel {
-  readonly posted: FromEngine[] = [];
-  onmessage: ((e: { data: unknown }) => void) | null = null;
-  closed = false;
-  postMessage(m: FromEngine) {
-    this.posted.push(m);
-  }
-  close() {
-    this.closed = true;
-  }
-  /** What the demo page sends. */
-  send(data: unknown) {
-    this.onmessage?.({ data });
-  }
-  get calls() {
-    return this.posted.flatMap((m) => (m.type === 'engine-call' ? [m.call] : []));
-  }
-}
-
-const recorder = (lines: string[]) => recordingRtcHandler(lines, ' ');
-
-async function setup() {
-  const channel = new FakeChannel();
-  const engine = await new PreviewRtcEngineFactory(() => channel).create('app1');
-  const events: string[] = [];
-  engine.setEventHandler(recorder(events));
-  return { channel, engine, events };
-}
-
-async function join(engine: RtcEngine) {
-  await engine.setAudioProfile(AudioProfile.Default, AudioScenario.Education);
-  await engine.enableAudio();
-  await engine.enableVideo();
-  await engine.setBeautyEffectOptions(true, { lighteningLevel: 0.7 });
-  await engine.setChannelProfile(ChannelProfile.LiveBroadcasting);
-  await engine.setClientRole(ClientRole.Audience);
-  await engine.joinChannel('secret-token', 'c1', 7);
-}
+import { ClientRole } from '../rtc_enums';
+import { previewCounters } from './preview_channel';
+import { JOIN_DELAY_MS } from './preview_engine';
+import { join, setup } from './testing/preview_rig';
 
 beforeEach(() => jest.useFakeTimers({ now: 1_000_000 }));
 afterEach(() => jest.useRealTimers());
@@ -161,58 +110,5 @@ describe('the preview engine', () => {
     channel.send({ type: 'inject-error', code: 109 });
     await expect(engine.setClientRole(ClientRole.Broadcaster)).rejects.toThrow('Cannot setClientRole: the RTC engine is released');
     expect([events, channel.closed, channel.calls.at(-1), previewCounters().enginesAlive]).toEqual([[], true, 'destroy', before]);
-  });
-});
-
-describe('the preview video views', () => {
-  let host: HTMLDivElement;
-  let root: Root;
-  const show = (el: React.ReactElement) => act(async () => root.render(el));
-  const pictures = () => [...host.querySelectorAll('[data-tavi-video]')].map((e) => `${e.tagName.toLowerCase()} ${e.getAttribute('data-tavi-video')}`);
-
-  beforeEach(() => {
-    (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
-    host = document.createElement('div');
-    root = createRoot(host);
-  });
-  afterEach(() => act(async () => root.unmount()));
-
-  it('draw the test picture while the remote user publishes video, and plain black otherwise', async () => {
-    const { channel, engine } = await setup();
-    await show(<RtcVideoView uid={100} channel="c1" />);
-    await act(() => engine.joinChannel(null, 'c1', 7));
-    await act(async () => {
-      jest.advanceTimersByTime(JOIN_DELAY_MS);
-      channel.send({ type: 'teacher-video', uid: 100, on: true });
-    });
-    const shown = pictures();
-    await show(<RtcVideoView uid={-1} channel="" />);
-    const none = pictures();
-    await show(<RtcVideoView uid={100} channel="c1" />);
-    await act(async () => channel.send({ type: 'teacher-video', uid: 100, on: false }));
-    expect([shown, none, pictures()]).toEqual([['canvas remote-100'], [], []]);
-    await act(() => engine.destroy());
-  });
-
-  it('show the browser camera while the local camera captures, and stop it after', async () => {
-    const stopped: string[] = [];
-    const stream = { getTracks: () => [{ stop: () => stopped.push('video') }] };
-    Object.defineProperty(navigator, 'mediaDevices', { configurable: true, value: { getUserMedia: async () => stream } });
-    const { engine } = await setup();
-    await show(<RtcVideoView uid={0} local />);
-    const before = pictures();
-    await act(async () => {
-      await engine.enableVideo();
-      await engine.setClientRole(ClientRole.Broadcaster);
-      await engine.joinChannel(null, 'c1', 7);
-    });
-    await act(async () => jest.advanceTimersByTime(JOIN_DELAY_MS));
-    const capturing = pictures();
-    await act(async () => {
-      await engine.leaveChannel();
-      jest.runOnlyPendingTimers();
-    });
-    expect([before, capturing, pictures(), stopped]).toEqual([[], ['video local'], [], ['video']]);
-    await act(() => engine.destroy());
   });
 });
