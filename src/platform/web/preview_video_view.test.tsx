@@ -68,4 +68,27 @@ describe('the preview video views', () => {
     expect([before, capturing, pictures(), stopped]).toEqual([[], ['video local'], [], ['video']]);
     await act(() => engine.destroy());
   });
+
+  // Last: the refusal stays with the document's camera until the permission changes.
+  it('tell the engines when the browser refuses the camera: the local video fails and the view stays black', async () => {
+    const refusal = Object.assign(new Error('Permission denied'), { name: 'NotAllowedError' });
+    Object.defineProperty(navigator, 'mediaDevices', { configurable: true, value: { getUserMedia: () => Promise.reject(refusal) } });
+    const { engine, events } = await setup();
+    await show(<RtcVideoView uid={0} local />);
+    await act(async () => {
+      await engine.enableVideo();
+      await engine.setClientRole(ClientRole.Broadcaster);
+      await engine.joinChannel(null, 'c1', 7);
+    });
+    await act(async () => jest.advanceTimersByTime(JOIN_DELAY_MS));
+    expect([events.filter((e) => e.startsWith('localVideo')), pictures()]).toEqual([
+      [
+        'localVideoStateChanged LocalVideoStreamState.Capturing LocalVideoStreamReason.Ok',
+        'localVideoStateChanged LocalVideoStreamState.Encoding LocalVideoStreamReason.Ok',
+        'localVideoStateChanged LocalVideoStreamState.Failed LocalVideoStreamReason.DeviceNoPermission',
+      ],
+      [],
+    ]);
+    await act(() => engine.destroy());
+  });
 });

@@ -5,6 +5,7 @@ import React, { useEffect, useRef, useSyncExternalStore } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { isLocalView, type RtcVideoViewProps } from '../rtc_engine';
 import { RenderMode, VideoMirrorMode } from '../rtc_enums';
+import { previewCamera } from './preview_camera';
 import { localVideoShown, remoteVideoShown, viewsVersion, watchViews } from './preview_engines';
 import { drawTestPicture } from './test_picture';
 
@@ -50,8 +51,11 @@ function CameraVideo(p: PictureProps): React.JSX.Element {
         stream = s;
         if (ref.current) ref.current.srcObject = s;
       })
-      // No camera, or no permission: the view stays black, as the real view does.
-      .catch(() => {});
+      // No camera, or no permission: the view stays black, as the real view does. A refusal
+      // is the engines' to report.
+      .catch((e: unknown) => {
+        if ((e as { name?: unknown } | null)?.name === 'NotAllowedError') previewCamera.reportRefusal();
+      });
     return () => {
       live = false;
       stream?.getTracks().forEach((t) => t.stop());

@@ -3,7 +3,9 @@
 import { recordingRtcHandler } from '../../testing/recording_rtc_handler';
 import type { RtcEngine } from '../../rtc_engine';
 import { AudioProfile, AudioScenario, ChannelProfile, ClientRole } from '../../rtc_enums';
+import type { PreviewCamera } from '../preview_camera';
 import type { FromEngine, PreviewChannel } from '../preview_channel';
+import type { PreviewRtcEngine } from '../preview_engine';
 import { PreviewRtcEngineFactory } from '../rtc_engine';
 
 export class FakeChannel implements PreviewChannel {
@@ -27,9 +29,10 @@ export class FakeChannel implements PreviewChannel {
 
 const recorder = (lines: string[]) => recordingRtcHandler(lines, ' ');
 
-export async function setup() {
+/** An engine on a fake channel; `camera` in place of the document's. */
+export async function setup(camera?: PreviewCamera) {
   const channel = new FakeChannel();
-  const engine = await new PreviewRtcEngineFactory(() => channel).create('app1');
+  const engine = (await new PreviewRtcEngineFactory(() => channel, camera).create('app1')) as PreviewRtcEngine;
   const events: string[] = [];
   engine.setEventHandler(recorder(events));
   return { channel, engine, events };
