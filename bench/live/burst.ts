@@ -58,8 +58,8 @@ export async function burstToJoin(devices: Devices, records: readonly [string, s
   const route = openLiveRoute();
   const { logic } = route;
   let changes = 0;
-  const onRtcActiveChange = logic.onRtcActiveChange.bind(logic);
-  logic.onRtcActiveChange = (flag) => {
+  const onRtcActiveChange = logic.rtc.onRtcActiveChange.bind(logic.rtc);
+  logic.rtc.onRtcActiveChange = (flag) => {
     changes++;
     return onRtcActiveChange(flag);
   };

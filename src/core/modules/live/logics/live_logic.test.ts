@@ -3,7 +3,7 @@ import { registry } from '../../../../kit/registry';
 import { AgoraSession } from '../models/agora_session';
 import { UserPermit } from '../models/user_permit';
 import { LiveLogic } from './live_logic';
-import { LiveRig } from './testing/live_rig';
+import { LiveRig, writable } from './testing/live_rig';
 import * as R from './testing/live_records';
 
 const START = 1_700_000_000_000;
@@ -125,9 +125,9 @@ describe('getUserStatus', () => {
   ])('local user, camera %s: visible %s; joined follows joined', (state, visible) => {
     const l = rig.logic;
     l.agoraSession.value = AgoraSession.parse(R.session());
-    l.localVideoState.value = state;
+    writable(l.localVideoState).value = state;
     expect(status(mine)).toEqual([true, false, visible]);
-    l.joined.value = true;
+    writable(l.joined).value = true;
     expect(status(mine)).toEqual([true, true, visible]);
     expect(rig.logic.getUserStatus(mine).session).toBe(l.agoraSession.value);
   });
@@ -142,24 +142,25 @@ describe('getUserStatus', () => {
   ])('remote user, video %s: visible %s; joined is membership of remoteUids', (state, visible) => {
     const l = rig.logic;
     l.agoraSession.value = AgoraSession.parse(R.session());
-    l.joined.value = true;
-    if (state !== undefined) l.remoteVideoStates.set(R.TEACHER_ID, state);
+    writable(l.joined).value = true;
+    if (state !== undefined) writable(l.remoteVideoStates).set(R.TEACHER_ID, state);
     expect(status(teacher)).toEqual([false, false, visible]);
-    l.remoteUids.add(R.TEACHER_ID);
+    writable(l.remoteUids).add(R.TEACHER_ID);
     expect(status(teacher)).toEqual([false, true, visible]);
   });
 
   it('without a session even the own permit is not local', () => {
-    rig.logic.localVideoState.value = Local.Capturing;
-    rig.logic.remoteUids.add(R.SELF_ID);
+    writable(rig.logic.localVideoState).value = Local.Capturing;
+    writable(rig.logic.remoteUids).add(R.SELF_ID);
     expect(status(mine)).toEqual([false, true, false]);
     expect(rig.logic.getUserStatus(mine).session).toBeNull();
   });
 });
 
 describe('debounced reactions', () => {
+  //   records ─> cRtcActive: true ··· false ··· true ──(100 ms after the last)──> onRtcActiveChange
   it('a burst of records within 100 ms makes one onRtcActiveChange with the last value', async () => {
-    const spy = jest.spyOn(rig.logic, 'onRtcActiveChange');
+    const spy = jest.spyOn(rig.logic.rtc, 'onRtcActiveChange');
     await rig.send(...READY, ...RTC);
     await rig.settle(60);
     await rig.send(['setSelf', 'null']);
@@ -185,7 +186,10 @@ describe('debounced reactions', () => {
     expect(rig.players.calls).toEqual(['create player1', 'player1 addListener', `player1 setDataSource ${R.rtmpUrl()} autoplay=true`]);
   });
 
+  //   remoteVideoStates ─> teachStatus ─┬─> pausePlayer                 (at once)
+  //                                     └─> cRtcPlaying ──(100 ms)──> pausePlayer
   it('the teacher becoming visible pauses the stream at once and again 100 ms later', async () => {
+    const pause = jest.spyOn(rig.logic.stream, 'pausePlayer');
     await rig.send(...READY, ON_AIR);
     await rig.settle(100);
     rig.players.last.report('started');
@@ -199,7 +203,9 @@ describe('debounced reactions', () => {
     engine.fire.onRemoteVideoStateChanged(R.TEACHER_ID, Remote.Decoding, VideoRemoteStateReason.RemoteUnmuted, 3);
     await rig.settle(0);
     expect(rig.logic.cRtcPlaying.value).toBe(true);
+    expect(pause).toHaveBeenCalledTimes(1);
     await rig.settle(100);
+    expect(pause).toHaveBeenCalledTimes(2);
     expect(rig.timeline).toEqual([
       `[agora] remoteVideoStateChanged: ${R.TEACHER_ID} , VideoRemoteState.Decoding, VideoRemoteStateReason.RemoteUnmuted, 3`,
       'player: player1 pause',
@@ -209,6 +215,45 @@ describe('debounced reactions', () => {
       '[rtmp] cRtcPlaying: true',
       '[rtmp] already paused',
     ]);
+  });
+});
+
+describe('reaction order', () => {
+  //   joined ──┬─> want flags ─┬─> wantAudio ─┐
+  //            │               └─> wantVideo ─┼─> syncLocalStreams   (three calls, one pass)
+  //            └──────────────────────────────┘
+  it('the join success sets both want flags before its own stream sync, and the three calls make one pass', async () => {
+    const sync = jest.spyOn(rig.logic.rtc, 'syncLocalStreams');
+    await rig.send(...READY, ...RTC);
+    await rig.settle(100);
+    const seen: string[] = [];
+    rig.logic.wantAudio.subscribe(() => seen.push(`wantAudio ${rig.logic.wantAudio.value}`));
+    rig.logic.wantVideo.subscribe(() => seen.push(`wantVideo ${rig.logic.wantVideo.value}`));
+    rig.logic.joined.subscribe(() => seen.push(`joined ${rig.logic.joined.value}`));
+    sync.mockClear();
+    rig.mark();
+    rig.engines.last.fire.onJoinChannelSuccess('room-77', R.SELF_ID, 1);
+    expect(seen).toEqual(['wantAudio true', 'wantVideo true', 'joined true']);
+    expect(sync).toHaveBeenCalledTimes(3);
+    await rig.settle(0);
+    expect(rig.engines.calls.filter((c) => c.startsWith('setClientRole')).slice(-1)).toEqual(['setClientRole ClientRole.Broadcaster']);
+    expect(rig.timeline.filter((l) => l.startsWith('engine: '))).toEqual(['engine: setClientRole ClientRole.Broadcaster']);
+  });
+
+  //   agoraMyRtc: null ─┬─> cRtcActive: false ─> want flags (false)
+  //                     └─> want flags (reads cRtcActive, already false)
+  it('a withdrawn permit turns cRtcActive false before the want flags look at the permit', async () => {
+    await rig.send(...READY, ...RTC);
+    await rig.settle(100);
+    rig.engines.last.fire.onJoinChannelSuccess('room-77', R.SELF_ID, 1);
+    const l = rig.logic;
+    const seen: string[] = [];
+    const at = (what: string) => () => seen.push(`${what}, cRtcActive ${l.cRtcActive.peek()}, permit ${l.agoraMyRtc.peek() !== null}`);
+    l.wantAudio.subscribe(at(`wantAudio`));
+    l.wantVideo.subscribe(at(`wantVideo`));
+    await rig.send(['agoraMyRtc', 'null']);
+    expect(seen).toEqual(['wantAudio, cRtcActive false, permit false', 'wantVideo, cRtcActive false, permit false']);
+    expect([l.wantAudio.value, l.wantVideo.value]).toEqual([false, false]);
   });
 });
 
@@ -394,7 +439,7 @@ describe('closing', () => {
     setting.resolve();
     await rig.settle(1000);
     expect(rig.engines.calls.slice(-3)).toEqual(['enableAudio', 'enableVideo', 'destroy appId=app-1']);
-    expect([rig.engines.alive, rig.logic.engine]).toEqual([0, null]);
+    expect([rig.engines.alive, rig.logic.rtc.engine]).toEqual([0, null]);
   });
 
   it('releases the player and closes the base even when destroying the engine fails', async () => {

@@ -4,7 +4,7 @@ import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 import { LocalVideoStreamState, RenderMode, VideoMirrorMode } from '../../../../platform/rtc_enums';
 import { AgoraSelfLayer } from './agora_self_layer';
 import { LiveIcons } from './live_icons';
-import { R, readPermit, readSession, ViewRig } from './testing/view_rig';
+import { R, readPermit, readSession, ViewRig, writable } from './testing/view_rig';
 
 let rig: ViewRig;
 
@@ -32,8 +32,8 @@ function inChannel({ session = R.session(), joined = true, mine = R.myPermit(6),
     const l = rig.logic;
     l.agoraSession.value = session === null ? null : readSession(session);
     l.agoraMyRtc.value = mine === null ? null : readPermit(mine);
-    l.joined.value = joined;
-    l.localVideoState.value = capturing ? LocalVideoStreamState.Encoding : LocalVideoStreamState.Stopped;
+    writable(l.joined).value = joined;
+    writable(l.localVideoState).value = capturing ? LocalVideoStreamState.Encoding : LocalVideoStreamState.Stopped;
     l.selfFocused.value = focused;
   });
 }
@@ -122,7 +122,7 @@ describe('the self tile', () => {
     inChannel({ focused: true, joined: false });
     expect(shown()).toBe('nothing');
     act(() => {
-      rig.logic.joined.value = true;
+      writable(rig.logic.joined).value = true;
     });
     expect(shown()).toBe('large');
   });

@@ -7,6 +7,8 @@ import type { LiveDimens } from '../logics/live_dimens';
 import type { LiveLogic } from '../logics/live_logic';
 import type { AgoraSession } from '../models/agora_session';
 import type { AgoraUserStatus } from '../models/agora_user_status';
+import { PermitBit } from '../models/permit_bit';
+import { isTeacher, Role } from '../models/role';
 import type { UserPermit } from '../models/user_permit';
 import { AgoraVideo } from './agora_video';
 import { LiveIcons } from './live_icons';
@@ -15,11 +17,6 @@ import { PermitIconButton } from './permit_icon_button';
 import { ReactVideoPlaceholder } from './react_video_placeholder';
 import { SwitchCameraButton } from './switch_camera_button';
 import { UserName } from './user_name';
-
-const AUDIO_BIT = 2;
-const TEACHER_ROLE = 2;
-const STUDENT_ROLE = 1;
-const PARTNER_ROLE = 4;
 
 export interface MajorVideoProps {
   readonly status: AgoraUserStatus;
@@ -33,9 +30,9 @@ export interface MajorVideoProps {
  * partner. Fixed by the roles at the time the view is built.
  */
 function permitAction(session: AgoraSession, user: UserPermit, logic: LiveLogic): (() => void) | null {
-  if (session.roleId !== TEACHER_ROLE) return null;
-  if (user.roleId === STUDENT_ROLE) return () => detach(logic.togglePermit(user), '[agora] togglePermit');
-  if (user.roleId === PARTNER_ROLE) return () => detach(logic.mutePartner(user), '[agora] mutePartner');
+  if (!isTeacher(session.roleId)) return null;
+  if (user.roleId === Role.student) return () => detach(logic.togglePermit(user), '[agora] togglePermit');
+  if (user.roleId === Role.partner) return () => detach(logic.mutePartner(user), '[agora] mutePartner');
   return null;
 }
 
@@ -65,7 +62,7 @@ export function MajorVideo({ status, session, dimens, logic }: MajorVideoProps) 
         <UserName permit={status.user} dimens={dimens} />
       </View>
       <View testID="major-oper" pointerEvents="box-none" style={[styles.oper, { bottom: Math.max(px(90), insets.bottom) }]}>
-        {onPermit !== null && <PermitIconButton permit={status.user} bit={AUDIO_BIT} size={px(60)} iconSize={px(40)} onPressed={onPermit} />}
+        {onPermit !== null && <PermitIconButton permit={status.user} bit={PermitBit.audio} size={px(60)} iconSize={px(40)} onPressed={onPermit} />}
         {status.local && <SwitchCameraButton size={px(60)} iconSize={px(40)} />}
       </View>
       {status.local && (

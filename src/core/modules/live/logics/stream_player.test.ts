@@ -26,16 +26,16 @@ const RESET = ['player: player1 reset', '[rtmp] state: idle', '[rtmp] reset'];
 /** A player that was given the stream's address and then reported `state`. */
 async function playerIn(state: PlayerState): Promise<void> {
   rig.logic.rtmp.value = RtmpInfo.parse(R.rtmp(1));
-  await rig.logic.startPlayer();
+  await rig.logic.stream.startPlayer();
   rig.players.last.report(state);
   rig.mark();
 }
 
 it('the first start makes the player and gives it the address with autoplay', async () => {
   rig.logic.rtmp.value = RtmpInfo.parse(R.rtmp(1));
-  await rig.logic.startPlayer();
+  await rig.logic.stream.startPlayer();
   expect(rig.timeline).toEqual(['player: create player1', 'player: player1 addListener', '[rtmp] player inited', ...setSource()]);
-  expect([rig.logic.playerUrl, rig.logic.player.value, rig.logic.playerState.value]).toEqual([URL, rig.players.last, 'asyncPreparing']);
+  expect([rig.logic.stream.playerUrl, rig.logic.player.value, rig.logic.playerState.value]).toEqual([URL, rig.players.last, 'asyncPreparing']);
 });
 
 it.each<[PlayerState, string[]]>([
@@ -62,7 +62,7 @@ it.each<[PlayerState, string[]]>([
   ],
 ])('startPlayer with the same address, player %s', async (state, timeline) => {
   await playerIn(state);
-  await rig.logic.startPlayer();
+  await rig.logic.stream.startPlayer();
   expect(rig.timeline).toEqual(timeline);
 });
 
@@ -78,53 +78,53 @@ it.each<[PlayerState, string[]]>([
   ['error', RESET],
 ])('pausePlayer, player %s', async (state, timeline) => {
   await playerIn(state);
-  await rig.logic.pausePlayer();
+  await rig.logic.stream.pausePlayer();
   expect(rig.timeline).toEqual(timeline);
 });
 
 it('pausePlayer resets a player in end, which a released player refuses', async () => {
   await playerIn('end');
-  await expect(rig.logic.pausePlayer()).rejects.toThrow('Cannot reset: the player is released');
+  await expect(rig.logic.stream.pausePlayer()).rejects.toThrow('Cannot reset: the player is released');
   expect(rig.timeline).toEqual(['player: player1 reset']);
 });
 
 it('pausePlayer without a player does nothing', async () => {
-  await rig.logic.pausePlayer();
+  await rig.logic.stream.pausePlayer();
   expect(rig.timeline).toEqual([]);
 });
 
 it('a new address while playing: reset, the new address, playerUrl updated', async () => {
   await playerIn('started');
   rig.logic.rtmp.value = RtmpInfo.parse(R.rtmp(1, 't-10'));
-  await rig.logic.startPlayer();
+  await rig.logic.stream.startPlayer();
   expect(rig.timeline).toEqual([...RESET, ...setSource('player1', R.rtmpUrl('t-10'))]);
-  expect(rig.logic.playerUrl).toBe(R.rtmpUrl('t-10'));
+  expect(rig.logic.stream.playerUrl).toBe(R.rtmpUrl('t-10'));
 });
 
 it('a failed setDataSource keeps playerUrl, so the next start with that address tries again', async () => {
   await playerIn('started');
   rig.logic.rtmp.value = RtmpInfo.parse(R.rtmp(1, 't-10'));
   rig.players.script.fail('setDataSource', new Error('unsupported address'));
-  await expect(rig.logic.startPlayer()).rejects.toThrow('unsupported address');
-  expect(rig.logic.playerUrl).toBe(URL);
+  await expect(rig.logic.stream.startPlayer()).rejects.toThrow('unsupported address');
+  expect(rig.logic.stream.playerUrl).toBe(URL);
   rig.mark();
-  await rig.logic.startPlayer();
+  await rig.logic.stream.startPlayer();
   expect(rig.timeline).toEqual(setSource('player1', R.rtmpUrl('t-10')));
 });
 
 it('startPlayer without a stream fails after making the player', async () => {
-  await expect(rig.logic.startPlayer()).rejects.toThrow('Cannot start the stream player: there is no stream');
+  await expect(rig.logic.stream.startPlayer()).rejects.toThrow('Cannot start the stream player: there is no stream');
   expect(rig.timeline).toEqual(['player: create player1', 'player: player1 addListener', '[rtmp] player inited']);
 });
 
 it('destroyPlayer releases the player and sets the state idle; playerUrl outlives it', async () => {
   await playerIn('started');
-  await rig.logic.destroyPlayer();
+  await rig.logic.stream.destroyPlayer();
   expect(rig.timeline).toEqual(['player: player1 removeListener', 'player: player1 release', '[rtmp] player destroyed']);
-  expect([rig.logic.player.value, rig.logic.playerState.value, rig.logic.playerUrl]).toEqual([null, 'idle', URL]);
+  expect([rig.logic.player.value, rig.logic.playerState.value, rig.logic.stream.playerUrl]).toEqual([null, 'idle', URL]);
   rig.mark();
-  await rig.logic.destroyPlayer();
-  await rig.logic.startPlayer();
+  await rig.logic.stream.destroyPlayer();
+  await rig.logic.stream.startPlayer();
   expect(rig.timeline).toEqual(['player: create player2', 'player: player2 addListener', '[rtmp] player inited', ...setSource('player2')]);
 });
 
@@ -139,7 +139,7 @@ it('after the close began, a start resuming makes no player call', async () => {
   await playerIn('started');
   rig.logic.rtmp.value = RtmpInfo.parse(R.rtmp(1, 't-10'));
   const reset = rig.players.script.hold('reset');
-  const starting = rig.logic.startPlayer();
+  const starting = rig.logic.stream.startPlayer();
   await rig.settle(0);
   void rig.logic.onClose();
   reset.resolve();
