@@ -177,7 +177,7 @@ function paint() {
     ? TEACHER_NAMES[engine.teacher]
     : 'no BroadcastChannel in this browser';
   $('stream-state').textContent = lesson.streamOnAir ? `1 直播中 on air (${lesson.streamName})` : '0 未开播 off';
-  $('session-state').textContent = lesson.session ? `channel ${lesson.channel} · app ${lesson.appId} · token ${lesson.tokens}` : '无 none';
+  $('session-state').textContent = lesson.session ? `${lesson.channel} · ${lesson.appId} · token ${lesson.tokens}` : '无 none';
   for (const [name, value] of Object.entries({
     status: lesson.status,
     permit: lesson.permit,
