@@ -270,7 +270,7 @@ export class RtcSession {
   }
 
   /** One notice of what the teacher will miss, for what the user was not told yet. */
-  private tellRefused({ camera, microphone }: Pick<MediaPermissionResult, 'camera' | 'microphone'>): void {
+  private tellRefused({ camera, microphone }: MediaPermissionResult): void {
     const noCamera = camera === 'denied';
     const noMicrophone = microphone === 'denied';
     if (noCamera) this.own.cameraRefused.value = true;
