@@ -3,6 +3,7 @@
 // `handle(req, res, { path, search })` gets the path already decoded and normalised by
 // `parseRequestPath`, and may be async. More routes (a test stream, say) go before these,
 // through `startServer({ routes })` or by adding them here.
+import { readFile } from 'node:fs/promises';
 import { basename, extname } from 'node:path';
 import { encodePath, resolveFile, sendFile, sendPage } from './static_files.mjs';
 
@@ -15,6 +16,7 @@ export function defaultRoutes({ siteDir, distDir }) {
     // A page that never loads: the connection is dropped before any answer, as when a host is
     // unreachable. Same-origin, so the preview can tell the failure from a foreign page.
     { prefix: '/unreachable/', handle: (req) => req.socket.destroy() },
+    { prefix: '/stream/once-', handle: streamOnce(siteDir) },
     { prefix: '/', handle: staticFiles(siteDir) },
   ];
 }
@@ -42,6 +44,31 @@ function previewApp(distDir) {
       ? { 'Service-Worker-Allowed': '/' }
       : {};
     respond(req, res, target, found, headers);
+  };
+}
+
+// The demo stream as a broadcast that goes wrong once, for the lesson page's stream controls:
+// the first request of /stream/once-error-<id>.flv breaks off a second after sending about two
+// seconds of the stream, that of /stream/once-end-<id>.flv ends after about three; asked for
+// again, either is the whole stream. The page takes a new id for each try.
+function streamOnce(siteDir) {
+  const served = new Set();
+  const bytesPerSecond = 49_000;
+  return async (req, res, target) => {
+    const m = /^\/stream\/once-(error|end)-[\w-]{1,40}\.flv$/.exec(target.path);
+    if (!m) return sendPage(req, res, 404);
+    if (!isRead(req, res)) return;
+    const found = await resolveFile(siteDir, '/stream/demo.flv');
+    if (served.has(target.path) || req.method === 'HEAD') return respond(req, res, target, found, { 'Cache-Control': 'no-store' });
+    if (served.size >= 1000) served.clear();
+    served.add(target.path);
+    const data = await readFile(found.file);
+    const cut = data.subarray(0, (m[1] === 'error' ? 2 : 3) * bytesPerSecond);
+    // The error's answer promises the whole stream, so its end is a broken connection.
+    res.writeHead(200, { 'Content-Type': 'video/x-flv', 'Cache-Control': 'no-store', 'Content-Length': m[1] === 'error' ? data.length : cut.length });
+    if (m[1] === 'end') return res.end(cut);
+    res.write(cut);
+    setTimeout(() => res.destroy(), 1000).unref();
   };
 }
 

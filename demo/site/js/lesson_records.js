@@ -44,16 +44,21 @@ export const teacher = () => ({ userId: TEACHER_ID, roleId: ROLE_TEACHER, profil
 
 export const channelOf = (lessonId) => `demo-${lessonId}`;
 
-export const session = (lessonId) => ({
+export const APP_ID = 'preview-app';
+
+/**
+ * The lesson's session; `channel`, `appId` and `token` replace the lesson's own (the preview
+ * engine takes any token; a real school page gets one from its server).
+ */
+export const session = (lessonId, { channel = channelOf(lessonId), appId = APP_ID, token = 'demo-token' } = {}) => ({
   uid: STUDENT_ID,
-  channel: channelOf(lessonId),
+  channel,
   userId: STUDENT_ID,
   roleId: ROLE_STUDENT,
   roomId: 7,
   status: 1,
-  appId: 'preview-app',
-  // The preview engine takes any token; a real school page gets one from its server.
-  token: 'demo-token',
+  appId,
+  token,
   vq: null,
 });
 
@@ -73,11 +78,14 @@ export const studentPermit = (permit) => ({
   vq: null,
 });
 
-/** The broadcast stream: played from https://hostPlay/stream/demo.flv. */
-export const rtmp = (hostPlay, onAir) => ({
+/**
+ * The broadcast stream: played from https://hostPlay/stream/<streamName>.flv; the demo server
+ * also has streams that break off or end once ("once-error-<id>", "once-end-<id>").
+ */
+export const rtmp = (hostPlay, onAir, streamName = 'demo') => ({
   hostPlay,
   appName: 'stream',
-  streamName: 'demo',
+  streamName,
   params: null,
   streamStatus: onAir ? 1 : 0,
 });

@@ -49,6 +49,20 @@ export class PreviewLesson {
     this.post({ type: 'inject-error', code });
   }
 
+  /**
+   * Asks the engine to play a fault: 'token-will-expire', 'request-token', 'connection-drop',
+   * 'connection-return', 'connection-fail' (with `reason`) or 'camera-refused' (with `refused`).
+   */
+  fault(type, details = {}) {
+    this.post({ type, ...details });
+  }
+
+  /** The lesson moved to `channel`: the teacher is there now. */
+  moveTo(channel) {
+    this.channel = channel;
+    this.announce();
+  }
+
   announce() {
     const { uid, channel } = this;
     if (this.teacher === TEACHER_ABSENT) {

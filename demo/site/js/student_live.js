@@ -4,7 +4,7 @@
 // Every record goes to the app as ONE JSON text (or the text "null"), never as an object.
 // The page's own state is the truth for the lesson: each control changes it, then sends the
 // record that carries the change.
-import { bridge, call, whenReady } from './demo_bridge.js';
+import { bridge, call, onNotify, whenReady } from './demo_bridge.js';
 import * as records from './lesson_records.js';
 import { run, wirePageCommands } from './page_commands.js';
 import { PreviewLesson, TEACHER_ABSENT, TEACHER_JOINED, TEACHER_VIDEO } from './preview_lesson.js';
@@ -24,12 +24,29 @@ const lesson = {
   status: records.STATUS_READY,
   permit: 0,
   streamOnAir: false,
+  /** The broadcast's stream name: the demo stream, or one that goes wrong once. */
+  streamName: 'demo',
   session: true,
+  channel: records.channelOf(lessonId),
+  appId: records.APP_ID,
+  /** How many tokens the page has had: each renewal brings a new one. */
+  tokens: 1,
+  cameraRefused: false,
 };
+let tries = 0;
+const ANOTHER_CHANNEL = `${records.channelOf(lessonId)}-b`;
+const ANOTHER_APP_ID = `${records.APP_ID}-2`;
+
+const currentSession = () =>
+  records.session(lessonId, {
+    channel: lesson.channel,
+    appId: lesson.appId,
+    token: lesson.tokens === 1 ? 'demo-token' : `demo-token-${lesson.tokens}`,
+  });
 
 const engine = new PreviewLesson({
   uid: records.TEACHER_ID,
-  channel: records.channelOf(lessonId),
+  channel: lesson.channel,
   onEngine: (kind, text) => {
     appendLine($('engine'), `${kind}: ${text}`);
     if (kind === 'sent' || kind === 'heard') paint();
@@ -38,6 +55,17 @@ const engine = new PreviewLesson({
 
 // The app's notifications reach this page through the shared page commands' #notified log.
 wirePageCommands();
+
+// The app asks for a fresh session when the token expires, and says when it lost the channel
+// for good: the page answers both with the session and a new token, as a school page would
+// after asking its server.
+onNotify(({ uri }) => {
+  if (uri !== '/agora/tokenWillExpire' && uri !== '/agora/connectionLost') return;
+  if (!lesson.session) return;
+  lesson.tokens++;
+  paint();
+  void sendSession();
+});
 
 /** Sends one record to the app as JSON text; `record` null clears it. */
 async function send(handler, record) {
@@ -60,15 +88,24 @@ async function sendLesson() {
   await send('setLiveState', records.liveState(lesson.status));
   await send('setSelf', records.self());
   await send('setTeacher', records.teacher());
-  await send('agoraSession', lesson.session ? records.session(lessonId) : null);
+  await send('agoraSession', lesson.session ? currentSession() : null);
   await send('agoraTeach', records.teacherPermit());
   await send('agoraMyRtc', records.studentPermit(lesson.permit));
 }
 
 const sendStatus = () => send('setLiveState', records.liveState(lesson.status));
 const sendPermit = () => send('agoraMyRtc', records.studentPermit(lesson.permit));
-const sendStream = () => send('setRtmp', records.rtmp(location.host, lesson.streamOnAir));
-const sendSession = () => send('agoraSession', lesson.session ? records.session(lessonId) : null);
+const sendStream = () => send('setRtmp', records.rtmp(location.host, lesson.streamOnAir, lesson.streamName));
+const sendSession = () => send('agoraSession', lesson.session ? currentSession() : null);
+const streamOnce = (fault) => {
+  lesson.streamOnAir = true;
+  lesson.streamName = `once-${fault}-${Date.now().toString(36)}-${++tries}`;
+  return sendStream();
+};
+const refuseCamera = (refused) => {
+  lesson.cameraRefused = refused;
+  engine.fault('camera-refused', { refused });
+};
 
 const controls = {
   'lesson-start': () => { lesson.status = records.STATUS_STARTED; return sendStatus(); },
@@ -79,11 +116,29 @@ const controls = {
   'teacher-video-on': () => engine.setTeacher(TEACHER_VIDEO),
   'teacher-video-off': () => engine.setTeacher(TEACHER_JOINED),
   'teacher-leave': () => engine.setTeacher(TEACHER_ABSENT),
-  'stream-on': () => { lesson.streamOnAir = true; return sendStream(); },
+  'stream-on': () => { lesson.streamOnAir = true; lesson.streamName = 'demo'; return sendStream(); },
   'stream-off': () => { lesson.streamOnAir = false; return sendStream(); },
   'drop-session': () => { lesson.session = false; return sendSession(); },
   'send-session': () => { lesson.session = true; return sendSession(); },
+  'stream-error': () => streamOnce('error'),
+  'stream-end': () => streamOnce('end'),
   'inject-error': () => engine.injectError(109),
+  'other-channel': () => {
+    lesson.channel = lesson.channel === ANOTHER_CHANNEL ? records.channelOf(lessonId) : ANOTHER_CHANNEL;
+    engine.moveTo(lesson.channel);
+    return sendSession();
+  },
+  'other-app': () => {
+    lesson.appId = lesson.appId === ANOTHER_APP_ID ? records.APP_ID : ANOTHER_APP_ID;
+    return sendSession();
+  },
+  'token-will-expire': () => engine.fault('token-will-expire'),
+  'token-expired': () => engine.fault('request-token'),
+  'connection-drop': () => engine.fault('connection-drop'),
+  'connection-return': () => engine.fault('connection-return'),
+  'connection-fail': () => engine.fault('connection-fail', { reason: $('fail-reason').value }),
+  'camera-refuse': () => refuseCamera(true),
+  'camera-allow': () => refuseCamera(false),
 };
 
 for (const [id, action] of Object.entries(controls)) {
@@ -121,14 +176,18 @@ function paint() {
   $('teacher-state').textContent = engine.available
     ? TEACHER_NAMES[engine.teacher]
     : 'no BroadcastChannel in this browser';
-  $('stream-state').textContent = lesson.streamOnAir ? '1 直播中 on air' : '0 未开播 off';
-  $('session-state').textContent = lesson.session ? `channel ${records.channelOf(lessonId)}` : '无 none';
+  $('stream-state').textContent = lesson.streamOnAir ? `1 直播中 on air (${lesson.streamName})` : '0 未开播 off';
+  $('session-state').textContent = lesson.session ? `${lesson.channel} · ${lesson.appId} · token ${lesson.tokens}` : '无 none';
   for (const [name, value] of Object.entries({
     status: lesson.status,
     permit: lesson.permit,
     teacher: engine.teacher,
     stream: lesson.streamOnAir ? 1 : 0,
     session: lesson.session ? 1 : 0,
+    channel: lesson.channel,
+    appId: lesson.appId,
+    tokens: lesson.tokens,
+    camera: lesson.cameraRefused ? 'refused' : 'allowed',
   })) {
     document.body.dataset[name] = String(value);
   }

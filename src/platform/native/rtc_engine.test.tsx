@@ -6,6 +6,8 @@ import {
   AudioScenarioType,
   ChannelProfileType,
   ClientRoleType,
+  ConnectionChangedReasonType,
+  ConnectionStateType,
   ErrorCodeType,
   LocalVideoStreamReason as VLocalReason,
   LocalVideoStreamState as VLocalState,
@@ -71,6 +73,7 @@ class VendorEngine {
   setClientRole = (r: number, ...rest: unknown[]) => this.rec('setClientRole', r, ...rest);
   joinChannel = (t: string, c: string, u: number, o: object) => this.rec('joinChannel', JSON.stringify(t), c, u, o);
   leaveChannel = () => this.rec('leaveChannel');
+  renewToken = (t: string) => this.rec('renewToken', JSON.stringify(t));
   muteLocalAudioStream = (m: boolean) => this.rec('muteLocalAudioStream', m);
   muteLocalVideoStream = (m: boolean) => this.rec('muteLocalVideoStream', m);
   switchCamera = () => this.rec('switchCamera');
@@ -186,6 +189,37 @@ describe('AgoraRtcEngineFactory', () => {
       'error ErrorCode.TokenExpired',
       'error ErrorCode.4242',
     ]);
+    await engine.destroy();
+  });
+
+  it('hands the token and connection events on without the token, and renews the token', async () => {
+    const { vendor, factory } = setup();
+    const engine = await factory.create('app1');
+    const lines: string[] = [];
+    engine.setEventHandler(recorder(lines));
+    const h = vendor.handler!;
+    const conn = { channelId: 'c1', localUid: 7 };
+    h.onTokenPrivilegeWillExpire!(conn, 'old-token');
+    h.onRequestToken!(conn);
+    h.onRequestToken!({});
+    h.onConnectionStateChanged!(conn, ConnectionStateType.ConnectionStateReconnecting, ConnectionChangedReasonType.ConnectionChangedInterrupted);
+    h.onConnectionStateChanged!(conn, ConnectionStateType.ConnectionStateConnected, ConnectionChangedReasonType.ConnectionChangedRejoinSuccess);
+    h.onConnectionStateChanged!(conn, ConnectionStateType.ConnectionStateFailed, ConnectionChangedReasonType.ConnectionChangedTokenExpired);
+    // A state or reason that a newer engine adds: no usable connection, and the reason's digits.
+    h.onConnectionStateChanged!(conn, 99 as ConnectionStateType, 777 as ConnectionChangedReasonType);
+    await engine.renewToken('new-token');
+    vendor.answers.renewToken = -113;
+    await expect(engine.renewToken('newer-token')).rejects.toThrow('Cannot renewToken: the engine answered -113 (ErrorCode.NotInChannel)');
+    expect(lines).toEqual([
+      'tokenPrivilegeWillExpire c1, 7',
+      'requestToken c1, 7',
+      'requestToken , 0',
+      'connectionStateChanged ConnectionState.Reconnecting, ConnectionChangedReason.Interrupted',
+      'connectionStateChanged ConnectionState.Connected, ConnectionChangedReason.RejoinSuccess',
+      'connectionStateChanged ConnectionState.Failed, ConnectionChangedReason.TokenExpired',
+      'connectionStateChanged ConnectionState.Failed, ConnectionChangedReason.777',
+    ]);
+    expect(vendor.calls.slice(2)).toEqual(['renewToken "new-token"', 'renewToken "newer-token"']);
     await engine.destroy();
   });
 

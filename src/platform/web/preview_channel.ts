@@ -12,8 +12,21 @@
 //   {type: 'inject-error',  code: int}                    the engine reports error number `code`
 //                                                         (109 is ErrorCode.TokenExpired)
 //   {type: 'inject-rejoin'}                               the engine reports a reconnection
+//   {type: 'token-will-expire'}                           the channel's token expires soon
+//   {type: 'request-token'}                               the channel's token has expired
+//   {type: 'connection-drop'}                             the link to the service is lost: the
+//                                                         engine reports that it reconnects
+//   {type: 'connection-return'}                           the link is back: connected again
+//   {type: 'connection-fail', reason: string}             the engine gives up on the channel, for
+//                                                         the reason named ("TokenExpired",
+//                                                         "BannedByServer", ...: a member of
+//                                                         ConnectionChangedReason) until it is left
+//   {type: 'camera-refused', refused: bool}               the camera is refused to the app (or
+//                                                         allowed again), as a browser would
 //   With `channel`, only an engine joined to that channel acts on a teacher-* message.
-//   The teacher's presence is kept while no engine is joined and reported on the next join.
+//   The teacher's presence is kept while no engine is joined and reported on the next join;
+//   a teacher heard for a channel is forgotten when the engine leaves that channel.
+//   The browser going offline and online again drops and returns the link as well.
 //
 // From the engine (for the demo page to show or answer):
 //   {type: 'engine-call',  call: string}   each call the app makes, in order, as text:
@@ -27,6 +40,8 @@
 // Messages of other shapes are ignored: the channel is same-origin, but a page of the origin is
 // not trusted to send well-formed data.
 
+import { ConnectionChangedReason } from '../rtc_enums';
+
 export const PREVIEW_CHANNEL_NAME = 'tavi-preview-channel';
 
 export type ToEngine =
@@ -34,7 +49,10 @@ export type ToEngine =
   | { readonly type: 'teacher-video'; readonly uid: number; readonly on: boolean; readonly channel?: string }
   | { readonly type: 'teacher-leave'; readonly uid: number; readonly channel?: string }
   | { readonly type: 'inject-error'; readonly code: number }
-  | { readonly type: 'inject-rejoin' };
+  | { readonly type: 'inject-rejoin' }
+  | { readonly type: 'token-will-expire' | 'request-token' | 'connection-drop' | 'connection-return' }
+  | { readonly type: 'connection-fail'; readonly reason: ConnectionChangedReason }
+  | { readonly type: 'camera-refused'; readonly refused: boolean };
 
 export type FromEngine =
   | { readonly type: 'engine-call'; readonly call: string }
@@ -57,7 +75,17 @@ export function parseToEngine(data: unknown): ToEngine | null {
     case 'inject-error':
       return typeof m.code === 'number' && Number.isSafeInteger(m.code) ? { type: m.type, code: m.code } : null;
     case 'inject-rejoin':
+    case 'token-will-expire':
+    case 'request-token':
+    case 'connection-drop':
+    case 'connection-return':
       return { type: m.type };
+    case 'connection-fail':
+      return typeof m.reason === 'string' && Object.prototype.hasOwnProperty.call(ConnectionChangedReason, m.reason)
+        ? { type: m.type, reason: ConnectionChangedReason[m.reason as keyof typeof ConnectionChangedReason] }
+        : null;
+    case 'camera-refused':
+      return typeof m.refused === 'boolean' ? { type: m.type, refused: m.refused } : null;
     default:
       return null;
   }

@@ -1,3 +1,4 @@
+import { errorMessage } from '../../kit/error_message';
 import { log } from '../../kit/log';
 import { WakeLock } from '../wake_lock';
 
@@ -33,7 +34,7 @@ export class BrowserWakeLock extends WakeLock {
       if (on) await this.acquire();
       else await this.release();
     } catch (e) {
-      log(`[web] screen wake lock refused by the browser: ${(e as Error).message ?? e}`);
+      log(`[web] screen wake lock refused by the browser: ${errorMessage(e)}`);
     }
   }
 

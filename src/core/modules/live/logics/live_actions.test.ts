@@ -47,7 +47,7 @@ describe('switchCamera', () => {
   });
 
   it('with an engine: switches, then flips; a failed switch keeps the flag', async () => {
-    await rig.logic.join(AgoraSession.parse(R.session())!);
+    await rig.logic.rtc.join(AgoraSession.parse(R.session())!);
     rig.mark();
     await rig.logic.switchCamera();
     rig.engines.script.fail('switchCamera', new Error('no second camera'));
@@ -59,7 +59,7 @@ describe('switchCamera', () => {
   });
 
   it('while the controller closes: logs, leaves the engine alone, still flips the flag', async () => {
-    await rig.logic.join(AgoraSession.parse(R.session())!);
+    await rig.logic.rtc.join(AgoraSession.parse(R.session())!);
     const destroying = rig.engines.script.hold('destroy');
     rig.mark();
     await rig.close();

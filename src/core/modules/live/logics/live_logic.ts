@@ -1,23 +1,21 @@
-// The live classroom's controller: what the live page told it, the state of the real-time
-// channel and of the stream player, the flags derived from them, and the reactions that act on
-// those flags. The operations live in the sibling files (bridge, rtc, actions, player); this
-// class is their one public face.
+// The live classroom's controller: what the live page told it, the flags derived from that and
+// from the channel and the player, the reactions that act on those flags, and the operations
+// the page and the screen call. The real-time session (`rtc`) and the stream player (`stream`)
+// own their devices and state; this class composes them and re-exposes their observables
+// read-only under the names the screen reads.
 //
 // Invariants:
 // - Derived flags are written only by the reactions registered in `onInit`, in a fixed order
-//   that later reactions rely on (see live_reactions.ts).
-// - The controller owns the engine and the player. Once `onClose` has begun (`closing`), no
-//   operation creates or calls either, except the close itself releasing them; operations
-//   already running stop at their next step.
-// - Channel operations (join/leave and the engine's release) run one at a time, and so do the
-//   passes that bring the engine's role and mutes in line with the wanted streams.
+//   that later reactions rely on (see `registerReactions`).
+// - Once `onClose` has begun (`closing`), no operation creates or calls the engine or the
+//   player, except the close itself releasing them; operations already running stop at their
+//   next step.
 import { detach } from '../../../../kit/detach';
 import type { JsonObject } from '../../../../kit/json/json_value';
 import { Controller, log, registry } from '../../../../kit/registry';
-import { Observable, ObservableMap, ObservableSet, type Disposer } from '../../../../kit/rx';
+import { debounced, Observable, reaction, type Disposer } from '../../../../kit/rx';
 import { AppLifecycle, type AppLifecycleState } from '../../../../platform/app_lifecycle';
-import { PlayerState, type MediaPlayer } from '../../../../platform/media_player';
-import type { RtcEngine } from '../../../../platform/rtc_engine';
+import { PlayerState } from '../../../../platform/media_player';
 import { ClientRole, LocalVideoStreamState, VideoRemoteState } from '../../../../platform/rtc_enums';
 import type { WebViewController } from '../../../../platform/web_view';
 import type { WebViewLogic } from '../../../widgets/webview_logic';
@@ -25,33 +23,21 @@ import type { AgoraSession } from '../models/agora_session';
 import { AgoraUserStatus } from '../models/agora_user_status';
 import { LiveState } from '../models/live_state';
 import type { LiveUser } from '../models/live_user';
+import { PermitBit } from '../models/permit_bit';
 import type { RtmpInfo } from '../models/rtmp_info';
 import type { UserPermit } from '../models/user_permit';
-import { focusSelf, mutePartner, switchCamera, togglePermit } from './live_actions';
-import { initBridge, notify } from './live_bridge';
-import { destroyPlayer, doStartPlayer, initPlayer, pausePlayer, rtmpStateListener, startPlayer } from './live_player';
-import { registerReactions } from './live_reactions';
-import {
-  destroyEngine,
-  initEngine,
-  join,
-  leave,
-  onRtcActiveChange,
-  syncAudio,
-  syncRole,
-  syncStreamsPass,
-  syncVideo,
-} from './live_rtc';
-import { RerunLatch } from './rerun_latch';
-import { SerialQueue } from './serial_queue';
+import { installPageHandlers } from './live_bridge';
+import { RtcSession } from './rtc_session';
+import { StreamPlayer } from './stream_player';
+
+/** Every debounced reaction waits this long after the last change of its trigger. */
+export const SETTLE_MS = 100;
 
 const VISIBLE_LOCAL: readonly LocalVideoStreamState[] = [LocalVideoStreamState.Capturing, LocalVideoStreamState.Encoding];
 // A frozen picture is still a picture.
 const VISIBLE_REMOTE: readonly VideoRemoteState[] = [VideoRemoteState.Starting, VideoRemoteState.Decoding, VideoRemoteState.Frozen];
 
 export class LiveLogic extends Controller {
-  /** The live page's web view logic, for notifications; set by `init`. */
-  bridge: WebViewLogic | null = null;
   readonly liveState = new Observable<LiveState>(new LiveState(-1, 0, 1));
   readonly selfUser = new Observable<LiveUser | null>(null);
   readonly teacherUser = new Observable<LiveUser | null>(null);
@@ -61,24 +47,26 @@ export class LiveLogic extends Controller {
   readonly agoraTeach = new Observable<UserPermit | null>(null);
   /** The local user's own permit. */
   readonly agoraMyRtc = new Observable<UserPermit | null>(null);
-  engine: RtcEngine | null = null;
-  /** The app id `engine` was created for; set and cleared with it. */
-  engineAppId: string | null = null;
-  /** The session whose join ran to its end; compared with `sameTo`. */
-  joinedSession: AgoraSession | null = null;
-  /** The role last set on the engine (never written by engine events). */
-  readonly clientRole = new Observable<ClientRole>(ClientRole.Audience);
-  readonly audioMuted = new Observable(false);
-  readonly videoMuted = new Observable(false);
-  readonly player = new Observable<MediaPlayer | null>(null);
-  /** The address last given to the player successfully; outlives the player. */
-  playerUrl: string | null = null;
-  readonly playerState = new Observable<PlayerState>(PlayerState.idle);
+
+  /** The real-time engine session: engine, channel and publishing. */
+  readonly rtc = new RtcSession(this);
+  /** The broadcast stream's player. */
+  readonly stream = new StreamPlayer(this);
+
+  readonly clientRole = this.rtc.clientRole;
+  readonly audioMuted = this.rtc.audioMuted;
+  readonly videoMuted = this.rtc.videoMuted;
+  readonly joined = this.rtc.joined;
+  readonly remoteUids = this.rtc.remoteUids;
+  readonly localVideoState = this.rtc.localVideoState;
+  readonly remoteVideoStates = this.rtc.remoteVideoStates;
+  readonly connectionState = this.rtc.connectionState;
+  /** The self tile shows the user's avatar instead of the camera. */
+  readonly cameraRefused = this.rtc.cameraRefused;
+  readonly player = this.stream.player;
+  readonly playerState = this.stream.playerState;
+
   readonly lifecycleState = new Observable<AppLifecycleState>('resumed');
-  readonly joined = new Observable(false);
-  readonly remoteUids = new ObservableSet<number>();
-  readonly localVideoState = new Observable<LocalVideoStreamState>(LocalVideoStreamState.Stopped);
-  readonly remoteVideoStates = new ObservableMap<number, VideoRemoteState>();
   readonly selfFocused = new Observable(false);
   readonly cameraSwitched = new Observable(false);
   readonly wantAudio = new Observable(false);
@@ -96,21 +84,17 @@ export class LiveLogic extends Controller {
   readonly cRtmpPlaying = new Observable(false);
   /** The waiting notice is shown. */
   readonly cWaiting = new Observable(true);
-  /** Milliseconds since the epoch of the last change of the five display flags. */
+  /** Milliseconds since the epoch of the last change of the display flags (active, playing, waiting). */
   readonly changeStamp = new Observable(0);
 
-  /** join/leave and the engine's release, one at a time. */
-  readonly channelOps = new SerialQueue();
-  /** Role and mute passes, one at a time. */
-  readonly streamSync = new RerunLatch(
-    () => syncStreamsPass(this),
-    (e) => log(`[agora] syncLocalStreams failed: ${e instanceof Error ? e.message : String(e)}`),
-  );
-  /** The player's change listener: one function, so it can be removed again. */
-  readonly rtmpStateListener = (): void => rtmpStateListener(this);
-
+  private bridgeLogic: WebViewLogic | null = null;
   private disposers: Disposer[] = [];
   private closingFlag = false;
+
+  /** The live page's web view logic, for notifications; set by `init`. */
+  get bridge(): WebViewLogic | null {
+    return this.bridgeLogic;
+  }
 
   /** True from the first step of `onClose`: nothing may create or call the engine or player. */
   get closing(): boolean {
@@ -120,7 +104,7 @@ export class LiveLogic extends Controller {
   override onInit(): void {
     super.onInit();
     const stopLifecycle = registry.find(AppLifecycle).subscribe((state) => this.onLifecycleState(state));
-    this.disposers = [stopLifecycle, ...registerReactions(this)];
+    this.disposers = [stopLifecycle, ...this.registerReactions()];
   }
 
   /** The app-lifecycle callback. */
@@ -133,26 +117,29 @@ export class LiveLogic extends Controller {
    * then releases the engine (after any channel operation still running) and the player. The
    * player is released and the base close runs even when the engine's release failed. Never
    * rejects unobserved: a failure is logged, and the returned promise is for tests.
+   *
+   * A channel operation may be waiting on the permission dialog for as long as the user takes:
+   * then the player is released at once instead of after the engine.
    */
   override onClose(): Promise<void> {
     this.closingFlag = true;
     for (const dispose of this.disposers) dispose();
     this.disposers = [];
+    this.stream.stopRetrying();
     const done = this.release();
     detach(done, '[agora] close');
     return done;
   }
 
   private async release(): Promise<void> {
-    try {
-      await this.channelOps.run(() => this.destroyEngine());
-    } finally {
-      try {
-        await this.destroyPlayer();
-      } finally {
-        super.onClose();
-      }
-    }
+    const waiting = this.rtc.busy;
+    const engine = this.rtc.release();
+    const destroyPlayer = () => this.stream.destroyPlayer();
+    const player = waiting ? destroyPlayer() : engine.then(destroyPlayer, destroyPlayer);
+    const [engineDone, playerDone] = await Promise.allSettled([engine, player]);
+    super.onClose();
+    if (engineDone.status === 'rejected') throw engineDone.reason;
+    if (playerDone.status === 'rejected') throw playerDone.reason;
   }
 
   /** Broadcaster while any local stream is wanted. */
@@ -178,96 +165,191 @@ export class LiveLogic extends Controller {
     return new AgoraUserStatus(permit, false, this.remoteUids.has(permit.userId), VISIBLE_REMOTE.includes(remote), session);
   }
 
-  // Live page bridge.
+  // The live page.
 
-  /** Keeps the page's web view logic and installs the seven page handlers on its controller. */
+  /** Keeps the page's web view logic and installs the live page handlers on its controller. */
   init(bridge: WebViewLogic, controller: WebViewController | null = bridge.controller): void {
-    initBridge(this, bridge, controller);
+    if (controller === null) throw new Error('Cannot install the live page handlers: the live web view has no controller yet');
+    this.bridgeLogic = bridge;
+    installPageHandlers(this, controller);
   }
 
-  notify(uri: string, data: JsonObject): Promise<void> {
-    return notify(this, uri, data);
+  /** Hands a notification to the live page; without a bridge it is logged and dropped. */
+  async notify(uri: string, data: JsonObject): Promise<void> {
+    const bridge = this.bridgeLogic;
+    if (bridge === null) {
+      log(`[agora] notify: no bridge exist, cannot notify: ${uri}`);
+      return;
+    }
+    await bridge.notify(uri, data);
   }
 
-  // Real-time engine session.
+  // The controls on the video tiles. The page requests change nothing here: the page
+  // decides, and any new permit comes back through the page handlers.
 
-  /** The engine for `appId`; null only when the controller closed meanwhile. */
-  initEngine(appId: string): Promise<RtcEngine | null> {
-    return initEngine(this, appId);
+  /** Asks the page to toggle the user's audio bit, whatever the permit holds; does not wait for the delivery. */
+  async togglePermit(permit: UserPermit): Promise<void> {
+    log(`[agora] togglePermit: ${permit.userId}, ${PermitBit.audio}`);
+    detach(this.notify('/agora/togglePermit', { userId: permit.userId, permit: PermitBit.audio }), '[agora] notify /agora/togglePermit');
   }
 
-  join(session: AgoraSession): Promise<void> {
-    return join(this, session);
+  /** Asks the page to switch the partner's audio to the opposite of what the permit holds. */
+  async mutePartner(permit: UserPermit): Promise<void> {
+    const audio = !permit.hasAudio();
+    log(`[agora] mutePartner: ${permit.userId}, ${audio}`);
+    detach(this.notify('/agora/mutePartner', { userId: permit.userId, audio }), '[agora] notify /agora/mutePartner');
   }
 
-  leave(): Promise<void> {
-    return leave(this);
-  }
-
-  destroyEngine(): Promise<void> {
-    return destroyEngine(this);
-  }
-
-  /** Joins or leaves by the current `cRtcActive`; queued behind any channel operation running. */
-  onRtcActiveChange(flag: boolean): Promise<void> {
-    return onRtcActiveChange(this, flag);
-  }
-
-  /** One pass at a time; a call during a pass makes it run once more. */
-  syncLocalStreams(): Promise<void> {
-    return this.streamSync.run();
-  }
-
-  syncRole(engine: RtcEngine): Promise<void> {
-    return syncRole(this, engine);
-  }
-
-  syncAudio(engine: RtcEngine): Promise<void> {
-    return syncAudio(this, engine);
-  }
-
-  syncVideo(engine: RtcEngine): Promise<void> {
-    return syncVideo(this, engine);
-  }
-
-  // Live actions.
-
-  togglePermit(permit: UserPermit): Promise<void> {
-    return togglePermit(this, permit);
-  }
-
-  mutePartner(permit: UserPermit): Promise<void> {
-    return mutePartner(this, permit);
-  }
-
-  switchCamera(): Promise<void> {
-    return switchCamera(this);
+  /** The flag flips only after a switch that did not fail, or when there is no engine at all. */
+  async switchCamera(): Promise<void> {
+    log('[agora] switchCamera');
+    await this.rtc.switchCamera();
+    this.cameraSwitched.value = !this.cameraSwitched.value;
   }
 
   focusSelf(value: boolean): void {
-    focusSelf(this, value);
+    log(`[agora] focusSelf: ${value}`);
+    this.selfFocused.value = value;
   }
 
-  // Stream player.
-
-  /** The player, created when there is none; null only when the controller closed meanwhile. */
-  initPlayer(): Promise<MediaPlayer | null> {
-    return initPlayer(this);
+  /**
+   * The reaction graph. The registration order is part of the behaviour: listeners of one
+   * observable run in subscription order, so
+   * - `cReady` is current before `cEnded`, and both before `cRtcActive` and `cRtmpActive`;
+   * - `cRtcActive` is recomputed before the want flags read `agoraMyRtc`, so whenever the want
+   *   flags see `cRtcActive` true the permit is present;
+   * - `wantAudio` is set before `wantVideo`, and each change starts a stream sync.
+   *
+   *   page records ──> cReady ─> cEnded ─> cRtcActive ──(100 ms)──> join / leave
+   *                                    │    agoraSession ──┘ (while cRtcActive stays true)
+   *                                    └──> cRtmpActive ──(100 ms)──> startPlayer
+   *                                         rtmp ──(100 ms)──> startPlayer (a new address while active)
+   *   lifecycle back to resumed ─> startPlayer (while active)
+   *   joined, permit, lifecycle ─> wantAudio, wantVideo ─> syncLocalStreams
+   *   channel state ─> teachStatus ─> cRtcPlaying ──(100 ms)──> pausePlayer
+   *   playerState ─> cRtmpPlaying
+   *   the display flags, retrying ─> changeStamp ──(100 ms)──> cWaiting
+   *
+   * Returns the disposers, which also cancel pending timers.
+   */
+  private registerReactions(): Disposer[] {
+    // What changed since the channel decision last ran.
+    let activeChanged = false;
+    let sessionChanged = false;
+    let wasResumed = this.lifecycleState.peek() === 'resumed';
+    return [
+      // cReady: a lesson state, the local user and the teacher.
+      reaction([this.liveState, this.selfUser, this.teacherUser], () => {
+        this.cReady.value = this.liveState.value.status >= 0 && this.selfUser.value !== null && this.teacherUser.value !== null;
+      }),
+      // cEnded: the lesson state 3, once ready.
+      reaction([this.liveState, this.cReady], () => {
+        this.cEnded.value = this.cReady.value && this.liveState.value.status === 3;
+      }),
+      // cRtcActive: ready, not ended, a session and an own permit.
+      reaction([this.cReady, this.cEnded, this.agoraSession, this.agoraMyRtc], () => {
+        this.cRtcActive.value = this.cReady.value && !this.cEnded.value && this.agoraSession.value !== null && this.agoraMyRtc.value !== null;
+      }),
+      // cRtmpActive: ready, not ended, not in the channel, a stream on air.
+      reaction([this.cReady, this.cEnded, this.cRtcActive, this.rtmp], () => {
+        const rtmp = this.rtmp.value;
+        this.cRtmpActive.value = this.cReady.value && !this.cEnded.value && !this.cRtcActive.value && rtmp !== null && rtmp.streamStatus !== 0;
+      }),
+      reaction([this.cRtcActive], () => {
+        activeChanged = true;
+      }),
+      reaction([this.agoraSession], () => {
+        sessionChanged = true;
+      }),
+      // The channel decision, once cRtcActive and the session have settled: after every change
+      // of the flag, and after a new session while the flag stays true (another channel, app id
+      // or token).
+      debounced([this.cRtcActive, this.agoraSession], SETTLE_MS, () => {
+        const decide = activeChanged || (sessionChanged && this.cRtcActive.value);
+        activeChanged = false;
+        sessionChanged = false;
+        if (decide) detach(this.rtc.onRtcActiveChange(this.cRtcActive.value), '[agora] onRtcActiveChange');
+      }),
+      // The want flags: the own permit, only while in the channel and in the foreground.
+      reaction([this.cRtcActive, this.agoraMyRtc, this.lifecycleState, this.joined], () => {
+        const permit = this.agoraMyRtc.value;
+        if (this.cRtcActive.value && this.lifecycleState.value === 'resumed' && this.joined.value && permit !== null) {
+          this.wantAudio.value = permit.hasAudio();
+          this.wantVideo.value = permit.hasVideo();
+        } else {
+          this.wantAudio.value = false;
+          this.wantVideo.value = false;
+        }
+      }),
+      // Publishing follows the want flags.
+      reaction([this.joined, this.wantAudio, this.wantVideo], () => {
+        detach(this.rtc.syncLocalStreams(), '[agora] syncLocalStreams');
+      }),
+      // teachStatus; the stream pauses at once when the teacher's video shows in the channel.
+      reaction([this.agoraSession, this.agoraTeach, this.joined, this.remoteUids, this.localVideoState, this.remoteVideoStates], () => {
+        const teach = this.agoraTeach.value;
+        const status = this.agoraSession.value !== null && this.joined.value && teach !== null ? this.getUserStatus(teach) : null;
+        this.teachStatus.value = status;
+        if (status !== null && !status.local && status.visible) detach(this.stream.pausePlayer(), '[rtmp] pausePlayer');
+      }),
+      // cRtcPlaying: the teacher's video, seen in the channel.
+      reaction([this.teachStatus], () => {
+        const status = this.teachStatus.value;
+        this.cRtcPlaying.value = status !== null && !status.local && status.visible;
+      }),
+      // cRtmpPlaying: the player plays.
+      reaction([this.playerState], () => {
+        this.cRtmpPlaying.value = this.playerState.value === PlayerState.started;
+      }),
+      // The stream starts once cRtmpActive has settled true.
+      debounced([this.cRtmpActive], SETTLE_MS, () => {
+        const active = this.cRtmpActive.value;
+        log(`[rtmp] cRtmpActive: ${active}`);
+        if (active) detach(this.stream.startPlayer(), '[rtmp] startPlayer');
+        else this.stream.stopRetrying();
+      }),
+      // A new address while the stream stays wanted: the player moves to it.
+      debounced([this.rtmp], SETTLE_MS, () => {
+        const rtmp = this.rtmp.value;
+        const playing = this.stream.playerUrl;
+        if (!this.cRtmpActive.value || rtmp === null || playing === null || rtmp.flvUrl() === playing) return;
+        log('[rtmp] address changed');
+        detach(this.stream.startPlayer(), '[rtmp] startPlayer');
+      }),
+      // Players pause in the background; back in the foreground a wanted stream plays again.
+      reaction([this.lifecycleState], () => {
+        const resumed = this.lifecycleState.value === 'resumed';
+        const back = resumed && !wasResumed;
+        wasResumed = resumed;
+        if (!back || !this.cRtmpActive.value || this.stream.player.value === null) return;
+        log('[rtmp] resumed: start the stream again');
+        detach(this.stream.startPlayer(), '[rtmp] startPlayer');
+      }),
+      // The stream pauses again once cRtcPlaying has settled true.
+      debounced([this.cRtcPlaying], SETTLE_MS, () => {
+        const playing = this.cRtcPlaying.value;
+        log(`[rtmp] cRtcPlaying: ${playing}`);
+        if (playing) detach(this.stream.pausePlayer(), '[rtmp] pausePlayer');
+      }),
+      // changeStamp: any change of the display flags, or of the stream's retrying.
+      reaction([this.cRtcActive, this.cRtmpActive, this.cRtcPlaying, this.cRtmpPlaying, this.cWaiting, this.stream.retrying], () => {
+        this.changeStamp.value = Date.now();
+      }),
+      // cWaiting, once the display flags have settled.
+      debounced([this.changeStamp], SETTLE_MS, () => this.recomputeWaiting()),
+    ];
   }
 
-  startPlayer(): Promise<void> {
-    return startPlayer(this);
-  }
-
-  doStartPlayer(player: MediaPlayer, url: string): Promise<void> {
-    return doStartPlayer(this, player, url);
-  }
-
-  pausePlayer(): Promise<void> {
-    return pausePlayer(this);
-  }
-
-  destroyPlayer(): Promise<void> {
-    return destroyPlayer(this);
+  /**
+   * The notice shows while neither the teacher's real-time video nor the stream plays; once gone
+   * it stays gone while the stream is still wanted (buffering or a pause does not bring it back),
+   * unless the stream failed or ended and is being tried again.
+   */
+  private recomputeWaiting(): void {
+    const old = this.cWaiting.value;
+    const keepGone = !old && this.cRtmpActive.value && !this.stream.retrying.value;
+    const next = keepGone ? false : !(this.cRtcPlaying.value || this.cRtmpPlaying.value);
+    this.cWaiting.value = next;
+    log(`[waiting] ${old} => ${next}`);
   }
 }

@@ -1,6 +1,8 @@
 import { writeJson } from '../../../../kit/json/write_json';
 import { PERMIT_JSON, PROFILE_JSON } from './record_fixtures';
+import { PermitBit } from './permit_bit';
 import { RecordReadError } from './record_read_error';
+import { isTeacher, Role } from './role';
 import { UserPermit } from './user_permit';
 import { UserProfile } from './user_profile';
 
@@ -47,5 +49,10 @@ describe('UserPermit', () => {
   it.each(bits)('permit %d: audio %s, video %s', (bitsValue, audio, video) => {
     const permit = new UserPermit(1, bitsValue, 1, profile, null);
     expect([permit.hasAudio(), permit.hasVideo()]).toEqual([audio, video]);
+    expect([permit.has(PermitBit.audio), permit.has(PermitBit.video)]).toEqual([audio, video]);
+  });
+
+  it('only role 2 is the teacher', () => {
+    expect([0, Role.student, Role.teacher, 3, Role.partner].map(isTeacher)).toEqual([false, false, true, false, false]);
   });
 });

@@ -1,19 +1,18 @@
 import type { JsonObject } from '../../../../kit/json/json_value';
 import { writeJson } from '../../../../kit/json/write_json';
 import { int, nested, optText, parseRecord } from './fields';
+import { hasBit, PermitBit } from './permit_bit';
 import { UserProfile } from './user_profile';
 
 const NAME = 'UserPermit';
-const AUDIO = 2;
-const VIDEO = 4;
 
 /** What one user may publish. For a remote user `userId` is also the RTC uid. */
 export class UserPermit {
   constructor(
     readonly userId: number,
-    /** Bits: 2 may publish audio, 4 may publish video; other bits mean nothing. */
+    /** `PermitBit`s: what the user may publish. */
     readonly permit: number,
-    /** 2: teacher; 1 and 4: the roles a teacher's session can act on. */
+    /** See `Role`. */
     readonly roleId: number,
     readonly profile: UserProfile,
     readonly vq: string | null,
@@ -34,13 +33,16 @@ export class UserPermit {
     return parseRecord(json, NAME, UserPermit.fromJson);
   }
 
-  // Bitwise AND keeps the low 32 bits, which hold both bits for any safe integer, negative too.
+  has(bit: PermitBit): boolean {
+    return hasBit(this.permit, bit);
+  }
+
   hasAudio(): boolean {
-    return (this.permit & AUDIO) !== 0;
+    return this.has(PermitBit.audio);
   }
 
   hasVideo(): boolean {
-    return (this.permit & VIDEO) !== 0;
+    return this.has(PermitBit.video);
   }
 
   toJson(): JsonObject {

@@ -1,10 +1,10 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 import { LocalVideoStreamState, RenderMode, VideoMirrorMode } from '../../../../platform/rtc_enums';
 import { AgoraSelfLayer } from './agora_self_layer';
 import { LiveIcons } from './live_icons';
-import { R, readPermit, readSession, ViewRig } from './testing/view_rig';
+import { R, readPermit, readSession, ViewRig, writable } from './testing/view_rig';
 
 let rig: ViewRig;
 
@@ -32,8 +32,8 @@ function inChannel({ session = R.session(), joined = true, mine = R.myPermit(6),
     const l = rig.logic;
     l.agoraSession.value = session === null ? null : readSession(session);
     l.agoraMyRtc.value = mine === null ? null : readPermit(mine);
-    l.joined.value = joined;
-    l.localVideoState.value = capturing ? LocalVideoStreamState.Encoding : LocalVideoStreamState.Stopped;
+    writable(l.joined).value = joined;
+    writable(l.localVideoState).value = capturing ? LocalVideoStreamState.Encoding : LocalVideoStreamState.Stopped;
     l.selfFocused.value = focused;
   });
 }
@@ -136,7 +136,7 @@ describe('the self tile', () => {
     inChannel({ focused: true, joined: false });
     expect(shown()).toBe('nothing');
     act(() => {
-      rig.logic.joined.value = true;
+      writable(rig.logic.joined).value = true;
     });
     expect(shown()).toBe('large');
   });
@@ -152,6 +152,21 @@ describe('the enlarged self tile', () => {
     expect(screen.queryByTestId('permit-button')).toBeNull();
     expect(screen.getByText(LiveIcons.cameraNotSwitched)).toBeTruthy();
     expect(screen.getByText(LiveIcons.shrink)).toBeTruthy();
+  });
+
+  it('shows the user\'s avatar on black while the camera cannot be used, and black again once it can', () => {
+    render(<AgoraSelfLayer />);
+    inChannel({ focused: true });
+    const refused = (value: boolean) =>
+      act(() => {
+        writable(rig.logic.cameraRefused).value = value;
+      });
+    refused(true);
+    const standIn = within(screen.getByTestId('major-avatar')).getByTestId('avatar-default');
+    expect([screen.queryByTestId('major-empty'), standIn.props.style]).toEqual([null, { width: 120, height: 90 }]);
+    expect(styleOf('major-avatar')).toMatchObject({ backgroundColor: '#000', alignItems: 'center', justifyContent: 'center' });
+    refused(false);
+    expect([screen.queryByTestId('major-avatar'), screen.getByTestId('major-empty')]).toEqual([null, expect.anything()]);
   });
 
   it.each([

@@ -4,10 +4,9 @@ import { reactive } from '../../../../kit/reactive';
 import { useController } from '../../../../kit/use_controller';
 import { LiveDimens } from '../logics/live_dimens';
 import { LiveLogic } from '../logics/live_logic';
+import { isTeacher } from '../models/role';
 import { MajorVideo } from './major_video';
 import { MinorVideo } from './minor_video';
-
-const TEACHER_ROLE = 2;
 
 /**
  * Layer 4, over the web page: the local user's own video while in the channel with a video
@@ -22,7 +21,7 @@ export const AgoraSelfLayer = reactive(function AgoraSelfLayer() {
   const joined = logic.joined.value;
   const mine = logic.agoraMyRtc.value;
   const focused = logic.selfFocused.value;
-  if (session === null || !joined || mine === null || mine.roleId === TEACHER_ROLE || !mine.hasVideo()) return null;
+  if (session === null || !joined || mine === null || isTeacher(mine.roleId) || !mine.hasVideo()) return null;
   const status = logic.getUserStatus(mine);
   if (focused) return <MajorVideo status={status} session={session} dimens={dimens} logic={logic} />;
   const edge = dimens.px(20);

@@ -1,12 +1,15 @@
 import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { detach } from '../../../../kit/detach';
+import { reactive } from '../../../../kit/reactive';
 import { RenderMode } from '../../../../platform/rtc_enums';
 import { CircleIconButton, rowTouchSlop } from '../../../widgets/circle_icon_button';
 import type { LiveDimens } from '../logics/live_dimens';
 import type { LiveLogic } from '../logics/live_logic';
 import type { AgoraSession } from '../models/agora_session';
 import type { AgoraUserStatus } from '../models/agora_user_status';
+import { PermitBit } from '../models/permit_bit';
+import { isTeacher, Role } from '../models/role';
 import type { UserPermit } from '../models/user_permit';
 import { AgoraVideo } from './agora_video';
 import { LiveIcons } from './live_icons';
@@ -14,12 +17,8 @@ import { DISC_COLOR, liveGlyph } from './live_glyph';
 import { PermitIconButton } from './permit_icon_button';
 import { ReactVideoPlaceholder } from './react_video_placeholder';
 import { SwitchCameraButton } from './switch_camera_button';
+import { UserAvatar } from './user_avatar';
 import { UserName } from './user_name';
-
-const AUDIO_BIT = 2;
-const TEACHER_ROLE = 2;
-const STUDENT_ROLE = 1;
-const PARTNER_ROLE = 4;
 
 export interface MajorVideoProps {
   readonly status: AgoraUserStatus;
@@ -33,11 +32,21 @@ export interface MajorVideoProps {
  * partner. Fixed by the roles at the time the view is built.
  */
 function permitAction(session: AgoraSession, user: UserPermit, logic: LiveLogic): (() => void) | null {
-  if (session.roleId !== TEACHER_ROLE) return null;
-  if (user.roleId === STUDENT_ROLE) return () => detach(logic.togglePermit(user), '[agora] togglePermit');
-  if (user.roleId === PARTNER_ROLE) return () => detach(logic.mutePartner(user), '[agora] mutePartner');
+  if (!isTeacher(session.roleId)) return null;
+  if (user.roleId === Role.student) return () => detach(logic.togglePermit(user), '[agora] togglePermit');
+  if (user.roleId === Role.partner) return () => detach(logic.mutePartner(user), '[agora] mutePartner');
   return null;
 }
+
+/** Black while the camera starts; the user's avatar when the camera cannot be used. */
+const SelfStandIn = reactive(function SelfStandIn({ logic, user, width, height }: { logic: LiveLogic; user: UserPermit; width: number; height: number }) {
+  if (!logic.cameraRefused.value) return <View testID="major-empty" style={styles.empty} />;
+  return (
+    <View testID="major-avatar" style={[styles.empty, styles.centre]}>
+      <UserAvatar permit={user} width={width} height={height} />
+    </View>
+  );
+});
 
 /** The enlarged tile over the whole frame: video on black, name tag, buttons, shrink button. */
 export function MajorVideo({ status, session, dimens, logic }: MajorVideoProps) {
@@ -55,7 +64,7 @@ export function MajorVideo({ status, session, dimens, logic }: MajorVideoProps) 
           renderMode={RenderMode.Fit}
           placeholder={() =>
             status.local ? (
-              <View testID="major-empty" style={styles.empty} />
+              <SelfStandIn logic={logic} user={status.user} width={px(240)} height={px(180)} />
             ) : (
               <View style={styles.backdrop}>
                 <ReactVideoPlaceholder status={status} iconSize={px(120)} fontSize={px(40)} gap={px(20)} />
@@ -68,7 +77,7 @@ export function MajorVideo({ status, session, dimens, logic }: MajorVideoProps) 
         <UserName permit={status.user} dimens={dimens} />
       </View>
       <View testID="major-oper" pointerEvents="box-none" style={[styles.oper, { bottom: Math.max(px(90), insets.bottom) }]}>
-        {onPermit !== null && <PermitIconButton permit={status.user} bit={AUDIO_BIT} size={px(60)} iconSize={px(40)} onPressed={onPermit} hitSlop={rowSlop(0)} />}
+        {onPermit !== null && <PermitIconButton permit={status.user} bit={PermitBit.audio} size={px(60)} iconSize={px(40)} onPressed={onPermit} hitSlop={rowSlop(0)} />}
         {status.local && <SwitchCameraButton size={px(60)} iconSize={px(40)} hitSlop={rowSlop(buttons - 1)} />}
       </View>
       {status.local && (
@@ -94,6 +103,7 @@ const styles = StyleSheet.create({
   // placeholder the full height and its own width; the rest of the frame stays see-through.
   cont: { position: 'absolute', left: 0, top: 0, right: 0, bottom: 0, alignItems: 'flex-start' },
   empty: { flex: 1, alignSelf: 'stretch', backgroundColor: '#000' },
+  centre: { alignItems: 'center', justifyContent: 'center' },
   backdrop: { flex: 1, backgroundColor: '#000' },
   at: { position: 'absolute' },
   oper: { position: 'absolute', left: 0, right: 0, flexDirection: 'row', justifyContent: 'center' },

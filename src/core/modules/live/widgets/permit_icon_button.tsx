@@ -1,4 +1,5 @@
 import { CircleIconButton } from '../../../widgets/circle_icon_button';
+import type { PermitBit } from '../models/permit_bit';
 import type { UserPermit } from '../models/user_permit';
 import { LiveIcons } from './live_icons';
 import { DISC_COLOR, liveGlyph } from './live_glyph';
@@ -20,7 +21,7 @@ export function permitLabel(permit: UserPermit, bit: number, on: boolean): strin
 export interface PermitIconButtonProps {
   readonly permit: UserPermit;
   /** The permit bit the button stands for. */
-  readonly bit: number;
+  readonly bit: PermitBit;
   readonly size: number;
   readonly iconSize: number;
   readonly onPressed: () => void;
@@ -29,7 +30,7 @@ export interface PermitIconButtonProps {
 
 /** Shows whether the user's permit holds `bit`: light green when it does, white when not. */
 export function PermitIconButton({ permit, bit, size, iconSize, onPressed, hitSlop }: PermitIconButtonProps) {
-  const on = (permit.permit & bit) !== 0;
+  const on = permit.has(bit);
   return (
     <CircleIconButton
       testID="permit-button"

@@ -1,11 +1,10 @@
 import type { AgoraUserStatus } from '../models/agora_user_status';
+import { isTeacher } from '../models/role';
 import { VideoPlaceholder } from './video_placeholder';
-
-const TEACHER_ROLE = 2;
 
 /** What a user's empty video says; the first rule that holds wins. */
 export function placeholderTip(status: AgoraUserStatus): string {
-  if (status.user.roleId === TEACHER_ROLE) return '等待老师开始上课...';
+  if (isTeacher(status.user.roleId)) return '等待老师开始上课...';
   if (!status.joined) return '用户未上线';
   if (status.visible) return '';
   return '正在连接画面...';

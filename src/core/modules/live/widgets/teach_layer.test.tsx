@@ -5,7 +5,7 @@ import { appTheme } from '../../../theme';
 import type { LiveLogic } from '../logics/live_logic';
 import { AgoraTeachLayer } from './agora_teach_layer';
 import { TeachLayer } from './teach_layer';
-import { R, readPermit, readSession, status, ViewRig } from './testing/view_rig';
+import { R, readPermit, readSession, status, ViewRig, writable } from './testing/view_rig';
 
 let rig: ViewRig;
 
@@ -68,7 +68,7 @@ describe('the teacher area', () => {
       'ready, and the local user is the teacher',
       async () => {
         await ready(R.TEACHER);
-        rig.logic.player.value = rig.players.create();
+        writable(rig.logic.player).value = rig.players.create();
       },
       { remote: '-1 ""', stream: false, message: null },
     ],
@@ -76,7 +76,7 @@ describe('the teacher area', () => {
       'ready, the teacher visible over the channel, a player present',
       async () => {
         await ready();
-        rig.logic.player.value = rig.players.create();
+        writable(rig.logic.player).value = rig.players.create();
         teacherOnRtc(rig.logic, true);
       },
       { remote: '9 "room-77"', stream: false, message: '等待老师直播' },
@@ -85,7 +85,7 @@ describe('the teacher area', () => {
       'ready, the teacher joined but not visible, a player present',
       async () => {
         await ready();
-        rig.logic.player.value = rig.players.create();
+        writable(rig.logic.player).value = rig.players.create();
         teacherOnRtc(rig.logic, false);
       },
       { remote: '-1 ""', stream: true, message: '等待老师直播' },
@@ -113,7 +113,7 @@ describe('the teacher area', () => {
     render(<TeacherArea />);
     await act(async () => {
       await ready();
-      rig.logic.player.value = rig.players.create();
+      writable(rig.logic.player).value = rig.players.create();
     });
     expect(area()).toEqual({ remote: '-1 ""', stream: true, message: '等待老师直播' });
     await act(async () => {
@@ -128,7 +128,7 @@ describe('the teacher area', () => {
     });
     expect(area()).toEqual({ remote: '-1 ""', stream: true, message: null });
     await act(async () => {
-      rig.logic.player.value = null;
+      writable(rig.logic.player).value = null;
     });
     expect(area()).toEqual({ remote: '-1 ""', stream: false, message: null });
   });
@@ -143,7 +143,7 @@ describe('the teacher area', () => {
     render(<TeacherArea />);
     await act(async () => {
       await ready();
-      rig.logic.player.value = rig.players.create();
+      writable(rig.logic.player).value = rig.players.create();
     });
     const view = screen.UNSAFE_getByType(rig.players.PlayerView);
     expect(view.props.player).toBe(rig.players.last);

@@ -1,11 +1,11 @@
 import { Image as PhotoImage } from 'expo-image';
 import { useState } from 'react';
 import { ActivityIndicator, Image, StyleSheet, View } from 'react-native';
+import { isTeacher } from '../models/role';
 import type { UserPermit } from '../models/user_permit';
 
 const TEACHER_PICTURE = require('../../../../../assets/tx_ls.png');
 const STUDENT_PICTURE = require('../../../../../assets/tx.png');
-const TEACHER_ROLE = 2;
 
 interface AvatarProps {
   readonly permit: UserPermit;
@@ -22,10 +22,11 @@ export function UserAvatar({ permit, width, height }: AvatarProps) {
 }
 
 function DefaultAvatar({ permit, width, height }: AvatarProps) {
-  const picture = permit.roleId === TEACHER_ROLE ? TEACHER_PICTURE : STUDENT_PICTURE;
+  const teacher = isTeacher(permit.roleId);
+  const picture = teacher ? TEACHER_PICTURE : STUDENT_PICTURE;
   return (
     <Image
-      testID={permit.roleId === TEACHER_ROLE ? 'avatar-default-teacher' : 'avatar-default'}
+      testID={teacher ? 'avatar-default-teacher' : 'avatar-default'}
       source={picture}
       resizeMode="cover"
       style={{ width, height }}

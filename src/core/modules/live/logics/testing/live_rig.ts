@@ -4,6 +4,7 @@
 // Tests run under Jest's fake timers; `settle` advances them and lets every promise chain end.
 import { collectLog } from '../../../../../kit/log';
 import { registry } from '../../../../../kit/registry';
+import { Notifier, type Observable, type ObservableMap, type ObservableSet } from '../../../../../kit/rx';
 import { AppLifecycle } from '../../../../../platform/app_lifecycle';
 import { MediaPermissions } from '../../../../../platform/media_permissions';
 import { MediaPlayerFactory } from '../../../../../platform/media_player';
@@ -17,6 +18,20 @@ import { FakePlayerView, FakeRtcVideoView } from '../../../../../platform/testin
 import { FakeWebViewController } from '../../../../../platform/testing/fake_web_view';
 import { WebViewLogic } from '../../../../widgets/webview_logic';
 import { LiveLogic } from '../live_logic';
+import type { ReadonlyObservable, ReadonlyObservableMap, ReadonlyObservableSet } from '../readonly_observable';
+
+/**
+ * The writable observable behind a read-only one. The session and the player own their state;
+ * a test of what reads that state (a status, a view) arranges it directly instead of playing
+ * the engine's or the player's events.
+ */
+export function writable<T>(o: ReadonlyObservable<T>): Observable<T>;
+export function writable<T>(o: ReadonlyObservableSet<T>): ObservableSet<T>;
+export function writable<K, V>(o: ReadonlyObservableMap<K, V>): ObservableMap<K, V>;
+export function writable(o: unknown): unknown {
+  if (!(o instanceof Notifier)) throw new Error('writable: not an observable');
+  return o;
+}
 
 /** Copies every entry pushed onto `list` to `into`, prefixed. */
 function mirror(list: string[], prefix: string, into: string[]): void {

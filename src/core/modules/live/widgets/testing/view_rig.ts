@@ -1,16 +1,17 @@
 // The live controller and the live screen's units, wired to fakes, for the live views' tests.
-// Views are driven by setting the controller's observables directly: the reactions that
+// Views are driven by setting the controller's observables directly (`writable` for the ones the
+// session and the player own): the reactions that
 // normally write them are the controller's own tests' business.
 import { registry } from '../../../../../kit/registry';
 import type { LogicalSize } from '../../../../../platform/screen_metrics';
 import { LiveDimens } from '../../logics/live_dimens';
-import { LiveRig } from '../../logics/testing/live_rig';
+import { LiveRig, writable } from '../../logics/testing/live_rig';
 import * as R from '../../logics/testing/live_records';
 import { AgoraSession } from '../../models/agora_session';
 import { AgoraUserStatus } from '../../models/agora_user_status';
 import { UserPermit } from '../../models/user_permit';
 
-export { R };
+export { R, writable };
 
 export class ViewRig extends LiveRig {
   readonly dimens: LiveDimens;

@@ -1,5 +1,7 @@
 import {
   ClientRole,
+  ConnectionChangedReason as Why,
+  ConnectionState as Link,
   ErrorCode,
   LocalVideoStreamReason,
   LocalVideoStreamState as Local,
@@ -8,7 +10,9 @@ import {
   VideoRemoteStateReason,
 } from '../../../../platform/rtc_enums';
 import type { RtcEngineEventHandler } from '../../../../platform/rtc_engine';
+import { notifyScript } from '../../../widgets/notify_script';
 import { AgoraSession } from '../models/agora_session';
+import { NOTICE } from './rtc_session';
 import { LiveRig } from './testing/live_rig';
 import * as R from './testing/live_records';
 
@@ -30,17 +34,7 @@ const READY: [string, string][] = [
   ['setTeacher', R.TEACHER],
 ];
 
-const JOIN_CALLS = (appId = 'app-1', channel = 'room-77', uid = R.SELF_ID) => [
-  `create appId=${appId}`,
-  'setEventHandler',
-  'setAudioProfile AudioProfile.Default AudioScenario.Education',
-  'enableAudio',
-  'enableVideo',
-  'setBeautyEffectOptions true {"lighteningLevel":0.7,"smoothnessLevel":0.5,"rednessLevel":0.1}',
-  'setChannelProfile ChannelProfile.LiveBroadcasting',
-  'setClientRole ClientRole.Audience',
-  `joinChannel token=secret-token channel=${channel} uid=${uid}`,
-];
+const JOIN_CALLS = R.joinCalls;
 
 /** In the lesson's channel with the own permit `bits`, the engine having reported the join. */
 async function joinedWith(bits: number): Promise<void> {
@@ -58,17 +52,17 @@ const engineState = () => {
 
 describe('join', () => {
   it('asks for permission, makes the engine, applies the settings in order, then joins', async () => {
-    await rig.logic.join(session());
+    await rig.logic.rtc.join(session());
     expect(rig.permissions.calls).toEqual(['requestCameraAndMicrophone']);
     expect(rig.engines.calls).toEqual(JOIN_CALLS());
     expect(rig.log).toEqual([`[agora] join: ${R.sessionLog()}`, '[agora] engine app-1 inited', '[agora] join: channel room-77 uid 1024 finish']);
-    expect([rig.logic.joinedSession, rig.logic.engineAppId]).toEqual([session(), 'app-1']);
+    expect([rig.logic.rtc.joinedSession, rig.logic.rtc.engineAppId]).toEqual([session(), 'app-1']);
     expect(engineState()).toEqual({ role: ClientRole.Audience, audioMuted: true, videoMuted: true });
   });
 
   it('goes on when the permission is refused', async () => {
     rig.permissions.answer = { camera: 'denied', microphone: 'denied' };
-    await rig.logic.join(session());
+    await rig.logic.rtc.join(session());
     expect(rig.engines.calls).toEqual(JOIN_CALLS());
   });
 
@@ -78,7 +72,7 @@ describe('join', () => {
     ['uid 0', { uid: 0 }, R.sessionLog({ uid: 0 })],
     ['uid -1', { uid: -1 }, R.sessionLog({ uid: -1 })],
   ])('with %s only leaves: nothing without an engine, a reset with one', async (_what, o, logged) => {
-    await rig.logic.join(session(o));
+    await rig.logic.rtc.join(session(o));
     expect([rig.log, rig.permissions.calls, rig.engines.calls]).toEqual([[`[agora] join: ${logged}`], [], []]);
 
     await joinedWith(6);
@@ -86,10 +80,10 @@ describe('join', () => {
     rig.engines.last.fire.onRemoteVideoStateChanged(R.TEACHER_ID, Remote.Decoding, VideoRemoteStateReason.Internal, 1);
     rig.engines.last.fire.onLocalVideoStateChanged(Local.Capturing, LocalVideoStreamReason.Ok);
     rig.mark();
-    await rig.logic.join(session(o));
+    await rig.logic.rtc.join(session(o));
     expect(rig.timeline).toEqual([`[agora] join: ${logged}`, '[agora] leave', 'engine: leaveChannel']);
     const l = rig.logic;
-    expect([l.joinedSession, l.joined.value, l.remoteUids.size, l.remoteVideoStates.size, l.localVideoState.value]).toEqual([
+    expect([l.rtc.joinedSession, l.joined.value, l.remoteUids.size, l.remoteVideoStates.size, l.localVideoState.value]).toEqual([
       null,
       false,
       0,
@@ -98,19 +92,37 @@ describe('join', () => {
     ]);
   });
 
-  it('skips a session that differs from the joined one only outside app id, channel and uid', async () => {
-    await rig.logic.join(session());
+  it('skips a session that differs from the joined one only outside app id, channel, uid and token', async () => {
+    await rig.logic.rtc.join(session());
     rig.mark();
-    await rig.logic.join(session({ token: 'renewed' }));
-    expect(rig.timeline).toEqual([`[agora] join: ${R.sessionLog()}`]);
+    const other = AgoraSession.parse(R.session().replace('"roomId":77,"status":1', '"roomId":78,"status":2'))!;
+    await rig.logic.rtc.join(other);
+    expect(rig.timeline).toEqual([`[agora] join: ${other}`]);
   });
 
-  it('joins another channel on the same engine without leaving first', async () => {
-    await rig.logic.join(session());
+  it('renews the token of the joined channel when only the token is new', async () => {
+    await rig.logic.rtc.join(session());
     rig.mark();
-    await rig.logic.join(session({ channel: 'room-78' }));
+    await rig.logic.rtc.join(session({ token: 'renewed' }));
+    await rig.logic.rtc.join(session({ token: 'renewed' }));
+    expect(rig.timeline).toEqual([
+      `[agora] join: ${R.sessionLog()}`,
+      '[agora] renewToken: channel room-77 uid 1024',
+      'engine: renewToken token=renewed',
+      `[agora] join: ${R.sessionLog()}`,
+    ]);
+    expect(rig.logic.rtc.joinedSession?.token).toBe('renewed');
+    expect(rig.log.join('\n')).not.toContain('renewed');
+  });
+
+  it('leaves the joined channel before joining another one on the same engine', async () => {
+    await rig.logic.rtc.join(session());
+    rig.mark();
+    await rig.logic.rtc.join(session({ channel: 'room-78' }));
     expect(rig.timeline).toEqual([
       `[agora] join: ${R.sessionLog({ channel: 'room-78' })}`,
+      '[agora] leave',
+      'engine: leaveChannel',
       'permissions: requestCameraAndMicrophone',
       '[agora] engine app-1 exist',
       ...JOIN_CALLS('app-1', 'room-78').slice(2).map((c) => `engine: ${c}`),
@@ -118,20 +130,22 @@ describe('join', () => {
     ]);
   });
 
-  it('replaces an engine of another app id silently', async () => {
-    await rig.logic.join(session());
+  it('leaves, then replaces an engine of another app id silently', async () => {
+    await rig.logic.rtc.join(session());
     const first = rig.engines.last;
     rig.mark();
-    await rig.logic.join(session({ appId: '"app-2"' }));
-    expect(rig.timeline.slice(0, 5)).toEqual([
+    await rig.logic.rtc.join(session({ appId: '"app-2"' }));
+    expect(rig.timeline.slice(0, 7)).toEqual([
       `[agora] join: ${R.sessionLog({ appId: '"app-2"' })}`,
+      '[agora] leave',
+      'engine: leaveChannel',
       'permissions: requestCameraAndMicrophone',
       'engine: destroy appId=app-1',
       'engine: create appId=app-2',
       'engine: setEventHandler',
     ]);
-    expect(rig.timeline[5]).toBe('[agora] engine app-2 inited');
-    expect([first.destroyed, rig.engines.alive, rig.logic.engineAppId]).toEqual([true, 1, 'app-2']);
+    expect(rig.timeline[7]).toBe('[agora] engine app-2 inited');
+    expect([first.destroyed, rig.engines.alive, rig.logic.rtc.engineAppId]).toEqual([true, 1, 'app-2']);
   });
 
   it('a failing step ends it with joinedSession unchanged, so the next join runs it all again', async () => {
@@ -139,9 +153,9 @@ describe('join', () => {
     await rig.send(...READY, ['agoraSession', R.session()], ['agoraMyRtc', R.myPermit(6)]);
     await rig.settle(100);
     expect(rig.log.slice(-1)).toEqual(['[agora] onRtcActiveChange failed: no camera']);
-    expect(rig.logic.joinedSession).toBeNull();
+    expect(rig.logic.rtc.joinedSession).toBeNull();
     rig.engines.calls.length = 0;
-    await rig.logic.join(session());
+    await rig.logic.rtc.join(session());
     expect(rig.engines.calls).toEqual(JOIN_CALLS().slice(2));
   });
 });
@@ -178,10 +192,10 @@ describe('publishing by permit', () => {
   });
 
   it('nothing reaches the engine while not joined, even when a stream is wanted', async () => {
-    await rig.logic.join(session());
+    await rig.logic.rtc.join(session());
     rig.logic.wantAudio.value = true;
     rig.mark();
-    await rig.logic.syncLocalStreams();
+    await rig.logic.rtc.syncLocalStreams();
     expect(rig.timeline).toEqual([]);
   });
 
@@ -255,14 +269,14 @@ describe('engine events', () => {
     ['rejoined', (f) => f.onRejoinChannelSuccess('room-77', 1024, 800), '[agora] rejoinChannelSuccess: room-77, 1024, 800'],
     ['joined', (f) => f.onJoinChannelSuccess('room-77', 1024, 40), '[agora] joinChannelSuccess: room-77, 1024, 40'],
   ])('%s is logged first', async (_what, event, line) => {
-    await rig.logic.join(session());
+    await rig.logic.rtc.join(session());
     rig.mark();
     event(fire());
     expect(rig.log[0]).toBe(line);
   });
 
   it('write the channel observables', async () => {
-    await rig.logic.join(session());
+    await rig.logic.rtc.join(session());
     const l = rig.logic;
     fire().onJoinChannelSuccess('room-77', 1024, 1);
     fire().onUserJoined(9, 1);
@@ -285,7 +299,7 @@ describe('engine events', () => {
   });
 
   it('an error is logged and shown every time, nothing else changes', async () => {
-    await rig.logic.join(session());
+    await rig.logic.rtc.join(session());
     rig.mark();
     fire().onError(ErrorCode.TokenExpired);
     fire().onError(ErrorCode.TokenExpired);
@@ -296,26 +310,39 @@ describe('engine events', () => {
 
 describe('leave and destroyEngine', () => {
   it('leave without an engine and destroyEngine without one do nothing', async () => {
-    await rig.logic.leave();
-    await rig.logic.destroyEngine();
+    await rig.logic.rtc.leave();
+    await rig.logic.rtc.destroyEngine();
     expect(rig.timeline).toEqual([]);
   });
 
   it('leave does not wait for leaveChannel and logs its failure', async () => {
-    await rig.logic.join(session());
+    await rig.logic.rtc.join(session());
     rig.engines.script.fail('leaveChannel', new Error('not in channel'));
     rig.mark();
-    await rig.logic.leave();
+    await rig.logic.rtc.leave();
     await rig.settle(0);
     expect(rig.timeline).toEqual(['[agora] leave', 'engine: leaveChannel', '[agora] leaveChannel failed: not in channel']);
   });
 
-  it('destroyEngine keeps the channel observables as they are', async () => {
+  it.each<[string, () => Promise<unknown>, string[], string | null]>([
+    ['destroyEngine', () => rig.logic.rtc.destroyEngine(), ['engine: destroy appId=app-1', '[agora] engine destroyed'], null],
+    [
+      'initEngine for another app id',
+      () => rig.logic.rtc.initEngine('app-2'),
+      ['engine: destroy appId=app-1', 'engine: create appId=app-2', 'engine: setEventHandler', '[agora] engine app-2 inited'],
+      'app-2',
+    ],
+  ])('%s returns the channel observables to their not-in-a-channel values', async (_what, release, timeline, appId) => {
     await joinedWith(6);
+    rig.engines.last.fire.onUserJoined(R.TEACHER_ID, 1);
+    rig.engines.last.fire.onRemoteVideoStateChanged(R.TEACHER_ID, Remote.Decoding, VideoRemoteStateReason.Internal, 1);
+    rig.engines.last.fire.onLocalVideoStateChanged(Local.Capturing, LocalVideoStreamReason.Ok);
     rig.mark();
-    await rig.logic.destroyEngine();
-    expect(rig.timeline).toEqual(['engine: destroy appId=app-1', '[agora] engine destroyed']);
-    expect([rig.logic.engine, rig.logic.engineAppId, rig.logic.joined.value, rig.logic.joinedSession]).toEqual([null, null, true, session()]);
+    await release();
+    expect(rig.timeline).toEqual(timeline);
+    const l = rig.logic;
+    const channel = [l.rtc.joinedSession, l.joined.value, l.remoteUids.size, l.remoteVideoStates.size, l.localVideoState.value];
+    expect([l.rtc.engine?.appId ?? null, l.rtc.engineAppId, ...channel]).toEqual([appId, appId, null, false, 0, 0, Local.Stopped]);
   });
 });
 
@@ -335,7 +362,7 @@ describe('channel operations one at a time', () => {
       '[agora] onRtcActiveChange: false',
       '[agora] leave',
     ]);
-    expect(rig.logic.joinedSession).toBeNull();
+    expect(rig.logic.rtc.joinedSession).toBeNull();
   });
 
   it('a second join with another app id waits for the first: one engine is left alive', async () => {
@@ -348,15 +375,15 @@ describe('channel operations one at a time', () => {
     await rig.settle(100);
     dialog.resolve();
     await rig.settle(0);
-    expect(rig.engines.calls).toEqual([...JOIN_CALLS(), 'destroy appId=app-1', ...JOIN_CALLS('app-2')]);
-    expect([rig.engines.alive, rig.logic.engineAppId]).toEqual([1, 'app-2']);
+    expect(rig.engines.calls).toEqual([...JOIN_CALLS(), 'leaveChannel', 'destroy appId=app-1', ...JOIN_CALLS('app-2')]);
+    expect([rig.engines.alive, rig.logic.rtc.engineAppId]).toEqual([1, 'app-2']);
   });
 
   it('a queued operation reads the flag when it starts: a flip back and forth joins once', async () => {
     const dialog = rig.permissions.script.hold('requestCameraAndMicrophone');
     await rig.send(...READY, ['agoraSession', R.session()], ['agoraMyRtc', R.myPermit(6)]);
     await rig.settle(100);
-    void rig.logic.onRtcActiveChange(false);
+    void rig.logic.rtc.onRtcActiveChange(false);
     dialog.resolve();
     await rig.settle(0);
     expect(rig.log.filter((l) => l.includes('onRtcActiveChange') || l.startsWith('[agora] join: {'))).toEqual([
@@ -366,5 +393,157 @@ describe('channel operations one at a time', () => {
       `[agora] join: ${R.sessionLog()}`,
     ]);
     expect(rig.engines.calls).toEqual(JOIN_CALLS());
+  });
+});
+
+/** The notifications the page was sent, as the scripts the web view evaluated. */
+const sent = () => rig.web.calls.filter((c) => c.startsWith('evaluateJavascript '));
+const script = (uri: string, data: Record<string, string | number>) => `evaluateJavascript ${notifyScript(uri, data)}`;
+
+describe('a replaced engine', () => {
+  it('a null session and another app id within 100 ms: the new join publishes by permit, the old teacher is gone', async () => {
+    await joinedWith(6);
+    await rig.send(['agoraTeach', R.TEACH_PERMIT]);
+    rig.engines.last.fire.onUserJoined(R.TEACHER_ID, 1);
+    rig.engines.last.fire.onRemoteVideoStateChanged(R.TEACHER_ID, Remote.Decoding, VideoRemoteStateReason.Internal, 1);
+    expect(rig.logic.cRtcPlaying.value).toBe(true);
+    await rig.send(['agoraSession', 'null']);
+    await rig.settle(50);
+    await rig.send(['agoraSession', R.session({ appId: '"app-2"' })]);
+    await rig.settle(100);
+    expect([rig.logic.joined.value, rig.logic.cRtcPlaying.value, rig.logic.teachStatus.value]).toEqual([false, false, null]);
+    rig.engines.calls.length = 0;
+    rig.engines.last.fire.onJoinChannelSuccess('room-77', R.SELF_ID, 5);
+    await rig.settle(0);
+    expect([rig.logic.wantAudio.value, rig.logic.wantVideo.value, rig.engines.alive]).toEqual([true, true, 1]);
+    expect([rig.logic.teachStatus.value?.joined, rig.logic.teachStatus.value?.visible, rig.logic.cRtcPlaying.value]).toEqual([false, false, false]);
+    expect(rig.engines.calls).toEqual(['setClientRole ClientRole.Broadcaster']);
+    expect(engineState()).toEqual({ role: ClientRole.Broadcaster, audioMuted: false, videoMuted: false });
+  });
+});
+
+describe('optional settings', () => {
+  it.each([
+    ['setAudioProfile', true],
+    ['setBeautyEffectOptions', true],
+    ['enableAudio', false],
+    ['setChannelProfile', false],
+    ['setClientRole', false],
+  ])('a failing %s: the join goes on %s', async (call, goesOn) => {
+    rig.engines.script.fail(call, new Error('ErrorCode.NotSupported'));
+    const joining = rig.logic.rtc.join(session());
+    if (!goesOn) {
+      await expect(joining).rejects.toThrow('ErrorCode.NotSupported');
+      expect(rig.engines.calls.slice(-1)[0]).toMatch(new RegExp(`^${call}`));
+      expect(rig.logic.rtc.joinedSession).toBeNull();
+      return;
+    }
+    await joining;
+    expect(rig.engines.calls).toEqual(JOIN_CALLS());
+    expect(rig.log).toEqual([
+      `[agora] join: ${R.sessionLog()}`,
+      '[agora] engine app-1 inited',
+      `[agora] ${call} failed: ErrorCode.NotSupported`,
+      '[agora] join: channel room-77 uid 1024 finish',
+    ]);
+  });
+});
+
+describe('token renewal', () => {
+  it.each([
+    ['will expire', (f: RtcEngineEventHandler) => f.onTokenPrivilegeWillExpire('room-77', R.SELF_ID), '[agora] tokenPrivilegeWillExpire: room-77, 1024'],
+    ['expired', (f: RtcEngineEventHandler) => f.onRequestToken('room-77', R.SELF_ID), '[agora] requestToken: room-77, 1024'],
+  ])('token %s: the page is asked, and its fresh session renews the token 100 ms later', async (_what, event, line) => {
+    await joinedWith(6);
+    rig.mark();
+    event(rig.engines.last.fire);
+    await rig.settle(0);
+    expect(rig.log).toEqual([line]);
+    expect(sent().slice(-1)).toEqual([script('/agora/tokenWillExpire', { channel: 'room-77', uid: R.SELF_ID })]);
+    await rig.send(['agoraSession', R.session({ token: 'fresh-token' })]);
+    await rig.settle(99);
+    expect(rig.engines.calls.slice(-1)).toEqual(['setClientRole ClientRole.Broadcaster']);
+    await rig.settle(1);
+    expect(rig.timeline.slice(-4)).toEqual([
+      '[agora] onRtcActiveChange: true',
+      `[agora] join: ${R.sessionLog()}`,
+      '[agora] renewToken: channel room-77 uid 1024',
+      'engine: renewToken token=fresh-token',
+    ]);
+  });
+});
+
+describe('the connection', () => {
+  const LEAVE = ['[agora] leave', 'engine: leaveChannel'];
+  it.each<[string, [Link, Why][], string[], Why[]]>([
+    [
+      'reconnecting twice, then back: one notice each way',
+      [[Link.Reconnecting, Why.Interrupted], [Link.Reconnecting, Why.KeepAliveTimeout], [Link.Connected, Why.RejoinSuccess]],
+      [`toast: ${NOTICE.reconnecting}`, `toast: ${NOTICE.reconnected}`],
+      [],
+    ],
+    ['connected without a drop: no notice', [[Link.Connecting, Why.Connecting], [Link.Connected, Why.JoinSuccess]], [], []],
+    ['a leave of our own: nothing', [[Link.Disconnected, Why.LeaveChannel]], [], []],
+    ['the engine fails', [[Link.Reconnecting, Why.Interrupted], [Link.Failed, Why.JoinFailed]], [`toast: ${NOTICE.reconnecting}`, ...LEAVE, `toast: ${NOTICE.lost}`], [Why.JoinFailed]],
+    [
+      'the token expired, said twice',
+      [[Link.Disconnected, Why.TokenExpired], [Link.Failed, Why.TokenExpired]],
+      [...LEAVE, `toast: ${NOTICE.tokenExpired}`],
+      [Why.TokenExpired],
+    ],
+    ['removed from the channel', [[Link.Failed, Why.BannedByServer]], [...LEAVE, `toast: ${NOTICE.removed}`], [Why.BannedByServer]],
+    ['the same user elsewhere', [[Link.Failed, Why.SameUidLogin]], [...LEAVE, `toast: ${NOTICE.elsewhere}`], [Why.SameUidLogin]],
+  ])('%s', async (_what, events, seen, lost) => {
+    await joinedWith(6);
+    rig.mark();
+    for (const [state, reason] of events) rig.engines.last.fire.onConnectionStateChanged(state, reason);
+    await rig.settle(0);
+    expect(rig.timeline.filter((l) => !l.startsWith('[agora] connectionStateChanged'))).toEqual(seen);
+    expect(rig.log.filter((l) => l.startsWith('[agora] connectionStateChanged'))).toEqual(events.map(([st, r]) => `[agora] connectionStateChanged: ${st}, ${r}`));
+    expect(sent().filter((c) => c.includes('connectionLost'))).toEqual(lost.map((reason) => script('/agora/connectionLost', { reason })));
+    expect(rig.logic.connectionState.value).toBe(events[events.length - 1][0]);
+    if (lost.length > 0) expect([rig.logic.joined.value, rig.logic.rtc.joinedSession, rig.engines.alive]).toEqual([false, null, 1]);
+  });
+
+  it('after a give-up the page\'s next session joins the channel again', async () => {
+    await joinedWith(6);
+    rig.engines.last.fire.onConnectionStateChanged(Link.Failed, Why.TokenExpired);
+    await rig.settle(0);
+    rig.engines.calls.length = 0;
+    await rig.send(['agoraSession', R.session({ token: 'fresh-token' })]);
+    await rig.settle(100);
+    expect(rig.engines.calls.slice(-1)).toEqual(['joinChannel token=fresh-token channel=room-77 uid=1024']);
+  });
+});
+
+describe('a refused camera or microphone', () => {
+  it.each<[string, 'granted' | 'denied', 'granted' | 'denied', string[], boolean]>([
+    ['both granted', 'granted', 'granted', [], false],
+    ['the camera refused', 'denied', 'granted', ['[agora] refused: camera true, microphone false', `toast: ${NOTICE.noCamera}`], true],
+    ['the microphone refused', 'granted', 'denied', ['[agora] refused: camera false, microphone true', `toast: ${NOTICE.noMicrophone}`], false],
+    ['both refused', 'denied', 'denied', ['[agora] refused: camera true, microphone true', `toast: ${NOTICE.noCameraNoMicrophone}`], true],
+  ])('%s: one notice, the join goes on, and a second join says nothing again', async (_what, camera, microphone, told, refused) => {
+    rig.permissions.answer = { camera, microphone };
+    await rig.logic.rtc.join(session());
+    await rig.logic.rtc.leave();
+    await rig.logic.rtc.join(session());
+    expect(rig.timeline.filter((l) => l.startsWith('toast: ') || l.startsWith('[agora] refused'))).toEqual(told);
+    expect(rig.engines.calls.filter((c) => c.startsWith('joinChannel'))).toHaveLength(2);
+    expect(rig.logic.cameraRefused.value).toBe(refused);
+  });
+
+  it('the engine reporting the camera failed tells once; capturing again clears it', async () => {
+    await joinedWith(6);
+    rig.mark();
+    const fire = rig.engines.last.fire;
+    fire.onLocalVideoStateChanged(Local.Failed, LocalVideoStreamReason.DeviceNoPermission);
+    fire.onLocalVideoStateChanged(Local.Failed, LocalVideoStreamReason.DeviceBusy);
+    expect(rig.logic.cameraRefused.value).toBe(true);
+    fire.onLocalVideoStateChanged(Local.Capturing, LocalVideoStreamReason.Ok);
+    expect(rig.logic.cameraRefused.value).toBe(false);
+    expect(rig.timeline.filter((l) => !l.startsWith('[agora] localVideoStateChanged'))).toEqual([
+      '[agora] refused: camera true, microphone false',
+      `toast: ${NOTICE.noCamera}`,
+    ]);
   });
 });

@@ -1,0 +1,450 @@
+// The live classroom's real-time session: one engine per controller, joined to the lesson's
+// channel while the controller wants it, publishing what the local user's permit allows.
+//
+// Invariants:
+// - Only this class holds the engine. It is made for the session's app id, kept across leaves
+//   and rejoins of that app id, replaced for another one and destroyed by `release`.
+// - Channel operations (join/leave and the engine's release) run one at a time, each reading
+//   the state when it starts; so do the passes that bring the role and mutes in line with the
+//   wanted streams. Guards read the state when a step starts and records are written after the
+//   engine call completed, so this serialisation is what keeps two operations from passing the
+//   same guard.
+// - After every wait an operation checks the host's `closing` before its next engine call: the
+//   close releases the engine, and an operation that resumed after it must neither make nor use one.
+import { detach } from '../../../../kit/detach';
+import { errorMessage } from '../../../../kit/error_message';
+import type { JsonObject } from '../../../../kit/json/json_value';
+import { log, registry } from '../../../../kit/registry';
+import { Observable, ObservableMap, ObservableSet } from '../../../../kit/rx';
+import { MediaPermissions, type MediaPermissionResult } from '../../../../platform/media_permissions';
+import { RtcEngineFactory, type BeautyOptions, type RtcEngine, type RtcEngineEventHandler } from '../../../../platform/rtc_engine';
+import {
+  AudioProfile,
+  AudioScenario,
+  ChannelProfile,
+  ClientRole,
+  ConnectionChangedReason,
+  ConnectionState,
+  LocalVideoStreamState,
+  type VideoRemoteState,
+} from '../../../../platform/rtc_enums';
+import { Toast } from '../../../../platform/toast';
+import type { AgoraSession } from '../models/agora_session';
+import type { ReadonlyObservable, ReadonlyObservableMap, ReadonlyObservableSet } from './readonly_observable';
+import { RerunLatch } from './rerun_latch';
+import { SerialQueue } from './serial_queue';
+
+export const BEAUTY: BeautyOptions = { lighteningLevel: 0.7, smoothnessLevel: 0.5, rednessLevel: 0.1 };
+
+interface JoinSetting {
+  readonly name: string;
+  /** A call still works without it (sound quality, looks): its failure is logged, the join goes on. */
+  readonly optional: boolean;
+  readonly apply: (e: RtcEngine) => Promise<void>;
+}
+
+/** What `join` applies to the engine before joining, in this order. */
+const JOIN_SETTINGS: readonly JoinSetting[] = [
+  { name: 'setAudioProfile', optional: true, apply: (e) => e.setAudioProfile(AudioProfile.Default, AudioScenario.Education) },
+  { name: 'enableAudio', optional: false, apply: (e) => e.enableAudio() },
+  { name: 'enableVideo', optional: false, apply: (e) => e.enableVideo() },
+  { name: 'setBeautyEffectOptions', optional: true, apply: (e) => e.setBeautyEffectOptions(true, BEAUTY) },
+  { name: 'setChannelProfile', optional: false, apply: (e) => e.setChannelProfile(ChannelProfile.LiveBroadcasting) },
+  { name: 'setClientRole', optional: false, apply: (e) => e.setClientRole(ClientRole.Audience) },
+];
+
+/** Notices of the channel's health, in the words a student reads. */
+export const NOTICE = {
+  reconnecting: '网络不稳定，正在恢复课堂连接...',
+  reconnected: '课堂连接已恢复',
+  lost: '与课堂的连接已断开，请检查网络',
+  tokenExpired: '课堂登录已过期，正在重新连接...',
+  removed: '你已被移出课堂',
+  elsewhere: '你的账号已在其他设备上进入课堂',
+  noCamera: '无法使用摄像头，老师将看不到你的画面',
+  noMicrophone: '无法使用麦克风，老师将听不到你的声音',
+  noCameraNoMicrophone: '无法使用摄像头和麦克风，老师将看不到你的画面，也听不到你的声音',
+} as const;
+
+/** Reasons after which the engine does not get back into the channel by itself, with their notice. */
+const GIVE_UP: ReadonlyMap<ConnectionChangedReason, string> = new Map<ConnectionChangedReason, string>([
+  [ConnectionChangedReason.TokenExpired, NOTICE.tokenExpired],
+  [ConnectionChangedReason.InvalidToken, NOTICE.tokenExpired],
+  [ConnectionChangedReason.BannedByServer, NOTICE.removed],
+  [ConnectionChangedReason.SameUidLogin, NOTICE.elsewhere],
+]);
+
+/** What the session reads from the controller that owns it. */
+export interface RtcSessionHost {
+  /** The local user should be in the channel. */
+  readonly cRtcActive: ReadonlyObservable<boolean>;
+  readonly agoraSession: ReadonlyObservable<AgoraSession | null>;
+  readonly wantAudio: ReadonlyObservable<boolean>;
+  readonly wantVideo: ReadonlyObservable<boolean>;
+  /** The role the wanted streams call for. */
+  readonly cRole: ClientRole;
+  /** True once the controller's close has begun. */
+  readonly closing: boolean;
+  /** Hands a notification to the live page. */
+  notify(uri: string, data: JsonObject): Promise<void>;
+}
+
+function usable(session: AgoraSession): boolean {
+  return session.appId !== null && session.appId !== '' && session.uid > 0;
+}
+
+export class RtcSession {
+  private engineNow: RtcEngine | null = null;
+  private appIdNow: string | null = null;
+  private joinedNow: AgoraSession | null = null;
+  private readonly channelOps = new SerialQueue();
+  private readonly streamSync = new RerunLatch(
+    () => this.syncStreamsPass(),
+    (e) => log(`[agora] syncLocalStreams failed: ${errorMessage(e)}`),
+  );
+  /** The engine reported that it is reconnecting, and has not reported it is back since. */
+  private reconnecting = false;
+  /** What the user was told is refused, once per controller each. */
+  private readonly told = { camera: false, microphone: false };
+  private readonly own = {
+    clientRole: new Observable<ClientRole>(ClientRole.Audience),
+    audioMuted: new Observable(false),
+    videoMuted: new Observable(false),
+    joined: new Observable(false),
+    remoteUids: new ObservableSet<number>(),
+    localVideoState: new Observable<LocalVideoStreamState>(LocalVideoStreamState.Stopped),
+    remoteVideoStates: new ObservableMap<number, VideoRemoteState>(),
+    connectionState: new Observable<ConnectionState>(ConnectionState.Disconnected),
+    cameraRefused: new Observable(false),
+  };
+
+  /** The role last set on the engine (never written by engine events). */
+  readonly clientRole: ReadonlyObservable<ClientRole> = this.own.clientRole;
+  /** Whether the local audio stream was last set muted on the engine. */
+  readonly audioMuted: ReadonlyObservable<boolean> = this.own.audioMuted;
+  readonly videoMuted: ReadonlyObservable<boolean> = this.own.videoMuted;
+  /** The local user is in the channel. */
+  readonly joined: ReadonlyObservable<boolean> = this.own.joined;
+  /** Uids of the remote users in the channel. */
+  readonly remoteUids: ReadonlyObservableSet<number> = this.own.remoteUids;
+  readonly localVideoState: ReadonlyObservable<LocalVideoStreamState> = this.own.localVideoState;
+  /** Last reported video state of each remote uid. */
+  readonly remoteVideoStates: ReadonlyObservableMap<number, VideoRemoteState> = this.own.remoteVideoStates;
+  /** The engine's link to the service, as it last reported it. */
+  readonly connectionState: ReadonlyObservable<ConnectionState> = this.own.connectionState;
+  /**
+   * The camera cannot be used: its permission was refused or the engine reported the local
+   * video failed; cleared when the camera captures again.
+   */
+  readonly cameraRefused: ReadonlyObservable<boolean> = this.own.cameraRefused;
+
+  constructor(private readonly host: RtcSessionHost) {}
+
+  get engine(): RtcEngine | null {
+    return this.engineNow;
+  }
+
+  /** The app id `engine` was made for; set and cleared with it. */
+  get engineAppId(): string | null {
+    return this.appIdNow;
+  }
+
+  /** The session whose join ran to its end; compared with `sameTo`. */
+  get joinedSession(): AgoraSession | null {
+    return this.joinedNow;
+  }
+
+  /** A channel operation is queued or running. */
+  get busy(): boolean {
+    return this.channelOps.length > 0;
+  }
+
+  /** The engine for `appId`; null only when the controller closed meanwhile. */
+  async initEngine(appId: string): Promise<RtcEngine | null> {
+    const current = this.engineNow;
+    if (current !== null && this.appIdNow === appId) {
+      log(`[agora] engine ${appId} exist`);
+      return current;
+    }
+    if (current !== null) {
+      await current.destroy();
+      this.engineNow = null;
+      this.appIdNow = null;
+      this.resetChannel();
+    }
+    if (this.host.closing) return null;
+    const engine = await registry.find(RtcEngineFactory).create(appId);
+    if (this.host.closing) {
+      // Made while the controller closed: nobody would ever release it.
+      await engine.destroy();
+      return null;
+    }
+    engine.setEventHandler(this.eventHandler());
+    this.engineNow = engine;
+    this.appIdNow = appId;
+    log(`[agora] engine ${appId} inited`);
+    return engine;
+  }
+
+  async join(session: AgoraSession): Promise<void> {
+    log(`[agora] join: ${session}`);
+    if (!usable(session)) {
+      await this.leave();
+      return;
+    }
+    const joined = this.joinedNow;
+    if (joined !== null && session.sameTo(joined)) {
+      if (session.token !== null && session.token !== joined.token) await this.renewToken(session, session.token);
+      return;
+    }
+    // Another channel, uid or app id: the engine answers a second join with "already in a channel".
+    if (joined !== null) await this.leave();
+    if (this.host.closing) return;
+    // A refusal does not stop the join: the student still sees and hears the teacher.
+    const answer = await registry.find(MediaPermissions).requestCameraAndMicrophone();
+    this.tellRefused(answer);
+    if (this.host.closing) return;
+    const engine = await this.initEngine(session.appId!);
+    if (engine === null) return;
+    for (const setting of JOIN_SETTINGS) {
+      if (this.host.closing) return;
+      if (!setting.optional) {
+        await setting.apply(engine);
+        continue;
+      }
+      try {
+        await setting.apply(engine);
+      } catch (e) {
+        log(`[agora] ${setting.name} failed: ${errorMessage(e)}`);
+      }
+    }
+    this.own.clientRole.value = ClientRole.Audience;
+    this.own.audioMuted.value = true;
+    this.own.videoMuted.value = true;
+    if (this.host.closing) return;
+    await engine.joinChannel(session.token, session.channel, session.uid);
+    this.joinedNow = session;
+    log(`[agora] join: channel ${session.channel} uid ${session.uid} finish`);
+  }
+
+  /** The joined channel keeps going with a fresh token; the channel and uid stay. */
+  private async renewToken(session: AgoraSession, token: string): Promise<void> {
+    const engine = this.engineNow;
+    if (engine === null || this.host.closing) return;
+    log(`[agora] renewToken: channel ${session.channel} uid ${session.uid}`);
+    await engine.renewToken(token);
+    this.joinedNow = session;
+  }
+
+  async leave(): Promise<void> {
+    const engine = this.engineNow;
+    // Releasing the engine leaves the channel; a leave that comes after the close has begun
+    // must not use the engine any more.
+    if (engine === null || this.host.closing) return;
+    log('[agora] leave');
+    detach(engine.leaveChannel(), '[agora] leaveChannel');
+    this.resetChannel();
+  }
+
+  async destroyEngine(): Promise<void> {
+    const engine = this.engineNow;
+    if (engine === null) return;
+    await engine.destroy();
+    this.engineNow = null;
+    this.appIdNow = null;
+    this.resetChannel();
+    log('[agora] engine destroyed');
+  }
+
+  /**
+   * Not in a channel: what a leave, and the release or replacement of the engine, leave behind,
+   * so the next join drives the reactions as a first join does.
+   */
+  private resetChannel(): void {
+    this.joinedNow = null;
+    this.reconnecting = false;
+    this.own.joined.value = false;
+    this.own.remoteUids.clear();
+    this.own.localVideoState.value = LocalVideoStreamState.Stopped;
+    this.own.remoteVideoStates.clear();
+  }
+
+  /** One notice of what the teacher will miss, for what the user was not told yet. */
+  private tellRefused({ camera, microphone }: MediaPermissionResult): void {
+    const noCamera = camera === 'denied';
+    const noMicrophone = microphone === 'denied';
+    if (noCamera) this.own.cameraRefused.value = true;
+    const newCamera = noCamera && !this.told.camera;
+    const newMicrophone = noMicrophone && !this.told.microphone;
+    if (!newCamera && !newMicrophone) return;
+    this.told.camera ||= noCamera;
+    this.told.microphone ||= noMicrophone;
+    log(`[agora] refused: camera ${noCamera}, microphone ${noMicrophone}`);
+    const notice = newCamera && newMicrophone ? NOTICE.noCameraNoMicrophone : newCamera ? NOTICE.noCamera : NOTICE.noMicrophone;
+    registry.find(Toast).show(notice);
+  }
+
+  /**
+   * The engine gave up on the channel: leave it, tell the student and the page; once, however
+   * many events say so, until a join succeeds again.
+   */
+  private connectionLost(reason: ConnectionChangedReason): void {
+    const notice = GIVE_UP.get(reason) ?? NOTICE.lost;
+    const lost = this.channelOps.run(async () => {
+      const inChannel = this.joinedNow !== null || this.own.joined.peek();
+      if (this.host.closing || !inChannel) return;
+      await this.leave();
+      registry.find(Toast).show(notice);
+      await this.host.notify('/agora/connectionLost', { reason });
+    });
+    detach(lost, '[agora] connectionLost');
+  }
+
+  private onConnectionState(state: ConnectionState, reason: ConnectionChangedReason): void {
+    this.own.connectionState.value = state;
+    if (state === ConnectionState.Failed || GIVE_UP.has(reason)) {
+      this.reconnecting = false;
+      this.connectionLost(reason);
+    } else if (state === ConnectionState.Reconnecting) {
+      if (this.reconnecting) return;
+      this.reconnecting = true;
+      registry.find(Toast).show(NOTICE.reconnecting);
+    } else if (state === ConnectionState.Connected && this.reconnecting) {
+      this.reconnecting = false;
+      registry.find(Toast).show(NOTICE.reconnected);
+    }
+  }
+
+  /** Asks the page for a fresh session; the new token arrives as a session, then `renewToken`. */
+  private askForToken(channel: string, uid: number): void {
+    detach(this.host.notify('/agora/tokenWillExpire', { channel, uid }), '[agora] notify /agora/tokenWillExpire');
+  }
+
+  /** Joins or leaves by the current `cRtcActive`; queued behind any channel operation running. */
+  onRtcActiveChange(_flag: boolean): Promise<void> {
+    return this.channelOps.run(async () => {
+      if (this.host.closing) return;
+      // The current value, not the debounced one: a queued call acts on the state it finds.
+      const active = this.host.cRtcActive.value;
+      log(`[agora] onRtcActiveChange: ${active}`);
+      const session = this.host.agoraSession.value;
+      if (active && session !== null) await this.join(session);
+      else await this.leave();
+    });
+  }
+
+  /** Releases the engine once the channel operation running, if any, has ended. */
+  release(): Promise<void> {
+    return this.channelOps.run(() => this.destroyEngine());
+  }
+
+  /** One pass at a time; a call during a pass makes it run once more. */
+  syncLocalStreams(): Promise<void> {
+    return this.streamSync.run();
+  }
+
+  /** The engine's camera switch; nothing without an engine or once the close has begun. */
+  async switchCamera(): Promise<void> {
+    const engine = this.engineNow;
+    if (engine !== null && !this.host.closing) await engine.switchCamera();
+  }
+
+  /** Role first, since a switch to Broadcaster unmutes both. */
+  private async syncStreamsPass(): Promise<void> {
+    const engine = this.engineNow;
+    if (engine === null || !this.own.joined.value || this.host.closing) return;
+    await this.syncRole(engine);
+    if (this.host.closing) return;
+    await this.syncAudio(engine);
+    if (this.host.closing) return;
+    await this.syncVideo(engine);
+  }
+
+  private async syncRole(engine: RtcEngine): Promise<void> {
+    const role = this.host.cRole;
+    if (role === this.own.clientRole.value || this.host.closing) return;
+    log(`[agora] setClientRole: ${role}`);
+    await engine.setClientRole(role);
+    this.own.clientRole.value = role;
+    if (role === ClientRole.Broadcaster) {
+      this.own.audioMuted.value = false;
+      this.own.videoMuted.value = false;
+    }
+  }
+
+  private async syncAudio(engine: RtcEngine): Promise<void> {
+    const muted = !this.host.wantAudio.value;
+    if (muted === this.own.audioMuted.value || this.host.closing) return;
+    log(`[agora] muteLocalAudioStream: ${muted}`);
+    await engine.muteLocalAudioStream(muted);
+    this.own.audioMuted.value = muted;
+  }
+
+  private async syncVideo(engine: RtcEngine): Promise<void> {
+    const muted = !this.host.wantVideo.value;
+    if (muted === this.own.videoMuted.value || this.host.closing) return;
+    log(`[agora] muteLocalVideoStream: ${muted}`);
+    await engine.muteLocalVideoStream(muted);
+    this.own.videoMuted.value = muted;
+  }
+
+  /** Each callback logs first, then acts; none waits. */
+  private eventHandler(): RtcEngineEventHandler {
+    const own = this.own;
+    return {
+      onLocalVideoStateChanged: (state, error) => {
+        log(`[agora] localVideoStateChanged: ${state}, ${error}`);
+        own.localVideoState.value = state;
+        if (state === LocalVideoStreamState.Failed) this.tellRefused({ camera: 'denied', microphone: 'granted' });
+        else if (state !== LocalVideoStreamState.Stopped) own.cameraRefused.value = false;
+      },
+      onRemoteVideoStateChanged: (uid, state, reason, elapsed) => {
+        log(`[agora] remoteVideoStateChanged: ${uid} , ${state}, ${reason}, ${elapsed}`);
+        own.remoteVideoStates.set(uid, state);
+      },
+      onUserOffline: (uid, reason) => {
+        log(`[agora] userOffline: ${uid}, ${reason}`);
+        own.remoteUids.delete(uid);
+      },
+      onUserJoined: (uid, elapsed) => {
+        log(`[agora] userJoined: ${uid}, ${elapsed}`);
+        own.remoteUids.add(uid);
+      },
+      onClientRoleChanged: (oldRole, newRole) => {
+        log(`[agora] clientRoleChanged: ${oldRole} => ${newRole}`);
+        const role = this.host.cRole;
+        if (newRole === role) return;
+        log(`[agora] clientRoleChanged need reset client role: ${newRole} => ${role}`);
+        detach(this.syncLocalStreams(), '[agora] syncLocalStreams');
+      },
+      onLeaveChannel: (stats) => {
+        log(`[agora] leaveChannel: ${JSON.stringify(stats)}`);
+        own.joined.value = false;
+      },
+      onRejoinChannelSuccess: (channel, uid, elapsed) => {
+        log(`[agora] rejoinChannelSuccess: ${channel}, ${uid}, ${elapsed}`);
+        own.joined.value = true;
+      },
+      onJoinChannelSuccess: (channel, uid, elapsed) => {
+        log(`[agora] joinChannelSuccess: ${channel}, ${uid}, ${elapsed}`);
+        own.joined.value = true;
+      },
+      onError: (code) => {
+        log(`[agora] error: ${code}`);
+        registry.find(Toast).show(`音视频连接错误，错误码: ${code}`);
+      },
+      onTokenPrivilegeWillExpire: (channel, uid) => {
+        log(`[agora] tokenPrivilegeWillExpire: ${channel}, ${uid}`);
+        this.askForToken(channel, uid);
+      },
+      onRequestToken: (channel, uid) => {
+        log(`[agora] requestToken: ${channel}, ${uid}`);
+        this.askForToken(channel, uid);
+      },
+      onConnectionStateChanged: (state, reason) => {
+        log(`[agora] connectionStateChanged: ${state}, ${reason}`);
+        this.onConnectionState(state, reason);
+      },
+    };
+  }
+}

@@ -1,0 +1,186 @@
+// The teacher's broadcast stream: one media player per controller, given the stream's address
+// with autoplay (so nothing ever calls "start"), paused or reset when the real-time video takes
+// over, released at close.
+//
+// Invariants:
+// - Only this class holds the player, its address and its change listener.
+// - Each decision reads the player's state when it is taken; after every wait an operation
+//   checks the host's `closing` before its next player call.
+// - Starts run one at a time, so a retry, a return to the foreground and a new address never
+//   give the player two addresses at once: a start that waited finds the player started.
+// - A player that fails or ends while the stream is wanted is started again after 1 s, then 2,
+//   4 ... up to 30 s between tries, until it plays; nothing is retried once the stream is no
+//   longer wanted or the close has begun.
+import { errorMessage } from '../../../../kit/error_message';
+import { log, registry } from '../../../../kit/registry';
+import { Observable } from '../../../../kit/rx';
+import { MediaPlayerFactory, PlayerState, type MediaPlayer } from '../../../../platform/media_player';
+import type { RtmpInfo } from '../models/rtmp_info';
+import type { ReadonlyObservable } from './readonly_observable';
+import { SerialQueue } from './serial_queue';
+
+const { idle, initialized, asyncPreparing, prepared, started, paused, completed, error, end } = PlayerState;
+
+export const RETRY_FIRST_MS = 1000;
+export const RETRY_MAX_MS = 30_000;
+
+/** States in which the player is on its way to playing, or plays: the same address is left alone. */
+const STARTING: readonly PlayerState[] = [initialized, asyncPreparing, prepared, started];
+/** States in which a pause is possible; the rest is reset instead. */
+const PAUSABLE: readonly PlayerState[] = [prepared, started, completed];
+
+/** What the player reads from the controller that owns it. */
+export interface StreamPlayerHost {
+  readonly rtmp: ReadonlyObservable<RtmpInfo | null>;
+  /** The stream should play. */
+  readonly cRtmpActive: ReadonlyObservable<boolean>;
+  /** True once the controller's close has begun. */
+  readonly closing: boolean;
+}
+
+export class StreamPlayer {
+  private url: string | null = null;
+  private readonly starts = new SerialQueue();
+  /** Tries since the player last played; sets the next wait. */
+  private tries = 0;
+  private retryTimer: ReturnType<typeof setTimeout> | null = null;
+  private readonly own = {
+    player: new Observable<MediaPlayer | null>(null),
+    playerState: new Observable<PlayerState>(idle),
+    retrying: new Observable(false),
+  };
+
+  /** The stream player, once made. */
+  readonly player: ReadonlyObservable<MediaPlayer | null> = this.own.player;
+  /** The player's state as it last reported it; idle without a player. */
+  readonly playerState: ReadonlyObservable<PlayerState> = this.own.playerState;
+  /** The player failed or ended while wanted, and has not played again since. */
+  readonly retrying: ReadonlyObservable<boolean> = this.own.retrying;
+
+  /** The player's change listener: one function, so it can be removed again. */
+  private readonly listener = (): void => this.onPlayerChange();
+
+  constructor(private readonly host: StreamPlayerHost) {}
+
+  /** The address last given to the player successfully; outlives the player. */
+  get playerUrl(): string | null {
+    return this.url;
+  }
+
+  /** The player, made when there is none; null only when the controller closed meanwhile. */
+  async initPlayer(): Promise<MediaPlayer | null> {
+    let p = this.own.player.value;
+    if (p !== null && p.state === end) {
+      await this.destroyPlayer();
+      p = null;
+    }
+    if (this.host.closing) return null;
+    if (p === null) {
+      p = registry.find(MediaPlayerFactory).create();
+      p.addListener(this.listener);
+      this.own.player.value = p;
+      log('[rtmp] player inited');
+    }
+    return p;
+  }
+
+  /** Plays the stream's address; after any start still running. */
+  startPlayer(): Promise<void> {
+    return this.starts.run(() => this.start());
+  }
+
+  private async start(): Promise<void> {
+    const p = await this.initPlayer();
+    if (p === null) return;
+    const rtmp = this.host.rtmp.value;
+    if (rtmp === null) throw new Error('Cannot start the stream player: there is no stream');
+    const url = rtmp.flvUrl();
+    if (url === this.url && STARTING.includes(p.state)) {
+      log(`[rtmp] already start: ${p.state}`);
+      return;
+    }
+    // A new address, or the same one on a player that stopped, paused (never resumed) or failed.
+    await this.doStartPlayer(p, url);
+  }
+
+  async doStartPlayer(p: MediaPlayer, url: string): Promise<void> {
+    if (this.host.closing) return;
+    if (p.state !== idle) {
+      await p.reset();
+      log('[rtmp] reset');
+      if (this.host.closing) return;
+    }
+    await p.setDataSource(url, true);
+    this.url = url;
+    log(`[rtmp] setDataSource: ${url}`);
+  }
+
+  async pausePlayer(): Promise<void> {
+    const p = this.own.player.value;
+    if (p === null) return;
+    const state = p.state;
+    if (state === paused || state === idle) {
+      log('[rtmp] already paused');
+      return;
+    }
+    if (this.host.closing) return;
+    if (PAUSABLE.includes(state)) {
+      await p.pause();
+      log('[rtmp] pause');
+    } else {
+      await p.reset();
+      log('[rtmp] reset');
+    }
+  }
+
+  async destroyPlayer(): Promise<void> {
+    const p = this.own.player.value;
+    if (p === null) return;
+    p.removeListener(this.listener);
+    await p.release();
+    this.own.player.value = null;
+    this.own.playerState.value = idle;
+    log('[rtmp] player destroyed');
+  }
+
+  /** No retry from now on (the stream is no longer wanted, or the controller closes). */
+  stopRetrying(): void {
+    if (this.retryTimer !== null) clearTimeout(this.retryTimer);
+    this.retryTimer = null;
+    this.tries = 0;
+    // Only a change: a first setting would notify, and the waiting notice's stamp with it.
+    if (this.own.retrying.peek()) this.own.retrying.value = false;
+  }
+
+  private wanted(): boolean {
+    return this.host.cRtmpActive.value && !this.host.closing;
+  }
+
+  private scheduleRetry(): void {
+    if (this.retryTimer !== null || !this.wanted()) return;
+    const wait = Math.min(RETRY_FIRST_MS * 2 ** this.tries, RETRY_MAX_MS);
+    this.own.retrying.value = true;
+    this.retryTimer = setTimeout(() => {
+      this.retryTimer = null;
+      if (!this.wanted()) {
+        this.stopRetrying();
+        return;
+      }
+      this.tries++;
+      log(`[rtmp] retry ${this.tries} after ${wait} ms`);
+      // A try that fails outright reports no state: the next one is scheduled here.
+      this.startPlayer().catch((e: unknown) => {
+        log(`[rtmp] retry failed: ${errorMessage(e)}`);
+        this.scheduleRetry();
+      });
+    }, wait);
+  }
+
+  private onPlayerChange(): void {
+    const state = this.own.player.value?.state ?? idle;
+    this.own.playerState.value = state;
+    log(`[rtmp] state: ${state}`);
+    if (state === started) this.stopRetrying();
+    else if (state === error || state === completed) this.scheduleRetry();
+  }
+}

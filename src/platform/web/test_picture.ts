@@ -1,0 +1,20 @@
+// The moving test picture that stands for a remote user's video in the preview: colour bars,
+// the user's uid and the time, and a box that crosses the picture, so a frozen view shows.
+
+const BARS = ['#c0c0c0', '#c0c000', '#00c0c0', '#00c000', '#c000c0', '#c00000', '#0000c0'];
+
+/** Draws the picture for time `t` (ms) on a `w` × `h` canvas. */
+export function drawTestPicture(ctx: CanvasRenderingContext2D, w: number, h: number, t: number, uid: number): void {
+  BARS.forEach((c, i) => {
+    ctx.fillStyle = c;
+    ctx.fillRect((i * w) / BARS.length, 0, w / BARS.length + 1, h * 0.7);
+  });
+  ctx.fillStyle = '#101010';
+  ctx.fillRect(0, h * 0.7, w, h * 0.3);
+  const box = h * 0.2;
+  const x = ((t / 8) % (w + box)) - box;
+  ctx.fillStyle = '#ffffff';
+  ctx.fillRect(x, h * 0.75, box, box);
+  ctx.font = `bold ${Math.round(h / 14)}px sans-serif`;
+  ctx.fillText(`teacher ${uid}  ${new Date().toLocaleTimeString()}`, w * 0.03, h * 0.68);
+}
