@@ -6,23 +6,19 @@
 //   pushState and hash changes; only those with `loading` set start a load there.
 // - iOS reports no history changes; a finished load (or its history shim's report) is one.
 // - `onShouldStartLoadWithRequest` must answer synchronously; see `onShouldStart`.
-import { detach } from '../../kit/detach';
 import { log } from '../../kit/log';
 import {
-  PageHandlerTable,
-  errorMessage,
-  isSchoolPage,
   jsString,
   mayCall,
   nativeBridgeScript,
   nativeEvalScripts,
   nativeReplyScript,
-  originText,
   randomToken,
   readNativeMessage,
   refusedCallLine,
 } from '../page_bridge';
-import type { NavigationDecision, PageHandler, WebViewController, WebViewProps } from '../web_view';
+import type { WebViewController, WebViewProps } from '../web_view';
+import { WebViewSessionCore, followLater, isPlainAnswer } from '../web_view_core';
 
 /** What the session needs of the mounted library view. */
 export interface NativeViewEngine {
@@ -67,7 +63,7 @@ interface Waiting {
 export class NativeWebViewSession {
   readonly token = randomToken();
   readonly controller: WebViewController;
-  private readonly table = new PageHandlerTable();
+  private readonly core: WebViewSessionCore;
   private sourceUrl: string;
   private currentUrl: string | null = null;
   private canGoBackNow = false;
@@ -75,7 +71,6 @@ export class NativeWebViewSession {
   private approvedUrl: string | null = null;
   private nextEvalId = 1;
   private readonly evaluations = new Map<number, Waiting>();
-  private createdOnce = false;
   private mounted = false;
 
   constructor(
@@ -85,6 +80,7 @@ export class NativeWebViewSession {
     initialUrl: string,
   ) {
     this.sourceUrl = initialUrl;
+    this.core = new WebViewSessionCore(props);
     this.controller = this.makeController();
   }
 
@@ -94,9 +90,7 @@ export class NativeWebViewSession {
 
   mount(): void {
     this.mounted = true;
-    if (this.createdOnce) return;
-    this.createdOnce = true;
-    this.props().onCreated(this.controller);
+    this.core.created(this.controller);
   }
 
   unmount(): void {
@@ -119,26 +113,15 @@ export class NativeWebViewSession {
       return true;
     }
     if (request.navigationType === 'backforward' || request.navigationType === 'reload') return true;
-    const decide = this.props().shouldOverrideUrlLoading;
-    if (decide === undefined) return true;
-    let answer: NavigationDecision | Promise<NavigationDecision>;
-    try {
-      answer = decide(this.controller, { url: url === '' ? null : url, isMainFrame });
-    } catch (e) {
-      log(`[web] navigation decision failed: ${errorMessage(e)}`);
-      return false;
-    }
-    if (answer === 'allow' || answer === 'cancel') return answer === 'allow';
+    const answer = this.core.decide(this.controller, { url: url === '' ? null : url, isMainFrame });
+    if (isPlainAnswer(answer)) return answer === 'allow';
     if (!isMainFrame || url === '') {
-      detach(Promise.resolve(answer), '[web] navigation decision');
+      followLater(answer, () => {});
       return true;
     }
-    detach(
-      Promise.resolve(answer).then((decision) => {
-        if (decision === 'allow' && this.mounted) this.controller.loadUrl(url);
-      }),
-      '[web] navigation decision',
-    );
+    followLater(answer, () => {
+      if (this.mounted) this.controller.loadUrl(url);
+    });
     return false;
   }
 
@@ -193,7 +176,7 @@ export class NativeWebViewSession {
       else waiting.reject(new Error(`Cannot evaluate script: ${message.error}`));
       return;
     }
-    void this.table.dispatch(message.name, message.args).then((reply) => {
+    void this.core.table.dispatch(message.name, message.args).then((reply) => {
       if (this.mounted) this.engine.injectJavaScript(nativeReplyScript(hosts, message.id, reply));
     });
   }
@@ -245,10 +228,10 @@ export class NativeWebViewSession {
       getUrl: async () => session.currentUrl,
       evaluateJavascript(source: string): Promise<void> {
         const hosts = session.props().schoolHosts;
-        if (!isSchoolPage(session.currentUrl, hosts)) {
-          return Promise.reject(
-            new Error(`Cannot evaluate script: ${originText(session.currentUrl)} is not a school page`),
-          );
+        try {
+          session.core.requireSchoolPage(session.currentUrl);
+        } catch (e) {
+          return Promise.reject(e);
         }
         const id = session.nextEvalId++;
         return new Promise<void>((resolve, reject) => {
@@ -256,9 +239,7 @@ export class NativeWebViewSession {
           for (const script of nativeEvalScripts(hosts, session.token, id, source)) engine.injectJavaScript(script);
         });
       },
-      addJavaScriptHandler: (name: string, handler: PageHandler) => session.table.add(name, handler),
-      removeJavaScriptHandler: (name: string) => session.table.remove(name),
-      handlerNames: () => session.table.names(),
+      ...this.core.handlerMembers(),
       clearFocus(): void {
         engine.dismissKeyboard();
         engine.injectJavaScript(BLUR_SCRIPT);

@@ -12,13 +12,29 @@
 //   origin is a school page; the frame's document is its main frame.
 // - A document on another origin cannot be touched: the session then knows only what it asked
 //   for itself and the frame's load events.
-import { detach } from '../../kit/detach';
 import { log } from '../../kit/log';
-import { PageHandlerTable, errorMessage, isSchoolPage, mayCall, originText, readCall, refusedCallLine } from '../page_bridge';
-import type { NavigationDecision, PageHandler, PermissionResource, WebViewController, WebViewProps } from '../web_view';
+import { errorMessage, isSchoolPage, mayCall, readCall, refusedCallLine } from '../page_bridge';
+import type { PermissionResource, WebViewController, WebViewProps } from '../web_view';
+import { WebViewSessionCore, followLater, isPlainAnswer } from '../web_view_core';
 import { ACTIVATION_EVENT } from './system_back';
 
-type Pending = 'push' | 'replace' | 'back' | 'reload';
+/** How a navigation changes the back list once its document arrives. */
+type Move = 'push' | 'replace' | 'back' | 'reload';
+
+/**
+ * The frame's load progress.
+ * - unstarted: the first load waits for the bridge worker.
+ * - shown: no load is under way; `url` is the page shown (null while nothing was shown).
+ * - requested: a load of `url` started and its document has not arrived; `shown` is still up.
+ * - arrived: the document of `url` is in the frame and its load event has not come yet.
+ * `move` is what the arriving document does to the back list (null: it replaces the shown
+ * entry); `approved` marks the app's own navigation, whose navigate event is not asked again.
+ */
+type FrameLoad =
+  | { readonly phase: 'unstarted' }
+  | { readonly phase: 'shown'; readonly url: string | null }
+  | { readonly phase: 'requested'; readonly url: string; readonly shown: string | null; readonly move: Move | null; readonly approved: boolean }
+  | { readonly phase: 'arrived'; readonly url: string; readonly move: Move | null; readonly approved: boolean };
 
 const CAMERA_AND_MICROPHONE = 'camera; microphone';
 
@@ -36,26 +52,41 @@ function hrefOf(win: Window | null | undefined): string | null {
   }
 }
 
+/** The page last shown, whatever the phase. */
+function shownUrl(load: FrameLoad): string | null {
+  switch (load.phase) {
+    case 'unstarted':
+      return null;
+    case 'shown':
+      return load.url;
+    case 'requested':
+      return load.shown;
+    case 'arrived':
+      return load.url;
+  }
+}
+
+/** The address being loaded, if any. */
+function loadingUrl(load: FrameLoad): string | null {
+  return load.phase === 'requested' || load.phase === 'arrived' ? load.url : null;
+}
+
 export class FrameSession {
   readonly controller: WebViewController;
-  private readonly table = new PageHandlerTable();
+  private readonly core: WebViewSessionCore;
   private frame: HTMLIFrameElement | null = null;
-  private started = false;
-  private createdOnce = false;
+  private load: FrameLoad = { phase: 'unstarted' };
   /** The web view's back list; the last entry is the shown page. */
   private entries: string[] = [];
-  private pending: Pending | null = null;
+  /** The next same-document entry change adds an entry instead of replacing one. */
   private samePagePush = false;
-  private approvedUrl: string | null = null;
-  private loadingUrl: string | null = null;
-  private committed = true;
-  private lastUrl: string | null = null;
   private readonly wired = new WeakSet<object>();
 
   constructor(
     private readonly props: () => WebViewProps,
     private readonly app: Window,
   ) {
+    this.core = new WebViewSessionCore(props);
     this.controller = this.makeController();
   }
 
@@ -70,10 +101,7 @@ export class FrameSession {
   attach(frame: HTMLIFrameElement): void {
     this.frame = frame;
     frame.addEventListener('load', this.onFrameLoad);
-    if (!this.createdOnce) {
-      this.createdOnce = true;
-      this.props().onCreated(this.controller);
-    }
+    this.core.created(this.controller);
   }
 
   detach(): void {
@@ -83,8 +111,8 @@ export class FrameSession {
 
   /** The first load, once the bridge worker is ready (or known to be missing). */
   start(url: string): void {
-    if (this.started || this.frame === null) return;
-    this.started = true;
+    if (this.load.phase !== 'unstarted' || this.frame === null) return;
+    this.load = { phase: 'shown', url: null };
     this.go(url, 'replace');
   }
 
@@ -113,7 +141,7 @@ export class FrameSession {
     if (call === null) return;
     const source = event.source as Window;
     const origin = event.origin;
-    void this.table.dispatch(call.name, call.args).then((reply) => {
+    void this.core.table.dispatch(call.name, call.args).then((reply) => {
       try {
         source.postMessage({ tavi: 'result', id: call.id, ...reply }, origin);
       } catch {
@@ -124,10 +152,8 @@ export class FrameSession {
 
   /** The worker kept an attachment out of the frame. */
   onWorkerDownload(url: string): void {
-    if (this.loadingUrl !== url) return;
-    this.pending = null;
-    this.approvedUrl = null;
-    this.finishLoad(this.lastUrl ?? url);
+    if (loadingUrl(this.load) !== url) return;
+    this.finishLoad(shownUrl(this.load) ?? url);
     this.props().onDownloadRequest?.(url);
   }
 
@@ -152,25 +178,17 @@ export class FrameSession {
       }
       return;
     }
-    if (this.approvedUrl !== null && url === this.approvedUrl) {
-      this.approvedUrl = null;
+    const load = this.load;
+    if ((load.phase === 'requested' || load.phase === 'arrived') && load.approved && url === load.url) {
+      this.load = { ...load, approved: false };
       return;
     }
     if (event.navigationType === 'traverse' || event.navigationType === 'reload' || !event.cancelable) {
       this.expect(url, event.navigationType === 'reload' ? 'reload' : 'replace');
       return;
     }
-    const decide = this.props().shouldOverrideUrlLoading;
-    let answer: NavigationDecision | Promise<NavigationDecision> = 'allow';
-    if (decide !== undefined) {
-      try {
-        answer = decide(this.controller, { url, isMainFrame: true });
-      } catch (e) {
-        log(`[web] navigation decision failed: ${errorMessage(e)}`);
-        answer = 'cancel';
-      }
-    }
-    const kind: Pending = event.navigationType === 'replace' ? 'replace' : 'push';
+    const answer = this.core.decide(this.controller, { url, isMainFrame: true });
+    const kind: Move = event.navigationType === 'replace' ? 'replace' : 'push';
     // A form's body cannot be sent again: a posted form goes ahead as the browser started it.
     if (answer === 'allow' && (kind === 'replace' || event.formData !== null)) {
       this.expect(url, kind);
@@ -178,16 +196,13 @@ export class FrameSession {
     }
     event.preventDefault();
     if (answer === 'cancel') return;
-    if (answer === 'allow') {
+    if (isPlainAnswer(answer)) {
       this.later(() => this.go(url, kind));
       return;
     }
-    detach(
-      Promise.resolve(answer).then((decision) => {
-        if (decision === 'allow' && this.frame !== null) this.go(url, kind);
-      }),
-      '[web] navigation decision',
-    );
+    followLater(answer, () => {
+      if (this.frame !== null) this.go(url, kind);
+    });
   }
 
   /** A link click in the page: new-window and download links are the app's to answer. */
@@ -309,16 +324,17 @@ export class FrameSession {
     else if (this.entries.length > 0) this.entries[this.entries.length - 1] = url;
     else this.entries.push(url);
     this.samePagePush = false;
-    this.lastUrl = url;
+    if (this.load.phase === 'shown') this.load = { phase: 'shown', url };
+    else if (this.load.phase === 'requested') this.load = { ...this.load, shown: url };
     this.props().onHistoryUpdate?.(url, false);
   }
 
   private readonly onFrameLoad = (): void => {
-    if (!this.started || this.frame === null) return;
+    if (this.load.phase === 'unstarted' || this.frame === null) return;
     const win = this.frame.contentWindow;
     const href = hrefOf(win);
-    const url = href ?? this.loadingUrl ?? this.lastUrl ?? '';
-    if (!this.committed) this.commit(url);
+    const url = href ?? loadingUrl(this.load) ?? shownUrl(this.load) ?? '';
+    if (this.load.phase === 'requested') this.commit(url);
     let failure: string | null = null;
     if (href !== null) {
       try {
@@ -333,34 +349,33 @@ export class FrameSession {
   };
 
   private finishLoad(url: string): void {
-    this.loadingUrl = null;
-    this.committed = true;
-    this.lastUrl = url;
+    this.load = { phase: 'shown', url };
     this.props().onLoadStop?.(url);
   }
 
   private startLoad(url: string): void {
-    if (this.loadingUrl === url) return;
-    this.loadingUrl = url;
-    this.committed = false;
+    const previous = this.load;
+    if (loadingUrl(previous) === url) return;
+    // A load that turns into another (a redirect) keeps what it does to the back list.
+    const carried = previous.phase === 'requested' || previous.phase === 'arrived' ? previous : { move: null, approved: false };
+    this.load = { phase: 'requested', url, shown: shownUrl(previous), move: carried.move, approved: carried.approved };
     this.props().onLoadStart?.(url);
   }
 
   /** A navigation the browser carries out by itself; the frame's grants follow its address. */
-  private expect(url: string, kind: Pending): void {
-    this.pending = kind;
+  private expect(url: string, move: Move, approved = false): void {
     this.setAllow(url);
     this.startLoad(url);
+    const load = this.load;
+    if (load.phase === 'requested' || load.phase === 'arrived') this.load = { ...load, move, approved: approved || load.approved };
   }
 
+  /** The document of the load has arrived: the back list takes it in. */
   private commit(url: string): void {
-    const kind = this.pending;
-    this.pending = null;
-    this.approvedUrl = null;
-    this.committed = true;
-    if (kind === 'push' || this.entries.length === 0) this.entries.push(url);
+    const move = this.load.phase === 'requested' || this.load.phase === 'arrived' ? this.load.move : null;
+    if (move === 'push' || this.entries.length === 0) this.entries.push(url);
     else this.entries[this.entries.length - 1] = url;
-    this.lastUrl = url;
+    this.load = { phase: 'arrived', url, move: null, approved: false };
   }
 
   private setAllow(url: string): void {
@@ -370,7 +385,7 @@ export class FrameSession {
   }
 
   /** Starts a navigation that the app has decided; it makes no browser history entry. */
-  private go(url: string, kind: Pending): void {
+  private go(url: string, kind: Move): void {
     const frame = this.frame;
     if (frame === null) return;
     const win = frame.contentWindow;
@@ -381,8 +396,7 @@ export class FrameSession {
       win?.location.replace(url);
       return;
     }
-    this.approvedUrl = url;
-    this.expect(url, kind);
+    this.expect(url, kind, true);
     if (frame.getAttribute('src') === null) {
       frame.setAttribute('src', url);
       return;
@@ -400,10 +414,9 @@ export class FrameSession {
       loadUrl: (url: string) => session.go(url, 'push'),
       reload(): void {
         const win = session.frame?.contentWindow;
-        const url = hrefOf(win) ?? session.lastUrl;
+        const url = hrefOf(win) ?? shownUrl(session.load);
         if (url === null) return;
-        session.approvedUrl = url;
-        session.expect(url, 'reload');
+        session.expect(url, 'reload', true);
         try {
           win?.location.reload();
         } catch {
@@ -416,22 +429,18 @@ export class FrameSession {
         session.go(session.entries[session.entries.length - 1], 'back');
       },
       canGoBack: async () => session.entries.length > 1,
-      getUrl: async () => hrefOf(session.frame?.contentWindow) ?? session.lastUrl,
+      getUrl: async () => hrefOf(session.frame?.contentWindow) ?? shownUrl(session.load),
       async evaluateJavascript(source: string): Promise<void> {
         const win = session.frame?.contentWindow;
         const href = hrefOf(win);
-        if (win == null || !isSchoolPage(href, session.props().schoolHosts)) {
-          throw new Error(`Cannot evaluate script: ${originText(href)} is not a school page`);
-        }
+        session.core.requireSchoolPage(win == null ? null : href);
         try {
           (win as Window & { eval(code: string): unknown }).eval(source);
         } catch (e) {
           throw new Error(`Cannot evaluate script: ${errorMessage(e)}`);
         }
       },
-      addJavaScriptHandler: (name: string, handler: PageHandler) => session.table.add(name, handler),
-      removeJavaScriptHandler: (name: string) => session.table.remove(name),
-      handlerNames: () => session.table.names(),
+      ...session.core.handlerMembers(),
       clearFocus(): void {
         try {
           const active = session.frame?.contentDocument?.activeElement as HTMLElement | null | undefined;
