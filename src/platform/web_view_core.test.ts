@@ -1,7 +1,7 @@
 import { collectLog } from '../kit/log';
 import { recordingWebViewProps } from './testing/recording_web_view_props';
 import type { NavigationDecider, WebViewController, WebViewProps } from './web_view';
-import { WebViewSessionCore, followLater, isPlainAnswer } from './web_view_core';
+import { REFUSALS_LOGGED_PER_PAGE, RefusalLog, WebViewSessionCore, followLater, isPlainAnswer } from './web_view_core';
 
 const HOSTS = ['school.example', 'localhost:8443'];
 
@@ -87,5 +87,24 @@ describe('the web view session core', () => {
     for (const [url, shown] of refused) {
       expect(() => c.requireSchoolPage(url)).toThrow(`Cannot evaluate script: ${shown} is not a school page`);
     }
+  });
+});
+
+describe('the refusal log', () => {
+  test('writes a page refusals up to the cap, says so once, and starts afresh for a new page', () => {
+    const refusals = new RefusalLog();
+    const log = collectLog();
+    try {
+      for (let i = 0; i < REFUSALS_LOGGED_PER_PAGE + 5; i++) refusals.refuse('https://evil.com/x?token=1');
+      refusals.reset();
+      refusals.refuse(null);
+    } finally {
+      log.restore();
+    }
+    expect(log.lines).toEqual([
+      ...Array(REFUSALS_LOGGED_PER_PAGE).fill('[web] bridge: refused call from https://evil.com'),
+      '[web] bridge: further refused calls from this page are not logged',
+      '[web] bridge: refused call from unknown',
+    ]);
   });
 });

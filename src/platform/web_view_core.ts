@@ -8,9 +8,11 @@
 //   shown because the app could not decide about it.
 // - A promised answer is followed only when it allows, and only through `load`, which the
 //   adapter gives: it knows whether its view can still load anything.
+// - A page that keeps calling without leave writes at most `REFUSALS_LOGGED_PER_PAGE` refusal
+//   lines, and one line saying that the rest go unlogged.
 import { detach } from '../kit/detach';
 import { log } from '../kit/log';
-import { PageHandlerTable, errorMessage, isSchoolPage, originText } from './page_bridge';
+import { PageHandlerTable, errorMessage, isSchoolPage, originText, refusedCallLine } from './page_bridge';
 import type { NavigationAction, NavigationDecision, PageHandler, WebViewController, WebViewProps } from './web_view';
 
 /** The decider's answer as the adapter has to act on it. */
@@ -19,8 +21,28 @@ export type NavigationAnswer = NavigationDecision | Promise<NavigationDecision>;
 /** The controller members that only forward to the session's handler table. */
 export type HandlerMembers = Pick<WebViewController, 'addJavaScriptHandler' | 'removeJavaScriptHandler' | 'handlerNames'>;
 
+export const REFUSALS_LOGGED_PER_PAGE = 20;
+
+/** The refusal lines of one page. */
+export class RefusalLog {
+  private count = 0;
+
+  /** A call from `url` was dropped. */
+  refuse(url: string | null | undefined): void {
+    this.count++;
+    if (this.count <= REFUSALS_LOGGED_PER_PAGE) log(refusedCallLine(url));
+    else if (this.count === REFUSALS_LOGGED_PER_PAGE + 1) log('[web] bridge: further refused calls from this page are not logged');
+  }
+
+  /** A new page is loading: its refusals are logged afresh. */
+  reset(): void {
+    this.count = 0;
+  }
+}
+
 export class WebViewSessionCore {
   readonly table = new PageHandlerTable();
+  readonly refusals = new RefusalLog();
   private createdOnce = false;
 
   constructor(private readonly props: () => WebViewProps) {}
@@ -53,10 +75,10 @@ export class WebViewSessionCore {
     }
   }
 
-  /** Throws unless `url` is a school page: nothing of the app's runs in any other page. */
-  requireSchoolPage(url: string | null | undefined): void {
+  /** Throws unless `url` is a school page: nothing of the app's reaches any other page. */
+  requireSchoolPage(url: string | null | undefined, what = 'evaluate script'): void {
     if (!isSchoolPage(url, this.props().schoolHosts)) {
-      throw new Error(`Cannot evaluate script: ${originText(url)} is not a school page`);
+      throw new Error(`Cannot ${what}: ${originText(url)} is not a school page`);
     }
   }
 }

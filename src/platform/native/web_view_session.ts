@@ -6,16 +6,16 @@
 //   pushState and hash changes; only those with `loading` set start a load there.
 // - iOS reports no history changes; a finished load (or its history shim's report) is one.
 // - `onShouldStartLoadWithRequest` must answer synchronously; see `onShouldStart`.
-import { log } from '../../kit/log';
+import { getRandomBytes } from 'expo-crypto';
 import {
+  isSchoolPage,
   jsString,
   mayCall,
   nativeBridgeScript,
   nativeEvalScripts,
   nativeReplyScript,
-  randomToken,
   readNativeMessage,
-  refusedCallLine,
+  tokenText,
 } from '../page_bridge';
 import type { WebViewController, WebViewProps } from '../web_view';
 import { WebViewSessionCore, followLater, isPlainAnswer } from '../web_view_core';
@@ -28,7 +28,12 @@ export interface NativeViewEngine {
   /** Points the view's `source` at `url` (the library loads it when it differs). */
   setSource(url: string): void;
   dismissKeyboard(): void;
+  /** iOS: how WebKit answers the shown page's camera and microphone requests. */
+  setMediaCaptureGrant(grant: MediaCaptureGrant): void;
 }
+
+/** The library's `mediaCapturePermissionGrantType` values that the app uses. */
+export type MediaCaptureGrant = 'prompt' | 'deny';
 
 /** The fields of the library's events that the session reads. */
 export interface NativeNavigationEvent {
@@ -61,7 +66,8 @@ interface Waiting {
 }
 
 export class NativeWebViewSession {
-  readonly token = randomToken();
+  // Hermes has no crypto.getRandomValues: the bytes come from the platform's secure source.
+  readonly token = tokenText(getRandomBytes(16));
   readonly controller: WebViewController;
   private readonly core: WebViewSessionCore;
   private sourceUrl: string;
@@ -72,6 +78,7 @@ export class NativeWebViewSession {
   private nextEvalId = 1;
   private readonly evaluations = new Map<number, Waiting>();
   private mounted = false;
+  private mediaGrant: MediaCaptureGrant;
 
   constructor(
     private readonly engine: NativeViewEngine,
@@ -81,7 +88,13 @@ export class NativeWebViewSession {
   ) {
     this.sourceUrl = initialUrl;
     this.core = new WebViewSessionCore(props);
+    this.mediaGrant = this.grantFor(initialUrl);
     this.controller = this.makeController();
+  }
+
+  /** The grant for the page first loaded; later pages change it through the engine. */
+  get initialMediaGrant(): MediaCaptureGrant {
+    return this.mediaGrant;
   }
 
   bridgeScript(hosts: readonly string[]): string {
@@ -165,7 +178,7 @@ export class NativeWebViewSession {
     if (message === null) return;
     const hosts = this.props().schoolHosts;
     if (message === 'foreign' || !mayCall(event.url, event.isTopFrame, hosts)) {
-      log(refusedCallLine(event.url));
+      this.core.refusals.refuse(event.url);
       return;
     }
     if (message.kind === 'evaluated') {
@@ -177,7 +190,7 @@ export class NativeWebViewSession {
       return;
     }
     void this.core.table.dispatch(message.name, message.args).then((reply) => {
-      if (this.mounted) this.engine.injectJavaScript(nativeReplyScript(hosts, message.id, reply));
+      if (this.mounted) this.engine.injectJavaScript(nativeReplyScript(hosts, message, reply));
     });
   }
 
@@ -192,13 +205,26 @@ export class NativeWebViewSession {
 
   private startLoad(url: string): void {
     this.approvedUrl = null;
+    this.core.refusals.reset();
     this.failEvaluations('the page was replaced before it ran the script');
     this.props().onLoadStart?.(url);
   }
 
   private track(event: NativeNavigationEvent): void {
-    if (typeof event.url === 'string' && event.url !== '') this.currentUrl = event.url;
+    if (typeof event.url === 'string' && event.url !== '') {
+      this.currentUrl = event.url;
+      const grant = this.grantFor(event.url);
+      if (grant !== this.mediaGrant) {
+        this.mediaGrant = grant;
+        this.engine.setMediaCaptureGrant(grant);
+      }
+    }
     if (typeof event.canGoBack === 'boolean') this.canGoBackNow = event.canGoBack;
+  }
+
+  /** School pages get WebKit's own prompt for the camera and microphone; other pages nothing. */
+  private grantFor(url: string): MediaCaptureGrant {
+    return isSchoolPage(url, this.props().schoolHosts) ? 'prompt' : 'deny';
   }
 
   private failEvaluations(reason: string): void {
@@ -212,10 +238,15 @@ export class NativeWebViewSession {
     const engine = this.engine;
     return {
       loadUrl(url: string): void {
+        // Loading the shown address is a reload: assigning it would only move to its fragment.
+        if (url === session.currentUrl) {
+          engine.reload();
+          return;
+        }
         session.approvedUrl = url;
-        // The library reloads only when the source changes, and Android not even then when
-        // the page already shows that address: navigate the page itself in those cases.
-        if (url !== session.sourceUrl && url !== session.currentUrl) {
+        // The library reloads only when the source changes: navigate the page itself when the
+        // address is the source's.
+        if (url !== session.sourceUrl) {
           session.sourceUrl = url;
           engine.setSource(url);
         } else {
