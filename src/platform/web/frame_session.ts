@@ -9,13 +9,19 @@
 //   one is carried out as a replace, and the session keeps the web view's own back list. The
 //   browser's back button is therefore the app's system back, never a hidden frame's.
 // - Calls are dispatched only for messages whose source is this frame's window and whose
-//   origin is a school page; the frame's document is its main frame.
+//   origin is a school page; the frame's document is its main frame. A reply goes only to the
+//   document that made the call.
+// - Only school documents get the bridge; every document on the app's origin is wired.
+// - Nothing in the frame moves the app's window: the frame is sandboxed without top
+//   navigation, and a school page's `_top`/`_parent` links are navigations of the frame,
+//   decided like any other.
+// - A document that a server redirect brought is decided like a navigation; a cancelled one is
+//   stopped before its scripts run and the shown page comes back.
 // - A document on another origin cannot be touched: the session then knows only what it asked
 //   for itself and the frame's load events.
-import { log } from '../../kit/log';
-import { errorMessage, isSchoolPage, mayCall, readCall, refusedCallLine } from '../page_bridge';
+import { errorMessage, isSchoolPage, mayCall, readCall } from '../page_bridge';
 import type { PermissionResource, WebViewController, WebViewProps } from '../web_view';
-import { WebViewSessionCore, followLater, isPlainAnswer } from '../web_view_core';
+import { RefusalLog, WebViewSessionCore, followLater, isPlainAnswer, type NavigationAnswer } from '../web_view_core';
 import { ACTIVATION_EVENT } from './system_back';
 
 /** How a navigation changes the back list once its document arrives. */
@@ -52,6 +58,15 @@ function hrefOf(win: Window | null | undefined): string | null {
   }
 }
 
+/** The window's document, or null when it is on another origin or gone. */
+function documentOf(win: Window | null | undefined): Document | null {
+  try {
+    return win?.document ?? null;
+  } catch {
+    return null;
+  }
+}
+
 /** The page last shown, whatever the phase. */
 function shownUrl(load: FrameLoad): string | null {
   switch (load.phase) {
@@ -81,6 +96,8 @@ export class FrameSession {
   /** The next same-document entry change adds an entry instead of replacing one. */
   private samePagePush = false;
   private readonly wired = new WeakSet<object>();
+  /** Documents stopped by a cancelled redirect: their load events are not the web view's. */
+  private readonly stopped = new WeakSet<object>();
 
   constructor(
     private readonly props: () => WebViewProps,
@@ -116,32 +133,66 @@ export class FrameSession {
     this.go(url, 'replace');
   }
 
-  /** The frame hook: a new document of this frame, before its scripts run. */
-  onDocumentStart(win: Window): void {
+  get refusals(): RefusalLog {
+    return this.core.refusals;
+  }
+
+  /**
+   * The frame hook: a new document of this frame, before its scripts run. Answers whether it
+   * gets the bridge: only a school page does.
+   */
+  onDocumentStart(win: Window): boolean {
     const doc = win.document;
-    if (this.wired.has(doc)) return;
-    this.wired.add(doc);
+    if (this.wired.has(doc) || this.stopped.has(doc)) return false;
     const url = win.location.href;
+    const load = this.load;
+    if (load.phase === 'requested' && withoutHash(url) !== withoutHash(load.url) && !this.redirectAllowed(win, url, load)) {
+      return false;
+    }
+    this.wired.add(doc);
+    this.core.refusals.reset();
     this.startLoad(url);
     this.commit(url);
     const activation = (win as Window & { navigation?: Navigation }).navigation?.activation;
     this.props().onHistoryUpdate?.(url, activation?.navigationType === 'reload');
     this.props().onProgress?.(30);
     this.wire(win);
+    return isSchoolPage(url, this.props().schoolHosts);
   }
 
+  /**
+   * A load of `load.url` brought the document of `url` (a server redirect), which the browser
+   * never asked about. It is put to the decider; unless allowed at once, the document is
+   * stopped and the page shown before comes back (a promised "allow" then loads it).
+   */
+  private redirectAllowed(win: Window, url: string, load: Extract<FrameLoad, { phase: 'requested' }>): boolean {
+    const answer = this.core.decide(this.controller, { url, isMainFrame: true });
+    if (answer === 'allow') return true;
+    this.stopped.add(win.document);
+    win.stop();
+    const back = load.shown;
+    this.later(() => {
+      if (back !== null) this.go(back, 'replace');
+      else this.finishLoad(url);
+    });
+    if (answer !== 'cancel') this.follow(answer, url, load.move ?? 'replace');
+    return false;
+  }
   /** A call message from this frame's window. */
   onCall(event: MessageEvent): void {
     const hosts = this.props().schoolHosts;
     if (!mayCall(event.origin, true, hosts)) {
-      log(refusedCallLine(event.origin));
+      this.core.refusals.refuse(event.origin);
       return;
     }
     const call = readCall(event.data as { id?: unknown; name?: unknown; args?: unknown });
     if (call === null) return;
     const source = event.source as Window;
     const origin = event.origin;
+    // The frame's window stays while its documents change: the reply is for this one only.
+    const caller = documentOf(source);
     void this.core.table.dispatch(call.name, call.args).then((reply) => {
+      if (caller === null || documentOf(source) !== caller) return;
       try {
         source.postMessage({ tavi: 'result', id: call.id, ...reply }, origin);
       } catch {
@@ -195,6 +246,11 @@ export class FrameSession {
       return;
     }
     event.preventDefault();
+    this.follow(answer, url, kind);
+  }
+
+  /** Carries out a decided navigation that the browser was kept from doing itself. */
+  private follow(answer: NavigationAnswer, url: string, kind: Move): void {
     if (answer === 'cancel') return;
     if (isPlainAnswer(answer)) {
       this.later(() => this.go(url, kind));
@@ -226,6 +282,12 @@ export class FrameSession {
     if (keyword === '_blank' || (named && !toFrame) || modified) {
       event.preventDefault();
       this.props().onCreateWindow?.(this.controller, { url });
+      return;
+    }
+    // The page is the web view's main frame: what it sends to the top is the web view's.
+    if (keyword === '_top' || keyword === '_parent') {
+      event.preventDefault();
+      this.follow(this.core.decide(this.controller, { url, isMainFrame: true }), url, 'push');
     }
   }
 
@@ -332,6 +394,8 @@ export class FrameSession {
   private readonly onFrameLoad = (): void => {
     if (this.load.phase === 'unstarted' || this.frame === null) return;
     const win = this.frame.contentWindow;
+    const doc = documentOf(win);
+    if (doc !== null && this.stopped.has(doc)) return;
     const href = hrefOf(win);
     const url = href ?? loadingUrl(this.load) ?? shownUrl(this.load) ?? '';
     if (this.load.phase === 'requested') this.commit(url);
@@ -411,7 +475,11 @@ export class FrameSession {
   private makeController(): WebViewController {
     const session = this;
     return {
-      loadUrl: (url: string) => session.go(url, 'push'),
+      loadUrl(url: string): void {
+        // Loading the shown address is a reload (replacing it by a fragment address would not load).
+        if (url === hrefOf(session.frame?.contentWindow)) this.reload();
+        else session.go(url, 'push');
+      },
       reload(): void {
         const win = session.frame?.contentWindow;
         const url = hrefOf(win) ?? shownUrl(session.load);
@@ -439,6 +507,12 @@ export class FrameSession {
         } catch (e) {
           throw new Error(`Cannot evaluate script: ${errorMessage(e)}`);
         }
+      },
+      async deliverNotification(message: string): Promise<void> {
+        const win = session.frame?.contentWindow;
+        const href = hrefOf(win);
+        session.core.requireSchoolPage(win == null ? null : href, 'deliver the notification');
+        win!.postMessage({ tavi: 'notify', message }, new URL(href!).origin);
       },
       ...session.core.handlerMembers(),
       clearFocus(): void {
