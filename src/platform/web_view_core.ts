@@ -76,9 +76,9 @@ export class WebViewSessionCore {
   }
 
   /** Throws unless `url` is a school page: nothing of the app's reaches any other page. */
-  requireSchoolPage(url: string | null | undefined, what = 'evaluate script'): void {
+  requireSchoolPage(url: string | null | undefined): void {
     if (!isSchoolPage(url, this.props().schoolHosts)) {
-      throw new Error(`Cannot ${what}: ${originText(url)} is not a school page`);
+      throw new Error(`Cannot evaluate script: ${originText(url)} is not a school page`);
     }
   }
 }

@@ -363,13 +363,17 @@ describe('the preview web view frame against pages that reach for more', () => {
     await microtasks();
     arrive(at('/'));
     load();
+    // The same address written otherwise is no redirect.
+    session.controller.loadUrl('https://localhost:8443/site/./index.html');
+    arrive(at('/site/index.html'));
+    load();
     // A redirect that the decider allows is an ordinary load.
     page().fire('navigate', navigateEvent(at('/site')));
     await microtasks();
     expect(arrive(at('/site/')).school).toBe(true);
     load();
     expect(redirected.school).toBe(false);
-    expect(session.entryList).toEqual([at('/'), at('/site/')]);
+    expect(session.entryList).toEqual([at('/'), at('/site/index.html'), at('/site/')]);
     expect(calls).toEqual([
       `decide ${at('/live')} true`,
       `loadStart ${at('/live')}`,
@@ -379,6 +383,10 @@ describe('the preview web view frame against pages that reach for more', () => {
       `loadStart ${at('/')}`,
       `replace ${at('/')}`,
       ...arrivalOf(at('/')),
+      `loadStart https://localhost:8443/site/./index.html`,
+      `replace https://localhost:8443/site/./index.html`,
+      `loadStart ${at('/site/index.html')}`,
+      ...arrivalOf(at('/site/index.html')),
       `decide ${at('/site')} true`,
       `loadStart ${at('/site')}`,
       `replace ${at('/site')}`,
@@ -434,9 +442,9 @@ describe('the preview web view frame against pages that reach for more', () => {
     calls.length = 0;
     await controller().deliverNotification!('{"uri":"/agora/togglePermit","data":{"userId":1}}');
     arrive('https://127.0.0.1:8443/');
-    await expect(controller().deliverNotification!('{}')).rejects.toThrow('Cannot deliver the notification: https://127.0.0.1:8443 is not a school page');
+    await expect(controller().deliverNotification!('{}')).rejects.toThrow('Cannot evaluate script: https://127.0.0.1:8443 is not a school page');
     arriveForeign();
-    await expect(controller().deliverNotification!('{}')).rejects.toThrow('Cannot deliver the notification: unknown is not a school page');
+    await expect(controller().deliverNotification!('{}')).rejects.toThrow('Cannot evaluate script: unknown is not a school page');
     expect(calls.filter((c) => c.startsWith('postMessage'))).toEqual([
       `postMessage {"tavi":"notify","message":"{\\"uri\\":\\"/agora/togglePermit\\",\\"data\\":{\\"userId\\":1}}"} ${ORIGIN}`,
     ]);

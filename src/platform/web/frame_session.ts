@@ -49,6 +49,15 @@ function withoutHash(url: string): string {
   return i < 0 ? url : url.slice(0, i);
 }
 
+/** Whether two addresses name the same document (fragments aside), as the browser reads them. */
+function sameDocumentUrl(a: string, b: string): boolean {
+  try {
+    return withoutHash(new URL(a).href) === withoutHash(new URL(b).href);
+  } catch {
+    return withoutHash(a) === withoutHash(b);
+  }
+}
+
 /** The page's location, or null when its document is on another origin. */
 function hrefOf(win: Window | null | undefined): string | null {
   try {
@@ -146,7 +155,7 @@ export class FrameSession {
     if (this.wired.has(doc) || this.stopped.has(doc)) return false;
     const url = win.location.href;
     const load = this.load;
-    if (load.phase === 'requested' && withoutHash(url) !== withoutHash(load.url) && !this.redirectAllowed(win, url, load)) {
+    if (load.phase === 'requested' && !sameDocumentUrl(url, load.url) && !this.redirectAllowed(win, url, load)) {
       return false;
     }
     this.wired.add(doc);
@@ -511,7 +520,7 @@ export class FrameSession {
       async deliverNotification(message: string): Promise<void> {
         const win = session.frame?.contentWindow;
         const href = hrefOf(win);
-        session.core.requireSchoolPage(win == null ? null : href, 'deliver the notification');
+        session.core.requireSchoolPage(win == null ? null : href);
         win!.postMessage({ tavi: 'notify', message }, new URL(href!).origin);
       },
       ...session.core.handlerMembers(),
