@@ -8,12 +8,17 @@ interface PreviewHook {
   webViewLogic(tag: string): { notify(uri: string, data: Record<string, unknown>): Promise<void> } | null;
 }
 
+/** Sends the web view's page on to `path` of the school's origin. */
+async function goTo(page: Frame, path: string): Promise<void> {
+  await page.evaluate((to) => (location.href = to), path);
+  await page.waitForURL(`${origin}${path}`);
+}
+
 /** The portal's web view once its bridge is up, sent on to `path`. */
 async function portalAt(app: AppSession, path: string): Promise<Frame> {
   const portal = await app.webView('web_page');
   await portal.locator('#bridge-state[data-state="ready"]').waitFor();
-  await portal.evaluate((to) => (location.href = to), path);
-  await portal.waitForURL(`${origin}${path}`);
+  await goTo(portal, path);
   return portal;
 }
 
@@ -27,8 +32,7 @@ describe('the preview web view', () => {
     const seen: Record<string, string | null> = {};
     const page = await portalAt(app, '/test/head/plain.html');
     for (const shape of shapes) {
-      await page.evaluate((to) => (location.href = to), `/test/head/${shape}.html`);
-      await page.waitForURL(`${origin}/test/head/${shape}.html`);
+      await goTo(page, `/test/head/${shape}.html`);
       await page.locator('#probe').waitFor();
       seen[shape] = await page.evaluate(() => document.documentElement.getAttribute('data-tavi-at-first-script'));
     }
@@ -69,6 +73,21 @@ describe('the preview web view', () => {
       'routing to page: /kt',
     ]);
     expect([app.page.url(), opened]).toEqual([appAt, []]);
+  });
+
+  it('puts new windows of a school frame inside the page to the new-window rule, loading them in the same view', async () => {
+    app = await openApp();
+    const opened: string[] = [];
+    app.context.on('page', (p) => opened.push(p.url()));
+    const page = await portalAt(app, '/test/guards.html');
+    for (const id of ['#nested-blank', '#nested-open']) {
+      await goTo(page, '/test/guards.html');
+      const from = app.logs.length;
+      await page.frameLocator('#nested').locator(id).click();
+      await page.waitForURL(`${origin}/site/news.html`);
+      expect(app.logs.slice(from).filter((l) => l.startsWith('goto: '))).toEqual([`goto: ${origin}/site/news.html`]);
+    }
+    expect(opened).toEqual([]);
   });
 
   it('keeps the app window where it is when a foreign frame goes back in history untouched', async () => {

@@ -2,7 +2,9 @@
 // every document on this origin. It acts only in the app's own web view frame (a direct child
 // of the app's window, which offers the frame hook); elsewhere, including a page opened outside
 // the app, it leaves the page alone. The hook wires every document of the frame and answers
-// whether it is a school page: only a school page gets `window.tavi` and "tavi:ready".
+// whether it is a school page: only a school page gets `window.tavi` and "tavi:ready". A frame
+// inside the web view's page gets no bridge; the app only answers its new windows and camera
+// requests (the nested-frame hook).
 //
 // Calls go to the app as messages ({tavi: "call", id, name, args: JSON text}) and come back as
 // {tavi: "result", id, ok, value: JSON text} or {tavi: "result", id, ok: false, error}.
@@ -11,7 +13,16 @@
 (function () {
   'use strict';
   var app = window.parent;
-  if (app === window || app !== window.top || window.tavi) return;
+  if (app === window || window.tavi) return;
+  if (app !== window.top) {
+    try {
+      var nested = window.top.__taviWebViewNestedFrame;
+      if (typeof nested === 'function') nested(window);
+    } catch (e) {
+      // A frame under a page of another origin, or outside the app.
+    }
+    return;
+  }
   var hook;
   try {
     hook = app.__taviWebViewFrame;

@@ -308,6 +308,21 @@ export class FrameSession {
     this.app.setTimeout(fn, 0);
   }
 
+  /**
+   * The nested-frame hook: a document of the app's origin in a frame inside this web view's
+   * page. Its new windows, `_top`/`_parent` links and camera requests are answered as the
+   * page's are (the browser's own popups are closed to every frame by the sandbox).
+   */
+  onNestedDocumentStart(win: Window): void {
+    const doc = win.document;
+    if (this.wired.has(doc)) return;
+    this.wired.add(doc);
+    win.addEventListener('click', (e) => this.onClick(e, win), true);
+    win.addEventListener('auxclick', (e) => this.onClick(e, win), true);
+    this.patchWindowOpen(win);
+    this.patchMediaDevices(win);
+  }
+
   private wire(win: Window): void {
     const navigation = (win as Window & { navigation?: Navigation }).navigation;
     navigation?.addEventListener('navigate', (e) => this.onNavigate(e, win));

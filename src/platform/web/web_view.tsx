@@ -15,7 +15,10 @@ let routing = false;
 /** Refusals of senders in no web view at all (other windows). */
 const strayRefusals = new RefusalLog();
 
-type FrameHookWindow = Window & { __taviWebViewFrame?: (win: Window) => boolean };
+type FrameHookWindow = Window & {
+  __taviWebViewFrame?: (win: Window) => boolean;
+  __taviWebViewNestedFrame?: (win: Window) => void;
+};
 
 /** The session whose frame holds `source`, however deep inside the page's own frames. */
 function sessionAround(source: MessageEventSource | null): FrameSession | undefined {
@@ -45,6 +48,9 @@ export function installRouting(app: Window): void {
   (app as FrameHookWindow).__taviWebViewFrame = (win: Window) => {
     for (const s of sessions) if (s.frameWindow === win) return s.onDocumentStart(win);
     return false;
+  };
+  (app as FrameHookWindow).__taviWebViewNestedFrame = (win: Window) => {
+    if (win.parent !== win) sessionAround(win.parent)?.onNestedDocumentStart(win);
   };
   app.addEventListener('message', (event: MessageEvent) => {
     if (!isMessage(event.data, 'call')) return;
