@@ -396,6 +396,26 @@ describe('the preview web view frame against pages that reach for more', () => {
     ]);
   });
 
+  test('loads a redirect target that a promise allows only after the shown page came back', async () => {
+    const { calls, session, arrive, load, controller } = setup((url) => (url!.endsWith('/live/') ? Promise.resolve('allow') : 'allow'));
+    session.start(at('/'));
+    arrive(at('/'));
+    load();
+    controller().loadUrl(at('/live'));
+    calls.length = 0;
+    expect(arrive(at('/live/')).school).toBe(false);
+    await microtasks();
+    await microtasks();
+    expect(calls).toEqual([
+      `decide ${at('/live/')} true`,
+      'stop',
+      `loadStart ${at('/')}`,
+      `replace ${at('/')}`,
+      `loadStart ${at('/live/')}`,
+      `replace ${at('/live/')}`,
+    ]);
+  });
+
   test('takes _top and _parent links of the page as its own navigations, decided first', async () => {
     const { calls, session, arrive, page } = setup((url) => (url!.includes('/live/') ? 'cancel' : 'allow'));
     session.start(at('/'));

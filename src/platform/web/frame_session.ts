@@ -184,7 +184,9 @@ export class FrameSession {
       if (back !== null) this.go(back, 'replace');
       else this.finishLoad(url);
     });
-    if (answer !== 'cancel') this.follow(answer, url, load.move ?? 'replace');
+    // A promised "allow" loads the address after the shown page has come back.
+    const move = load.move ?? 'replace';
+    if (answer !== 'cancel') followLater(answer, () => this.later(() => this.frame !== null && this.go(url, move)));
     return false;
   }
   /** A call message from this frame's window. */
@@ -444,9 +446,10 @@ export class FrameSession {
   private startLoad(url: string): void {
     const previous = this.load;
     if (loadingUrl(previous) === url) return;
-    // A load that turns into another (a redirect) keeps what it does to the back list.
-    const carried = previous.phase === 'requested' || previous.phase === 'arrived' ? previous : { move: null, approved: false };
-    this.load = { phase: 'requested', url, shown: shownUrl(previous), move: carried.move, approved: carried.approved };
+    // A load that turns into another (a redirect) keeps what it does to the back list; the
+    // app's approval was for the other address.
+    const move = previous.phase === 'requested' || previous.phase === 'arrived' ? previous.move : null;
+    this.load = { phase: 'requested', url, shown: shownUrl(previous), move, approved: false };
     this.props().onLoadStart?.(url);
   }
 
