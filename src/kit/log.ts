@@ -9,9 +9,18 @@ const consoleSink: LogSink = (line) => console.log(line);
 let sink: LogSink = consoleSink;
 let taps: readonly LogSink[] = [];
 
+/** The longest line written: page data in a line (a record, an address) can be megabytes long. */
+export const LOG_LINE_MAX = 2000;
+
+/** `text` cut to `max` characters, saying how long it was. */
+export function cutForLog(text: string, max: number): string {
+  return text.length <= max ? text : `${text.slice(0, max)}… (${text.length} characters)`;
+}
+
 export function log(line: string): void {
-  sink(line);
-  for (const tap of taps) tap(line);
+  const cut = cutForLog(line, LOG_LINE_MAX);
+  sink(cut);
+  for (const tap of taps) tap(cut);
 }
 
 /** Hands every line to `tap` as well, after the sink; returns a function that stops it. */
