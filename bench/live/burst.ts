@@ -1,7 +1,9 @@
 // (a) A burst of page records, each handler in turn with JSON text, as fast as the page can send
 // them: the cost per record, and that the burst ends in one onRtcActiveChange and one join.
 // (b) The delay from the burst's last record to the engine's joinChannel, on real timers with
-// an engine that answers at once: the 100 ms debounce plus whatever the join costs.
+// an engine that answers at once: the 100 ms debounce plus whatever the join costs; also from
+// the last change of the active flag (the session records that follow it restart the wait).
+// Baselines of the same run: JSON.parse of the same texts, and a bare 100 ms timer.
 import { liveState, myPermit, rtmp, SELF, session, TEACH_PERMIT, TEACHER } from '../../src/core/modules/live/logics/testing/live_records';
 import { closeLiveRoute, openLiveRoute, turn, type Devices } from './bench_rig';
 
@@ -30,6 +32,8 @@ export interface BurstResult {
   readonly onRtcActiveChanges: number;
   readonly joins: number;
   readonly joinDelayMs: number;
+  /** From the last change of `cRtcActive` to joinChannel. */
+  readonly flagDelayMs: number;
 }
 
 function sendAll(send: (name: string, json: string) => unknown, records: readonly [string, string][]): number {
@@ -38,7 +42,7 @@ function sendAll(send: (name: string, json: string) => unknown, records: readonl
   return Number(process.hrtime.bigint() - t0) / 1000 / records.length;
 }
 
-function median(xs: readonly number[]): number {
+export function median(xs: readonly number[]): number {
   const s = [...xs].sort((a, b) => a - b);
   return s[s.length >> 1];
 }
@@ -63,6 +67,10 @@ export async function burstToJoin(devices: Devices, records: readonly [string, s
     changes++;
     return onRtcActiveChange(flag);
   };
+  let flagChangedAt = 0;
+  const stopWatching = logic.cRtcActive.subscribe(() => {
+    flagChangedAt = performance.now();
+  });
   let joinedAt = 0;
   let joins = 0;
   const calls = devices.engines.calls;
@@ -87,6 +95,7 @@ export async function burstToJoin(devices: Devices, records: readonly [string, s
   const until = lastRecordAt + 400;
   while (performance.now() < until) await new Promise((r) => setTimeout(r, 5));
   await turn();
+  stopWatching();
   await closeLiveRoute(route);
   delete (calls as { push?: unknown }).push;
   return {
@@ -94,5 +103,30 @@ export async function burstToJoin(devices: Devices, records: readonly [string, s
     onRtcActiveChanges: changes,
     joins,
     joinDelayMs: joins === 0 ? NaN : joinedAt - lastRecordAt,
+    flagDelayMs: joins === 0 ? NaN : joinedAt - flagChangedAt,
   };
+}
+
+/** The median cost per record of `JSON.parse` alone over the same texts, in microseconds. */
+export function jsonParseCost(records: readonly [string, string][], rounds: number): number {
+  const costs: number[] = [];
+  let sink = 0;
+  for (let r = 0; r < rounds; r++) {
+    const t0 = process.hrtime.bigint();
+    for (const [, json] of records) if (JSON.parse(json) !== null) sink++;
+    costs.push(Number(process.hrtime.bigint() - t0) / 1000 / records.length);
+  }
+  if (sink < 0) throw new Error('unreachable');
+  return median(costs);
+}
+
+/** The median delay of a bare 100 ms timer on this event loop, in milliseconds. */
+export async function bareTimerMs(rounds: number): Promise<number> {
+  const delays: number[] = [];
+  for (let r = 0; r < rounds; r++) {
+    const t0 = performance.now();
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    delays.push(performance.now() - t0);
+  }
+  return median(delays);
 }

@@ -7,6 +7,7 @@ import { mobxBuild } from './prod_env';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { configure } from 'mobx';
+import { errorMessage } from '../../src/kit/error_message';
 import { benchListeners } from './listeners_bench';
 import { benchLive } from './live_bench';
 import { BenchFailure, fmtNs } from './timing';
@@ -27,7 +28,7 @@ async function recordsLine(): Promise<string> {
   } catch (e) {
     const code = (e as { code?: string }).code;
     if (code === 'MODULE_NOT_FOUND' || code === 'ERR_MODULE_NOT_FOUND') {
-      return `records: skipped (${(e as Error).message.split('\n')[0]})`;
+      return `records: skipped (${errorMessage(e).split('\n')[0]})`;
     }
     throw e;
   }

@@ -1,3 +1,4 @@
+import { errorMessage } from './error_message';
 import { log } from './log';
 
 /**
@@ -5,5 +6,5 @@ import { log } from './log';
  * unhandled rejection; whatever the operation wrote before failing stays.
  */
 export function detach(operation: Promise<unknown>, what: string): void {
-  operation.catch((e: unknown) => log(`${what} failed: ${e instanceof Error ? e.message : String(e)}`));
+  operation.catch((e: unknown) => log(`${what} failed: ${errorMessage(e)}`));
 }

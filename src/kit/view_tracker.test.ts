@@ -86,4 +86,24 @@ describe('ViewTracker', () => {
     p.value = 1;
     expect([second.mock.calls.length, o.listenerCount, p.listenerCount]).toEqual([2, 1, 1]);
   });
+
+  // Reads shrink from a, b to a; the view is then unwatched (unmounted) and watched again
+  // (remounted), with or without a commit of the shorter render in between.
+  it.each([
+    ['committed', true],
+    ['not committed', false],
+  ])('subscribes only the last reads after a remount, the shorter render %s', (_name, committed) => {
+    const [a, b] = [new Observable(0), new Observable(0)];
+    const t = new ViewTracker();
+    const onChange = jest.fn();
+    renderWith(t, onChange, () => a.value + b.value);
+    t.begin();
+    trackReads(t, () => a.value);
+    if (committed) t.watch(onChange);
+    t.unwatch();
+    expect(t.watch(onChange)).toBe(false);
+    b.value = 1;
+    a.value = 1;
+    expect([a.listenerCount, b.listenerCount, onChange.mock.calls.length]).toEqual([1, 0, 1]);
+  });
 });

@@ -12,6 +12,7 @@
 // - The scripts compare `location` fields with `!==` only: a page cannot patch its way past
 //   the checks (Location's members are unforgeable), so the bridge and the app's scripts stay
 //   out of foreign pages even when the native side's idea of the current page is stale.
+import { errorMessage } from '../kit/error_message';
 import type { PageHandler } from './web_view';
 
 export interface ParsedOrigin {
@@ -59,11 +60,7 @@ export function refusedCallLine(url: string | null | undefined): string {
 /** What goes back to the page for one call. `value` is JSON text. */
 export type BridgeReply = { readonly ok: true; readonly value: string } | { readonly ok: false; readonly error: string };
 
-/** The message of an error, also of one thrown in another realm (a page's frame). */
-export function errorMessage(e: unknown): string {
-  const message = typeof e === 'object' && e !== null ? (e as { message?: unknown }).message : undefined;
-  return typeof message === 'string' ? message : String(e);
-}
+export { errorMessage };
 
 /** The page handlers of one web view. */
 export class PageHandlerTable {

@@ -1,4 +1,5 @@
 import { parse } from 'lossless-json';
+import { errorMessage } from '../error_message';
 import { JsonNumber, type JsonObject, type JsonValue } from './json_value';
 
 export class JsonSyntaxError extends SyntaxError {
@@ -71,7 +72,7 @@ export function readJson(text: string): JsonValue {
   try {
     value = hasOnlyShortIntegers(text) ? JSON.parse(text) : parse(text, undefined, EXACT);
   } catch (e) {
-    throw new JsonSyntaxError(`Cannot read JSON: ${e instanceof Error ? e.message : String(e)}`);
+    throw new JsonSyntaxError(`Cannot read JSON: ${errorMessage(e)}`);
   }
   return detach(value);
 }

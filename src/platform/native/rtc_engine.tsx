@@ -20,6 +20,7 @@ import {
   type RtcStats as VendorRtcStats,
   type VideoCanvas,
 } from 'react-native-agora';
+import { errorMessage } from '../../kit/error_message';
 import {
   isLocalView,
   RtcEngineFactory,
@@ -212,7 +213,7 @@ export class AgoraRtcEngineFactory extends RtcEngineFactory {
     try {
       code = vendor.initialize({ appId });
     } catch (e) {
-      throw new Error(`Cannot ${call}: ${(e as Error).message ?? e}`, { cause: e });
+      throw new Error(`Cannot ${call}: ${errorMessage(e)}`, { cause: e });
     }
     if (code < 0) {
       vendor.release();

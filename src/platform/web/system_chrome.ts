@@ -1,3 +1,4 @@
+import { errorMessage } from '../../kit/error_message';
 import { log } from '../../kit/log';
 import { SystemChrome, type BarStyle, type Orientation, type SystemBar } from '../system_chrome';
 
@@ -37,7 +38,7 @@ export class BrowserSystemChrome extends SystemChrome {
     try {
       await orientation.lock(lock);
     } catch (e) {
-      log(`[web] orientation lock ${lock} refused by the browser: ${(e as Error).message ?? e}`);
+      log(`[web] orientation lock ${lock} refused by the browser: ${errorMessage(e)}`);
     }
   }
 }

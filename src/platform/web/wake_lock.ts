@@ -1,3 +1,4 @@
+import { errorMessage } from '../../kit/error_message';
 import { log } from '../../kit/log';
 import { WakeLock } from '../wake_lock';
 
@@ -21,7 +22,7 @@ export class BrowserWakeLock extends WakeLock {
         await s.release();
       }
     } catch (e) {
-      log(`[web] screen wake lock refused by the browser: ${(e as Error).message ?? e}`);
+      log(`[web] screen wake lock refused by the browser: ${errorMessage(e)}`);
     }
   }
 }

@@ -1,4 +1,4 @@
-// The live page's way into the controller: seven page handlers, one record each.
+// The live page's way into the controller: one page handler per record the page sends.
 //
 // A handler reads its first argument as JSON text holding null or one record. Anything it cannot
 // read (no argument, not text, not JSON, not an object, a record that fails its reading rules)
@@ -33,7 +33,7 @@ interface LiveHandler<R extends PageRecord> {
   readonly tag: string;
   readonly parse: (json: string) => R | null;
   readonly store: (records: PageRecords, record: R | null) => void;
-  /** The observable whose value the second log line shows, for the two handlers that have one. */
+  /** The observable whose value a second log line shows, for the handlers that have one. */
   readonly after?: (records: PageRecords) => PageRecord | null;
 }
 
@@ -98,7 +98,7 @@ export function handlePageCall(records: PageRecords, def: LiveHandler<PageRecord
   return null;
 }
 
-/** Registers the seven page handlers on `controller`, in order. */
+/** Registers the live page handlers on `controller`, in order. */
 export function installPageHandlers(records: PageRecords, controller: WebViewController): void {
   for (const def of LIVE_HANDLERS) controller.addJavaScriptHandler(def.name, (args) => handlePageCall(records, def, args));
 }

@@ -1,8 +1,9 @@
-import { ClientRole, LocalVideoStreamReason, LocalVideoStreamState as Local, VideoRemoteState as Remote, VideoRemoteStateReason } from '../../../../platform/rtc_enums';
+import { ClientRole, ConnectionChangedReason, ConnectionState, LocalVideoStreamReason, LocalVideoStreamState as Local, VideoRemoteState as Remote, VideoRemoteStateReason } from '../../../../platform/rtc_enums';
 import { registry } from '../../../../kit/registry';
 import { AgoraSession } from '../models/agora_session';
 import { UserPermit } from '../models/user_permit';
 import { LiveLogic } from './live_logic';
+import type { Deferred } from '../../../../platform/testing/fake_platform';
 import { LiveRig, writable } from './testing/live_rig';
 import * as R from './testing/live_records';
 
@@ -177,8 +178,8 @@ describe('debounced reactions', () => {
     ]);
   });
 
-  it('a stream on air starts the player 100 ms after the flag settles', async () => {
-    await rig.send(...READY, ON_AIR);
+  it.each([1, -1])('a stream with streamStatus %i is on air: the player starts 100 ms after the flag settles', async (status) => {
+    await rig.send(...READY, ['setRtmp', R.rtmp(status)]);
     await rig.settle(99);
     expect(rig.players.calls).toEqual([]);
     await rig.settle(1);
@@ -215,6 +216,48 @@ describe('debounced reactions', () => {
       '[rtmp] cRtcPlaying: true',
       '[rtmp] already paused',
     ]);
+  });
+});
+
+describe('a new session while cRtcActive stays true', () => {
+  async function joined(): Promise<void> {
+    await rig.send(...READY, ...RTC);
+    await rig.settle(100);
+    rig.engines.last.fire.onJoinChannelSuccess('room-77', R.SELF_ID, 1);
+    await rig.settle(0);
+    rig.mark();
+  }
+
+  //   agoraSession ─(cRtcActive stays true)─(100 ms)─> onRtcActiveChange ─> leave, join
+  it('another channel: one channel decision 100 ms after the last session, which leaves and joins', async () => {
+    await joined();
+    const decide = jest.spyOn(rig.logic.rtc, 'onRtcActiveChange');
+    await rig.send(['agoraSession', R.session({ channel: 'room-78' })]);
+    await rig.settle(50);
+    await rig.send(['agoraSession', R.session({ channel: 'room-79' })]);
+    await rig.settle(99);
+    expect(decide).not.toHaveBeenCalled();
+    await rig.settle(1);
+    expect(decide).toHaveBeenCalledTimes(1);
+    expect(rig.timeline.filter((l) => !l.startsWith('[agora] <agoraSession>') && !l.startsWith('[waiting]'))).toEqual([
+      '[agora] onRtcActiveChange: true',
+      `[agora] join: ${R.sessionLog({ channel: 'room-79' })}`,
+      '[agora] leave',
+      'engine: leaveChannel',
+      'permissions: requestCameraAndMicrophone',
+      '[agora] engine app-1 exist',
+      ...R.joinCalls('app-1', 'room-79').slice(2).map((c) => `engine: ${c}`),
+      '[agora] join: channel room-79 uid 1024 finish',
+    ]);
+  });
+
+  it('a session while the channel is not wanted makes no channel decision', async () => {
+    await rig.send(...READY, ['agoraSession', R.session()]);
+    await rig.settle(200);
+    const decide = jest.spyOn(rig.logic.rtc, 'onRtcActiveChange');
+    await rig.send(['agoraSession', R.session({ channel: 'room-78' })]);
+    await rig.settle(500);
+    expect([decide.mock.calls.length, rig.engines.calls]).toEqual([0, []]);
   });
 });
 
@@ -258,6 +301,8 @@ describe('reaction order', () => {
 });
 
 describe('the waiting notice', () => {
+  //   playerState ─> cRtmpPlaying ─> changeStamp ──(100 ms)──> cWaiting ─┐
+  //                                  changeStamp <─────────────────────────┘ ──(100 ms)──> cWaiting (unchanged: the chain ends)
   it('goes when the stream plays, stays while the stream is wanted, returns 100 ms after it is not', async () => {
     await rig.send(...READY, ON_AIR);
     await rig.settle(300);
@@ -440,6 +485,117 @@ describe('closing', () => {
     await rig.settle(1000);
     expect(rig.engines.calls.slice(-3)).toEqual(['enableAudio', 'enableVideo', 'destroy appId=app-1']);
     expect([rig.engines.alive, rig.logic.rtc.engine]).toEqual([0, null]);
+  });
+
+  it('while the permission dialog is open: the player is released at once, no engine is made after the answer', async () => {
+    await rig.send(...READY, ON_AIR);
+    await rig.settle(100);
+    rig.players.last.report('started');
+    const dialog = rig.permissions.script.hold('requestCameraAndMicrophone');
+    await rig.send(...RTC);
+    await rig.settle(100);
+    rig.mark();
+    closeRoute();
+    await rig.settle(0);
+    expect([rig.players.alive, rig.logic.player.value, rig.logic.closed]).toEqual([0, null, false]);
+    dialog.resolve();
+    await rig.settle(1000);
+    expect(rig.timeline).toEqual(['player: player1 removeListener', 'player: player1 release', '[rtmp] player destroyed']);
+    expect([rig.engines.calls, rig.logic.closed]).toEqual([[], true]);
+  });
+
+  it('a join for another app id waiting on the dialog, closed before the answer: only the close releases the engine', async () => {
+    await rig.send(...READY, ...RTC);
+    await rig.settle(100);
+    const dialog = rig.permissions.script.hold('requestCameraAndMicrophone');
+    await rig.send(['agoraSession', R.session({ appId: '"app-2"' })]);
+    await rig.settle(100);
+    expect(rig.permissions.calls).toEqual(['requestCameraAndMicrophone', 'requestCameraAndMicrophone']);
+    rig.mark();
+    closeRoute();
+    dialog.resolve();
+    await rig.settle(1000);
+    expect(rig.timeline).toEqual(['engine: destroy appId=app-1', '[agora] engine destroyed']);
+    expect([rig.engines.engines.length, rig.engines.alive]).toEqual([1, 0]);
+  });
+
+  // Each recovery path held at a step, then the route closes: nothing is left alive or pending.
+  const inChannel = async () => {
+    await rig.send(...READY, ...RTC);
+    await rig.settle(100);
+    rig.engines.last.fire.onJoinChannelSuccess('room-77', R.SELF_ID, 1);
+    await rig.settle(0);
+  };
+  const streaming = async () => {
+    await rig.send(...READY, ON_AIR);
+    await rig.settle(100);
+    rig.players.last.report('started');
+  };
+  const anotherChannel = async () => {
+    await inChannel();
+    const dialog = rig.permissions.script.hold('requestCameraAndMicrophone');
+    await rig.send(['agoraSession', R.session({ channel: 'room-78' })]);
+    return [dialog];
+  };
+  // A held call is answered after the close, as a dialog or a slow engine would be.
+  it.each<[string, () => Promise<Deferred[] | void>]>([
+    [
+      'a token renewal',
+      async () => {
+        await inChannel();
+        const held = rig.engines.script.hold('renewToken');
+        await rig.send(['agoraSession', R.session({ token: 'fresh-token' })]);
+        return [held];
+      },
+    ],
+    ['a leave before joining another channel, the dialog open', () => anotherChannel()],
+    [
+      'a lost connection behind a join',
+      async () => {
+        const held = await anotherChannel();
+        await rig.settle(100);
+        rig.engines.last.fire.onConnectionStateChanged(ConnectionState.Failed, ConnectionChangedReason.TokenExpired);
+        return held;
+      },
+    ],
+    ['a stream retry waiting for its time', async () => streaming().then(() => rig.players.last.report('error'))],
+    [
+      'a stream retry resetting the player',
+      async () => {
+        await streaming();
+        const reset = rig.players.script.hold('reset');
+        rig.players.last.report('completed');
+        await rig.settle(1000);
+        return [reset];
+      },
+    ],
+    [
+      'a start back in the foreground',
+      async () => {
+        await streaming();
+        rig.lifecycle.fire('paused');
+        rig.players.last.report('paused');
+        const reset = rig.players.script.hold('reset');
+        rig.lifecycle.fire('resumed');
+        return [reset];
+      },
+    ],
+    [
+      'a start on a new address',
+      async () => {
+        await streaming();
+        const reset = rig.players.script.hold('reset');
+        await rig.send(['setRtmp', R.rtmp(1, 't-10')]);
+        return [reset];
+      },
+    ],
+  ])('during %s', async (_what, arrange) => {
+    const held = (await arrange()) ?? [];
+    await rig.settle(100);
+    closeRoute();
+    for (const h of held) h.resolve();
+    await rig.settle(60_000);
+    expect([rig.engines.alive, rig.players.alive, jest.getTimerCount(), rig.logic.closed]).toEqual([0, 0, 0, true]);
   });
 
   it('releases the player and closes the base even when destroying the engine fails', async () => {

@@ -84,7 +84,7 @@ export class LiveLogic extends Controller {
   readonly cRtmpPlaying = new Observable(false);
   /** The waiting notice is shown. */
   readonly cWaiting = new Observable(true);
-  /** Milliseconds since the epoch of the last change of the five display flags. */
+  /** Milliseconds since the epoch of the last change of the display flags (active, playing, waiting). */
   readonly changeStamp = new Observable(0);
 
   private bridgeLogic: WebViewLogic | null = null;
@@ -167,7 +167,7 @@ export class LiveLogic extends Controller {
 
   // The live page.
 
-  /** Keeps the page's web view logic and installs the seven page handlers on its controller. */
+  /** Keeps the page's web view logic and installs the live page handlers on its controller. */
   init(bridge: WebViewLogic, controller: WebViewController | null = bridge.controller): void {
     if (controller === null) throw new Error('Cannot install the live page handlers: the live web view has no controller yet');
     this.bridgeLogic = bridge;
@@ -184,7 +184,7 @@ export class LiveLogic extends Controller {
     await bridge.notify(uri, data);
   }
 
-  // The controls on the video tiles. The two page requests change nothing here: the page
+  // The controls on the video tiles. The page requests change nothing here: the page
   // decides, and any new permit comes back through the page handlers.
 
   /** Asks the page to toggle the user's audio bit, whatever the permit holds; does not wait for the delivery. */
@@ -215,7 +215,7 @@ export class LiveLogic extends Controller {
   /**
    * The reaction graph. The registration order is part of the behaviour: listeners of one
    * observable run in subscription order, so
-   * - `cReady` is current before `cEnded`, and both before the two activity flags;
+   * - `cReady` is current before `cEnded`, and both before `cRtcActive` and `cRtmpActive`;
    * - `cRtcActive` is recomputed before the want flags read `agoraMyRtc`, so whenever the want
    *   flags see `cRtcActive` true the permit is present;
    * - `wantAudio` is set before `wantVideo`, and each change starts a stream sync.
@@ -228,7 +228,7 @@ export class LiveLogic extends Controller {
    *   joined, permit, lifecycle ─> wantAudio, wantVideo ─> syncLocalStreams
    *   channel state ─> teachStatus ─> cRtcPlaying ──(100 ms)──> pausePlayer
    *   playerState ─> cRtmpPlaying
-   *   the five display flags, retrying ─> changeStamp ──(100 ms)──> cWaiting
+   *   the display flags, retrying ─> changeStamp ──(100 ms)──> cWaiting
    *
    * Returns the disposers, which also cancel pending timers.
    */
@@ -331,7 +331,7 @@ export class LiveLogic extends Controller {
         log(`[rtmp] cRtcPlaying: ${playing}`);
         if (playing) detach(this.stream.pausePlayer(), '[rtmp] pausePlayer');
       }),
-      // changeStamp: any change of the five display flags, or of the stream's retrying.
+      // changeStamp: any change of the display flags, or of the stream's retrying.
       reaction([this.cRtcActive, this.cRtmpActive, this.cRtcPlaying, this.cRtmpPlaying, this.cWaiting, this.stream.retrying], () => {
         this.changeStamp.value = Date.now();
       }),

@@ -34,17 +34,7 @@ const READY: [string, string][] = [
   ['setTeacher', R.TEACHER],
 ];
 
-const JOIN_CALLS = (appId = 'app-1', channel = 'room-77', uid = R.SELF_ID) => [
-  `create appId=${appId}`,
-  'setEventHandler',
-  'setAudioProfile AudioProfile.Default AudioScenario.Education',
-  'enableAudio',
-  'enableVideo',
-  'setBeautyEffectOptions true {"lighteningLevel":0.7,"smoothnessLevel":0.5,"rednessLevel":0.1}',
-  'setChannelProfile ChannelProfile.LiveBroadcasting',
-  'setClientRole ClientRole.Audience',
-  `joinChannel token=secret-token channel=${channel} uid=${uid}`,
-];
+const JOIN_CALLS = R.joinCalls;
 
 /** In the lesson's channel with the own permit `bits`, the engine having reported the join. */
 async function joinedWith(bits: number): Promise<void> {
@@ -495,7 +485,12 @@ describe('the connection', () => {
     ['connected without a drop: no notice', [[Link.Connecting, Why.Connecting], [Link.Connected, Why.JoinSuccess]], [], []],
     ['a leave of our own: nothing', [[Link.Disconnected, Why.LeaveChannel]], [], []],
     ['the engine fails', [[Link.Reconnecting, Why.Interrupted], [Link.Failed, Why.JoinFailed]], [`toast: ${NOTICE.reconnecting}`, ...LEAVE, `toast: ${NOTICE.lost}`], [Why.JoinFailed]],
-    ['the token expired', [[Link.Disconnected, Why.TokenExpired]], [...LEAVE, `toast: ${NOTICE.tokenExpired}`], [Why.TokenExpired]],
+    [
+      'the token expired, said twice',
+      [[Link.Disconnected, Why.TokenExpired], [Link.Failed, Why.TokenExpired]],
+      [...LEAVE, `toast: ${NOTICE.tokenExpired}`],
+      [Why.TokenExpired],
+    ],
     ['removed from the channel', [[Link.Failed, Why.BannedByServer]], [...LEAVE, `toast: ${NOTICE.removed}`], [Why.BannedByServer]],
     ['the same user elsewhere', [[Link.Failed, Why.SameUidLogin]], [...LEAVE, `toast: ${NOTICE.elsewhere}`], [Why.SameUidLogin]],
   ])('%s', async (_what, events, seen, lost) => {

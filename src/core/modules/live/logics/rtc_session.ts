@@ -12,6 +12,7 @@
 // - After every wait an operation checks the host's `closing` before its next engine call: the
 //   close releases the engine, and an operation that resumed after it must neither make nor use one.
 import { detach } from '../../../../kit/detach';
+import { errorMessage } from '../../../../kit/error_message';
 import type { JsonObject } from '../../../../kit/json/json_value';
 import { log, registry } from '../../../../kit/registry';
 import { Observable, ObservableMap, ObservableSet } from '../../../../kit/rx';
@@ -73,10 +74,6 @@ const GIVE_UP: ReadonlyMap<ConnectionChangedReason, string> = new Map<Connection
   [ConnectionChangedReason.SameUidLogin, NOTICE.elsewhere],
 ]);
 
-function message(e: unknown): string {
-  return e instanceof Error ? e.message : String(e);
-}
-
 /** What the session reads from the controller that owns it. */
 export interface RtcSessionHost {
   /** The local user should be in the channel. */
@@ -103,7 +100,7 @@ export class RtcSession {
   private readonly channelOps = new SerialQueue();
   private readonly streamSync = new RerunLatch(
     () => this.syncStreamsPass(),
-    (e) => log(`[agora] syncLocalStreams failed: ${message(e)}`),
+    (e) => log(`[agora] syncLocalStreams failed: ${errorMessage(e)}`),
   );
   /** The engine reported that it is reconnecting, and has not reported it is back since. */
   private reconnecting = false;
@@ -218,7 +215,7 @@ export class RtcSession {
       try {
         await setting.apply(engine);
       } catch (e) {
-        log(`[agora] ${setting.name} failed: ${message(e)}`);
+        log(`[agora] ${setting.name} failed: ${errorMessage(e)}`);
       }
     }
     this.own.clientRole.value = ClientRole.Audience;
@@ -273,7 +270,7 @@ export class RtcSession {
   }
 
   /** One notice of what the teacher will miss, for what the user was not told yet. */
-  private tellRefused({ camera, microphone }: Pick<MediaPermissionResult, 'camera' | 'microphone'>): void {
+  private tellRefused({ camera, microphone }: MediaPermissionResult): void {
     const noCamera = camera === 'denied';
     const noMicrophone = microphone === 'denied';
     if (noCamera) this.own.cameraRefused.value = true;
@@ -287,11 +284,15 @@ export class RtcSession {
     registry.find(Toast).show(notice);
   }
 
-  /** The engine gave up on the channel: leave it, tell the student and the page. */
+  /**
+   * The engine gave up on the channel: leave it, tell the student and the page; once, however
+   * many events say so, until a join succeeds again.
+   */
   private connectionLost(reason: ConnectionChangedReason): void {
     const notice = GIVE_UP.get(reason) ?? NOTICE.lost;
     const lost = this.channelOps.run(async () => {
-      if (this.host.closing) return;
+      const inChannel = this.joinedNow !== null || this.own.joined.peek();
+      if (this.host.closing || !inChannel) return;
       await this.leave();
       registry.find(Toast).show(notice);
       await this.host.notify('/agora/connectionLost', { reason });

@@ -147,3 +147,120 @@ it('after the close began, a start resuming makes no player call', async () => {
   await rig.settle(0);
   expect(rig.players.calls.slice(-3)).toEqual(['player1 reset', 'player1 removeListener', 'player1 release']);
 });
+
+describe('while the stream is wanted', () => {
+  const READY: [string, string][] = [
+    ['setLiveState', R.liveState(1)],
+    ['setSelf', R.SELF],
+    ['setTeacher', R.TEACHER],
+  ];
+
+  /** The stream wanted and playing for a while, the waiting notice gone. */
+  async function playing(): Promise<void> {
+    await rig.send(...READY, ['setRtmp', R.rtmp(1)]);
+    await rig.settle(100);
+    rig.players.last.report('started');
+    await rig.settle(300);
+    expect(rig.logic.cWaiting.value).toBe(false);
+    rig.mark();
+  }
+  const playerCalls = () => rig.timeline.filter((l) => l.startsWith('player: '));
+
+  it('an error is retried after 1 s, the notice back meanwhile; the try logged and the address given again', async () => {
+    await playing();
+    rig.players.last.report('error');
+    await rig.settle(999);
+    expect([playerCalls(), rig.logic.cWaiting.value, rig.logic.stream.retrying.value]).toEqual([[], true, true]);
+    await rig.settle(1);
+    rig.players.last.report('started');
+    await rig.settle(100);
+    expect(rig.timeline).toEqual([
+      '[rtmp] state: error',
+      '[waiting] false => true',
+      '[waiting] true => true',
+      '[rtmp] retry 1 after 1000 ms',
+      ...RESET,
+      ...setSource(),
+      '[rtmp] state: started',
+      '[waiting] true => false',
+    ]);
+    expect(rig.logic.stream.retrying.value).toBe(false);
+  });
+
+  it('waits 1 s, then twice as long after each failed try, at most 30 s; playing again starts over at 1 s', async () => {
+    await playing();
+    const waits: number[] = [];
+    const fail = async (how: 'error' | 'completed' | 'rejected') => {
+      if (how === 'rejected') rig.players.script.fail('setDataSource', new Error('no route to host'));
+      rig.players.last.report(how === 'completed' ? 'completed' : 'error');
+      const before = rig.players.calls.length;
+      let waited = 0;
+      while (!rig.players.calls.slice(before).some((c) => c.includes('setDataSource')) && waited < 60_000) {
+        await rig.settle(100);
+        waited += 100;
+      }
+      waits.push(waited);
+    };
+    await fail('error');
+    await fail('completed');
+    // The third try is refused by the player, which then reports no state: the next one is
+    // scheduled all the same.
+    await fail('rejected');
+    for (let i = 0; i < 4; i++) await fail('error');
+    rig.players.last.report('started');
+    await fail('error');
+    expect(waits).toEqual([1000, 2000, 4000, 8000, 16000, 30000, 30000, 1000]);
+    expect(rig.log.filter((l) => l.startsWith('[rtmp] retry'))).toEqual([
+      '[rtmp] retry 1 after 1000 ms',
+      '[rtmp] retry 2 after 2000 ms',
+      '[rtmp] retry 3 after 4000 ms',
+      '[rtmp] retry failed: no route to host',
+      '[rtmp] retry 4 after 8000 ms',
+      '[rtmp] retry 5 after 16000 ms',
+      '[rtmp] retry 6 after 30000 ms',
+      '[rtmp] retry 7 after 30000 ms',
+      '[rtmp] retry 1 after 1000 ms',
+    ]);
+  });
+
+  it.each<[string, () => Promise<void>]>([
+    ['the stream went off air', () => rig.send(['setRtmp', R.rtmp(0)])],
+    ['the lesson ended', () => rig.send(['setLiveState', R.liveState(3)])],
+    ['the controller closed', () => rig.close()],
+  ])('nothing is retried once %s', async (_what, unwant) => {
+    await playing();
+    rig.players.last.report('error');
+    await unwant();
+    await rig.settle(60_000);
+    expect(playerCalls().filter((c) => !c.endsWith('removeListener') && !c.endsWith('release'))).toEqual([]);
+    expect(rig.log.filter((l) => l.startsWith('[rtmp] retry'))).toEqual([]);
+    expect(jest.getTimerCount()).toBe(0);
+  });
+
+  it.each<[string, boolean, string[]]>([
+    ['a player paused in the background plays again', true, ['[rtmp] resumed: start the stream again', ...RESET, ...setSource()]],
+    ['with the stream no longer wanted the player is left alone', false, []],
+  ])('back in the foreground, %s', async (_what, wanted, timeline) => {
+    await playing();
+    if (!wanted) await rig.send(['setRtmp', R.rtmp(0)]);
+    rig.lifecycle.fire('paused');
+    rig.players.last.report('paused');
+    await rig.settle(1000);
+    rig.mark();
+    rig.lifecycle.fire('resumed');
+    await rig.settle(1000);
+    expect(rig.timeline).toEqual(timeline);
+  });
+
+  it.each<[string, string, string[]]>([
+    ['a new address moves the player to it 100 ms later', R.rtmp(1, 't-10'), ['[rtmp] address changed', ...RESET, ...setSource('player1', R.rtmpUrl('t-10'))]],
+    ['the same address again leaves it playing', R.rtmp(1), []],
+  ])('%s', async (_what, record, timeline) => {
+    await playing();
+    await rig.send(['setRtmp', record]);
+    await rig.settle(99);
+    expect(playerCalls()).toEqual([]);
+    await rig.settle(1);
+    expect(rig.timeline.filter((l) => !l.startsWith('[agora] <rtmp>'))).toEqual(timeline);
+  });
+});

@@ -11,6 +11,7 @@
 // - A player that fails or ends while the stream is wanted is started again after 1 s, then 2,
 //   4 ... up to 30 s between tries, until it plays; nothing is retried once the stream is no
 //   longer wanted or the close has begun.
+import { errorMessage } from '../../../../kit/error_message';
 import { log, registry } from '../../../../kit/registry';
 import { Observable } from '../../../../kit/rx';
 import { MediaPlayerFactory, PlayerState, type MediaPlayer } from '../../../../platform/media_player';
@@ -169,7 +170,7 @@ export class StreamPlayer {
       log(`[rtmp] retry ${this.tries} after ${wait} ms`);
       // A try that fails outright reports no state: the next one is scheduled here.
       this.startPlayer().catch((e: unknown) => {
-        log(`[rtmp] retry failed: ${e instanceof Error ? e.message : String(e)}`);
+        log(`[rtmp] retry failed: ${errorMessage(e)}`);
         this.scheduleRetry();
       });
     }, wait);

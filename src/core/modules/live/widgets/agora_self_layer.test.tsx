@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 import { LocalVideoStreamState, RenderMode, VideoMirrorMode } from '../../../../platform/rtc_enums';
@@ -138,6 +138,21 @@ describe('the enlarged self tile', () => {
     expect(screen.queryByTestId('permit-button')).toBeNull();
     expect(screen.getByText(LiveIcons.cameraNotSwitched)).toBeTruthy();
     expect(screen.getByText(LiveIcons.shrink)).toBeTruthy();
+  });
+
+  it('shows the user\'s avatar on black while the camera cannot be used, and black again once it can', () => {
+    render(<AgoraSelfLayer />);
+    inChannel({ focused: true });
+    const refused = (value: boolean) =>
+      act(() => {
+        writable(rig.logic.cameraRefused).value = value;
+      });
+    refused(true);
+    const standIn = within(screen.getByTestId('major-avatar')).getByTestId('avatar-default');
+    expect([screen.queryByTestId('major-empty'), standIn.props.style]).toEqual([null, { width: 120, height: 90 }]);
+    expect(styleOf('major-avatar')).toMatchObject({ backgroundColor: '#000', alignItems: 'center', justifyContent: 'center' });
+    refused(false);
+    expect([screen.queryByTestId('major-avatar'), screen.getByTestId('major-empty')]).toEqual([null, expect.anything()]);
   });
 
   it.each([

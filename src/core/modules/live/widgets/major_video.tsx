@@ -1,6 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { detach } from '../../../../kit/detach';
+import { reactive } from '../../../../kit/reactive';
 import { RenderMode } from '../../../../platform/rtc_enums';
 import { CircleIconButton } from '../../../widgets/circle_icon_button';
 import type { LiveDimens } from '../logics/live_dimens';
@@ -16,6 +17,7 @@ import { DISC_COLOR, liveGlyph } from './live_glyph';
 import { PermitIconButton } from './permit_icon_button';
 import { ReactVideoPlaceholder } from './react_video_placeholder';
 import { SwitchCameraButton } from './switch_camera_button';
+import { UserAvatar } from './user_avatar';
 import { UserName } from './user_name';
 
 export interface MajorVideoProps {
@@ -36,6 +38,16 @@ function permitAction(session: AgoraSession, user: UserPermit, logic: LiveLogic)
   return null;
 }
 
+/** Black while the camera starts; the user's avatar when the camera cannot be used. */
+const SelfStandIn = reactive(function SelfStandIn({ logic, user, width, height }: { logic: LiveLogic; user: UserPermit; width: number; height: number }) {
+  if (!logic.cameraRefused.value) return <View testID="major-empty" style={styles.empty} />;
+  return (
+    <View testID="major-avatar" style={[styles.empty, styles.centre]}>
+      <UserAvatar permit={user} width={width} height={height} />
+    </View>
+  );
+});
+
 /** The enlarged tile over the whole frame: video on black, name tag, buttons, shrink button. */
 export function MajorVideo({ status, session, dimens, logic }: MajorVideoProps) {
   const insets = useSafeAreaInsets();
@@ -49,7 +61,7 @@ export function MajorVideo({ status, session, dimens, logic }: MajorVideoProps) 
           renderMode={RenderMode.Fit}
           placeholder={() =>
             status.local ? (
-              <View testID="major-empty" style={styles.empty} />
+              <SelfStandIn logic={logic} user={status.user} width={px(240)} height={px(180)} />
             ) : (
               <View style={styles.backdrop}>
                 <ReactVideoPlaceholder status={status} iconSize={px(120)} fontSize={px(40)} gap={px(20)} />
@@ -87,6 +99,7 @@ const styles = StyleSheet.create({
   // placeholder the full height and its own width; the rest of the frame stays see-through.
   cont: { position: 'absolute', left: 0, top: 0, right: 0, bottom: 0, alignItems: 'flex-start' },
   empty: { flex: 1, alignSelf: 'stretch', backgroundColor: '#000' },
+  centre: { alignItems: 'center', justifyContent: 'center' },
   backdrop: { flex: 1, backgroundColor: '#000' },
   at: { position: 'absolute' },
   oper: { position: 'absolute', left: 0, right: 0, flexDirection: 'row', justifyContent: 'center' },

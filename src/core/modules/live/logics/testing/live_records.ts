@@ -26,3 +26,16 @@ export const TEACH_PERMIT = permit(TEACHER_ID, 6, 2);
 export const rtmp = (streamStatus: number, streamName = 't-9') =>
   `{"hostPlay":"live.example.org","appName":"live","streamName":"${streamName}","params":"auth=1","streamStatus":${streamStatus}}`;
 export const rtmpUrl = (streamName = 't-9') => `https://live.example.org/live/${streamName}.flv?auth=1`;
+
+/** The engine calls of a first join with `session()`, from the engine's creation to joinChannel. */
+export const joinCalls = (appId = 'app-1', channel = 'room-77', uid = SELF_ID) => [
+  `create appId=${appId}`,
+  'setEventHandler',
+  'setAudioProfile AudioProfile.Default AudioScenario.Education',
+  'enableAudio',
+  'enableVideo',
+  'setBeautyEffectOptions true {"lighteningLevel":0.7,"smoothnessLevel":0.5,"rednessLevel":0.1}',
+  'setChannelProfile ChannelProfile.LiveBroadcasting',
+  'setClientRole ClientRole.Audience',
+  `joinChannel token=secret-token channel=${channel} uid=${uid}`,
+];
