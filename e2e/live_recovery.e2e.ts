@@ -226,7 +226,7 @@ describe('a live lesson that goes wrong', () => {
     expect(broke).toBeGreaterThan(looks.indexOf(STREAM));
     expect(looks.slice(broke)).toEqual(['等待老师直播 | black | stream+LIVE', STREAM]);
     await app.page.waitForFunction(() => (document.querySelector('video[data-tavi-player]') as HTMLVideoElement).currentTime > 1);
-    expect(await app.alive()).toEqual({ enginesAlive: 1, playersAlive: 1 });
+    expect([await app.enginesPeak(), await app.alive()]).toEqual([1, { enginesAlive: 1, playersAlive: 1 }]);
   });
 
   it('tells the student when the camera is refused, shows the avatar instead, and the camera again once allowed', async () => {
