@@ -37,7 +37,7 @@ const COUNT_ENGINE_PEAK = `(() => {
 interface Classroom extends LiveSession {
   /** The settings the first join applied, as engine calls: every join applies them again. */
   readonly joinSettings: readonly string[];
-  /** The engine calls that reached the lesson page since the test began, waiting for `last` to be among them. */
+  /** The engine calls that reached the lesson page since `inClass`, once `last` is among them (the page keeps its last 300 lines). */
   callsUntil(last: string): Promise<string[]>;
   /** The notifications the lesson page received, one line each: uri, space, data JSON. */
   notified(): Promise<string[]>;
