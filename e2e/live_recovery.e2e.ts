@@ -37,7 +37,7 @@ const COUNT_ENGINE_PEAK = `(() => {
 interface Classroom extends LiveSession {
   /** The settings the first join applied, as engine calls: every join applies them again. */
   readonly joinSettings: readonly string[];
-  /** The engine calls that reached the lesson page since the test began, waiting for `last` to be among them. */
+  /** The engine calls that reached the lesson page since `inClass`, once `last` is among them (the page keeps its last 300 lines). */
   callsUntil(last: string): Promise<string[]>;
   /** The notifications the lesson page received, one line each: uri, space, data JSON. */
   notified(): Promise<string[]>;
@@ -226,17 +226,25 @@ describe('a live lesson that goes wrong', () => {
     expect(broke).toBeGreaterThan(looks.indexOf(STREAM));
     expect(looks.slice(broke)).toEqual(['等待老师直播 | black | stream+LIVE', STREAM]);
     await app.page.waitForFunction(() => (document.querySelector('video[data-tavi-player]') as HTMLVideoElement).currentTime > 1);
-    expect(await app.alive()).toEqual({ enginesAlive: 1, playersAlive: 1 });
+    expect([await app.enginesPeak(), await app.alive()]).toEqual([1, { enginesAlive: 1, playersAlive: 1 }]);
   });
 
-  it('tells the student when the camera is refused, and shows it again once allowed', async () => {
+  it('tells the student when the camera is refused, shows the avatar instead, and the camera again once allowed', async () => {
     app = await inClass();
+    const avatar = app.page.locator('[data-testid="major-avatar"]');
+    await app.tap('minor-video-touch');
+    await app.waitForTile('large', true);
+    // The enlarged tile covers the lesson page: its controls are pressed from the page's side.
+    const press = (id: string) => app!.lesson.locator(`#${id}`).dispatchEvent('click');
     const since = app.since();
-    await app.control('camera-refuse');
+    await press('camera-refuse');
     await app.waitForNotice(NOTICE.noCamera);
-    await app.waitForTile('small', false);
-    await app.control('camera-allow');
-    await app.waitForTile('small', true);
+    await app.waitForTile('large', false);
+    await avatar.waitFor();
+    await app.screenshot('live-recovery-camera-refused');
+    await press('camera-allow');
+    await app.waitForTile('large', true);
+    await avatar.waitFor({ state: 'detached' });
 
     // The browser's own refusal, which the user can give at any time: the same, told once.
     const cdp = await app.context.newCDPSession(app.page);
@@ -244,9 +252,11 @@ describe('a live lesson that goes wrong', () => {
     const setCamera = (setting: 'denied' | 'granted') =>
       cdp.send('Browser.setPermission', { permission: { name: 'camera' }, setting, origin, browserContextId: targetInfo.browserContextId });
     await setCamera('denied');
-    await app.waitForTile('small', false);
+    await app.waitForTile('large', false);
+    await avatar.waitFor();
     await setCamera('granted');
-    await app.waitForTile('small', true);
+    await app.waitForTile('large', true);
+    await avatar.waitFor({ state: 'detached' });
     expect(linesOf(since(), '[agora] localVideoStateChanged', '[agora] refused')).toEqual([
       '[agora] localVideoStateChanged: LocalVideoStreamState.Failed, LocalVideoStreamReason.DeviceNoPermission',
       '[agora] refused: camera true, microphone false',
@@ -256,6 +266,7 @@ describe('a live lesson that goes wrong', () => {
       '[agora] localVideoStateChanged: LocalVideoStreamState.Capturing, LocalVideoStreamReason.Ok',
       '[agora] localVideoStateChanged: LocalVideoStreamState.Encoding, LocalVideoStreamReason.Ok',
     ]);
+    await app.tap('shrink-button');
     await backInClass(app);
   });
 });

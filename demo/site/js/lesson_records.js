@@ -78,14 +78,11 @@ export const studentPermit = (permit) => ({
   vq: null,
 });
 
-/**
- * The broadcast stream: played from https://hostPlay/stream/<streamName>.flv; the demo server
- * also has streams that break off or end once ("once-error-<id>", "once-end-<id>").
- */
-export const rtmp = (hostPlay, onAir, streamName = 'demo') => ({
+/** The broadcast stream: played from https://hostPlay/stream/demo.flv. */
+export const rtmp = (hostPlay, onAir) => ({
   hostPlay,
   appName: 'stream',
-  streamName,
+  streamName: 'demo',
   params: null,
   streamStatus: onAir ? 1 : 0,
 });

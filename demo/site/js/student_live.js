@@ -95,7 +95,8 @@ async function sendLesson() {
 
 const sendStatus = () => send('setLiveState', records.liveState(lesson.status));
 const sendPermit = () => send('agoraMyRtc', records.studentPermit(lesson.permit));
-const sendStream = () => send('setRtmp', records.rtmp(location.host, lesson.streamOnAir, lesson.streamName));
+// The demo server also has streams that break off or end once ("once-error-<id>", "once-end-<id>").
+const sendStream = () => send('setRtmp', { ...records.rtmp(location.host, lesson.streamOnAir), streamName: lesson.streamName });
 const sendSession = () => send('agoraSession', lesson.session ? currentSession() : null);
 const streamOnce = (fault) => {
   lesson.streamOnAir = true;

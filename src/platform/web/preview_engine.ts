@@ -8,7 +8,8 @@
 // sending, as on the real engine. The page can also make the token expire and the link to the
 // service drop, return or be given up; the browser going offline drops it too. Every call is
 // recorded (`calls`) and posted on the channel, without the token. What the engine shows goes
-// to the video views through preview_engines.ts.
+// to the video views through preview_engines.ts; the remote users are kept in
+// preview_remotes.ts, the link's state in preview_link.ts.
 import type { BeautyOptions, RtcEngine, RtcEngineEventHandler } from '../rtc_engine';
 import {
   ClientRole,
@@ -28,6 +29,8 @@ import {
 import { previewCamera, type PreviewCamera } from './preview_camera';
 import { parseToEngine, previewCounters, type PreviewChannel, type ToEngine } from './preview_channel';
 import { engineAlive, engineGone, viewsChanged, type ShownByEngine } from './preview_engines';
+import { PreviewLink } from './preview_link';
+import { PreviewRemotes, type RemoteChange } from './preview_remotes';
 
 export const JOIN_DELAY_MS = 300;
 
@@ -44,19 +47,6 @@ interface Membership {
   failed: boolean;
 }
 
-interface Remote {
-  video: boolean;
-  /** The channel the remote user was heard for; none: whichever channel is joined. */
-  readonly channel?: string;
-}
-
-/** The browser's online and offline events, where there are any. */
-type OnlineEvents = {
-  addEventListener?(type: 'online' | 'offline', listener: () => void): void;
-  removeEventListener?(type: 'online' | 'offline', listener: () => void): void;
-  readonly navigator?: { readonly onLine?: boolean };
-};
-
 export class PreviewRtcEngine implements RtcEngine, ShownByEngine {
   /** Every call, in order, as posted on the channel. */
   readonly calls: string[] = [];
@@ -67,18 +57,11 @@ export class PreviewRtcEngine implements RtcEngine, ShownByEngine {
   private role: ClientRole = ClientRole.Audience;
   private videoEnabled = false;
   private localVideo: LocalVideoStreamState = LocalVideoStreamState.Stopped;
-  /** Remote users present in the simulated channel, and whether each publishes video. */
-  private readonly remotes = new Map<number, Remote>();
-  /** What the app was told of the remote users: uid to whether it publishes video. */
-  private readonly reported = new Map<number, boolean>();
+  private readonly remotes = new PreviewRemotes();
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
-  private pageDropped = false;
-  private browserOffline: boolean;
+  private readonly link = new PreviewLink(() => this.linkChanged());
   private pageRefusesCamera = false;
   private readonly unwatchCamera: () => void;
-  private readonly browser = globalThis as OnlineEvents;
-  private readonly goOffline = () => this.setLink(() => (this.browserOffline = true));
-  private readonly goOnline = () => this.setLink(() => (this.browserOffline = false));
 
   constructor(
     readonly appId: string,
@@ -86,9 +69,6 @@ export class PreviewRtcEngine implements RtcEngine, ShownByEngine {
     private readonly camera: PreviewCamera = previewCamera,
   ) {
     channel.onmessage = (e) => this.receive(e.data);
-    this.browserOffline = this.browser.navigator?.onLine === false;
-    this.browser.addEventListener?.('offline', this.goOffline);
-    this.browser.addEventListener?.('online', this.goOnline);
     this.unwatchCamera = camera.watch(() => this.updateLocalVideo());
     engineAlive(this);
     previewCounters().enginesAlive++;
@@ -156,10 +136,9 @@ export class PreviewRtcEngine implements RtcEngine, ShownByEngine {
       const m = this.membership;
       if (m === null) return;
       const duration = Math.round((Date.now() - m.requestedAt) / 1000);
-      const userCount = m.inChannel ? this.remotes.size + 1 : 0;
+      const userCount = m.inChannel ? this.remotes.count + 1 : 0;
       this.membership = null;
-      this.reported.clear();
-      for (const [uid, r] of this.remotes) if (r.channel !== undefined) this.remotes.delete(uid);
+      this.remotes.left();
       if (this.joinTimer !== null) this.cancel(this.joinTimer);
       this.later(0, () => {
         this.updateLocalVideo();
@@ -191,8 +170,7 @@ export class PreviewRtcEngine implements RtcEngine, ShownByEngine {
     this.timers.clear();
     this.channel.onmessage = null;
     this.channel.close();
-    this.browser.removeEventListener?.('offline', this.goOffline);
-    this.browser.removeEventListener?.('online', this.goOnline);
+    this.link.dispose();
     this.unwatchCamera();
     engineGone(this);
     previewCounters().enginesAlive--;
@@ -201,21 +179,17 @@ export class PreviewRtcEngine implements RtcEngine, ShownByEngine {
 
   /** True while `uid` publishes video in the channel this engine is in. */
   showsRemoteVideo(uid: number): boolean {
-    return this.membership?.inChannel === true && this.reported.get(uid) === true;
+    return this.membership?.inChannel === true && this.remotes.shows(uid);
   }
 
   get capturesLocalVideo(): boolean {
     return this.localVideo === LocalVideoStreamState.Capturing || this.localVideo === LocalVideoStreamState.Encoding;
   }
 
-  private get linkDown(): boolean {
-    return this.pageDropped || this.browserOffline;
-  }
-
   /** The channel is live for the app: joined, the link up, not given up. */
   private get connected(): boolean {
     const m = this.membership;
-    return m !== null && m.inChannel && !m.failed && !this.linkDown;
+    return m !== null && m.inChannel && !m.failed && !this.link.down;
   }
 
   private async call(name: string, args = '', act?: () => void): Promise<void> {
@@ -256,7 +230,7 @@ export class PreviewRtcEngine implements RtcEngine, ShownByEngine {
   private joined(m: Membership): void {
     this.joinTimer = null;
     if (this.membership !== m || m.failed) return;
-    if (this.linkDown) {
+    if (this.link.down) {
       m.joinDue = true;
       return;
     }
@@ -276,27 +250,27 @@ export class PreviewRtcEngine implements RtcEngine, ShownByEngine {
    */
   private report(joinElapsed: number): void {
     if (!this.connected) return;
-    let changed = false;
-    for (const [uid, video] of this.reported) {
-      if (this.remotes.has(uid)) continue;
-      this.reported.delete(uid);
-      changed = true;
-      if (video) this.remoteVideo(uid, false, VideoRemoteStateReason.RemoteOffline);
-      const reason = UserOfflineReason.Quit;
-      this.emit('onUserOffline', [uid, reason], (h) => h.onUserOffline(uid, reason));
-    }
-    for (const [uid, { video }] of this.remotes) {
-      if (!this.reported.has(uid)) {
-        this.reported.set(uid, false);
+    const changes = this.remotes.changes();
+    for (const c of changes) this.tell(c, joinElapsed);
+    if (changes.length > 0) viewsChanged();
+  }
+
+  private tell(c: RemoteChange, joinElapsed: number): void {
+    const { uid } = c;
+    switch (c.kind) {
+      case 'offline': {
+        if (c.hadVideo) this.remoteVideo(uid, false, VideoRemoteStateReason.RemoteOffline);
+        const reason = UserOfflineReason.Quit;
+        this.emit('onUserOffline', [uid, reason], (h) => h.onUserOffline(uid, reason));
+        return;
+      }
+      case 'joined':
         this.emit('onUserJoined', [uid, joinElapsed], (h) => h.onUserJoined(uid, joinElapsed));
-      }
-      if (this.reported.get(uid) !== video) {
-        this.reported.set(uid, video);
-        changed = true;
-        this.remoteVideo(uid, video, video ? VideoRemoteStateReason.RemoteUnmuted : VideoRemoteStateReason.RemoteMuted);
-      }
+        return;
+      case 'video':
+        this.remoteVideo(uid, c.on, c.on ? VideoRemoteStateReason.RemoteUnmuted : VideoRemoteStateReason.RemoteMuted);
+        return;
     }
-    if (changed) viewsChanged();
   }
 
   private remoteVideo(uid: number, on: boolean, reason: VideoRemoteStateReason): void {
@@ -331,14 +305,11 @@ export class PreviewRtcEngine implements RtcEngine, ShownByEngine {
     viewsChanged();
   }
 
-  /** Changes the link's flags with `change`, and tells the app when the link went down or came back. */
-  private setLink(change: () => void): void {
-    const wasDown = this.linkDown;
-    change();
-    const down = this.linkDown;
+  /** Tells the app that the link went down or came back. */
+  private linkChanged(): void {
     const m = this.membership;
-    if (down === wasDown || this.destroyed || m === null || m.failed) return;
-    if (down) {
+    if (this.destroyed || m === null || m.failed) return;
+    if (this.link.down) {
       m.reconnecting = true;
       this.connectionState(ConnectionState.Reconnecting, ConnectionChangedReason.Interrupted);
       return;
@@ -384,22 +355,20 @@ export class PreviewRtcEngine implements RtcEngine, ShownByEngine {
         if (ms !== null && !ms.failed) this.emit('onRequestToken', [ms.channel, ms.uid], (h) => h.onRequestToken(ms.channel, ms.uid));
         return;
       case 'connection-drop':
-        this.setLink(() => (this.pageDropped = true));
-        return;
       case 'connection-return':
-        this.setLink(() => (this.pageDropped = false));
+        this.link.dropByPage(m.type === 'connection-drop');
         return;
-      case 'connection-fail': {
-        // The engine stops trying: what the page dropped is not down any more for the next join.
-        this.pageDropped = false;
-        if (ms === null || ms.failed) return;
-        ms.failed = true;
-        if (this.joinTimer !== null) this.cancel(this.joinTimer);
-        this.reported.clear();
-        this.connectionState(ConnectionState.Failed, m.reason);
-        viewsChanged();
+      case 'connection-fail':
+        if (ms !== null && !ms.failed) {
+          ms.failed = true;
+          if (this.joinTimer !== null) this.cancel(this.joinTimer);
+          this.remotes.silence();
+          this.connectionState(ConnectionState.Failed, m.reason);
+          viewsChanged();
+        }
+        // The engine stopped trying: what the page dropped is up again for the next join.
+        this.link.dropByPage(false);
         return;
-      }
       case 'camera-refused':
         this.pageRefusesCamera = m.refused;
         this.updateLocalVideo();
@@ -412,14 +381,7 @@ export class PreviewRtcEngine implements RtcEngine, ShownByEngine {
     if (m === null || this.destroyed) return;
     if (!('uid' in m)) return this.lesson(m);
     if (m.channel !== undefined && m.channel !== this.membership?.channel) return;
-    const { uid } = m;
-    if (m.type === 'teacher-leave') {
-      if (!this.remotes.delete(uid)) return;
-    } else {
-      const remote = this.remotes.get(uid) ?? { video: false, channel: m.channel };
-      if (m.type === 'teacher-video') remote.video = m.on;
-      this.remotes.set(uid, remote);
-    }
+    if (!this.remotes.hear(m)) return;
     this.report(this.elapsed());
     viewsChanged();
   }
