@@ -155,8 +155,9 @@ const ROUNDS = 9;
 const WARMUPS = 2;
 const OPS = 20_000;
 
-export function benchTrackedReads(): string[] {
+export function benchTrackedReads(): { lines: string[]; worst: number } {
   const lines: string[] = [];
+  let worst = 0;
   const cases: [string, Counted[]][] = [
     [`(c) ${SOURCES} reads, re-track per change`, [retrackKit(), retrackMobx(), retrackPreact()]],
     [`(c) ${SOURCES} reads, mount + dispose`, [mountKit(), mountMobx(), mountPreact()]],
@@ -165,8 +166,10 @@ export function benchTrackedReads(): string[] {
     const ns = compare(all, OPS, ROUNDS, WARMUPS);
     const expected = OPS * (ROUNDS + WARMUPS);
     for (const c of all) check(c.renders() === expected, `${label}: ${c.name} rendered ${c.renders()} times, expected ${expected}`);
-    lines.push(resultLine(label, all.map((c) => c.name), ns, kitRatio(ns[0], ns.slice(1))));
+    const ratio = kitRatio(ns[0], ns.slice(1));
+    worst = Math.max(worst, ratio);
+    lines.push(resultLine(label, all.map((c) => c.name), ns, ratio));
   }
   lines.push(`    re-track: set one of ${SOURCES} sources, the view reads all ${SOURCES} and follows exactly those; mount + dispose: a new view reads ${SOURCES}, subscribes, is disposed; renders counted and checked`);
-  return lines;
+  return { lines, worst };
 }
