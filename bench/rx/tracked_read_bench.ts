@@ -16,12 +16,14 @@ class KitView {
   private readonly t = new ViewTracker();
   renders = 0;
   total = 0;
+  // Made in the constructor, as the peers' closures are made in their calls: a class-field arrow
+  // would also get a name property set under tsx, which no bundle of the app does.
+  private readonly onChange: () => void;
 
   constructor(private readonly sources: readonly Observable<number>[]) {
+    this.onChange = () => this.render();
     this.render();
   }
-
-  private readonly onChange = (): void => this.render();
 
   private render(): void {
     const t = this.t;
