@@ -4,7 +4,7 @@
 import { effect, signal } from '@preact/signals-core';
 import { observable, observe, reaction as mobxReaction } from 'mobx';
 import { Observable, reaction } from '../../src/kit/rx';
-import { check, compare, floorLine, kitRatio, resultLine, type Contender } from './timing';
+import { check, compare, kitRatio, referenceLine, resultLine, type Contender } from './timing';
 
 interface Counted extends Contender {
   runs(): number;
@@ -83,16 +83,17 @@ function preactEffects(n: number): Counted {
   };
 }
 
-// No library: an array of listeners and the kit's equality rule, written out by hand. Calling
-// every listener is work that any library does too, so this is the floor of the workload.
-function floor(n: number): Counted {
+// No library: an array of listeners and the kit's equality rule, written out by hand. A
+// reference for reading the figures, not a lower bound: a library's own listener storage can
+// beat a plain array of closures.
+function reference(n: number): Counted {
   const ls: (() => void)[] = [];
   let runs = 0;
   for (let j = 0; j < n; j++) ls.push(() => { runs++; });
   let current = 0;
   let v = 0;
   return {
-    name: 'hand-wired floor',
+    name: 'hand-wired reference',
     run(ops) {
       for (let i = 0; i < ops; i++) {
         const next = ++v;
@@ -121,8 +122,8 @@ export function benchListeners(): ListenerResult {
   let worst = 0;
   for (const n of [1, 10, 100]) {
     const ops = OPS[n];
-    // The floor runs in the same rotation but is a reference, not a peer of the ratio.
-    const all = [kit(n), mobxObserve(n), mobxReactions(n), preactEffects(n), floor(n)];
+    // The reference runs in the same rotation but is not a peer of the ratio.
+    const all = [kit(n), mobxObserve(n), mobxReactions(n), preactEffects(n), reference(n)];
     const peers = all.length - 1;
     const ns = compare(all, ops, ROUNDS, WARMUPS);
     const sets = ops * (ROUNDS + WARMUPS);
@@ -134,7 +135,7 @@ export function benchListeners(): ListenerResult {
     worst = Math.max(worst, ratio);
     const label = `(a) ${n} listener${n === 1 ? '' : 's'}, per set`;
     lines.push(resultLine(label, all.slice(0, peers).map((c) => c.name), ns.slice(0, peers), ratio));
-    lines.push(floorLine(ns[peers], ns[0], Math.min(...ns.slice(1, peers))));
+    lines.push(referenceLine(ns[peers], ns[0], Math.min(...ns.slice(1, peers))));
     lines.push(`    listener runs checked: ${sets * n} for every library (${sets} sets x ${n})`);
   }
   return { lines, worst };

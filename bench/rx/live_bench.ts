@@ -5,13 +5,13 @@
 
 import { isDeepStrictEqual } from 'node:util';
 import type { GraphCounts, GraphFlavour, GraphSnapshot } from './live_graph';
-import { floorGraph } from './live_graph_floor';
+import { referenceGraph } from './live_graph_reference';
 import { kitGraph } from './live_graph_kit';
 import { mobxObserveGraph, mobxReactionGraph } from './live_graph_mobx';
 import { preactGraph } from './live_graph_preact';
 import { burstOps, primingOps, type Op } from './live_script';
 import { ManualClock } from './manual_clock';
-import { check, floorLine, fmtNs, kitRatio, median, resultLine } from './timing';
+import { check, fmtNs, kitRatio, median, referenceLine, resultLine } from './timing';
 
 const UPDATES = 10_000;
 const ROUNDS = 31;
@@ -86,8 +86,8 @@ export interface LiveResult {
 }
 
 export function benchLive(): LiveResult {
-  // The peers, then the hand-wired floor, which is a reference and not a peer of the ratio.
-  const flavours = [kitGraph, mobxObserveGraph, mobxReactionGraph, preactGraph, floorGraph];
+  // The peers, then the hand-wired reference, which is not a peer of the ratio.
+  const flavours = [kitGraph, mobxObserveGraph, mobxReactionGraph, preactGraph, referenceGraph];
   const peers = flavours.length - 1;
   const priming = primingOps();
   const burst = burstOps(UPDATES);
@@ -127,7 +127,7 @@ export function benchLive(): LiveResult {
   const ns = samples.map(median);
   const ratio = kitRatio(ns[0], ns.slice(1, peers));
   lines.push(resultLine(`(b) live graph, per update`, flavours.slice(0, peers).map((f) => f.name), ns.slice(0, peers), ratio));
-  lines.push(floorLine(ns[peers], ns[0], Math.min(...ns.slice(1, peers))));
+  lines.push(referenceLine(ns[peers], ns[0], Math.min(...ns.slice(1, peers))));
   lines.push(`    ${UPDATES} updates + settling, median of ${ROUNDS} rounds; fake-clock harness alone ${fmtNs(median(harness))} ns/update (included in every figure)`);
   lines.push(`    same final derived values for all; same ${kit.counts.trace.length} debounced outputs at the same fake instants for all (batched libraries may order those of one instant differently)`);
   for (let i = 0; i < flavours.length; i++) {

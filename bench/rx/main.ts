@@ -1,7 +1,8 @@
 // The reactive kit against MobX and @preact/signals-core on the same workloads, in one process:
 // (a) listeners of one observable, (b) the live controller's reaction graph, (c) tracked reads
-// of a reactive view; then the record reader's figures. Any library that did different work
-// from the kit fails the run. The last line is the kit's worst ratio over (a) and (b).
+// of a reactive view; then the record reader against JSON.parse. Any library that did different
+// work from the kit fails the run. The last lines are the kit's worst ratio to the fastest peer
+// over (a), (b) and (c), and the record reader's worst ratio to JSON.parse.
 
 import { mobxBuild } from './prod_env';
 import { readFileSync } from 'node:fs';
@@ -21,19 +22,18 @@ function version(pkg: string): string {
   }
 }
 
-async function recordsLine(): Promise<string> {
+async function recordsLines(): Promise<{ lines: string[]; worst: number | null }> {
   let mod: typeof import('./records_bench');
   try {
     mod = await import('./records_bench');
   } catch (e) {
     const code = (e as { code?: string }).code;
     if (code === 'MODULE_NOT_FOUND' || code === 'ERR_MODULE_NOT_FOUND') {
-      return `records: skipped (${errorMessage(e).split('\n')[0]})`;
+      return { lines: [`records: skipped (${errorMessage(e).split('\n')[0]})`], worst: null };
     }
     throw e;
   }
-  const r = mod.benchRecords();
-  return `records: fromJson UserPermit ${fmtNs(r.fromJsonNsPerOp)} ns/op vs JSON.parse ${fmtNs(r.jsonParseNsPerOp)} ns/op, ratio ${r.ratio.toFixed(2)}`;
+  return mod.benchRecords();
 }
 
 async function main(): Promise<void> {
@@ -49,12 +49,15 @@ async function main(): Promise<void> {
   const b = benchLive();
   b.lines.forEach((l) => console.log(l));
   console.log('');
-  benchTrackedReads().forEach((l) => console.log(l));
+  const c = benchTrackedReads();
+  c.lines.forEach((l) => console.log(l));
   console.log('');
-  console.log(await recordsLine());
+  const records = await recordsLines();
+  records.lines.forEach((l) => console.log(l));
   const seconds = Number(process.hrtime.bigint() - started) / 1e9;
   console.log(`(${seconds.toFixed(1)} s)`);
-  console.log(`worst ratio: ${Math.max(a.worst, b.ratio).toFixed(2)}`);
+  console.log(`worst ratio: ${Math.max(a.worst, b.ratio, c.worst).toFixed(2)} (kit/fastest peer over (a), (b) and (c))`);
+  if (records.worst !== null) console.log(`records worst ratio: ${records.worst.toFixed(2)} (parse/JSON.parse)`);
 }
 
 main().catch((e: unknown) => {

@@ -1,38 +1,81 @@
-// Reading a typical page record (a UserPermit with its profile) from text through the exact
-// reader and the record's reader, against bare JSON.parse of the same text.
+// Reading the live page's records from text (the record's `parse`: the reader and the record's
+// fields) against bare JSON.parse of the same text, for each kind of record and for texts whose
+// other members are awkward: numbers that are not short integers, and deep nesting, under keys
+// that no record reads. Every case's record is checked against the one read from plain text.
 
-import { PERMIT_JSON } from '../../src/core/modules/live/models/record_fixtures';
+import { AgoraSession } from '../../src/core/modules/live/models/agora_session';
+import { LiveState } from '../../src/core/modules/live/models/live_state';
+import { LiveUser } from '../../src/core/modules/live/models/live_user';
+import { PERMIT_JSON, PROFILE_JSON, SESSION_JSON } from '../../src/core/modules/live/models/record_fixtures';
+import { RtmpInfo } from '../../src/core/modules/live/models/rtmp_info';
 import { UserPermit } from '../../src/core/modules/live/models/user_permit';
+import { check, compare, fmtNs, type Contender } from './timing';
 
-const WARMUP = 20_000;
-const ROUNDS = 5;
-const ITERATIONS = 50_000;
+interface Written {
+  toString(): string;
+}
+
+const STATE_JSON = '{"status":1,"online":1,"liveMode":1}';
+const RTMP_JSON = '{"hostPlay":"live.example.org:8443","appName":"live","streamName":"room-77","params":"t=1700000000&sign=abcdef","streamStatus":1}';
+const USER_JSON = `{"userId":88,"roleId":2,"profile":${PROFILE_JSON}}`;
+const DEPTH = 1_000;
+
+// A record's text with one more member first, under a key that no record reads. Each kind of
+// record gets one such text, so no record's reader meets more shapes than a page would send.
+const withMember = (json: string, member: string) => `{${member},${json.slice(1)}`;
+
+// [label, text, parse, the text without the extra member]
+const CASES: [string, string, (json: string) => Written | null, string][] = [
+  ['UserPermit', PERMIT_JSON, UserPermit.parse, PERMIT_JSON],
+  ['AgoraSession', SESSION_JSON, AgoraSession.parse, SESSION_JSON],
+  ['LiveState', STATE_JSON, LiveState.parse, STATE_JSON],
+  ['RtmpInfo', RTMP_JSON, RtmpInfo.parse, RTMP_JSON],
+  ['LiveUser', USER_JSON, LiveUser.parse, USER_JSON],
+  ['AgoraSession + a fraction', withMember(SESSION_JSON, '"score":97.5'), AgoraSession.parse, SESSION_JSON],
+  ['LiveUser + an integer written 1.0', withMember(USER_JSON, '"volume":1.0'), LiveUser.parse, USER_JSON],
+  ['RtmpInfo + a 20-digit integer', withMember(RTMP_JSON, '"traceId":12345678901234567890'), RtmpInfo.parse, RTMP_JSON],
+  [`UserPermit + ${DEPTH} levels`, withMember(PERMIT_JSON, `"trace":${'{"a":'.repeat(DEPTH)}0.5${'}'.repeat(DEPTH)}`), UserPermit.parse, PERMIT_JSON],
+];
+
+const ROUNDS = 15;
+const WARMUPS = 3;
+const OPS = 5_000;
 
 // Keeps results reachable so the engine cannot drop the work.
 let sink: unknown;
 
-// The best of several rounds: collections and other load only ever add time.
-function nsPerOp(op: () => unknown): number {
-  for (let i = 0; i < WARMUP; i++) sink = op();
-  let best = Infinity;
-  for (let round = 0; round < ROUNDS; round++) {
-    const start = process.hrtime.bigint();
-    for (let i = 0; i < ITERATIONS; i++) sink = op();
-    best = Math.min(best, Number(process.hrtime.bigint() - start) / ITERATIONS);
-  }
-  return best;
+function contender(name: string, op: () => unknown): Contender {
+  return {
+    name,
+    run(ops) {
+      for (let i = 0; i < ops; i++) sink = op();
+    },
+  };
 }
 
-export function benchRecords(): { fromJsonNsPerOp: number; jsonParseNsPerOp: number; ratio: number } {
-  const fromJsonNsPerOp = nsPerOp(() => UserPermit.parse(PERMIT_JSON));
-  const jsonParseNsPerOp = nsPerOp(() => JSON.parse(PERMIT_JSON));
+export interface RecordsFigures {
+  readonly lines: string[];
+  /** The highest parse / JSON.parse over all cases. */
+  readonly worst: number;
+}
+
+export function benchRecords(): RecordsFigures {
+  const lines: string[] = [];
+  let worst = 0;
+  for (const [label, text, parse, without] of CASES) {
+    const plain = parse(without)!.toString();
+    check(parse(text)?.toString() === plain, `records: ${label} did not read the record of the plain text`);
+    const [recordNs, parseNs] = compare([contender('parse', () => parse(text)), contender('JSON.parse', () => JSON.parse(text))], OPS, ROUNDS, WARMUPS);
+    const ratio = recordNs / parseNs;
+    worst = Math.max(worst, ratio);
+    lines.push(`records: ${label.padEnd(36)} ns/op: parse ${fmtNs(recordNs)} | JSON.parse ${fmtNs(parseNs)} | parse/JSON.parse ${ratio.toFixed(2)}`);
+  }
   if (sink === undefined) throw new Error('benchmark lost its results');
-  return { fromJsonNsPerOp, jsonParseNsPerOp, ratio: fromJsonNsPerOp / jsonParseNsPerOp };
+  return { lines, worst };
 }
 
 if (require.main === module) {
-  const { fromJsonNsPerOp, jsonParseNsPerOp, ratio } = benchRecords();
-  console.log(`UserPermit.parse: ${fromJsonNsPerOp.toFixed(0)} ns/op`);
-  console.log(`JSON.parse:       ${jsonParseNsPerOp.toFixed(0)} ns/op`);
-  console.log(`ratio:            ${ratio.toFixed(2)}`);
+  const { lines, worst } = benchRecords();
+  lines.forEach((l) => console.log(l));
+  console.log(`records worst ratio: ${worst.toFixed(2)}`);
 }

@@ -49,11 +49,12 @@ export function resultLine(label: string, names: readonly string[], ns: readonly
 }
 
 /**
- * A hand-wired floor's time: the same work with no library. Its ratio to the fastest peer is the
- * lowest any implementation of the same rules can reach.
+ * A hand-wired reference's time: the same work written out with no library. It helps to read
+ * the other figures; it is not a lower bound (the kit beats it where its listener storage is
+ * leaner than the reference's plain arrays).
  */
-export function floorLine(floorNs: number, kitNs: number, peerNs: number): string {
-  return `    hand-wired floor ${fmtNs(floorNs)} ns/op: floor/fastest peer ${(floorNs / peerNs).toFixed(2)}, kit/floor ${(kitNs / floorNs).toFixed(2)}`;
+export function referenceLine(referenceNs: number, kitNs: number, peerNs: number): string {
+  return `    hand-wired reference ${fmtNs(referenceNs)} ns/op: reference/fastest peer ${(referenceNs / peerNs).toFixed(2)}, kit/reference ${(kitNs / referenceNs).toFixed(2)}`;
 }
 
 export class BenchFailure extends Error {}

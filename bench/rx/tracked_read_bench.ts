@@ -16,12 +16,14 @@ class KitView {
   private readonly t = new ViewTracker();
   renders = 0;
   total = 0;
+  // Made in the constructor, as the peers' closures are made in their calls: a class-field arrow
+  // would also get a name property set under tsx, which no bundle of the app does.
+  private readonly onChange: () => void;
 
   constructor(private readonly sources: readonly Observable<number>[]) {
+    this.onChange = () => this.render();
     this.render();
   }
-
-  private readonly onChange = (): void => this.render();
 
   private render(): void {
     const t = this.t;
@@ -155,8 +157,9 @@ const ROUNDS = 9;
 const WARMUPS = 2;
 const OPS = 20_000;
 
-export function benchTrackedReads(): string[] {
+export function benchTrackedReads(): { lines: string[]; worst: number } {
   const lines: string[] = [];
+  let worst = 0;
   const cases: [string, Counted[]][] = [
     [`(c) ${SOURCES} reads, re-track per change`, [retrackKit(), retrackMobx(), retrackPreact()]],
     [`(c) ${SOURCES} reads, mount + dispose`, [mountKit(), mountMobx(), mountPreact()]],
@@ -165,8 +168,10 @@ export function benchTrackedReads(): string[] {
     const ns = compare(all, OPS, ROUNDS, WARMUPS);
     const expected = OPS * (ROUNDS + WARMUPS);
     for (const c of all) check(c.renders() === expected, `${label}: ${c.name} rendered ${c.renders()} times, expected ${expected}`);
-    lines.push(resultLine(label, all.map((c) => c.name), ns, kitRatio(ns[0], ns.slice(1))));
+    const ratio = kitRatio(ns[0], ns.slice(1));
+    worst = Math.max(worst, ratio);
+    lines.push(resultLine(label, all.map((c) => c.name), ns, ratio));
   }
   lines.push(`    re-track: set one of ${SOURCES} sources, the view reads all ${SOURCES} and follows exactly those; mount + dispose: a new view reads ${SOURCES}, subscribes, is disposed; renders counted and checked`);
-  return lines;
+  return { lines, worst };
 }

@@ -67,6 +67,23 @@ describe('Observable', () => {
     expect([...counts, runs]).toEqual([3, 2, 1, 1]);
   });
 
+  // One, two and more listeners are kept differently; removing any one leaves the rest in order.
+  it.each([
+    [['a'], 'a', []],
+    [['a', 'b'], 'a', ['b']],
+    [['a', 'b'], 'b', ['a']],
+    [['a', 'b', 'c'], 'b', ['a', 'c']],
+    [['a', 'b', 'a'], 'a', ['b', 'a']],
+  ])('listeners %j without %s notify as %j', (names, removed, expected) => {
+    const o = new Observable(0);
+    const seen: string[] = [];
+    const listeners = new Map(names.map((n) => [n, () => seen.push(n)]));
+    for (const n of names) o.addListener(listeners.get(n)!);
+    o.removeListener(listeners.get(removed)!);
+    o.value = 1;
+    expect([seen, o.listenerCount]).toEqual([expected, expected.length]);
+  });
+
   it('runs nested reactions depth-first inside the outer setter', () => {
     const a = new Observable(0);
     const b = new Observable(0);

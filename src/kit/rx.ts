@@ -22,6 +22,8 @@ export interface Source {
   addListener(listener: Listener): void;
   /** Removes the earliest subscription of `listener`, if any. */
   removeListener(listener: Listener): void;
+  /** Scratch space of the view tracker while it subscribes; nothing else reads or writes it. */
+  trackMark: number;
 }
 
 /** Collects the sources read while it is the current tracker. */
@@ -53,11 +55,12 @@ export function untracked<R>(fn: () => R): R {
   }
 }
 
-const NO_LISTENERS: readonly Listener[] = [];
-
 export abstract class Notifier implements Source {
-  private listeners: readonly Listener[] = NO_LISTENERS;
+  // No listener (null), the one listener, or a list of two or more. The list is never changed
+  // in place: a notification walks the list it started with.
+  private listeners: Listener | readonly Listener[] | null = null;
   version = 0;
+  trackMark = 0;
 
   subscribe(listener: Listener): Disposer {
     this.addListener(listener);
@@ -71,29 +74,40 @@ export abstract class Notifier implements Source {
 
   addListener(listener: Listener): void {
     const ls = this.listeners;
-    this.listeners = ls.length === 0 ? [listener] : [...ls, listener];
+    this.listeners = ls === null ? listener : typeof ls === 'function' ? [ls, listener] : [...ls, listener];
   }
 
   removeListener(listener: Listener): void {
-    const cur = this.listeners;
-    const i = cur.indexOf(listener);
-    if (i < 0) return;
-    if (cur.length === 1) {
-      this.listeners = NO_LISTENERS;
+    const ls = this.listeners;
+    if (ls === null) return;
+    if (typeof ls === 'function') {
+      if (ls === listener) this.listeners = null;
       return;
     }
-    const next = cur.slice();
+    const i = ls.indexOf(listener);
+    if (i < 0) return;
+    if (ls.length === 2) {
+      this.listeners = ls[1 - i];
+      return;
+    }
+    const next = ls.slice();
     next.splice(i, 1);
     this.listeners = next;
   }
 
   get listenerCount(): number {
-    return this.listeners.length;
+    const ls = this.listeners;
+    return ls === null ? 0 : typeof ls === 'function' ? 1 : ls.length;
   }
 
   protected notify(): void {
     this.version++;
     const ls = this.listeners;
+    if (ls === null) return;
+    if (typeof ls === 'function') {
+      ls();
+      return;
+    }
     for (let i = 0; i < ls.length; i++) ls[i]();
   }
 

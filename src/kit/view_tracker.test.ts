@@ -23,6 +23,7 @@ function logged(o: Observable<number>, log: string[], name: string): Source {
       log.push(`remove ${name}`);
       o.removeListener(l);
     },
+    trackMark: 0,
   };
 }
 
@@ -70,6 +71,32 @@ describe('ViewTracker', () => {
     ];
     expect(results).toEqual([false, true, false]);
     expect(o.listenerCount).toBe(1);
+  });
+
+  it('subscribes repeated reads once, and still sees a notification after the first read', () => {
+    const [a, b, c] = [new Observable(0), new Observable(0), new Observable(0)];
+    const t = new ViewTracker();
+    const onChange = jest.fn();
+    const gap = renderWith(t, onChange, () => {
+      a.value; // eslint-disable-line @typescript-eslint/no-unused-expressions
+      b.value; // eslint-disable-line @typescript-eslint/no-unused-expressions
+      a.value; // eslint-disable-line @typescript-eslint/no-unused-expressions
+      c.value = 1; // before its read: not a missed notification
+      c.value; // eslint-disable-line @typescript-eslint/no-unused-expressions
+      b.value = 1; // after its read: missed
+      b.value; // eslint-disable-line @typescript-eslint/no-unused-expressions
+    });
+    expect([gap, a.listenerCount, b.listenerCount, c.listenerCount]).toEqual([true, 1, 1, 1]);
+    const calm = renderWith(t, onChange, () => a.value + b.value + c.value);
+    expect([calm, a.listenerCount, b.listenerCount, c.listenerCount]).toEqual([false, 1, 1, 1]);
+    // A repeat ahead of a source set before its read: the versions follow the sources kept.
+    const fresh = renderWith(new ViewTracker(), onChange, () => {
+      a.value; // eslint-disable-line @typescript-eslint/no-unused-expressions
+      a.value; // eslint-disable-line @typescript-eslint/no-unused-expressions
+      c.value = 2;
+      c.value; // eslint-disable-line @typescript-eslint/no-unused-expressions
+    });
+    expect(fresh).toBe(false);
   });
 
   it('moves every subscription to a new listener, and subscribes the last reads again after unwatch', () => {

@@ -9,18 +9,24 @@
 //   are only checked against it: nothing is allocated, subscribed or removed.
 // - A source whose version moved between its read and `watch` is reported, so a notification
 //   in that gap is never lost.
+// - Reads are collected as they come, repeats included; `watch`, which runs to its end without
+//   calling out, drops the repeats and compares old and new with marks on the sources
+//   (`trackMark`), so subscribing costs the same for every source however many a view reads.
 
 import type { Listener, ReadTracker, Source } from './rx';
 
 const NONE: readonly Source[] = [];
 
+// Marks handed out by `follow`; a mark is never used twice.
+let lastMark = 0;
+
 export class ViewTracker implements ReadTracker {
-  // The sources `listener` is subscribed to; never changed in place.
+  // The sources `listener` is subscribed to, each once; never changed in place.
   private subscribed: readonly Source[] = NONE;
   private listener: Listener | null = null;
   // The render in progress: its first `matched` reads are subscribed[0 .. matched); once a read
-  // departs from that list, `reads` holds every distinct read instead. `seen` is the version of
-  // each read when it was read, index for index.
+  // departs from that list, `reads` holds every read instead (repeats included). `seen` is the
+  // version of each read when it was read, index for index.
   private matched = 0;
   private reads: Source[] | null = null;
   private readonly seen: number[] = [];
@@ -29,7 +35,8 @@ export class ViewTracker implements ReadTracker {
   begin(): void {
     this.matched = 0;
     this.reads = null;
-    this.seen.length = 0;
+    // Setting an array's length is slow; a new tracker's list is empty already.
+    if (this.seen.length !== 0) this.seen.length = 0;
   }
 
   read(source: Source): void {
@@ -42,15 +49,14 @@ export class ViewTracker implements ReadTracker {
         this.seen.push(source.version);
         return;
       }
-      const at = sub.indexOf(source);
-      if (at >= 0 && at < m) return;
-      const diverged = sub.slice(0, m);
+      // A repeat of a read that follows the list so far changes nothing.
+      if (m > 0 && sub.lastIndexOf(source, m - 1) >= 0) return;
+      const diverged = m === 0 ? [] : sub.slice(0, m);
       diverged.push(source);
       this.reads = diverged;
       this.seen.push(source.version);
       return;
     }
-    if (reads.includes(source)) return;
     reads.push(source);
     this.seen.push(source.version);
   }
@@ -87,14 +93,56 @@ export class ViewTracker implements ReadTracker {
     if (listener !== null) for (let i = 0; i < old.length; i++) old[i].removeListener(listener);
   }
 
-  // Afterwards `subscribed` is `reads`, and `matched` covers it: a second `watch` of the same
-  // render finds nothing to do.
+  // Afterwards `subscribed` is `reads` without repeats (and `seen` follows it), and `matched`
+  // covers it: a second `watch` of the same render finds nothing to do.
   private follow(reads: Source[], onChange: Listener): void {
     const old = this.subscribed;
-    for (let i = 0; i < old.length; i++) if (!reads.includes(old[i])) old[i].removeListener(onChange);
-    for (let i = 0; i < reads.length; i++) if (!old.includes(reads[i])) reads[i].addListener(onChange);
+    const seen = this.seen;
+    if (old.length === 0) {
+      // Nothing to keep or remove (a first render, a remount): drop repeats and subscribe.
+      const added = ++lastMark;
+      let n = 0;
+      for (let i = 0; i < reads.length; i++) {
+        const source = reads[i];
+        if (source.trackMark === added) continue;
+        source.trackMark = added;
+        source.addListener(onChange);
+        reads[n] = source;
+        seen[n] = seen[i];
+        n++;
+      }
+      this.subscribed = n < reads.length ? trim(reads, seen, n) : reads;
+      this.reads = null;
+      this.matched = n;
+      return;
+    }
+    const wasSubscribed = ++lastMark;
+    const kept = ++lastMark;
+    const added = ++lastMark;
+    for (let i = 0; i < old.length; i++) old[i].trackMark = wasSubscribed;
+    let n = 0;
+    for (let i = 0; i < reads.length; i++) {
+      const source = reads[i];
+      const mark = source.trackMark;
+      if (mark === kept || mark === added) continue;
+      source.trackMark = mark === wasSubscribed ? kept : added;
+      reads[n] = source;
+      seen[n] = seen[i];
+      n++;
+    }
+    if (n < reads.length) trim(reads, seen, n);
+    // Removals first, then additions, each in list order.
+    for (let i = 0; i < old.length; i++) if (old[i].trackMark === wasSubscribed) old[i].removeListener(onChange);
+    for (let i = 0; i < n; i++) if (reads[i].trackMark === added) reads[i].addListener(onChange);
     this.subscribed = reads;
     this.reads = null;
-    this.matched = reads.length;
+    this.matched = n;
   }
+}
+
+// Cuts both lists to their first `n` entries (setting a length is slow, so only when needed).
+function trim(reads: Source[], seen: number[], n: number): Source[] {
+  reads.length = n;
+  seen.length = n;
+  return reads;
 }

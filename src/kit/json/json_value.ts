@@ -40,6 +40,10 @@ export class JsonNumber {
   }
 }
 
+/** An object of a JSON tree: plain (JSON.parse's) or without prototype (the exact reader's). */
 export function isJsonObject(value: JsonValue | undefined): value is JsonObject {
-  return typeof value === 'object' && value !== null && !Array.isArray(value) && !(value instanceof JsonNumber);
+  if (typeof value !== 'object' || value === null) return false;
+  // One look at the prototype tells objects from arrays and JsonNumbers.
+  const proto: unknown = Object.getPrototypeOf(value);
+  return proto === Object.prototype || proto === null;
 }

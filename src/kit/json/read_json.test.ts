@@ -1,5 +1,5 @@
 import { JsonNumber, type JsonObject, type JsonValue } from './json_value';
-import { JsonSyntaxError, readJson } from './read_json';
+import { JsonSyntaxError, readJson, readPlainJson } from './read_json';
 
 const exact = (text: string) => new JsonNumber(text);
 
@@ -79,6 +79,12 @@ describe('readJson failures', () => {
     expect(() => readJson(text)).toThrow(/^Cannot read JSON: /);
   });
 
+  // Beside a fraction, a text takes the exact parser, which must refuse the same texts.
+  it.each(invalid)('%j beside a fraction', (text) => {
+    expect(() => readJson(`[0.5,${text}]`)).toThrow(JsonSyntaxError);
+    expect(() => readJson(`[0.5,${text}]`)).toThrow(/^Cannot read JSON: /);
+  });
+
   it('refuses input that is not text', () => {
     for (const input of [5, null, { a: 1 }, ['1']]) {
       expect(() => readJson(input as unknown as string)).toThrow('Cannot read JSON: the input is a');
@@ -89,4 +95,70 @@ describe('readJson failures', () => {
 it('reads a text too long for the fast check exactly', () => {
   const long = 'x'.repeat(10_000_000);
   expect(readJson(`{"s":"${long}","n":9007199254740993}`)).toEqual({ s: long, n: exact('9007199254740993') });
+});
+
+// Nesting `depth` levels deep: [[[...]]] or {"a":{"a":...}}, with `leaf` innermost.
+function nest(kind: 'array' | 'object', depth: number, leaf: string): string {
+  return kind === 'array' ? '['.repeat(depth) + leaf + ']'.repeat(depth) : '{"a":'.repeat(depth) + leaf + '}'.repeat(depth);
+}
+
+// Walks down a nesting of `nest` without recursion; gives its depth and its leaf.
+function descend(value: unknown): [number, unknown] {
+  let depth = 0;
+  let v = value;
+  while (typeof v === 'object' && v !== null && !(v instanceof JsonNumber)) {
+    v = Array.isArray(v) ? v[0] : (v as JsonObject).a;
+    depth++;
+  }
+  return [depth, v];
+}
+
+describe('deep nesting', () => {
+  const DEPTH = 100_000;
+  // Integers only (JSON.parse), and a fraction (the exact parser, or the marked text).
+  it.each([
+    ['array', '7', 7],
+    ['object', '7', 7],
+    ['array', '2.5', exact('2.5')],
+    ['object', '2.0', exact('2.0')],
+  ] as const)('%s nesting with %s innermost is read, not a stack overflow', (kind, leaf, expected) => {
+    const text = nest(kind, DEPTH, leaf);
+    expect(descend(readJson(text))).toEqual([DEPTH, expected]);
+    const plain = descend(readPlainJson(text));
+    expect(plain[0]).toBe(DEPTH);
+    expect(typeof plain[1] === 'number' && Number.isSafeInteger(plain[1])).toBe(expected === 7);
+  });
+
+  it('is refused as a syntax error when it does not close', () => {
+    const text = nest('array', DEPTH, '0.5').slice(0, -1);
+    expect(() => readJson(text)).toThrow(JsonSyntaxError);
+    expect(() => readPlainJson(text)).toThrow(JsonSyntaxError);
+  });
+});
+
+describe('readPlainJson', () => {
+  // What a reader of integer and text fields sees: an integer only where one was written.
+  const cases: [string, unknown][] = [
+    ['{"a":2,"b":-17,"c":"x"}', { a: 2, b: -17, c: 'x' }],
+    ['[2.0,-1e3,1E+2,0.0,-0.0,0.99999999999999999,2.5,-0.25,1e400]', [0.5, -0.5, 0.5, 0.5, -0.5, 0.5, 2.5, -0.25, Infinity]],
+    ['[9007199254740991,9007199254740993,12345678901234567890]', [9007199254740991, 9007199254740992, 12345678901234567000]],
+    // Strings are never changed, also when they hold what looks like a number, or quotes.
+    ['{"v":"v2.0 and 1e3","w":"say \\"2.0\\" \\\\","n":2.0,"k":{"1.0":1.0}}', { v: 'v2.0 and 1e3', w: 'say "2.0" \\', n: 0.5, k: { '1.0': 0.5 } }],
+    ['"1.0"', '1.0'],
+    ['1.0', 0.5],
+  ];
+  it.each(cases)('%s', (text, expected) => {
+    expect(readPlainJson(text)).toEqual(expected);
+  });
+
+  // Marking numbers must not make invalid text valid.
+  it.each(['--1.0', '00.0', '1.0.0', '[2.0e]', '[1.0', '"1.0', '{"a":1.0,}', '[01.0]', '-'])('%j stays a syntax error', (text) => {
+    expect(() => readPlainJson(text)).toThrow(JsonSyntaxError);
+  });
+
+  it('reads long digit runs, and refuses a long unterminated string full of look-alikes', () => {
+    const digits = '1'.repeat(1_000_000);
+    expect(readPlainJson(`["${digits}",${digits}.0]`)).toEqual([digits, Number(`${digits}.0`)]);
+    expect(() => readPlainJson(`["${'\\"1.0'.repeat(200_000)}`)).toThrow(JsonSyntaxError);
+  });
 });

@@ -1,8 +1,8 @@
 import type { JsonObject } from '../../../../kit/json/json_value';
 import { writeJson } from '../../../../kit/json/write_json';
-import { int, optText, parseRecord, text } from './fields';
+import { RecordFields } from './fields';
 
-const NAME = 'AgoraSession';
+const fields = new RecordFields('AgoraSession');
 
 /** The credentials of the local user's real-time session. */
 export class AgoraSession {
@@ -24,21 +24,21 @@ export class AgoraSession {
 
   static fromJson(obj: JsonObject): AgoraSession {
     return new AgoraSession(
-      int(obj, NAME, 'uid'),
-      text(obj, NAME, 'channel'),
-      int(obj, NAME, 'userId'),
-      int(obj, NAME, 'roleId'),
-      int(obj, NAME, 'roomId'),
-      int(obj, NAME, 'status'),
-      optText(obj, NAME, 'appId'),
-      optText(obj, NAME, 'token'),
-      optText(obj, NAME, 'vq'),
+      fields.int(obj.uid, 'uid'),
+      fields.text(obj.channel, 'channel'),
+      fields.int(obj.userId, 'userId'),
+      fields.int(obj.roleId, 'roleId'),
+      fields.int(obj.roomId, 'roomId'),
+      fields.int(obj.status, 'status'),
+      fields.optText(obj.appId, 'appId'),
+      fields.optText(obj.token, 'token'),
+      fields.optText(obj.vq, 'vq'),
     );
   }
 
   /** JSON text to record; JSON null gives null. */
   static parse(json: string): AgoraSession | null {
-    return parseRecord(json, NAME, AgoraSession.fromJson);
+    return fields.parse(json, AgoraSession.fromJson);
   }
 
   /**

@@ -1,7 +1,14 @@
-import type { JsonObject } from '../../../../kit/json/json_value';
+import { isJsonObject, type JsonObject } from '../../../../kit/json/json_value';
 import { readJson } from '../../../../kit/json/read_json';
-import { int, nested, optInt, optText, parseRecord, text } from './fields';
+import { AgoraSession } from './agora_session';
+import { RecordFields } from './fields';
+import { LiveState } from './live_state';
+import { LiveUser } from './live_user';
+import { PERMIT_JSON, PROFILE_JSON, SESSION_JSON } from './record_fixtures';
 import { RecordReadError } from './record_read_error';
+import { RtmpInfo } from './rtmp_info';
+import { UserPermit } from './user_permit';
+import { UserProfile } from './user_profile';
 
 function thrown(fn: () => unknown): Error {
   try {
@@ -12,12 +19,18 @@ function thrown(fn: () => unknown): Error {
   throw new Error('did not throw');
 }
 
+const r = new RecordFields('R');
+const int = r.int.bind(r);
+const optInt = r.optInt.bind(r);
+const text = r.text.bind(r);
+const optText = r.optText.bind(r);
+
 // Runs a field reader on {"v": <json>} (or {} when json is undefined) and gives its value or
 // its failure message.
 function outcome(read: typeof int | typeof text | typeof optInt | typeof optText, json: string | undefined): unknown {
   const obj = readJson(json === undefined ? '{}' : `{"v":${json}}`) as JsonObject;
   try {
-    return read(obj, 'R', 'v');
+    return read(obj.v, 'v');
   } catch (e) {
     expect(e).toBeInstanceOf(RecordReadError);
     return (e as Error).message;
@@ -49,12 +62,12 @@ describe('field readers', () => {
   });
 
   it('rejects a non-integer that reached a plain object without the reader', () => {
-    expect(() => int({ v: 2.5 }, 'R', 'v')).toThrow('Cannot read R: v is not an integer');
+    expect(() => int(2.5, 'v')).toThrow('Cannot read R: v is not an integer');
   });
 });
 
 describe('nested', () => {
-  const inner = (obj: JsonObject) => ({ n: int(obj, 'Inner', 'n') });
+  const inner = (obj: JsonObject) => ({ n: new RecordFields('Inner').int(obj.n, 'n') });
 
   it.each([
     ['null', 'Cannot read R: v is null'],
@@ -64,31 +77,89 @@ describe('nested', () => {
     ['{"n":1.5}', 'Cannot read R: v.n is not an integer'],
   ])('%s fails', (json, message) => {
     const obj = readJson(json === undefined ? '{}' : `{"v":${json}}`) as JsonObject;
-    const error = thrown(() => nested(obj, 'R', 'v', inner));
+    const error = thrown(() => r.nested(obj.v, 'v', inner));
     expect(error).toBeInstanceOf(RecordReadError);
     expect(error.message).toBe(message);
   });
 
   it('reads an object and names the deepest field on failure', () => {
-    expect(nested(readJson('{"v":{"n":4}}') as JsonObject, 'R', 'v', inner)).toEqual({ n: 4 });
-    const twoDeep = (obj: JsonObject) => nested(obj, 'Mid', 'm', inner);
-    const error = thrown(() => nested(readJson('{"v":{"m":{}}}') as JsonObject, 'R', 'v', twoDeep)) as RecordReadError;
+    expect(r.nested((readJson('{"v":{"n":4}}') as JsonObject).v, 'v', inner)).toEqual({ n: 4 });
+    const twoDeep = (obj: JsonObject) => new RecordFields('Mid').nested(obj.m, 'm', inner);
+    const error = thrown(() => r.nested((readJson('{"v":{"m":{}}}') as JsonObject).v, 'v', twoDeep)) as RecordReadError;
     expect([error.message, error.record, error.field, error.problem]).toEqual(['Cannot read R: v.m.n is missing', 'R', 'v.m.n', 'is missing']);
   });
 });
 
-describe('parseRecord', () => {
-  const read = (obj: JsonObject) => int(obj, 'R', 'n');
+describe('parse', () => {
+  const read = (obj: JsonObject) => int(obj.n, 'n');
 
   it('gives null for JSON null and the record for an object', () => {
-    expect([parseRecord('null', 'R', read), parseRecord(' {"n":2} ', 'R', read)]).toEqual([null, 2]);
+    expect([r.parse('null', read), r.parse(' {"n":2} ', read)]).toEqual([null, 2]);
   });
 
   it.each(['[1]', '"x"', '7', 'true'])('%s is not an object', (json) => {
-    expect(() => parseRecord(json, 'R', read)).toThrow('Cannot read R: the JSON is not an object');
+    expect(() => r.parse(json, read)).toThrow('Cannot read R: the JSON is not an object');
   });
 
   it('lets a syntax error through as such', () => {
-    expect(() => parseRecord('{"n":', 'R', read)).toThrow(/^Cannot read JSON: /);
+    expect(() => r.parse('{"n":', read)).toThrow(/^Cannot read JSON: /);
+  });
+});
+
+describe('records read from page text', () => {
+  const DEEP = 100_000;
+  const deep = (leaf: string) => '{"a":'.repeat(DEEP) + leaf + '}'.repeat(DEEP);
+  // A member first, under a key that no record reads.
+  const withMember = (member: string) => `{${member},${PERMIT_JSON.slice(1)}`;
+
+  it.each([
+    ['a deep object of integers', `"trace":${deep('1')}`],
+    ['a deep object with a fraction', `"trace":${deep('0.5')}`],
+    ['a deep object with an integer written as a fraction', `"trace":${deep('1.0')}`],
+    ['a deep array', `"trace":${'['.repeat(DEEP)}${']'.repeat(DEEP)}`],
+    ['a fraction', '"score":97.5'],
+    ['an integer written as a fraction, equal to a field', '"scale":6.0,"volume":1e0'],
+    ['a long integer', '"traceId":12345678901234567890'],
+  ])('skip %s under an unknown key', (_name, member) => {
+    expect(UserPermit.parse(withMember(member))?.toString()).toBe(PERMIT_JSON);
+  });
+
+  // Integers written with a fraction or an exponent are refused wherever the record reads one,
+  // also when another member holds the same text in a string or as a true integer.
+  it.each([
+    ['{"status":1.0,"online":1,"liveMode":1}', 'status is not an integer'],
+    ['{"status":1,"online":1e0,"liveMode":1,"note":"1e0"}', 'online is not an integer'],
+    ['{"status":1,"online":1,"liveMode":-2.000}', 'liveMode is not an integer'],
+    ['{"status":0.99999999999999999,"online":1,"liveMode":1}', 'status is not an integer'],
+    ['{"status":1,"online":1,"liveMode":12345678901234567890}', 'liveMode is outside the safe integer range'],
+    ['{"status":1,"online":1,"liveMode":1e20}', 'liveMode is not an integer'],
+  ])('%s fails: %s', (text, problem) => {
+    expect(() => LiveState.parse(text)).toThrow(`Cannot read LiveState: ${problem}`);
+  });
+
+  it('keeps look-alike numbers in strings as they are', () => {
+    const text = '{"refId":"v2.0","name":"1e3 \\"4.0\\"","photo":"a/1.0.png","gender":1,"schoolName":null,"clazzName":null,"namePy":"x","w":2.0}';
+    expect(UserProfile.parse(text)).toEqual(new UserProfile('v2.0', '1e3 "4.0"', 'a/1.0.png', 1, null, null, 'x'));
+  });
+
+  // A record key that named an Object.prototype member would find an inherited value in an
+  // object from JSON.parse.
+  it('read no key that Object.prototype has', () => {
+    const keys = new Set<string>();
+    const spy = (text: string) =>
+      new Proxy(JSON.parse(text) as JsonObject, {
+        get(target, key) {
+          if (typeof key === 'string') keys.add(key);
+          const value = target[key as string];
+          return isJsonObject(value) ? spy(JSON.stringify(value)) : value;
+        },
+      });
+    AgoraSession.fromJson(spy(SESSION_JSON));
+    UserPermit.fromJson(spy(PERMIT_JSON));
+    LiveUser.fromJson(spy(`{"userId":1,"roleId":2,"profile":${PROFILE_JSON}}`));
+    LiveState.fromJson(spy('{"status":1,"online":1,"liveMode":1}'));
+    RtmpInfo.fromJson(spy('{"hostPlay":"h","appName":"a","streamName":"s","params":null,"streamStatus":1}'));
+    expect(keys.size).toBe(25);
+    expect([...keys].filter((key) => key in Object.prototype)).toEqual([]);
   });
 });

@@ -1,60 +1,72 @@
-// Field readers shared by the records' `fromJson`. Each looks one key up, checks the value
-// against the field's type and returns it, or throws a RecordReadError naming record and key.
-// A missing key counts as null. Objects from the reader have no prototype, and no record key
-// names an Object.prototype member, so a plain lookup never finds an inherited value.
+// Field readers for the records' `fromJson`. A record looks each of its keys up itself, as a
+// plain property read (`obj.userId`: one shape per record at each read, no copy of the object),
+// and hands the value to the reader of the field's type, held in a module constant of the
+// record's file so that the readers are plain method calls. A missing key (undefined) counts as
+// null.
+//
+// A record key is never the name of an Object.prototype member (fields.test.ts checks every
+// record's keys), so a lookup finds an own value or nothing, whether the object came from
+// JSON.parse or from the exact reader.
 
 import { isJsonObject, JsonNumber, type JsonObject, type JsonValue } from '../../../../kit/json/json_value';
-import { readJson } from '../../../../kit/json/read_json';
+import { readPlainObject } from '../../../../kit/json/read_json';
 import { RecordReadError } from './record_read_error';
 
-function problem(value: JsonValue | undefined, wanted: string): string {
+/** A looked-up member: undefined when the key is missing. */
+export type Field = JsonValue | undefined;
+
+function problem(value: Field, wanted: string): string {
   if (value === undefined) return 'is missing';
   if (value === null) return 'is null';
-  if (wanted === 'an integer' && value instanceof JsonNumber && value.isInteger) return 'is outside the safe integer range';
+  // From JSON.parse, an integer beyond the safe range is a double; from the exact reader, a
+  // JsonNumber.
+  if (wanted === 'an integer' && (value instanceof JsonNumber ? value.isInteger : Number.isInteger(value))) return 'is outside the safe integer range';
   return `is not ${wanted}`;
 }
 
-/** A JSON integer; a fraction or exponent (`2.0`), null and integers beyond ±(2^53−1) fail. */
-export function int(obj: JsonObject, record: string, key: string): number {
-  const value = obj[key];
-  if (typeof value === 'number' && Number.isSafeInteger(value)) return value;
-  throw new RecordReadError(record, key, problem(value, 'an integer'));
-}
-
-export function optInt(obj: JsonObject, record: string, key: string): number | null {
-  const value = obj[key];
-  return value === undefined || value === null ? null : int(obj, record, key);
-}
-
-export function text(obj: JsonObject, record: string, key: string): string {
-  const value = obj[key];
-  if (typeof value === 'string') return value;
-  throw new RecordReadError(record, key, problem(value, 'a string'));
-}
-
-export function optText(obj: JsonObject, record: string, key: string): string | null {
-  const value = obj[key];
-  return value === undefined || value === null ? null : text(obj, record, key);
-}
-
-/** A nested record: a JSON object read by `read`; its failures are named from this record. */
-export function nested<T>(obj: JsonObject, record: string, key: string, read: (obj: JsonObject) => T): T {
-  const value = obj[key];
-  if (!isJsonObject(value)) throw new RecordReadError(record, key, problem(value, 'an object'));
-  try {
-    return read(value);
-  } catch (e) {
-    throw e instanceof RecordReadError ? e.within(record, key) : e;
-  }
-}
-
 /**
- * Reads a record from JSON text as a page handler receives it: JSON null gives null, an object
- * the record, anything else a RecordReadError; text that is not JSON a JsonSyntaxError.
+ * The field readers of one record. Each checks a looked-up value against the field's type and
+ * returns it, or throws a RecordReadError that names the record and the key.
  */
-export function parseRecord<T>(json: string, record: string, read: (obj: JsonObject) => T): T | null {
-  const value = readJson(json);
-  if (value === null) return null;
-  if (!isJsonObject(value)) throw new RecordReadError(record, '', 'the JSON is not an object');
-  return read(value);
+export class RecordFields {
+  constructor(readonly record: string) {}
+
+  /** A JSON integer; a fraction or exponent (`2.0`), null and integers beyond ±(2^53−1) fail. */
+  int(value: Field, key: string): number {
+    if (typeof value === 'number' && Number.isSafeInteger(value)) return value;
+    throw new RecordReadError(this.record, key, problem(value, 'an integer'));
+  }
+
+  optInt(value: Field, key: string): number | null {
+    return value === undefined || value === null ? null : this.int(value, key);
+  }
+
+  text(value: Field, key: string): string {
+    if (typeof value === 'string') return value;
+    throw new RecordReadError(this.record, key, problem(value, 'a string'));
+  }
+
+  optText(value: Field, key: string): string | null {
+    return value === undefined || value === null ? null : this.text(value, key);
+  }
+
+  /** A nested record: a JSON object read by `read`; its failures are named from this record. */
+  nested<T>(value: Field, key: string, read: (obj: JsonObject) => T): T {
+    if (!isJsonObject(value)) throw new RecordReadError(this.record, key, problem(value, 'an object'));
+    try {
+      return read(value);
+    } catch (e) {
+      throw e instanceof RecordReadError ? e.within(this.record, key) : e;
+    }
+  }
+
+  /**
+   * Reads the record from JSON text as a page handler receives it: JSON null gives null, an
+   * object the record, anything else a RecordReadError; text that is not JSON a JsonSyntaxError.
+   */
+  parse<T>(json: string, read: (obj: JsonObject) => T): T | null {
+    const obj = readPlainObject(json);
+    if (obj === undefined) throw new RecordReadError(this.record, '', 'the JSON is not an object');
+    return obj === null ? null : read(obj);
+  }
 }

@@ -1,8 +1,8 @@
 import type { JsonObject } from '../../../../kit/json/json_value';
 import { writeJson } from '../../../../kit/json/write_json';
-import { int, parseRecord } from './fields';
+import { RecordFields } from './fields';
 
-const NAME = 'LiveState';
+const fields = new RecordFields('LiveState');
 
 /** The lesson's state as the live page reports it. */
 export class LiveState {
@@ -14,12 +14,12 @@ export class LiveState {
   ) {}
 
   static fromJson(obj: JsonObject): LiveState {
-    return new LiveState(int(obj, NAME, 'status'), int(obj, NAME, 'online'), int(obj, NAME, 'liveMode'));
+    return new LiveState(fields.int(obj.status, 'status'), fields.int(obj.online, 'online'), fields.int(obj.liveMode, 'liveMode'));
   }
 
   /** JSON text to record; JSON null gives null. */
   static parse(json: string): LiveState | null {
-    return parseRecord(json, NAME, LiveState.fromJson);
+    return fields.parse(json, LiveState.fromJson);
   }
 
   toJson(): JsonObject {

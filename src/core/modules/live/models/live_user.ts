@@ -1,9 +1,9 @@
 import type { JsonObject } from '../../../../kit/json/json_value';
 import { writeJson } from '../../../../kit/json/write_json';
-import { int, nested, parseRecord } from './fields';
+import { RecordFields } from './fields';
 import { UserProfile } from './user_profile';
 
-const NAME = 'LiveUser';
+const fields = new RecordFields('LiveUser');
 
 /** The local user or the teacher; the two are one person when their `userId`s are equal. */
 export class LiveUser {
@@ -14,12 +14,12 @@ export class LiveUser {
   ) {}
 
   static fromJson(obj: JsonObject): LiveUser {
-    return new LiveUser(int(obj, NAME, 'userId'), int(obj, NAME, 'roleId'), nested(obj, NAME, 'profile', UserProfile.fromJson));
+    return new LiveUser(fields.int(obj.userId, 'userId'), fields.int(obj.roleId, 'roleId'), fields.nested(obj.profile, 'profile', UserProfile.fromJson));
   }
 
   /** JSON text to record; JSON null gives null. */
   static parse(json: string): LiveUser | null {
-    return parseRecord(json, NAME, LiveUser.fromJson);
+    return fields.parse(json, LiveUser.fromJson);
   }
 
   toJson(): JsonObject {

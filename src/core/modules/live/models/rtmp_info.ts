@@ -1,8 +1,8 @@
 import type { JsonObject } from '../../../../kit/json/json_value';
 import { writeJson } from '../../../../kit/json/write_json';
-import { int, optText, parseRecord, text } from './fields';
+import { RecordFields } from './fields';
 
-const NAME = 'RtmpInfo';
+const fields = new RecordFields('RtmpInfo');
 
 /** The teacher's broadcast stream: where to play it and whether it is on air. */
 export class RtmpInfo {
@@ -21,17 +21,17 @@ export class RtmpInfo {
 
   static fromJson(obj: JsonObject): RtmpInfo {
     return new RtmpInfo(
-      text(obj, NAME, 'hostPlay'),
-      text(obj, NAME, 'appName'),
-      text(obj, NAME, 'streamName'),
-      optText(obj, NAME, 'params'),
-      int(obj, NAME, 'streamStatus'),
+      fields.text(obj.hostPlay, 'hostPlay'),
+      fields.text(obj.appName, 'appName'),
+      fields.text(obj.streamName, 'streamName'),
+      fields.optText(obj.params, 'params'),
+      fields.int(obj.streamStatus, 'streamStatus'),
     );
   }
 
   /** JSON text to record; JSON null gives null. */
   static parse(json: string): RtmpInfo | null {
-    return parseRecord(json, NAME, RtmpInfo.fromJson);
+    return fields.parse(json, RtmpInfo.fromJson);
   }
 
   /**

@@ -1,10 +1,10 @@
 import type { JsonObject } from '../../../../kit/json/json_value';
 import { writeJson } from '../../../../kit/json/write_json';
-import { int, nested, optText, parseRecord } from './fields';
+import { RecordFields } from './fields';
 import { hasBit, PermitBit } from './permit_bit';
 import { UserProfile } from './user_profile';
 
-const NAME = 'UserPermit';
+const fields = new RecordFields('UserPermit');
 
 /** What one user may publish. For a remote user `userId` is also the RTC uid. */
 export class UserPermit {
@@ -20,17 +20,17 @@ export class UserPermit {
 
   static fromJson(obj: JsonObject): UserPermit {
     return new UserPermit(
-      int(obj, NAME, 'userId'),
-      int(obj, NAME, 'permit'),
-      int(obj, NAME, 'roleId'),
-      nested(obj, NAME, 'profile', UserProfile.fromJson),
-      optText(obj, NAME, 'vq'),
+      fields.int(obj.userId, 'userId'),
+      fields.int(obj.permit, 'permit'),
+      fields.int(obj.roleId, 'roleId'),
+      fields.nested(obj.profile, 'profile', UserProfile.fromJson),
+      fields.optText(obj.vq, 'vq'),
     );
   }
 
   /** JSON text to record; JSON null gives null. */
   static parse(json: string): UserPermit | null {
-    return parseRecord(json, NAME, UserPermit.fromJson);
+    return fields.parse(json, UserPermit.fromJson);
   }
 
   has(bit: PermitBit): boolean {

@@ -1,8 +1,8 @@
 import type { JsonObject } from '../../../../kit/json/json_value';
 import { writeJson } from '../../../../kit/json/write_json';
-import { optInt, optText, parseRecord, text } from './fields';
+import { RecordFields } from './fields';
 
-const NAME = 'UserProfile';
+const fields = new RecordFields('UserProfile');
 
 /** How a user is shown. */
 export class UserProfile {
@@ -20,19 +20,19 @@ export class UserProfile {
 
   static fromJson(obj: JsonObject): UserProfile {
     return new UserProfile(
-      text(obj, NAME, 'refId'),
-      text(obj, NAME, 'name'),
-      optText(obj, NAME, 'photo'),
-      optInt(obj, NAME, 'gender'),
-      optText(obj, NAME, 'schoolName'),
-      optText(obj, NAME, 'clazzName'),
-      optText(obj, NAME, 'namePy'),
+      fields.text(obj.refId, 'refId'),
+      fields.text(obj.name, 'name'),
+      fields.optText(obj.photo, 'photo'),
+      fields.optInt(obj.gender, 'gender'),
+      fields.optText(obj.schoolName, 'schoolName'),
+      fields.optText(obj.clazzName, 'clazzName'),
+      fields.optText(obj.namePy, 'namePy'),
     );
   }
 
   /** JSON text to record; JSON null gives null. */
   static parse(json: string): UserProfile | null {
-    return parseRecord(json, NAME, UserProfile.fromJson);
+    return fields.parse(json, UserProfile.fromJson);
   }
 
   toJson(): JsonObject {

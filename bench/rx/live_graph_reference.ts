@@ -2,8 +2,9 @@
 // subscribed to them directly, in the kit's subscription order, with the kit's rules (`Object.is`
 // skips, set and map notify as the kit's do). The kit's first-setting rule is left out: priming
 // spends it before the measured burst, and the burst is checked to do the kit's work exactly.
-// No implementation that runs each reaction once per notification of each trigger can do less
-// work, so its time is the floor against which the peers' times and the target can be read.
+// It does the work of one reaction run per notification of each trigger and nothing else, so
+// its time is a reference against which the peers' times can be read; not a lower bound, since
+// a library's own data structures can beat these plain fields and closures.
 
 import { describeStatus, GraphCounts, type GraphFlavour, type GraphSnapshot, type LiveGraph } from './live_graph';
 import { Kind, type Op } from './live_script';
@@ -54,7 +55,7 @@ class Debounce {
   };
 }
 
-class FloorLive implements LiveGraph {
+class ReferenceLive implements LiveGraph {
   readonly counts = new GraphCounts();
   private liveState: LiveState = INITIAL_LIVE_STATE;
   private selfUser: LiveUser | undefined = undefined;
@@ -258,4 +259,4 @@ class FloorLive implements LiveGraph {
   }
 }
 
-export const floorGraph: GraphFlavour = { name: 'hand-wired floor', perNotification: true, build: (clock) => new FloorLive(clock) };
+export const referenceGraph: GraphFlavour = { name: 'hand-wired reference', perNotification: true, build: (clock) => new ReferenceLive(clock) };
