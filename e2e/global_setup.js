@@ -1,5 +1,6 @@
 // One preview server for the whole suite, on the port the test export was built for
-// (TAVI_E2E_PORT, default 8643; TAVI_E2E_DIST chooses another export than dist/web-test).
+// (TAVI_E2E_PORT, default 8643; TAVI_E2E_DIST chooses another export than dist/web-test), with
+// the foreign origin on the next two ports (http, then https).
 const path = require('node:path');
 const { e2eRoutes } = require('./e2e_routes');
 
@@ -7,5 +8,5 @@ module.exports = async () => {
   const { startServer } = await import('../demo/server/server.mjs');
   const port = Number(process.env.TAVI_E2E_PORT ?? 8643);
   const distDir = path.resolve(__dirname, '..', process.env.TAVI_E2E_DIST ?? 'dist/web-test');
-  globalThis.__taviServer = await startServer({ port, distDir, routes: e2eRoutes() });
+  globalThis.__taviServer = await startServer({ port, distDir, routes: e2eRoutes(), foreignPort: port + 1, foreignTlsPort: port + 2 });
 };

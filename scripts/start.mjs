@@ -67,7 +67,7 @@ async function main() {
   }
   const { portFromEnv, serveUntilStopped } = await import('../demo/server/server.mjs');
   const server = await serveUntilStopped({ port: portFromEnv(), distDir: join(ROOT, DIST_DIR) });
-  console.log(`The certificate is self-signed (kept in .cert/): let your browser proceed past its warning once.`);
+  console.log('Open it in any browser on this machine: plain http on the loopback address needs no certificate.');
   console.log(`School pages: ${server.origin}/ (mobile portal), ${server.origin}/site/ (desktop portal). Ctrl-C stops.`);
 }
 
