@@ -2,8 +2,10 @@
 // (the server allows that scope for /app/*_sw.js), so that it sees the school pages' documents.
 //
 // It touches nothing but the documents of frames on this origin outside /app/:
-// - HTML documents get the bridge script as the first element of their <head>, so it runs
-//   before any script of the page. The bytes are spliced, not re-encoded: a page in any
+// - HTML documents get the bridge script at the real start of their head (see
+//   `insertionPoint`), so it runs before any script of the page.
+// - School documents allow the camera and microphone to themselves only: a frame of another
+//   origin inside them gets neither, whatever its `allow` attribute says. The bytes are spliced, not re-encoded: a page in any
 //   ASCII-compatible charset (UTF-8, GBK, ...) reaches the browser exactly as it was sent.
 // - A load that fails (no answer at all, not an HTTP error status) is answered with a small page
 //   marked <meta name="tavi-load-error">, which the app reports as a load error.
@@ -12,15 +14,53 @@
 
 var BRIDGE_TAG = '<script src="/app/bridge_page.js"></script>';
 var APP_PATH = '/app/';
+var MEDIA_POLICY = 'camera=(self), microphone=(self)';
 
-/** Where the bridge tag goes: after <head ...>, else after <html ...>, else after the doctype. */
-function insertionPoint(text) {
-  var patterns = [/<head(?=[\s>/])[^>]*>/i, /<html(?=[\s>/])[^>]*>/i, /<!doctype[^>]*>/i];
-  for (var i = 0; i < patterns.length; i++) {
-    var m = patterns[i].exec(text);
-    if (m) return m.index + m[0].length;
+/** The index just after the tag that opens at `from` ("<name ...>"), quoted values skipped. */
+function tagEnd(text, from) {
+  var quote = null;
+  for (var i = from + 1; i < text.length; i++) {
+    var c = text[i];
+    if (quote !== null) {
+      if (c === quote) quote = null;
+    } else if (c === '"' || c === "'") {
+      quote = c;
+    } else if (c === '>') {
+      return i + 1;
+    }
   }
-  return 0;
+  return text.length;
+}
+
+/**
+ * Where the bridge tag goes: the real start of the head, read the way the HTML parser reads a
+ * document's start. Whitespace, comments, the doctype and the <html> tag may come before the
+ * head; right after an explicit <head> tag, or else before the first thing that is none of
+ * these (which opens the head by itself), the tag is the first script of the document.
+ * "<head>" written in a comment, or in a script that comes before any head, is not a head.
+ */
+function insertionPoint(text) {
+  // A UTF-8 byte order mark, as the bytes read one per character.
+  var i = text.indexOf('\u00ef\u00bb\u00bf') === 0 ? 3 : 0;
+  while (i < text.length) {
+    var rest = text.slice(i, i + 9).toLowerCase();
+    if (/^[\t\n\f\r ]/.test(text[i])) {
+      i++;
+    } else if (rest.indexOf('<!--') === 0) {
+      var close = text.indexOf('-->', i + 4);
+      i = close < 0 ? text.length : close + 3;
+    } else if (rest.indexOf('<!') === 0 || rest.indexOf('<?') === 0) {
+      var end = text.indexOf('>', i);
+      i = end < 0 ? text.length : end + 1;
+    } else if (/^<html[\s>/]/.test(rest)) {
+      i = tagEnd(text, i);
+    } else if (/^<head[\s>/]/.test(rest)) {
+      return tagEnd(text, i);
+    } else {
+      return i;
+    }
+  }
+  return i;
 }
 
 /** The bytes as text, one character per byte: character offsets are byte offsets. */
@@ -88,6 +128,8 @@ function install(scope) {
           var headers = new Headers(response.headers);
           headers.delete('Content-Length');
           headers.delete('Content-Encoding');
+          // Last in the list, so it wins over the page's own words for these two features.
+          headers.append('Permissions-Policy', MEDIA_POLICY);
           return new Response(out, { status: response.status, statusText: response.statusText, headers: headers });
         });
       },
@@ -113,4 +155,4 @@ function install(scope) {
 }
 
 if (typeof ServiceWorkerGlobalScope !== 'undefined' && self instanceof ServiceWorkerGlobalScope) install(self);
-if (typeof module === 'object' && module.exports) module.exports = { install: install, insertionPoint: insertionPoint, BRIDGE_TAG: BRIDGE_TAG };
+if (typeof module === 'object' && module.exports) module.exports = { install: install, insertionPoint: insertionPoint, BRIDGE_TAG: BRIDGE_TAG, MEDIA_POLICY: MEDIA_POLICY };

@@ -6,7 +6,10 @@ import {
   nativeEvalScripts,
   nativeReplyScript,
   originText,
+  cutForLog,
   readNativeMessage,
+  refusedCallLine,
+  tokenText,
 } from './page_bridge';
 
 const HOSTS = ['localhost:8443', 'school.example'];
@@ -67,6 +70,21 @@ describe('the bridge gate', () => {
         null,
       ].map(originText),
     ).toEqual(['https://evil.com:9', 'https://evil.com', 'data:', 'about:', 'unknown', 'unknown']);
+  });
+});
+
+describe('texts for tokens and logs', () => {
+  test('a token is the hex of at least 16 random bytes', () => {
+    expect(tokenText(Uint8Array.from({ length: 16 }, (_, i) => i * 17))).toBe('00112233445566778899aabbccddeeff');
+    expect(() => tokenText(new Uint8Array(8))).toThrow('Cannot make a bridge token: 8 random bytes are too few');
+  });
+
+  test('long page texts are cut in log lines', () => {
+    const host = `${'a'.repeat(5_000_000)}.evil.com`;
+    expect(cutForLog('short')).toBe('short');
+    expect(cutForLog('x'.repeat(201))).toBe(`${'x'.repeat(200)}… (201 characters)`);
+    expect(refusedCallLine(`https://${host}/`)).toBe(`[web] bridge: refused call from ${`https://${host}`.slice(0, 200)}… (5000017 characters)`);
+    expect(originText(`${'s'.repeat(100)}:rest`)).toBe('unknown');
   });
 });
 
@@ -131,7 +149,9 @@ describe('PageHandlerTable', () => {
 describe('readNativeMessage', () => {
   const msg = (fields: object) => JSON.stringify({ tavi: 'tok', ...fields });
   test.each([
-    [msg({ kind: 'call', id: 1, name: 'setSelf', args: '["null"]' }), { kind: 'call', id: 1, name: 'setSelf', args: ['null'] }],
+    [msg({ kind: 'call', doc: 'd', id: 1, name: 'setSelf', args: '["null"]' }), { kind: 'call', doc: 'd', id: 1, name: 'setSelf', args: ['null'] }],
+    [msg({ kind: 'call', id: 1, name: 'setSelf', args: '["null"]' }), null],
+    [msg({ kind: 'call', doc: 7, id: 1, name: 'setSelf', args: '["null"]' }), null],
     [msg({ kind: 'evaluated', id: 4, ok: false, error: 'x' }), { kind: 'evaluated', id: 4, ok: false, error: 'x' }],
     [JSON.stringify({ tavi: 'other', kind: 'call', id: 1, name: 'a', args: '[]' }), 'foreign'],
     [msg({ kind: 'call', id: 0, name: 'a', args: '[]' }), null],
@@ -178,15 +198,16 @@ describe('the native bridge script', () => {
     const first = tavi.callHandler('setSelf', '{"id":1}', undefined);
     const second = tavi.callHandler('missing');
     const third = tavi.callHandler('throws');
+    const doc = (p.posted[0] as { doc: string }).doc;
     expect(p.posted).toEqual([
-      { tavi: 'tok', kind: 'call', id: 1, name: 'setSelf', args: '["{\\"id\\":1}",null]' },
-      { tavi: 'tok', kind: 'call', id: 2, name: 'missing', args: '[]' },
-      { tavi: 'tok', kind: 'call', id: 3, name: 'throws', args: '[]' },
+      { tavi: 'tok', kind: 'call', doc, id: 1, name: 'setSelf', args: '["{\\"id\\":1}",null]' },
+      { tavi: 'tok', kind: 'call', doc, id: 2, name: 'missing', args: '[]' },
+      { tavi: 'tok', kind: 'call', doc, id: 3, name: 'throws', args: '[]' },
     ]);
-    p.run(nativeReplyScript(HOSTS, 2, { ok: true, value: 'null' }));
-    p.run(nativeReplyScript(HOSTS, 1, { ok: true, value: '{"n":"\u2028\'"}' }));
-    p.run(nativeReplyScript(HOSTS, 3, { ok: false, error: 'bad "input"' }));
-    p.run(nativeReplyScript(HOSTS, 1, { ok: true, value: '"again"' }));
+    p.run(nativeReplyScript(HOSTS, { doc, id: 2 }, { ok: true, value: 'null' }));
+    p.run(nativeReplyScript(HOSTS, { doc, id: 1 }, { ok: true, value: '{"n":"\u2028\'"}' }));
+    p.run(nativeReplyScript(HOSTS, { doc, id: 3 }, { ok: false, error: 'bad "input"' }));
+    p.run(nativeReplyScript(HOSTS, { doc, id: 1 }, { ok: true, value: '"again"' }));
     await expect(first).resolves.toEqual({ n: "\u2028'" });
     await expect(second).resolves.toBeNull();
     await expect(third).rejects.toThrow('bad "input"');
@@ -194,6 +215,26 @@ describe('the native bridge script', () => {
     tavi._notify = () => 0;
     p.run('window.tavi = null; window.tavi = {};');
     expect(p.tavi()).toBe(tavi);
+  });
+
+  test('settles only calls of the document that made them, though every document counts from 1', async () => {
+    const before = page('https://school.example/live/student.html#/live/7');
+    before.run(nativeBridgeScript(HOSTS, 'tok'));
+    void before.tavi()!.callHandler('setSelf');
+    const oldDoc = (before.posted[0] as { doc: string }).doc;
+    // The page is replaced while the reply is on its way: the new document calls as id 1 too.
+    const after = page('https://school.example/live/student.html#/live/7');
+    after.run(nativeBridgeScript(HOSTS, 'tok'));
+    const settled: unknown[] = [];
+    void after.tavi()!.callHandler('handlers').then((v) => settled.push(v));
+    const newDoc = (after.posted[0] as { doc: string; id: number }).doc;
+    expect([(after.posted[0] as { id: number }).id, newDoc === oldDoc]).toEqual([1, false]);
+    after.run(nativeReplyScript(HOSTS, { doc: oldDoc, id: 1 }, { ok: true, value: '"for the old page"' }));
+    await Promise.resolve();
+    expect(settled).toEqual([]);
+    after.run(nativeReplyScript(HOSTS, { doc: newDoc, id: 1 }, { ok: true, value: '["exit"]' }));
+    await Promise.resolve();
+    expect(settled).toEqual([['exit']]);
   });
 
   test.each(['https://evil.com/', 'http://school.example/', 'https://school.example.evil.com/'])(
@@ -205,7 +246,7 @@ describe('the native bridge script', () => {
       expect(p.tavi()).toBeUndefined();
       expect(p.events).toEqual([]);
       p.window.tavi = own;
-      p.run(nativeReplyScript(HOSTS, 1, { ok: true, value: '"secret"' }));
+      p.run(nativeReplyScript(HOSTS, { doc: '', id: 1 }, { ok: true, value: '"secret"' }));
       for (const s of nativeEvalScripts(HOSTS, 'tok', 1, 'window.ran = true;')) p.run(s);
       expect(own._reply).not.toHaveBeenCalled();
       expect(p.window.ran).toBeUndefined();

@@ -13,6 +13,10 @@
 // - The scripts compare `location` fields with `!==` only: a page cannot patch its way past
 //   the checks (Location's members are unforgeable), so the bridge and the app's scripts stay
 //   out of foreign pages even when the native side's idea of the current page is stale.
+// - A reply belongs to the document that made the call: each document's calls carry its own
+//   random id, and a reply for another document's id settles nothing (call ids restart at 1 in
+//   every document).
+// - Log lines hold no more of the page's text than `LOGGED_TEXT_MAX` characters.
 import { LOOPBACK_HTTP } from './loopback_http';
 import type { PageHandler } from './web_view';
 
@@ -59,9 +63,17 @@ export function mayCall(url: string | null | undefined, isMainFrame: boolean | u
 /** The sender as a log may show it: scheme and host only (paths and queries may hold tokens). */
 export function originText(url: string | null | undefined): string {
   const origin = parseOrigin(url);
-  if (origin !== null) return `${origin.scheme}://${origin.host}`;
-  const scheme = typeof url === 'string' ? /^([a-zA-Z][a-zA-Z0-9+.-]*):/.exec(url) : null;
+  if (origin !== null) return cutForLog(`${origin.scheme}://${origin.host}`);
+  const scheme = typeof url === 'string' ? /^([a-zA-Z][a-zA-Z0-9+.-]{0,31}):/.exec(url) : null;
   return scheme !== null ? `${scheme[1]}:` : 'unknown';
+}
+
+/** The most of a page's text that a log line shows. */
+export const LOGGED_TEXT_MAX = 200;
+
+/** `text` as a log line may show it: longer texts are cut, and say how long they were. */
+export function cutForLog(text: string, max = LOGGED_TEXT_MAX): string {
+  return text.length <= max ? text : `${text.slice(0, max)}… (${text.length} characters)`;
 }
 
 export function refusedCallLine(url: string | null | undefined): string {
@@ -113,23 +125,25 @@ export class PageHandlerTable {
 
 /** A page's call as it crossed the bridge. */
 export interface BridgeCall {
+  /** The calling document's id ("" where the adapter knows the document otherwise). */
+  readonly doc: string;
   readonly id: number;
   readonly name: string;
   readonly args: readonly unknown[];
 }
 
 /** Reads the fields of a call message; null when any is missing or malformed. */
-export function readCall(fields: { id?: unknown; name?: unknown; args?: unknown }): BridgeCall | null {
-  const { id, name, args } = fields;
+export function readCall(fields: { doc?: unknown; id?: unknown; name?: unknown; args?: unknown }): BridgeCall | null {
+  const { doc = '', id, name, args } = fields;
   if (typeof id !== 'number' || !Number.isSafeInteger(id) || id < 1) return null;
-  if (typeof name !== 'string' || typeof args !== 'string') return null;
+  if (typeof doc !== 'string' || typeof name !== 'string' || typeof args !== 'string') return null;
   let list: unknown;
   try {
     list = JSON.parse(args);
   } catch {
     return null;
   }
-  return Array.isArray(list) ? { id, name, args: list } : null;
+  return Array.isArray(list) ? { doc, id, name, args: list } : null;
 }
 
 /** Text as a JavaScript string literal, safe inside any script. */
@@ -144,25 +158,28 @@ export function notSchoolPageCondition(hosts: readonly string[]): string {
   return `(l.protocol!=="https:"||(${hostTests}))`;
 }
 
-/** An unguessable id for one web view; it keeps foreign frames from posting as the page. */
-export function randomToken(): string {
-  const bytes = new Uint8Array(16);
-  const crypto = (globalThis as { crypto?: { getRandomValues?(a: Uint8Array): Uint8Array } }).crypto;
-  if (crypto?.getRandomValues) crypto.getRandomValues(bytes);
-  else for (let i = 0; i < bytes.length; i++) bytes[i] = Math.floor(Math.random() * 256);
+/**
+ * A web view's token as text, from bytes of a cryptographic source: it keeps foreign frames
+ * from posting as the page, so it must not be guessable.
+ */
+export function tokenText(bytes: Uint8Array): string {
+  if (bytes.length < 16) throw new Error(`Cannot make a bridge token: ${bytes.length} random bytes are too few`);
   return Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('');
 }
 
 /**
  * The native bridge, run in the main frame before the page's scripts. It installs
  * `window.tavi` on school pages only, posts each call as JSON text with the view's token, and
- * settles calls through `tavi._reply`, which the app's reply scripts call.
+ * settles calls through `tavi._reply`, which the app's reply scripts call. The document id only
+ * tells the page's own documents apart (the token is what guards the bridge), so Math.random
+ * serves for it.
  */
 export function nativeBridgeScript(hosts: readonly string[], token: string): string {
   return `(function () {
   var l = window.location;
   if (${notSchoolPageCondition(hosts)} || window.tavi) return;
   var token = ${jsString(token)};
+  var doc = Math.random().toString(36).slice(2) + Date.now().toString(36);
   var pending = {};
   var nextId = 1;
   var tavi = {};
@@ -172,7 +189,7 @@ export function nativeBridgeScript(hosts: readonly string[], token: string): str
       var id = nextId++;
       var message;
       try {
-        message = JSON.stringify({ tavi: token, kind: "call", id: id, name: String(name), args: JSON.stringify(args) });
+        message = JSON.stringify({ tavi: token, kind: "call", doc: doc, id: id, name: String(name), args: JSON.stringify(args) });
       } catch (e) {
         reject(e);
         return;
@@ -187,8 +204,8 @@ export function nativeBridgeScript(hosts: readonly string[], token: string): str
     });
   };
   Object.defineProperty(tavi, "_reply", {
-    value: function (id, ok, payload) {
-      var call = pending[id];
+    value: function (callDoc, id, ok, payload) {
+      var call = callDoc === doc ? pending[id] : undefined;
       if (!call) return;
       delete pending[id];
       if (!ok) {
@@ -209,12 +226,12 @@ export function nativeBridgeScript(hosts: readonly string[], token: string): str
 })();`;
 }
 
-/** Settles call `id` in the page, if the page is still a school page. */
-export function nativeReplyScript(hosts: readonly string[], id: number, reply: BridgeReply): string {
+/** Settles `call` in the page, if the page is still a school page and the calling document. */
+export function nativeReplyScript(hosts: readonly string[], call: Pick<BridgeCall, 'doc' | 'id'>, reply: BridgeReply): string {
   const payload = jsString(reply.ok ? reply.value : reply.error);
   return (
     `(function(){var l=window.location;if(${notSchoolPageCondition(hosts)})return;` +
-    `var t=window.tavi;if(t&&t._reply)t._reply(${id},${reply.ok},${payload});})();true;`
+    `var t=window.tavi;if(t&&t._reply)t._reply(${jsString(call.doc)},${call.id},${reply.ok},${payload});})();true;`
   );
 }
 
@@ -255,9 +272,11 @@ export function readNativeMessage(data: unknown, token: string): NativeMessage |
     return null;
   }
   if (typeof m !== 'object' || m === null || !('tavi' in m)) return null;
-  const fields = m as { tavi: unknown; kind?: unknown; id?: unknown; name?: unknown; args?: unknown; ok?: unknown; error?: unknown };
+  const fields = m as { tavi: unknown; kind?: unknown; doc?: unknown; id?: unknown; name?: unknown; args?: unknown; ok?: unknown; error?: unknown };
   if (fields.tavi !== token) return 'foreign';
   if (fields.kind === 'call') {
+    // The native bridge always says which document calls.
+    if (typeof fields.doc !== 'string') return null;
     const call = readCall(fields);
     return call === null ? null : { kind: 'call', ...call };
   }

@@ -54,6 +54,14 @@ export interface WebViewController {
    * runs). The script's value is not carried back: callers that need data use a page handler.
    */
   evaluateJavascript(source: string): Promise<void>;
+  /**
+   * Hands a notification (the JSON text of {"uri", "data"}) to the school page's
+   * `tavi._notify` through the bridge itself, where the adapter's bridge can. No script runs,
+   * so a page whose Content-Security-Policy forbids `eval` gets it too. Rejects, and delivers
+   * nothing, when the page is not a school page. Absent: the app evaluates its notification
+   * script instead.
+   */
+  deliverNotification?(message: string): Promise<void>;
   /** Registers a page handler; a name that is taken is replaced. */
   addJavaScriptHandler(name: string, handler: PageHandler): void;
   removeJavaScriptHandler(name: string): void;

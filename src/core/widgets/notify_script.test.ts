@@ -47,3 +47,21 @@ describe('notifyScript', () => {
     expect(() => notifyScript('/x', data)).toThrow(TypeError);
   });
 });
+
+describe('notifyScript with "__proto__" keys in the data', () => {
+  it('gives the page own members, never a prototype, and keeps texts that look like the key', () => {
+    // A literal with "__proto__" would set the prototype: build the data as JSON.parse does.
+    const parsed = JSON.parse('{"__proto__":{"polluted":true},"list":[{"__proto__":1}],"text":"\\"__proto__\\":"}');
+    const script = notifyScript('/x', parsed);
+    expect(script.split('\n')[1]).toBe(
+      '        window.tavi._notify({"uri":"/x","data":{["__proto__"]:{"polluted":true},"list":[{["__proto__"]:1}],"text":"\\"__proto__\\":"}});',
+    );
+    const received: { data: Record<string, unknown> }[] = [];
+    new Function('window', 'console', script)({ tavi: { _notify: (m: { data: Record<string, unknown> }) => received.push(m) } }, console);
+    const got = received[0].data;
+    expect(Object.getPrototypeOf(got)).toBe(Object.prototype);
+    expect(got.polluted).toBeUndefined();
+    expect(Object.keys(got)).toEqual(['__proto__', 'list', 'text']);
+    expect(JSON.stringify(got)).toBe(JSON.stringify(parsed));
+  });
+});

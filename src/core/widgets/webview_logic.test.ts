@@ -59,4 +59,17 @@ describe('WebViewLogic', () => {
       '        window.tavi._notify({"uri":"/b","data":{"text":"你好"}});',
     ]);
   });
+
+  it('hands the message to a bridge that delivers notifications itself, and runs no script', async () => {
+    const logic = new WebViewLogic();
+    const calls: string[] = [];
+    const controller = new FakeWebViewController(calls);
+    logic.controller = Object.assign(controller, {
+      deliverNotification: async (message: string) => {
+        calls.push(`deliver ${message}`);
+      },
+    });
+    await logic.notify('/agora/mutePartner', { userId: 2, audio: false, name: '张三' });
+    expect(calls).toEqual(['deliver {"uri":"/agora/mutePartner","data":{"userId":2,"audio":false,"name":"张三"}}']);
+  });
 });

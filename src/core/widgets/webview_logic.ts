@@ -1,7 +1,7 @@
 import { Controller, log } from '../../kit/registry';
 import { Observable } from '../../kit/rx';
 import type { WebViewController } from '../../platform/web_view';
-import { notifyScript } from './notify_script';
+import { notifyMessage, notifyScript } from './notify_script';
 
 /** The controller of one web view: its observable load state and the way into the page. */
 export class WebViewLogic extends Controller {
@@ -41,13 +41,17 @@ export class WebViewLogic extends Controller {
     this.currentUrl.value = url;
   }
 
-  /** Completes once the page has evaluated the script; its value is ignored. */
+  /**
+   * Completes once the page has evaluated the script (its value is ignored), or once the web
+   * view's bridge has handed the message over where it can do so without a script.
+   */
   async notify(uri: string, data: Readonly<Record<string, unknown>>): Promise<void> {
     const controller = this.controller;
     if (controller === null) {
       log(`[web] notify: ctrl not exist, cannot notify: ${uri}`);
       return;
     }
-    await controller.evaluateJavascript(notifyScript(uri, data));
+    if (controller.deliverNotification !== undefined) await controller.deliverNotification(notifyMessage(uri, data));
+    else await controller.evaluateJavascript(notifyScript(uri, data));
   }
 }

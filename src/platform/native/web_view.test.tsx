@@ -26,6 +26,16 @@ jest.mock('react-native-webview', () => {
   return { __esModule: true, WebView, default: WebView };
 });
 
+// The token's bytes must come from the platform's secure source: the stand-in counts up, so a
+// token made any other way shows.
+const mockRandom = { calls: 0 };
+jest.mock('expo-crypto', () => ({
+  getRandomBytes: (n: number) => {
+    mockRandom.calls++;
+    return Uint8Array.from({ length: n }, (_, i) => (i + mockRandom.calls) % 256);
+  },
+}));
+
 const HOSTS = ['school.example', 'localhost:8443'];
 const SCHOOL = 'https://school.example/live/student.html#/live/1';
 
@@ -114,7 +124,7 @@ describe('the native web view', () => {
       return 'ok';
     });
     const log = collectLog();
-    const call = (id: number) => ({ kind: 'call', id, name: 'setSelf', args: '["{\\"token\\":\\"secret\\"}"]' });
+    const call = (id: number) => ({ kind: 'call', doc: 'd1', id, name: 'setSelf', args: '["{\\"token\\":\\"secret\\"}"]' });
     try {
       await post('https://school.example', call(1));
       await post('https://localhost:8443/live/', call(2));
@@ -139,10 +149,11 @@ describe('the native web view', () => {
       '[web] bridge: refused call from https://school.example',
     ]);
     expect(mockLibrary.calls).toEqual([
-      `injectJavaScript ${nativeReplyScript(HOSTS, 1, { ok: true, value: '"ok"' })}`,
-      `injectJavaScript ${nativeReplyScript(HOSTS, 2, { ok: true, value: '"ok"' })}`,
+      `injectJavaScript ${nativeReplyScript(HOSTS, { doc: 'd1', id: 1 }, { ok: true, value: '"ok"' })}`,
+      `injectJavaScript ${nativeReplyScript(HOSTS, { doc: 'd1', id: 2 }, { ok: true, value: '"ok"' })}`,
     ]);
     expect(token).toMatch(/^[0-9a-f]{32}$/);
+    expect(token).toBe(Array.from({ length: 16 }, (_, i) => ((i + mockRandom.calls) % 256).toString(16).padStart(2, '0')).join(''));
   });
 
   it('answers unknown names with null and failing handlers with their message', async () => {
@@ -150,11 +161,11 @@ describe('the native web view', () => {
     controller().addJavaScriptHandler('fails', () => {
       throw new Error('Cannot read LiveState: status is not an integer');
     });
-    await post(SCHOOL, { kind: 'call', id: 1, name: 'constructor', args: '[]' });
-    await post(SCHOOL, { kind: 'call', id: 2, name: 'fails', args: '[]' });
+    await post(SCHOOL, { kind: 'call', doc: 'd1', id: 1, name: 'constructor', args: '[]' });
+    await post(SCHOOL, { kind: 'call', doc: 'd1', id: 2, name: 'fails', args: '[]' });
     expect(mockLibrary.calls).toEqual([
-      `injectJavaScript ${nativeReplyScript(HOSTS, 1, { ok: true, value: 'null' })}`,
-      `injectJavaScript ${nativeReplyScript(HOSTS, 2, { ok: false, error: 'Cannot read LiveState: status is not an integer' })}`,
+      `injectJavaScript ${nativeReplyScript(HOSTS, { doc: 'd1', id: 1 }, { ok: true, value: 'null' })}`,
+      `injectJavaScript ${nativeReplyScript(HOSTS, { doc: 'd1', id: 2 }, { ok: false, error: 'Cannot read LiveState: status is not an integer' })}`,
     ]);
   });
 
@@ -223,7 +234,6 @@ describe('the native web view', () => {
     expect(lib().source).toEqual({ uri: 'https://school.example/next' });
     act(() => lib().onLoad(nav('https://school.example/elsewhere', { canGoBack: true })));
     act(() => controller().loadUrl('https://school.example/next'));
-    act(() => controller().loadUrl('https://school.example/elsewhere'));
     const spy = jest.spyOn(Keyboard, 'dismiss').mockImplementation(() => {});
     act(() => {
       controller().reload();
@@ -234,7 +244,6 @@ describe('the native web view', () => {
     spy.mockRestore();
     expect(mockLibrary.calls).toEqual([
       'injectJavaScript window.location.assign("https://school.example/next");true;',
-      'injectJavaScript window.location.assign("https://school.example/elsewhere");true;',
       'reload',
       'goBack',
       'injectJavaScript (function(){var e=document.activeElement;if(e&&e.blur)e.blur();})();true;',
@@ -242,6 +251,52 @@ describe('the native web view', () => {
     return Promise.all([controller().canGoBack(), controller().getUrl()]).then((answers) =>
       expect(answers).toEqual([true, 'https://school.example/elsewhere']),
     );
+  });
+
+  it('reloads when asked to load the address it shows, a fragment address included', () => {
+    const { lib, controller, nav } = setup();
+    act(() => lib().onLoad(nav(SCHOOL)));
+    // Assigning the same address with a fragment would only move to the fragment on iOS.
+    act(() => controller().loadUrl(SCHOOL));
+    act(() => lib().onLoad(nav('https://school.example/site/')));
+    act(() => controller().loadUrl('https://school.example/site/'));
+    expect(mockLibrary.calls).toEqual(['reload', 'reload']);
+    expect(lib().source).toEqual({ uri: SCHOOL });
+  });
+
+  it('lets only school pages prompt for the camera and microphone on iOS', () => {
+    const { lib, nav } = setup();
+    const grants = [lib().mediaCapturePermissionGrantType];
+    const shown = (url: string) => {
+      act(() => lib().onLoadStart(nav(url)));
+      grants.push(lib().mediaCapturePermissionGrantType);
+    };
+    shown('https://evil.com/');
+    shown('https://localhost:8443/live/');
+    shown('http://school.example/');
+    shown('https://school.example.evil.com/');
+    shown(SCHOOL);
+    expect(grants).toEqual(['prompt', 'deny', 'prompt', 'deny', 'deny', 'prompt']);
+    const foreignFirst = setup({ initialUrl: 'https://evil.com/' });
+    expect(foreignFirst.lib().mediaCapturePermissionGrantType).toBe('deny');
+  });
+
+  it('logs a page refused calls up to a cap, and a new page afresh', async () => {
+    const { lib, token, nav } = setup();
+    const foreign = JSON.stringify({ tavi: 'guess', kind: 'call', doc: 'd', id: 1, name: 'exit', args: '[]' });
+    const log = collectLog();
+    try {
+      for (let i = 0; i < 30; i++) act(() => lib().onMessage({ nativeEvent: { url: SCHOOL, data: foreign } }));
+      act(() => lib().onLoadStart(nav('https://evil.com/')));
+      act(() => lib().onMessage({ nativeEvent: { url: 'https://evil.com/', data: JSON.stringify({ tavi: token, kind: 'call', doc: 'd', id: 1, name: 'exit', args: '[]' }) } }));
+    } finally {
+      log.restore();
+    }
+    expect(log.lines).toEqual([
+      ...Array(20).fill('[web] bridge: refused call from https://school.example'),
+      '[web] bridge: further refused calls from this page are not logged',
+      '[web] bridge: refused call from https://evil.com',
+    ]);
   });
 
   it('is created once per key', () => {
@@ -264,7 +319,7 @@ describe('the native web view', () => {
 describe('the native session on Android', () => {
   function android() {
     const events: string[] = [];
-    const engine: NativeViewEngine = { injectJavaScript() {}, reload() {}, goBack() {}, setSource() {}, dismissKeyboard() {} };
+    const engine: NativeViewEngine = { injectJavaScript() {}, reload() {}, goBack() {}, setSource() {}, dismissKeyboard() {}, setMediaCaptureGrant() {} };
     const props = {
       schoolHosts: HOSTS,
       onCreated: () => {},
@@ -303,7 +358,7 @@ describe('the native session on Android', () => {
     const { session } = android();
     const seen: string[] = [];
     session.controller.addJavaScriptHandler('exit', () => seen.push('exit'));
-    const data = JSON.stringify({ tavi: session.token, kind: 'call', id: 1, name: 'exit', args: '[]' });
+    const data = JSON.stringify({ tavi: session.token, kind: 'call', doc: 'd1', id: 1, name: 'exit', args: '[]' });
     const log = collectLog();
     try {
       session.mount();

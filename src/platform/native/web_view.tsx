@@ -4,7 +4,7 @@ import { useEffect, useMemo, useRef, useState, type ReactElement } from 'react';
 import { Keyboard, Platform, StyleSheet } from 'react-native';
 import { WebView as LibraryWebView } from 'react-native-webview';
 import { WebViewComponent, type WebViewProps } from '../web_view';
-import { NativeWebViewSession } from './web_view_session';
+import { NativeWebViewSession, type MediaCaptureGrant } from './web_view_session';
 
 /** The library view's imperative methods that the adapter uses. */
 interface LibraryHandle {
@@ -27,6 +27,7 @@ function NativeWebView(props: WebViewProps): ReactElement {
   const latest = useRef(props);
   latest.current = props;
   const [source, setSource] = useState(() => ({ uri: props.initialUrl }));
+  const [mediaGrant, setMediaGrant] = useState<MediaCaptureGrant | null>(null);
   const [session] = useState(
     () =>
       new NativeWebViewSession(
@@ -36,6 +37,7 @@ function NativeWebView(props: WebViewProps): ReactElement {
           goBack: () => handle.current?.goBack(),
           setSource: (uri) => setSource({ uri }),
           dismissKeyboard: () => Keyboard.dismiss(),
+          setMediaCaptureGrant: setMediaGrant,
         },
         () => latest.current,
         Platform.OS,
@@ -67,7 +69,7 @@ function NativeWebView(props: WebViewProps): ReactElement {
       setBuiltInZoomControls={settings.supportZoom && settings.builtInZoomControls}
       setDisplayZoomControls={false}
       setSupportMultipleWindows
-      mediaCapturePermissionGrantType="prompt"
+      mediaCapturePermissionGrantType={mediaGrant ?? session.initialMediaGrant}
       webviewDebuggingEnabled={props.debuggingEnabled}
       onShouldStartLoadWithRequest={(request) => session.onShouldStart(request)}
       onLoadStart={(e) => session.onLoadStart(e.nativeEvent)}

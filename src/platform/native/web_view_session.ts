@@ -6,23 +6,19 @@
 //   pushState and hash changes; only those with `loading` set start a load there.
 // - iOS reports no history changes; a finished load (or its history shim's report) is one.
 // - `onShouldStartLoadWithRequest` must answer synchronously; see `onShouldStart`.
-import { detach } from '../../kit/detach';
-import { log } from '../../kit/log';
+import { getRandomBytes } from 'expo-crypto';
 import {
-  PageHandlerTable,
-  errorMessage,
   isSchoolPage,
   jsString,
   mayCall,
   nativeBridgeScript,
   nativeEvalScripts,
   nativeReplyScript,
-  originText,
-  randomToken,
   readNativeMessage,
-  refusedCallLine,
+  tokenText,
 } from '../page_bridge';
-import type { NavigationDecision, PageHandler, WebViewController, WebViewProps } from '../web_view';
+import type { WebViewController, WebViewProps } from '../web_view';
+import { WebViewSessionCore, followLater, isPlainAnswer } from '../web_view_core';
 
 /** What the session needs of the mounted library view. */
 export interface NativeViewEngine {
@@ -32,7 +28,12 @@ export interface NativeViewEngine {
   /** Points the view's `source` at `url` (the library loads it when it differs). */
   setSource(url: string): void;
   dismissKeyboard(): void;
+  /** iOS: how WebKit answers the shown page's camera and microphone requests. */
+  setMediaCaptureGrant(grant: MediaCaptureGrant): void;
 }
+
+/** The library's `mediaCapturePermissionGrantType` values that the app uses. */
+export type MediaCaptureGrant = 'prompt' | 'deny';
 
 /** The fields of the library's events that the session reads. */
 export interface NativeNavigationEvent {
@@ -65,9 +66,10 @@ interface Waiting {
 }
 
 export class NativeWebViewSession {
-  readonly token = randomToken();
+  // Hermes has no crypto.getRandomValues: the bytes come from the platform's secure source.
+  readonly token = tokenText(getRandomBytes(16));
   readonly controller: WebViewController;
-  private readonly table = new PageHandlerTable();
+  private readonly core: WebViewSessionCore;
   private sourceUrl: string;
   private currentUrl: string | null = null;
   private canGoBackNow = false;
@@ -75,8 +77,8 @@ export class NativeWebViewSession {
   private approvedUrl: string | null = null;
   private nextEvalId = 1;
   private readonly evaluations = new Map<number, Waiting>();
-  private createdOnce = false;
   private mounted = false;
+  private mediaGrant: MediaCaptureGrant;
 
   constructor(
     private readonly engine: NativeViewEngine,
@@ -85,7 +87,14 @@ export class NativeWebViewSession {
     initialUrl: string,
   ) {
     this.sourceUrl = initialUrl;
+    this.core = new WebViewSessionCore(props);
+    this.mediaGrant = this.grantFor(initialUrl);
     this.controller = this.makeController();
+  }
+
+  /** The grant for the page first loaded; later pages change it through the engine. */
+  get initialMediaGrant(): MediaCaptureGrant {
+    return this.mediaGrant;
   }
 
   bridgeScript(hosts: readonly string[]): string {
@@ -94,9 +103,7 @@ export class NativeWebViewSession {
 
   mount(): void {
     this.mounted = true;
-    if (this.createdOnce) return;
-    this.createdOnce = true;
-    this.props().onCreated(this.controller);
+    this.core.created(this.controller);
   }
 
   unmount(): void {
@@ -119,26 +126,15 @@ export class NativeWebViewSession {
       return true;
     }
     if (request.navigationType === 'backforward' || request.navigationType === 'reload') return true;
-    const decide = this.props().shouldOverrideUrlLoading;
-    if (decide === undefined) return true;
-    let answer: NavigationDecision | Promise<NavigationDecision>;
-    try {
-      answer = decide(this.controller, { url: url === '' ? null : url, isMainFrame });
-    } catch (e) {
-      log(`[web] navigation decision failed: ${errorMessage(e)}`);
-      return false;
-    }
-    if (answer === 'allow' || answer === 'cancel') return answer === 'allow';
+    const answer = this.core.decide(this.controller, { url: url === '' ? null : url, isMainFrame });
+    if (isPlainAnswer(answer)) return answer === 'allow';
     if (!isMainFrame || url === '') {
-      detach(Promise.resolve(answer), '[web] navigation decision');
+      followLater(answer, () => {});
       return true;
     }
-    detach(
-      Promise.resolve(answer).then((decision) => {
-        if (decision === 'allow' && this.mounted) this.controller.loadUrl(url);
-      }),
-      '[web] navigation decision',
-    );
+    followLater(answer, () => {
+      if (this.mounted) this.controller.loadUrl(url);
+    });
     return false;
   }
 
@@ -182,7 +178,7 @@ export class NativeWebViewSession {
     if (message === null) return;
     const hosts = this.props().schoolHosts;
     if (message === 'foreign' || !mayCall(event.url, event.isTopFrame, hosts)) {
-      log(refusedCallLine(event.url));
+      this.core.refusals.refuse(event.url);
       return;
     }
     if (message.kind === 'evaluated') {
@@ -193,8 +189,8 @@ export class NativeWebViewSession {
       else waiting.reject(new Error(`Cannot evaluate script: ${message.error}`));
       return;
     }
-    void this.table.dispatch(message.name, message.args).then((reply) => {
-      if (this.mounted) this.engine.injectJavaScript(nativeReplyScript(hosts, message.id, reply));
+    void this.core.table.dispatch(message.name, message.args).then((reply) => {
+      if (this.mounted) this.engine.injectJavaScript(nativeReplyScript(hosts, message, reply));
     });
   }
 
@@ -209,13 +205,26 @@ export class NativeWebViewSession {
 
   private startLoad(url: string): void {
     this.approvedUrl = null;
+    this.core.refusals.reset();
     this.failEvaluations('the page was replaced before it ran the script');
     this.props().onLoadStart?.(url);
   }
 
   private track(event: NativeNavigationEvent): void {
-    if (typeof event.url === 'string' && event.url !== '') this.currentUrl = event.url;
+    if (typeof event.url === 'string' && event.url !== '') {
+      this.currentUrl = event.url;
+      const grant = this.grantFor(event.url);
+      if (grant !== this.mediaGrant) {
+        this.mediaGrant = grant;
+        this.engine.setMediaCaptureGrant(grant);
+      }
+    }
     if (typeof event.canGoBack === 'boolean') this.canGoBackNow = event.canGoBack;
+  }
+
+  /** School pages get WebKit's own prompt for the camera and microphone; other pages nothing. */
+  private grantFor(url: string): MediaCaptureGrant {
+    return isSchoolPage(url, this.props().schoolHosts) ? 'prompt' : 'deny';
   }
 
   private failEvaluations(reason: string): void {
@@ -229,10 +238,15 @@ export class NativeWebViewSession {
     const engine = this.engine;
     return {
       loadUrl(url: string): void {
+        // Loading the shown address is a reload: assigning it would only move to its fragment.
+        if (url === session.currentUrl) {
+          engine.reload();
+          return;
+        }
         session.approvedUrl = url;
-        // The library reloads only when the source changes, and Android not even then when
-        // the page already shows that address: navigate the page itself in those cases.
-        if (url !== session.sourceUrl && url !== session.currentUrl) {
+        // The library reloads only when the source changes: navigate the page itself when the
+        // address is the source's.
+        if (url !== session.sourceUrl) {
           session.sourceUrl = url;
           engine.setSource(url);
         } else {
@@ -245,10 +259,10 @@ export class NativeWebViewSession {
       getUrl: async () => session.currentUrl,
       evaluateJavascript(source: string): Promise<void> {
         const hosts = session.props().schoolHosts;
-        if (!isSchoolPage(session.currentUrl, hosts)) {
-          return Promise.reject(
-            new Error(`Cannot evaluate script: ${originText(session.currentUrl)} is not a school page`),
-          );
+        try {
+          session.core.requireSchoolPage(session.currentUrl);
+        } catch (e) {
+          return Promise.reject(e);
         }
         const id = session.nextEvalId++;
         return new Promise<void>((resolve, reject) => {
@@ -256,9 +270,7 @@ export class NativeWebViewSession {
           for (const script of nativeEvalScripts(hosts, session.token, id, source)) engine.injectJavaScript(script);
         });
       },
-      addJavaScriptHandler: (name: string, handler: PageHandler) => session.table.add(name, handler),
-      removeJavaScriptHandler: (name: string) => session.table.remove(name),
-      handlerNames: () => session.table.names(),
+      ...this.core.handlerMembers(),
       clearFocus(): void {
         engine.dismissKeyboard();
         engine.injectJavaScript(BLUR_SCRIPT);

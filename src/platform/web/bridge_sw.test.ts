@@ -3,6 +3,7 @@ const worker = require('../../../public/bridge_sw.js') as {
   install(scope: unknown): void;
   insertionPoint(text: string): number;
   BRIDGE_TAG: string;
+  MEDIA_POLICY: string;
 };
 
 const ORIGIN = 'https://localhost:8443';
@@ -44,7 +45,7 @@ describe('the bridge worker', () => {
   test('puts the bridge tag first into the head, else after <html>, else after the doctype', () => {
     const cases: [string, string][] = [
       ['<!doctype html><html lang="zh"><head><meta charset="utf-8"><script>x()</script>', '<head>'],
-      ['<!DOCTYPE html><HTML><HEAD data-x=">"><title>t</title>', '<HEAD data-x=">'],
+      ['<!DOCTYPE html><HTML><HEAD data-x=">"><title>t</title>', '<HEAD data-x=">">'],
       ['<html><header>no head</header>', '<html>'],
       ['<!doctype html><p>bare', '<!doctype html>'],
       ['<p>bare', ''],
@@ -52,6 +53,26 @@ describe('the bridge worker', () => {
     for (const [html, before] of cases) {
       const at = worker.insertionPoint(html);
       expect(html.slice(0, at).endsWith(before)).toBe(true);
+    }
+  });
+
+  test('finds the real start of the head, not a "<head>" in a comment or a script before it', () => {
+    // Each page marks where the bridge must go with "|".
+    const pages = [
+      '<!doctype html><!-- the <head> comes next --><html><head>|<script>first()</script>',
+      '<!-- <head> -->\n<!DOCTYPE html>\n<HTML lang="zh">\n|<meta charset="utf-8"><script>first()</script>',
+      '<!doctype html>|<script>var t = "<head>";</script><head><title>late</title>',
+      '<html data-a=">" data-b=\'<head>\'>|<script>first()</script>',
+      '\u00ef\u00bb\u00bf<!doctype html><head data-x=">">|<title>bom</title>',
+      '<?xml version="1.0"?>\n<html><head/>|<script>first()</script>',
+      '|<script>first()</script><head></head>',
+      '<!doctype html><html>|<body><p>no head</p>',
+      '<!doctype html><!-- open comment <head>',
+      '<html>|<header>',
+    ];
+    for (const marked of pages) {
+      const html = marked.replace('|', '');
+      expect(`${html.slice(0, worker.insertionPoint(html))}|`).toBe(marked.includes('|') ? marked.slice(0, marked.indexOf('|') + 1) : `${html}|`);
     }
   });
 
@@ -66,6 +87,7 @@ describe('the bridge worker', () => {
     expect(response.status).toBe(404);
     expect(response.headers.get('Content-Type')).toBe('text/html; charset=gbk');
     expect(response.headers.get('Content-Length')).toBeNull();
+    expect(response.headers.get('Permissions-Policy')).toBe(worker.MEDIA_POLICY);
     expect(Buffer.from(await response.arrayBuffer())).toEqual(
       Buffer.concat([Buffer.from(`<html><head>${worker.BRIDGE_TAG}`), Buffer.from(gbk), Buffer.from('</head>')]),
     );

@@ -31,7 +31,8 @@ function pageWindow(href: string, calls: string[], html = '') {
       replace: (url: string) => calls.push(`replace ${url}`),
       reload: () => calls.push('reload'),
     },
-    document: doc,
+    document: doc as Document,
+    stop: () => calls.push('stop'),
     navigation: {
       activation: { navigationType: 'push' },
       addEventListener: (type: string, fn: (e: unknown) => void) => (listeners[type] ??= []).push(fn),
@@ -118,8 +119,8 @@ function setup(decide?: (url: string | null) => NavigationDecision | Promise<Nav
     foreign = false;
     current = pageWindow(href, calls, html);
     if (reload) current.raw.navigation.activation.navigationType = 'reload';
-    session.onDocumentStart(current.win);
-    return current;
+    const school = session.onDocumentStart(current.win);
+    return Object.assign(current, { school });
   };
   const arriveForeign = () => {
     foreign = true;
@@ -334,5 +335,118 @@ describe('the preview bridge routing', () => {
       '[web] bridge: refused call from https://evil.com',
     ]);
     expect(calls).toEqual([`postMessage {"tavi":"result","id":1,"ok":true,"value":"[\\"handlers\\"]"} ${ORIGIN}`]);
+  });
+});
+
+/** The events of a document that arrives at `url` and loads. */
+const arrivalOf = (url: string) => [`history ${url} false`, 'progress 30', 'progress 100', `loadStop ${url}`];
+
+describe('the preview web view frame against pages that reach for more', () => {
+  test('gives the bridge to school pages only, though it wires every document of its origin', () => {
+    const { session, arrive } = setup();
+    session.start(at('/'));
+    const pages = [at('/'), 'https://127.0.0.1:8443/', 'http://localhost:8443/', at('/live/student.html#/live/1')];
+    expect(pages.map((href) => arrive(href).school)).toEqual([true, false, false, true]);
+  });
+
+  test('decides a document that a server redirect brought, and stops a cancelled one before its scripts', async () => {
+    const { calls, session, arrive, load, page } = setup((url) => (url!.includes('/live/') ? 'cancel' : 'allow'));
+    session.start(at('/'));
+    arrive(at('/'));
+    load();
+    calls.length = 0;
+    page().fire('navigate', navigateEvent(at('/live')));
+    await microtasks();
+    // The server answers /live with a redirect to the classroom address /live/.
+    const redirected = arrive(at('/live/'));
+    load();
+    await microtasks();
+    arrive(at('/'));
+    load();
+    // The same address written otherwise is no redirect.
+    session.controller.loadUrl('https://localhost:8443/site/./index.html');
+    arrive(at('/site/index.html'));
+    load();
+    // A redirect that the decider allows is an ordinary load.
+    page().fire('navigate', navigateEvent(at('/site')));
+    await microtasks();
+    expect(arrive(at('/site/')).school).toBe(true);
+    load();
+    expect(redirected.school).toBe(false);
+    expect(session.entryList).toEqual([at('/'), at('/site/index.html'), at('/site/')]);
+    expect(calls).toEqual([
+      `decide ${at('/live')} true`,
+      `loadStart ${at('/live')}`,
+      `replace ${at('/live')}`,
+      `decide ${at('/live/')} true`,
+      'stop',
+      `loadStart ${at('/')}`,
+      `replace ${at('/')}`,
+      ...arrivalOf(at('/')),
+      `loadStart https://localhost:8443/site/./index.html`,
+      `replace https://localhost:8443/site/./index.html`,
+      `loadStart ${at('/site/index.html')}`,
+      ...arrivalOf(at('/site/index.html')),
+      `decide ${at('/site')} true`,
+      `loadStart ${at('/site')}`,
+      `replace ${at('/site')}`,
+      `decide ${at('/site/')} true`,
+      `loadStart ${at('/site/')}`,
+      ...arrivalOf(at('/site/')),
+    ]);
+  });
+
+  test('takes _top and _parent links of the page as its own navigations, decided first', async () => {
+    const { calls, session, arrive, page } = setup((url) => (url!.includes('/live/') ? 'cancel' : 'allow'));
+    session.start(at('/'));
+    arrive(at('/'), '<a id="top" target="_top" href="/live/student.html#/live/1">a</a><a id="parent" target="_PARENT" href="/site/">b</a>');
+    calls.length = 0;
+    const clicks = ['top', 'parent'].map((id) => {
+      const e = { target: page().doc.getElementById(id), ctrlKey: false, metaKey: false, shiftKey: false, button: 0, prevented: false, preventDefault: () => (e.prevented = true) };
+      page().fire('click', e);
+      return e.prevented;
+    });
+    await microtasks();
+    expect(clicks).toEqual([true, true]);
+    expect(calls).toEqual([
+      `decide ${at('/live/student.html#/live/1')} true`,
+      `decide ${at('/site/')} true`,
+      `loadStart ${at('/site/')}`,
+      `replace ${at('/site/')}`,
+    ]);
+  });
+
+  test('answers a call only to the document that made it, and reloads for the shown address', async () => {
+    const { calls, session, arrive, controller } = setup();
+    session.start(at('/live/student.html#/live/1'));
+    const page = arrive(at('/live/student.html#/live/1'));
+    let answer: (v: string) => void = () => {};
+    controller().addJavaScriptHandler('slow', () => new Promise((resolve) => (answer = resolve)));
+    controller().addJavaScriptHandler('fast', () => 'now');
+    calls.length = 0;
+    const call = (id: number, name: string) => ({ origin: ORIGIN, source: page.win, data: { tavi: 'call', id, name, args: '[]' } }) as unknown as MessageEvent;
+    session.onCall(call(1, 'slow'));
+    // The frame's window stays while another document replaces the caller.
+    page.raw.document = document.implementation.createHTMLDocument('next');
+    session.onCall(call(1, 'fast'));
+    answer('late');
+    await microtasks();
+    controller().loadUrl(at('/live/student.html#/live/1'));
+    expect(calls).toEqual([`postMessage {"tavi":"result","id":1,"ok":true,"value":"\\"now\\""} ${ORIGIN}`, 'reload']);
+  });
+
+  test('hands notifications to the bridge of school pages without running a script', async () => {
+    const { calls, session, arrive, arriveForeign, controller } = setup();
+    session.start(at('/live/student.html#/live/1'));
+    arrive(at('/live/student.html#/live/1'));
+    calls.length = 0;
+    await controller().deliverNotification!('{"uri":"/agora/togglePermit","data":{"userId":1}}');
+    arrive('https://127.0.0.1:8443/');
+    await expect(controller().deliverNotification!('{}')).rejects.toThrow('Cannot evaluate script: https://127.0.0.1:8443 is not a school page');
+    arriveForeign();
+    await expect(controller().deliverNotification!('{}')).rejects.toThrow('Cannot evaluate script: unknown is not a school page');
+    expect(calls.filter((c) => c.startsWith('postMessage'))).toEqual([
+      `postMessage {"tavi":"notify","message":"{\\"uri\\":\\"/agora/togglePermit\\",\\"data\\":{\\"userId\\":1}}"} ${ORIGIN}`,
+    ]);
   });
 });

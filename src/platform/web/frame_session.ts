@@ -9,22 +9,53 @@
 //   one is carried out as a replace, and the session keeps the web view's own back list. The
 //   browser's back button is therefore the app's system back, never a hidden frame's.
 // - Calls are dispatched only for messages whose source is this frame's window and whose
-//   origin is a school page; the frame's document is its main frame.
+//   origin is a school page; the frame's document is its main frame. A reply goes only to the
+//   document that made the call.
+// - Only school documents get the bridge; every document on the app's origin is wired.
+// - Nothing in the frame moves the app's window: the frame is sandboxed without top
+//   navigation, and a school page's `_top`/`_parent` links are navigations of the frame,
+//   decided like any other.
+// - A document that a server redirect brought is decided like a navigation; a cancelled one is
+//   stopped before its scripts run and the shown page comes back.
 // - A document on another origin cannot be touched: the session then knows only what it asked
 //   for itself and the frame's load events.
-import { detach } from '../../kit/detach';
-import { log } from '../../kit/log';
-import { PageHandlerTable, errorMessage, isSchoolPage, mayCall, originText, readCall, refusedCallLine } from '../page_bridge';
-import type { NavigationDecision, PageHandler, PermissionResource, WebViewController, WebViewProps } from '../web_view';
+import { errorMessage, isSchoolPage, mayCall, readCall } from '../page_bridge';
+import type { PermissionResource, WebViewController, WebViewProps } from '../web_view';
+import { RefusalLog, WebViewSessionCore, followLater, isPlainAnswer, type NavigationAnswer } from '../web_view_core';
 import { ACTIVATION_EVENT } from './system_back';
 
-type Pending = 'push' | 'replace' | 'back' | 'reload';
+/** How a navigation changes the back list once its document arrives. */
+type Move = 'push' | 'replace' | 'back' | 'reload';
+
+/**
+ * The frame's load progress.
+ * - unstarted: the first load waits for the bridge worker.
+ * - shown: no load is under way; `url` is the page shown (null while nothing was shown).
+ * - requested: a load of `url` started and its document has not arrived; `shown` is still up.
+ * - arrived: the document of `url` is in the frame and its load event has not come yet.
+ * `move` is what the arriving document does to the back list (null: it replaces the shown
+ * entry); `approved` marks the app's own navigation, whose navigate event is not asked again.
+ */
+type FrameLoad =
+  | { readonly phase: 'unstarted' }
+  | { readonly phase: 'shown'; readonly url: string | null }
+  | { readonly phase: 'requested'; readonly url: string; readonly shown: string | null; readonly move: Move | null; readonly approved: boolean }
+  | { readonly phase: 'arrived'; readonly url: string; readonly move: Move | null; readonly approved: boolean };
 
 const CAMERA_AND_MICROPHONE = 'camera; microphone';
 
 function withoutHash(url: string): string {
   const i = url.indexOf('#');
   return i < 0 ? url : url.slice(0, i);
+}
+
+/** Whether two addresses name the same document (fragments aside), as the browser reads them. */
+function sameDocumentUrl(a: string, b: string): boolean {
+  try {
+    return withoutHash(new URL(a).href) === withoutHash(new URL(b).href);
+  } catch {
+    return withoutHash(a) === withoutHash(b);
+  }
 }
 
 /** The page's location, or null when its document is on another origin. */
@@ -36,26 +67,52 @@ function hrefOf(win: Window | null | undefined): string | null {
   }
 }
 
+/** The window's document, or null when it is on another origin or gone. */
+function documentOf(win: Window | null | undefined): Document | null {
+  try {
+    return win?.document ?? null;
+  } catch {
+    return null;
+  }
+}
+
+/** The page last shown, whatever the phase. */
+function shownUrl(load: FrameLoad): string | null {
+  switch (load.phase) {
+    case 'unstarted':
+      return null;
+    case 'shown':
+      return load.url;
+    case 'requested':
+      return load.shown;
+    case 'arrived':
+      return load.url;
+  }
+}
+
+/** The address being loaded, if any. */
+function loadingUrl(load: FrameLoad): string | null {
+  return load.phase === 'requested' || load.phase === 'arrived' ? load.url : null;
+}
+
 export class FrameSession {
   readonly controller: WebViewController;
-  private readonly table = new PageHandlerTable();
+  private readonly core: WebViewSessionCore;
   private frame: HTMLIFrameElement | null = null;
-  private started = false;
-  private createdOnce = false;
+  private load: FrameLoad = { phase: 'unstarted' };
   /** The web view's back list; the last entry is the shown page. */
   private entries: string[] = [];
-  private pending: Pending | null = null;
+  /** The next same-document entry change adds an entry instead of replacing one. */
   private samePagePush = false;
-  private approvedUrl: string | null = null;
-  private loadingUrl: string | null = null;
-  private committed = true;
-  private lastUrl: string | null = null;
   private readonly wired = new WeakSet<object>();
+  /** Documents stopped by a cancelled redirect: their load events are not the web view's. */
+  private readonly stopped = new WeakSet<object>();
 
   constructor(
     private readonly props: () => WebViewProps,
     private readonly app: Window,
   ) {
+    this.core = new WebViewSessionCore(props);
     this.controller = this.makeController();
   }
 
@@ -70,10 +127,7 @@ export class FrameSession {
   attach(frame: HTMLIFrameElement): void {
     this.frame = frame;
     frame.addEventListener('load', this.onFrameLoad);
-    if (!this.createdOnce) {
-      this.createdOnce = true;
-      this.props().onCreated(this.controller);
-    }
+    this.core.created(this.controller);
   }
 
   detach(): void {
@@ -83,37 +137,71 @@ export class FrameSession {
 
   /** The first load, once the bridge worker is ready (or known to be missing). */
   start(url: string): void {
-    if (this.started || this.frame === null) return;
-    this.started = true;
+    if (this.load.phase !== 'unstarted' || this.frame === null) return;
+    this.load = { phase: 'shown', url: null };
     this.go(url, 'replace');
   }
 
-  /** The frame hook: a new document of this frame, before its scripts run. */
-  onDocumentStart(win: Window): void {
+  get refusals(): RefusalLog {
+    return this.core.refusals;
+  }
+
+  /**
+   * The frame hook: a new document of this frame, before its scripts run. Answers whether it
+   * gets the bridge: only a school page does.
+   */
+  onDocumentStart(win: Window): boolean {
     const doc = win.document;
-    if (this.wired.has(doc)) return;
-    this.wired.add(doc);
+    if (this.wired.has(doc) || this.stopped.has(doc)) return false;
     const url = win.location.href;
+    const load = this.load;
+    if (load.phase === 'requested' && !sameDocumentUrl(url, load.url) && !this.redirectAllowed(win, url, load)) {
+      return false;
+    }
+    this.wired.add(doc);
+    this.core.refusals.reset();
     this.startLoad(url);
     this.commit(url);
     const activation = (win as Window & { navigation?: Navigation }).navigation?.activation;
     this.props().onHistoryUpdate?.(url, activation?.navigationType === 'reload');
     this.props().onProgress?.(30);
     this.wire(win);
+    return isSchoolPage(url, this.props().schoolHosts);
   }
 
+  /**
+   * A load of `load.url` brought the document of `url` (a server redirect), which the browser
+   * never asked about. It is put to the decider; unless allowed at once, the document is
+   * stopped and the page shown before comes back (a promised "allow" then loads it).
+   */
+  private redirectAllowed(win: Window, url: string, load: Extract<FrameLoad, { phase: 'requested' }>): boolean {
+    const answer = this.core.decide(this.controller, { url, isMainFrame: true });
+    if (answer === 'allow') return true;
+    this.stopped.add(win.document);
+    win.stop();
+    const back = load.shown;
+    this.later(() => {
+      if (back !== null) this.go(back, 'replace');
+      else this.finishLoad(url);
+    });
+    if (answer !== 'cancel') this.follow(answer, url, load.move ?? 'replace');
+    return false;
+  }
   /** A call message from this frame's window. */
   onCall(event: MessageEvent): void {
     const hosts = this.props().schoolHosts;
     if (!mayCall(event.origin, true, hosts)) {
-      log(refusedCallLine(event.origin));
+      this.core.refusals.refuse(event.origin);
       return;
     }
     const call = readCall(event.data as { id?: unknown; name?: unknown; args?: unknown });
     if (call === null) return;
     const source = event.source as Window;
     const origin = event.origin;
-    void this.table.dispatch(call.name, call.args).then((reply) => {
+    // The frame's window stays while its documents change: the reply is for this one only.
+    const caller = documentOf(source);
+    void this.core.table.dispatch(call.name, call.args).then((reply) => {
+      if (caller === null || documentOf(source) !== caller) return;
       try {
         source.postMessage({ tavi: 'result', id: call.id, ...reply }, origin);
       } catch {
@@ -124,10 +212,8 @@ export class FrameSession {
 
   /** The worker kept an attachment out of the frame. */
   onWorkerDownload(url: string): void {
-    if (this.loadingUrl !== url) return;
-    this.pending = null;
-    this.approvedUrl = null;
-    this.finishLoad(this.lastUrl ?? url);
+    if (loadingUrl(this.load) !== url) return;
+    this.finishLoad(shownUrl(this.load) ?? url);
     this.props().onDownloadRequest?.(url);
   }
 
@@ -152,42 +238,36 @@ export class FrameSession {
       }
       return;
     }
-    if (this.approvedUrl !== null && url === this.approvedUrl) {
-      this.approvedUrl = null;
+    const load = this.load;
+    if ((load.phase === 'requested' || load.phase === 'arrived') && load.approved && url === load.url) {
+      this.load = { ...load, approved: false };
       return;
     }
     if (event.navigationType === 'traverse' || event.navigationType === 'reload' || !event.cancelable) {
       this.expect(url, event.navigationType === 'reload' ? 'reload' : 'replace');
       return;
     }
-    const decide = this.props().shouldOverrideUrlLoading;
-    let answer: NavigationDecision | Promise<NavigationDecision> = 'allow';
-    if (decide !== undefined) {
-      try {
-        answer = decide(this.controller, { url, isMainFrame: true });
-      } catch (e) {
-        log(`[web] navigation decision failed: ${errorMessage(e)}`);
-        answer = 'cancel';
-      }
-    }
-    const kind: Pending = event.navigationType === 'replace' ? 'replace' : 'push';
+    const answer = this.core.decide(this.controller, { url, isMainFrame: true });
+    const kind: Move = event.navigationType === 'replace' ? 'replace' : 'push';
     // A form's body cannot be sent again: a posted form goes ahead as the browser started it.
     if (answer === 'allow' && (kind === 'replace' || event.formData !== null)) {
       this.expect(url, kind);
       return;
     }
     event.preventDefault();
+    this.follow(answer, url, kind);
+  }
+
+  /** Carries out a decided navigation that the browser was kept from doing itself. */
+  private follow(answer: NavigationAnswer, url: string, kind: Move): void {
     if (answer === 'cancel') return;
-    if (answer === 'allow') {
+    if (isPlainAnswer(answer)) {
       this.later(() => this.go(url, kind));
       return;
     }
-    detach(
-      Promise.resolve(answer).then((decision) => {
-        if (decision === 'allow' && this.frame !== null) this.go(url, kind);
-      }),
-      '[web] navigation decision',
-    );
+    followLater(answer, () => {
+      if (this.frame !== null) this.go(url, kind);
+    });
   }
 
   /** A link click in the page: new-window and download links are the app's to answer. */
@@ -211,6 +291,12 @@ export class FrameSession {
     if (keyword === '_blank' || (named && !toFrame) || modified) {
       event.preventDefault();
       this.props().onCreateWindow?.(this.controller, { url });
+      return;
+    }
+    // The page is the web view's main frame: what it sends to the top is the web view's.
+    if (keyword === '_top' || keyword === '_parent') {
+      event.preventDefault();
+      this.follow(this.core.decide(this.controller, { url, isMainFrame: true }), url, 'push');
     }
   }
 
@@ -220,6 +306,21 @@ export class FrameSession {
    */
   private later(fn: () => void): void {
     this.app.setTimeout(fn, 0);
+  }
+
+  /**
+   * The nested-frame hook: a document of the app's origin in a frame inside this web view's
+   * page. Its new windows, `_top`/`_parent` links and camera requests are answered as the
+   * page's are (the browser's own popups are closed to every frame by the sandbox).
+   */
+  onNestedDocumentStart(win: Window): void {
+    const doc = win.document;
+    if (this.wired.has(doc)) return;
+    this.wired.add(doc);
+    win.addEventListener('click', (e) => this.onClick(e, win), true);
+    win.addEventListener('auxclick', (e) => this.onClick(e, win), true);
+    this.patchWindowOpen(win);
+    this.patchMediaDevices(win);
   }
 
   private wire(win: Window): void {
@@ -309,16 +410,19 @@ export class FrameSession {
     else if (this.entries.length > 0) this.entries[this.entries.length - 1] = url;
     else this.entries.push(url);
     this.samePagePush = false;
-    this.lastUrl = url;
+    if (this.load.phase === 'shown') this.load = { phase: 'shown', url };
+    else if (this.load.phase === 'requested') this.load = { ...this.load, shown: url };
     this.props().onHistoryUpdate?.(url, false);
   }
 
   private readonly onFrameLoad = (): void => {
-    if (!this.started || this.frame === null) return;
+    if (this.load.phase === 'unstarted' || this.frame === null) return;
     const win = this.frame.contentWindow;
+    const doc = documentOf(win);
+    if (doc !== null && this.stopped.has(doc)) return;
     const href = hrefOf(win);
-    const url = href ?? this.loadingUrl ?? this.lastUrl ?? '';
-    if (!this.committed) this.commit(url);
+    const url = href ?? loadingUrl(this.load) ?? shownUrl(this.load) ?? '';
+    if (this.load.phase === 'requested') this.commit(url);
     let failure: string | null = null;
     if (href !== null) {
       try {
@@ -333,34 +437,33 @@ export class FrameSession {
   };
 
   private finishLoad(url: string): void {
-    this.loadingUrl = null;
-    this.committed = true;
-    this.lastUrl = url;
+    this.load = { phase: 'shown', url };
     this.props().onLoadStop?.(url);
   }
 
   private startLoad(url: string): void {
-    if (this.loadingUrl === url) return;
-    this.loadingUrl = url;
-    this.committed = false;
+    const previous = this.load;
+    if (loadingUrl(previous) === url) return;
+    // A load that turns into another (a redirect) keeps what it does to the back list.
+    const carried = previous.phase === 'requested' || previous.phase === 'arrived' ? previous : { move: null, approved: false };
+    this.load = { phase: 'requested', url, shown: shownUrl(previous), move: carried.move, approved: carried.approved };
     this.props().onLoadStart?.(url);
   }
 
   /** A navigation the browser carries out by itself; the frame's grants follow its address. */
-  private expect(url: string, kind: Pending): void {
-    this.pending = kind;
+  private expect(url: string, move: Move, approved = false): void {
     this.setAllow(url);
     this.startLoad(url);
+    const load = this.load;
+    if (load.phase === 'requested' || load.phase === 'arrived') this.load = { ...load, move, approved: approved || load.approved };
   }
 
+  /** The document of the load has arrived: the back list takes it in. */
   private commit(url: string): void {
-    const kind = this.pending;
-    this.pending = null;
-    this.approvedUrl = null;
-    this.committed = true;
-    if (kind === 'push' || this.entries.length === 0) this.entries.push(url);
+    const move = this.load.phase === 'requested' || this.load.phase === 'arrived' ? this.load.move : null;
+    if (move === 'push' || this.entries.length === 0) this.entries.push(url);
     else this.entries[this.entries.length - 1] = url;
-    this.lastUrl = url;
+    this.load = { phase: 'arrived', url, move: null, approved: false };
   }
 
   private setAllow(url: string): void {
@@ -370,7 +473,7 @@ export class FrameSession {
   }
 
   /** Starts a navigation that the app has decided; it makes no browser history entry. */
-  private go(url: string, kind: Pending): void {
+  private go(url: string, kind: Move): void {
     const frame = this.frame;
     if (frame === null) return;
     const win = frame.contentWindow;
@@ -381,8 +484,7 @@ export class FrameSession {
       win?.location.replace(url);
       return;
     }
-    this.approvedUrl = url;
-    this.expect(url, kind);
+    this.expect(url, kind, true);
     if (frame.getAttribute('src') === null) {
       frame.setAttribute('src', url);
       return;
@@ -397,13 +499,16 @@ export class FrameSession {
   private makeController(): WebViewController {
     const session = this;
     return {
-      loadUrl: (url: string) => session.go(url, 'push'),
+      loadUrl(url: string): void {
+        // Loading the shown address is a reload (replacing it by a fragment address would not load).
+        if (url === hrefOf(session.frame?.contentWindow)) this.reload();
+        else session.go(url, 'push');
+      },
       reload(): void {
         const win = session.frame?.contentWindow;
-        const url = hrefOf(win) ?? session.lastUrl;
+        const url = hrefOf(win) ?? shownUrl(session.load);
         if (url === null) return;
-        session.approvedUrl = url;
-        session.expect(url, 'reload');
+        session.expect(url, 'reload', true);
         try {
           win?.location.reload();
         } catch {
@@ -416,22 +521,24 @@ export class FrameSession {
         session.go(session.entries[session.entries.length - 1], 'back');
       },
       canGoBack: async () => session.entries.length > 1,
-      getUrl: async () => hrefOf(session.frame?.contentWindow) ?? session.lastUrl,
+      getUrl: async () => hrefOf(session.frame?.contentWindow) ?? shownUrl(session.load),
       async evaluateJavascript(source: string): Promise<void> {
         const win = session.frame?.contentWindow;
         const href = hrefOf(win);
-        if (win == null || !isSchoolPage(href, session.props().schoolHosts)) {
-          throw new Error(`Cannot evaluate script: ${originText(href)} is not a school page`);
-        }
+        session.core.requireSchoolPage(win == null ? null : href);
         try {
           (win as Window & { eval(code: string): unknown }).eval(source);
         } catch (e) {
           throw new Error(`Cannot evaluate script: ${errorMessage(e)}`);
         }
       },
-      addJavaScriptHandler: (name: string, handler: PageHandler) => session.table.add(name, handler),
-      removeJavaScriptHandler: (name: string) => session.table.remove(name),
-      handlerNames: () => session.table.names(),
+      async deliverNotification(message: string): Promise<void> {
+        const win = session.frame?.contentWindow;
+        const href = hrefOf(win);
+        session.core.requireSchoolPage(win == null ? null : href);
+        win!.postMessage({ tavi: 'notify', message }, new URL(href!).origin);
+      },
+      ...session.core.handlerMembers(),
       clearFocus(): void {
         try {
           const active = session.frame?.contentDocument?.activeElement as HTMLElement | null | undefined;

@@ -2,8 +2,9 @@
 // frame_session.ts for how a frame is driven, public/bridge_sw.js for how pages get the bridge).
 import { createElement, useEffect, useRef, useState, type CSSProperties, type ReactElement } from 'react';
 import { log } from '../../kit/log';
-import { errorMessage, refusedCallLine } from '../page_bridge';
+import { errorMessage } from '../page_bridge';
 import { WebViewComponent, type WebViewProps } from '../web_view';
+import { RefusalLog } from '../web_view_core';
 import { FrameSession } from './frame_session';
 
 /** The worker and the page script live beside the app, which the preview serves under /app/. */
@@ -11,8 +12,30 @@ export const BRIDGE_WORKER_URL = '/app/bridge_sw.js';
 
 const sessions = new Set<FrameSession>();
 let routing = false;
+/** Refusals of senders in no web view at all (other windows). */
+const strayRefusals = new RefusalLog();
 
-type FrameHookWindow = Window & { __taviWebViewFrame?: (win: Window) => void };
+type FrameHookWindow = Window & {
+  __taviWebViewFrame?: (win: Window) => boolean;
+  __taviWebViewNestedFrame?: (win: Window) => void;
+};
+
+/** The session whose frame holds `source`, however deep inside the page's own frames. */
+function sessionAround(source: MessageEventSource | null): FrameSession | undefined {
+  let win = source as Window | null;
+  for (let depth = 0; win !== null && depth < 32; depth++) {
+    for (const s of sessions) if (s.frameWindow !== null && s.frameWindow === win) return s;
+    let parent: Window | null;
+    try {
+      parent = win.parent;
+    } catch {
+      return undefined;
+    }
+    if (parent === win) return undefined;
+    win = parent;
+  }
+  return undefined;
+}
 
 function isMessage(data: unknown, kind: string): data is Record<string, unknown> {
   return typeof data === 'object' && data !== null && (data as { tavi?: unknown }).tavi === kind;
@@ -23,7 +46,11 @@ export function installRouting(app: Window): void {
   if (routing) return;
   routing = true;
   (app as FrameHookWindow).__taviWebViewFrame = (win: Window) => {
-    for (const s of sessions) if (s.frameWindow === win) s.onDocumentStart(win);
+    for (const s of sessions) if (s.frameWindow === win) return s.onDocumentStart(win);
+    return false;
+  };
+  (app as FrameHookWindow).__taviWebViewNestedFrame = (win: Window) => {
+    if (win.parent !== win) sessionAround(win.parent)?.onNestedDocumentStart(win);
   };
   app.addEventListener('message', (event: MessageEvent) => {
     if (!isMessage(event.data, 'call')) return;
@@ -34,7 +61,7 @@ export function installRouting(app: Window): void {
       }
     }
     // Not the main frame of any web view: a frame inside a page, or another window.
-    log(refusedCallLine(event.origin));
+    (sessionAround(event.source)?.refusals ?? strayRefusals).refuse(event.origin);
   });
   app.navigator.serviceWorker?.addEventListener('message', (event: MessageEvent) => {
     if (!isMessage(event.data, 'download') || typeof event.data.url !== 'string') return;
@@ -55,6 +82,11 @@ export function bridgeWorkerReady(app: Window): Promise<void> {
   }
   return workerReady;
 }
+
+// The pages run as on a phone: scripts, forms and dialogs, but no top navigation (only the app
+// moves its own window) and no popups (new windows are the app's to answer); frames inside the
+// pages inherit all of it.
+export const FRAME_SANDBOX = 'allow-scripts allow-same-origin allow-forms allow-modals';
 
 const frameStyle: CSSProperties = {
   flex: 1,
@@ -97,7 +129,7 @@ function FrameWebView(props: WebViewProps): ReactElement {
   }, [session]);
 
   const style = props.settings.transparentBackground ? frameStyle : { ...frameStyle, backgroundColor: '#ffffff' };
-  return createElement('iframe', { ref: frame, title: props.webKey, style });
+  return createElement('iframe', { ref: frame, title: props.webKey, style, sandbox: FRAME_SANDBOX });
 }
 
 export class FrameWebViewComponent extends WebViewComponent {
