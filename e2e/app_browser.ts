@@ -71,25 +71,16 @@ export interface OpenOptions {
   readonly foreignTls?: boolean;
   /** A page the window shows before the app, so that a history trick has somewhere to go. */
   readonly before?: string;
+  /** A browser from `launchBrowser` to open the app in; `close` then closes only the app's context. */
+  readonly browser?: Browser;
 }
 
 const artifacts = join(__dirname, '..', 'artifacts');
 
 export async function openApp(viewport = { width: 400, height: 800 }, url = appUrl, options: OpenOptions = {}): Promise<AppSession> {
-  const browser = await chromium.launch({
-    executablePath: chromiumPath(),
-    args: [
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-      '--no-first-run',
-      '--use-fake-device-for-media-stream',
-      '--use-fake-ui-for-media-stream',
-      '--autoplay-policy=no-user-gesture-required',
-      // No certificate flags: the preview works in an everyday browser as it is.
-    ],
-  });
+  const browser = options.browser ?? (await launchBrowser());
   const context = await browser.newContext({ ignoreHTTPSErrors: options.foreignTls === true, viewport, permissions: ['camera', 'microphone'] });
+  const close = () => (options.browser ? context.close() : browser.close());
   const page = await context.newPage();
   const logs: string[] = [];
   const waiters: { match: (l: string) => boolean; done: () => void }[] = [];
@@ -150,5 +141,22 @@ export async function openApp(viewport = { width: 400, height: 800 }, url = appU
   if (options.clock) await context.clock.install();
   if (options.before !== undefined) await page.goto(options.before);
   await page.goto(url);
-  return { browser, context, page, logs, waitForLog, webView, pressBack, waitForNotice, settle, screenshot, close: () => browser.close() };
+  return { browser, context, page, logs, waitForLog, webView, pressBack, waitForNotice, settle, screenshot, close };
+}
+
+/** Debian's Chromium with a fake camera and microphone, and no certificate flags. */
+export function launchBrowser(): Promise<Browser> {
+  return chromium.launch({
+    executablePath: chromiumPath(),
+    args: [
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+      '--no-first-run',
+      '--use-fake-device-for-media-stream',
+      '--use-fake-ui-for-media-stream',
+      '--autoplay-policy=no-user-gesture-required',
+      // No certificate flags: the preview works in an everyday browser as it is.
+    ],
+  });
 }
