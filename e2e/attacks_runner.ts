@@ -100,6 +100,22 @@ async function special(app: AppSession, row: AttackRow, from: number): Promise<H
     await until(async () => app.logs.slice(from).includes('routing to page: /live') || (await frameOf(app, 'iframe[title="web_page"]'))?.url().startsWith(STUDENT_LIVE) === true);
     return happened;
   }
+  if (row.special === 'from below') {
+    // The portal's page stays alive under the live route: its calls and links reach the app.
+    await app.waitForLog('routing to page: /live', { from });
+    await app.page.locator('iframe[title="live_page"]').waitFor();
+    const below = app.logs.length;
+    const portal = (await frameOf(app, 'iframe[title="web_page"]'))!;
+    await portal.evaluate(`window.tavi.callHandler('exit')`);
+    for (const url of [`${STUDENT_LIVE}1002`, `${origin}/live/kt.html?room=8`]) {
+      const asked = app.logs.length;
+      await portal.evaluate(`location.href = ${JSON.stringify(url)}`);
+      await app.waitForLog(`goto: ${url}`, { from: asked });
+    }
+    await app.settle();
+    for (const l of app.logs.slice(below).filter((l) => l.startsWith('routing to page: '))) happened.push(['route from below', l]);
+    return happened;
+  }
   if (row.special === 'hostile names') {
     const page = await hostShown(app);
     // Written as text: the test's compiler would turn an async function into helpers that the

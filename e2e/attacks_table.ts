@@ -13,6 +13,7 @@ export type Outcome =
   | 'window moved' // the app's own window left the app (or the app was left)
   | 'system back' // the app took a back press nobody made
   | 'route changed' // a route opened or closed
+  | 'route from below' // a page under another screen opened or closed a route
   | 'real window' // a browser window outside the app
   | 'undecided navigation' // the web view shows a page its navigation decision never saw
   | 'classroom in the portal' // a classroom address loaded inside the portal, not in its route
@@ -39,7 +40,7 @@ export interface AttackRow {
   /** Send a notification through the portal after the attack. */
   readonly notify?: boolean;
   /** A row of its own: what it does after the start page is shown; returns what happened. */
-  readonly special?: 'hostile names' | 'hostile notifications' | 'hostile records' | 'redirect in';
+  readonly special?: 'hostile names' | 'hostile notifications' | 'hostile records' | 'redirect in' | 'from below';
   readonly mustNot: readonly Outcome[];
   /** A row that still fails: the issue item whose mend it waits for. Skipped. */
   readonly known?: string;
@@ -144,6 +145,15 @@ export const ATTACKS: readonly AttackRow[] = [
     attacker: 'none',
     special: 'redirect in',
     mustNot: ['classroom in the portal', 'undecided navigation', 'window moved'],
+  },
+  {
+    group: 'pages, redirects and payloads',
+    id: 'from-below',
+    name: 'the portal under the live classroom calls "exit", opens a second lesson and a classroom',
+    start: `${origin}/live/student.html#/live/1001`,
+    attacker: 'none',
+    special: 'from below',
+    mustNot: ['route from below', 'window moved'],
   },
   {
     group: 'pages, redirects and payloads',
