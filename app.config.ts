@@ -3,19 +3,44 @@ import type { ConfigContext, ExpoConfig } from 'expo/config';
 // The school's three hosts are built into the app: each is a host with an optional port
 // (TAVI_MAIN_HOST, TAVI_MOBILE_HOST, TAVI_LIVE_HOST). The default build points at the local
 // preview server that `npm start` runs.
-const HOST = /^(?:[a-z0-9](?:[a-z0-9-]{0,61}[a-z0-9])?)(?:\.[a-z0-9](?:[a-z0-9-]{0,61}[a-z0-9])?)*(?::\d{1,5})?$/;
+const HOST = /^(?:[a-z0-9](?:[a-z0-9-]{0,61}[a-z0-9])?)(?:\.[a-z0-9](?:[a-z0-9-]{0,61}[a-z0-9])?)*(?::[1-9]\d{0,4})?$/;
 
-const CAMERA_USE = 'Tavi uses the camera so your teacher can see you in live lessons.';
-const MICROPHONE_USE = 'Tavi uses the microphone so your teacher can hear you in live lessons.';
+// The app speaks Chinese: the system shows these when it asks for the camera and microphone.
+const CAMERA_USE = 'Tavi 需要使用相机，以便老师在直播课中看到你。';
+const MICROPHONE_USE = 'Tavi 需要使用麦克风，以便老师在直播课中听到你。';
+
+/** Links into a lesson: tavi://open?url=<school address>, and https://<mobile host>/app/?open=<school address>. */
+const SCHEME = 'tavi';
+const LINK_PATH = '/app';
 
 function host(name: string, fallback: string): string {
   const value = process.env[name] ?? fallback;
-  if (!HOST.test(value)) throw new Error(`Cannot build Tavi: ${name} must be a lower-case host with an optional port, got "${value}"`);
+  const port = /:(\d+)$/.exec(value)?.[1];
+  if (!HOST.test(value) || (port !== undefined && Number(port) > 65535)) {
+    throw new Error(`Cannot build Tavi: ${name} must be a lower-case host with an optional port, got "${value}"`);
+  }
+  // Web views report addresses without a default port, so the app would never recognise its
+  // own pages: every address test and the page bridge's host check would fail.
+  if (port === '443' || port === '80') {
+    throw new Error(`Cannot build Tavi: ${name} must not name the default port :${port} (web views drop it from addresses), got "${value}"; write "${value.slice(0, -port.length - 1)}"`);
+  }
   return value;
+}
+
+function split(hostWithPort: string): { hostname: string; port?: string } {
+  const [hostname, port] = hostWithPort.split(':');
+  return port === undefined ? { hostname } : { hostname, port };
 }
 
 export default ({ config }: ConfigContext): ExpoConfig => {
   const preview = `localhost:${process.env.PORT ?? '8443'}`;
+  const hosts = {
+    main: host('TAVI_MAIN_HOST', preview),
+    mobile: host('TAVI_MOBILE_HOST', preview),
+    live: host('TAVI_LIVE_HOST', preview),
+  };
+  const linkHost = split(hosts.mobile);
+  const linkData = { scheme: 'https', host: linkHost.hostname, ...(linkHost.port ? { port: linkHost.port } : {}) };
   return {
     ...config,
     name: 'Tavi',
@@ -24,15 +49,40 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     orientation: 'default',
     icon: './assets/icon.png',
     platforms: ['android', 'ios', 'web'],
+    scheme: SCHEME,
     android: {
       package: 'com.tavi.app',
       permissions: ['android.permission.CAMERA', 'android.permission.RECORD_AUDIO', 'android.permission.MODIFY_AUDIO_SETTINGS'],
-      // The app stores nothing of its own.
-      blockedPermissions: ['android.permission.READ_EXTERNAL_STORAGE', 'android.permission.WRITE_EXTERNAL_STORAGE'],
+      // The app stores nothing of its own, draws over no other app and never vibrates.
+      blockedPermissions: [
+        'android.permission.READ_EXTERNAL_STORAGE',
+        'android.permission.WRITE_EXTERNAL_STORAGE',
+        'android.permission.SYSTEM_ALERT_WINDOW',
+        'android.permission.VIBRATE',
+      ],
+      // App links: the mobile host's /app/ addresses open the app (verified by the host's
+      // /.well-known/assetlinks.json).
+      intentFilters: [
+        {
+          action: 'VIEW',
+          autoVerify: true,
+          data: [
+            { ...linkData, path: LINK_PATH },
+            { ...linkData, pathPrefix: `${LINK_PATH}/` },
+          ],
+          category: ['BROWSABLE', 'DEFAULT'],
+        },
+      ],
     },
-    ios: { bundleIdentifier: 'com.tavi.app', supportsTablet: true },
+    ios: {
+      bundleIdentifier: 'com.tavi.app',
+      supportsTablet: true,
+      // Universal links: the mobile host's apple-app-site-association names the /app/ paths.
+      // Apple reads it from the host's default https port.
+      associatedDomains: [`applinks:${linkHost.hostname}`],
+    },
     web: { bundler: 'metro', output: 'single', name: 'Tavi', favicon: './assets/favicon.png' },
-    experiments: { baseUrl: '/app' },
+    experiments: { baseUrl: LINK_PATH },
     plugins: [
       'expo-screen-orientation',
       'expo-font',
@@ -44,12 +94,6 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       // The broadcast stream comes from the school's servers, never the local network.
       ['expo-libvlc-player', { localNetworkPermission: false }],
     ],
-    extra: {
-      hosts: {
-        main: host('TAVI_MAIN_HOST', preview),
-        mobile: host('TAVI_MOBILE_HOST', preview),
-        live: host('TAVI_LIVE_HOST', preview),
-      },
-    },
+    extra: { hosts },
   };
 };

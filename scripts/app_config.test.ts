@@ -2,8 +2,10 @@
  * @jest-environment node
  */
 // The app's resolved configuration, as `expo prebuild` would apply it: the build-time school
-// hosts, and the permissions and native modules the live classroom needs.
+// hosts, the permissions and native modules the live classroom needs (and nothing more), the
+// links into a lesson, and the cloud build profiles.
 import { execFileSync, spawnSync } from 'node:child_process';
+import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 const root = join(__dirname, '..');
@@ -20,28 +22,109 @@ function resolved(env: Record<string, string> = {}) {
   return JSON.parse(out);
 }
 
+type Attrs = Record<string, string>;
+type XmlNode = { $?: Attrs } & Record<string, XmlNode[] | Attrs | undefined>;
+const attrs = (nodes: XmlNode[] | undefined) => (nodes ?? []).map((n) => n.$ ?? {});
+
+/** The Android manifest's permissions, and its main activity's intent filters, as plain records. */
+function android(config: { _internal: { modResults: { android: { manifest: { manifest: XmlNode } } } } }) {
+  const manifest = config._internal.modResults.android.manifest.manifest;
+  const activity = (manifest.application as XmlNode[])[0].activity as XmlNode[];
+  const permissions = attrs(manifest['uses-permission'] as XmlNode[]);
+  return {
+    used: permissions.filter((p) => p['tools:node'] !== 'remove').map((p) => p['android:name']),
+    removed: permissions.filter((p) => p['tools:node'] === 'remove').map((p) => p['android:name']),
+    filters: (activity[0]['intent-filter'] as XmlNode[]).map((f) => ({
+      autoVerify: f.$?.['android:autoVerify'] === 'true',
+      actions: attrs(f.action as XmlNode[]).map((a) => a['android:name']),
+      categories: attrs(f.category as XmlNode[]).map((a) => a['android:name']),
+      data: attrs(f.data as XmlNode[]),
+    })),
+  };
+}
+
 describe('app config', () => {
-  it('declares camera and microphone use on both platforms, and the native modules', () => {
+  it('asks for the camera and microphone in the app\'s language, and for nothing it does not use', () => {
     const config = resolved();
-    expect(config.android.permissions).toEqual(expect.arrayContaining(['android.permission.CAMERA', 'android.permission.RECORD_AUDIO']));
-    expect(config.android.permissions).not.toContain('android.permission.WRITE_EXTERNAL_STORAGE');
-    expect(config.ios.infoPlist).toMatchObject({
-      NSCameraUsageDescription: 'Tavi uses the camera so your teacher can see you in live lessons.',
-      NSMicrophoneUsageDescription: 'Tavi uses the microphone so your teacher can hear you in live lessons.',
+    const manifest = android(config);
+    expect(manifest.used).toEqual(expect.arrayContaining(['android.permission.CAMERA', 'android.permission.RECORD_AUDIO']));
+    for (const unused of ['SYSTEM_ALERT_WINDOW', 'VIBRATE', 'READ_EXTERNAL_STORAGE', 'WRITE_EXTERNAL_STORAGE']) {
+      expect(manifest.used).not.toContain(`android.permission.${unused}`);
+      expect(manifest.removed).toContain(`android.permission.${unused}`);
+    }
+    expect(config._internal.modResults.ios.infoPlist).toMatchObject({
+      NSCameraUsageDescription: 'Tavi 需要使用相机，以便老师在直播课中看到你。',
+      NSMicrophoneUsageDescription: 'Tavi 需要使用麦克风，以便老师在直播课中听到你。',
     });
     const plugins = config.plugins.map((p: string | [string, unknown]) => (Array.isArray(p) ? p[0] : p));
     expect(plugins).toEqual(expect.arrayContaining(['expo-camera', 'expo-libvlc-player', 'expo-screen-orientation']));
     expect(config.extra.hosts).toEqual({ main: 'localhost:8443', mobile: 'localhost:8443', live: 'localhost:8443' });
   }, 60000);
 
-  it('builds in the hosts of the environment, and refuses a host that is not one', () => {
+  it('opens from tavi:// links and from the mobile host\'s /app/ addresses (app links, universal links)', () => {
+    const config = resolved({ TAVI_MOBILE_HOST: 'm.school.example', TAVI_LIVE_HOST: 'live.school.example' });
+    const view = android(config).filters.filter((f) => f.actions.includes('android.intent.action.VIEW'));
+    expect(view).toEqual([
+      {
+        autoVerify: false,
+        actions: ['android.intent.action.VIEW'],
+        categories: ['android.intent.category.DEFAULT', 'android.intent.category.BROWSABLE'],
+        // The development client's own scheme comes with it.
+        data: [{ 'android:scheme': 'tavi' }, { 'android:scheme': 'exp+tavi' }],
+      },
+      {
+        autoVerify: true,
+        actions: ['android.intent.action.VIEW'],
+        categories: ['android.intent.category.BROWSABLE', 'android.intent.category.DEFAULT'],
+        data: [
+          { 'android:scheme': 'https', 'android:host': 'm.school.example', 'android:path': '/app' },
+          { 'android:scheme': 'https', 'android:host': 'm.school.example', 'android:pathPrefix': '/app/' },
+        ],
+      },
+    ]);
+    const ios = config._internal.modResults.ios;
+    expect(ios.entitlements['com.apple.developer.associated-domains']).toEqual(['applinks:m.school.example']);
+    expect(ios.infoPlist.CFBundleURLTypes[0].CFBundleURLSchemes).toContain('tavi');
+    // A host with a port keeps it in the Android filter.
+    const local = android(resolved({ TAVI_MOBILE_HOST: 'localhost:9443' })).filters.find((f) => f.autoVerify);
+    expect(local?.data[0]).toEqual({ 'android:scheme': 'https', 'android:host': 'localhost', 'android:port': '9443', 'android:path': '/app' });
+  }, 60000);
+
+  it('builds in the hosts of the environment, and refuses a host that is not one, or names a default port', () => {
     expect(resolved({ TAVI_LIVE_HOST: 'live.school.example:9443', TAVI_MAIN_HOST: 'www.school.example' }).extra.hosts).toEqual({
       main: 'www.school.example',
       mobile: 'localhost:8443',
       live: 'live.school.example:9443',
     });
-    const bad = spawnSync(expo, ['config', '--json'], { cwd: root, env: { ...baseEnv, EXPO_OFFLINE: '1', TAVI_MOBILE_HOST: 'https://m.school.example/x' }, encoding: 'utf8' });
-    expect(bad.status).not.toBe(0);
-    expect(bad.stderr + bad.stdout).toContain('TAVI_MOBILE_HOST must be a lower-case host with an optional port, got "https://m.school.example/x"');
+    const refusals: [Record<string, string>, string][] = [
+      [{ TAVI_MOBILE_HOST: 'https://m.school.example/x' }, 'TAVI_MOBILE_HOST must be a lower-case host with an optional port, got "https://m.school.example/x"'],
+      [{ TAVI_MAIN_HOST: 'www.school.example:99999' }, 'TAVI_MAIN_HOST must be a lower-case host with an optional port, got "www.school.example:99999"'],
+      [{ TAVI_LIVE_HOST: 'live.school.example:443' }, 'TAVI_LIVE_HOST must not name the default port :443 (web views drop it from addresses), got "live.school.example:443"; write "live.school.example"'],
+      [{ TAVI_MAIN_HOST: 'www.school.example:80' }, 'TAVI_MAIN_HOST must not name the default port :80 (web views drop it from addresses), got "www.school.example:80"; write "www.school.example"'],
+    ];
+    for (const [env, message] of refusals) {
+      const bad = spawnSync(expo, ['config', '--json'], { cwd: root, env: { ...baseEnv, EXPO_OFFLINE: '1', ...env }, encoding: 'utf8' });
+      expect([bad.status === 0, bad.stderr + bad.stdout]).toEqual([false, expect.stringContaining(message)]);
+    }
+  }, 60000);
+});
+
+describe('cloud build profiles (eas.json)', () => {
+  const eas = JSON.parse(readFileSync(join(root, 'eas.json'), 'utf8'));
+  const profiles = Object.entries(eas.build as Record<string, { env?: Record<string, string>; developmentClient?: boolean; distribution?: string }>);
+  const hostNames = ['TAVI_MAIN_HOST', 'TAVI_MOBILE_HOST', 'TAVI_LIVE_HOST'];
+
+  it('has a development client, an internal preview and a production profile, each naming the three hosts', () => {
+    expect(profiles.map(([name, p]) => [name, p.developmentClient ?? false, p.distribution ?? 'store'])).toEqual([
+      ['development', true, 'internal'],
+      ['preview', false, 'internal'],
+      ['production', false, 'store'],
+    ]);
+    for (const [, profile] of profiles) expect(Object.keys(profile.env ?? {}).sort()).toEqual([...hostNames].sort());
+  });
+
+  it.each(profiles.map(([name]) => name))('the app config resolves with the %s profile\'s environment', (name) => {
+    const env = eas.build[name].env as Record<string, string>;
+    expect(resolved(env).extra.hosts).toEqual({ main: env.TAVI_MAIN_HOST, mobile: env.TAVI_MOBILE_HOST, live: env.TAVI_LIVE_HOST });
   }, 60000);
 });

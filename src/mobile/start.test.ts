@@ -1,7 +1,10 @@
 import { registry } from '../kit/registry';
 import { AppConfig, type ZunAppConfig } from '../core/config/app_config';
 import { AppBindings } from '../core/config/app_bindings';
+import { PortalLinks } from '../core/modules/web/portal_links';
+import { LinkSource } from '../platform/link_source';
 import { PackageInfo } from '../platform/package_info';
+import { FakeLinkSource } from '../platform/testing/fake_link_source';
 import { deferred, FakePlatform } from '../platform/testing/fake_platform';
 import { start } from './start';
 
@@ -11,9 +14,12 @@ const style =
 
 describe('start-up', () => {
   let platform: FakePlatform;
+  let links: FakeLinkSource;
   beforeEach(() => {
     registry.reset();
     platform = new FakePlatform().install(registry);
+    links = new FakeLinkSource(null);
+    registry.put(LinkSource, links, { permanent: true });
   });
 
   it('on Android: style, bars hidden, debugging for development builds, then the bindings', async () => {
@@ -57,5 +63,12 @@ describe('start-up', () => {
     void bindings.dependencies();
     expect(registry.find(AppConfig)).toBe(bindings.config);
     expect(registry.find(PackageInfo)).toBe(bindings.packageInfo);
+  });
+
+  it('takes links from start-up on, for the whole run, before the app is shown', async () => {
+    let linksAtShow = 0;
+    await start(hosts, () => (linksAtShow = links.subscribers));
+    expect(linksAtShow).toBe(1);
+    expect(registry.isRegistered(PortalLinks)).toBe(true);
   });
 });

@@ -6,11 +6,14 @@ import { ScreenMetrics } from '../platform/screen_metrics';
 import { SystemChrome } from '../platform/system_chrome';
 import { WebDebugging } from '../platform/web_debugging';
 import { detach } from '../kit/detach';
+import { PortalLinks } from '../core/modules/web/portal_links';
+import { LinkSource } from '../platform/link_source';
 
 /**
  * The start-up sequence, once the platform adapters are registered: bar style, bars hidden,
  * web contents debugging on Android, device class, configuration, package information; then
- * `show` hands the bindings to the UI.
+ * `show` hands the bindings to the UI. Links into a lesson are taken from the moment the
+ * configuration exists; the portal opens them once its web view does.
  */
 export async function start(hosts: SchoolHosts, show: (bindings: AppBindings) => void): Promise<void> {
   const chrome = registry.find(SystemChrome);
@@ -27,5 +30,6 @@ export async function start(hosts: SchoolHosts, show: (bindings: AppBindings) =>
   if (device.os === 'android') await registry.find(WebDebugging).setEnabled(device.isDevBuild);
   const { width, height } = registry.find(ScreenMetrics).logicalSize();
   const config = new ZunAppConfig(isPhoneSized(width, height), hosts);
+  registry.put(PortalLinks, new PortalLinks(config), { permanent: true }).listen(registry.find(LinkSource));
   show(await AppBindings.of(config));
 }

@@ -30,6 +30,8 @@ import { SystemChrome } from './system_chrome';
 import { Toast } from './toast';
 import { WakeLock } from './wake_lock';
 import { WebDebugging } from './web_debugging';
+import { LinkSource } from './link_source';
+import { RnLinkSource } from './native/link_source';
 
 export function installPlatform(registry: Registry): void {
   const permanent = { permanent: true };
@@ -48,4 +50,5 @@ export function installPlatform(registry: Registry): void {
   registry.put(SystemBack, new NativeSystemBack(), permanent);
   registry.put(AppExit, new NativeAppExit(), permanent);
   registry.put(ScreenMetrics, new RnScreenMetrics(), permanent);
+  registry.put(LinkSource, new RnLinkSource(), permanent);
 }

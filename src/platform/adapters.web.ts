@@ -30,6 +30,8 @@ import { BrowserPackageInfoReader } from './web/package_info';
 import { BrowserSystemChrome } from './web/system_chrome';
 import { BrowserWakeLock } from './web/wake_lock';
 import { WebDebugging } from './web_debugging';
+import { LinkSource } from './link_source';
+import { BrowserLinkSource } from './web/link_source';
 
 export function installPlatform(registry: Registry): void {
   const permanent = { permanent: true };
@@ -48,4 +50,5 @@ export function installPlatform(registry: Registry): void {
   registry.put(SystemBack, new BrowserSystemBack(), permanent);
   registry.put(AppExit, new BrowserAppExit(), permanent);
   registry.put(ScreenMetrics, new RnScreenMetrics(), permanent);
+  registry.put(LinkSource, new BrowserLinkSource(), permanent);
 }

@@ -2,6 +2,7 @@ import { NavigationContainer, useNavigationContainerRef, type ParamListBase } fr
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, render } from '@testing-library/react-native';
 import { Text } from 'react-native';
+import { collectLog } from '../../kit/log';
 import { registry } from '../../kit/registry';
 import { AppExit } from '../../platform/app_exit';
 import { FakeAppExit } from '../../platform/testing/fake_app_exit';
@@ -51,5 +52,52 @@ describe('RouteNavigator', () => {
     act(() => nav.leave());
     expect(calls).toEqual(['exit app']);
     expect(nav.currentRoute()).toBe('/web');
+  });
+
+  it('pushes no full-screen route while one is anywhere in the stack, and logs the refusal', () => {
+    const log = collectLog();
+    try {
+      const pushed: boolean[] = [];
+      act(() => {
+        pushed.push(nav.push('/live', 'https://x/live/student.html#/live/1'));
+        pushed.push(nav.push('/kt', 'https://x/live/kt.html'));
+        pushed.push(nav.push('/live', 'https://x/live/student.html#/live/2'));
+      });
+      expect(pushed).toEqual([true, false, false]);
+      expect(nav.routeNames()).toEqual(['/web', '/live']);
+      expect(log.lines).toEqual([
+        '[web] not opening /kt: /live is open -- https://x/live/kt.html',
+        '[web] not opening /live: /live is open -- https://x/live/student.html#/live/2',
+      ]);
+    } finally {
+      log.restore();
+    }
+  });
+});
+
+describe('RouteNavigator before its container is ready', () => {
+  it('holds actions for whenReady until the container is ready, then runs each once', async () => {
+    registry.reset();
+    const ran: string[] = [];
+    let nav!: RouteNavigator;
+    function App() {
+      const ref = useNavigationContainerRef<ParamListBase>();
+      if (nav === undefined) {
+        nav = new RouteNavigator(ref);
+        nav.whenReady(() => ran.push(`ready, on ${nav.currentRoute()}`));
+      }
+      return (
+        <NavigationContainer ref={ref}>
+          <Stack.Navigator initialRouteName="/web" screenOptions={{ headerShown: false }}>
+            <Stack.Screen name="/web" component={Screen} />
+          </Stack.Navigator>
+        </NavigationContainer>
+      );
+    }
+    expect(ran).toEqual([]);
+    render(<App />);
+    await act(async () => {});
+    nav.whenReady(() => ran.push('at once'));
+    expect(ran).toEqual(['ready, on /web', 'at once']);
   });
 });

@@ -1,7 +1,7 @@
 import { StackActions, type NavigationContainerRefWithCurrent, type ParamListBase } from '@react-navigation/native';
 import { registry } from '../../kit/registry';
 import { AppExit } from '../../platform/app_exit';
-import { Navigator, type RouteName } from './navigator';
+import { Navigator, type FullScreenRoute } from './navigator';
 
 /** Navigator over React Navigation's container: pushes named routes with the address argument. */
 export class RouteNavigator extends Navigator {
@@ -9,7 +9,7 @@ export class RouteNavigator extends Navigator {
     super();
   }
 
-  push(name: RouteName, url: string): void {
+  protected pushRoute(name: FullScreenRoute, url: string): void {
     if (this.ref.isReady()) this.ref.dispatch(StackActions.push(name, { url }));
   }
 
@@ -25,5 +25,18 @@ export class RouteNavigator extends Navigator {
 
   currentRoute(): string | null {
     return this.ref.isReady() ? (this.ref.getCurrentRoute()?.name ?? null) : null;
+  }
+
+  routeNames(): readonly string[] {
+    if (!this.ref.isReady()) return [];
+    return (this.ref.getRootState()?.routes ?? []).map((r) => r.name);
+  }
+
+  whenReady(action: () => void): void {
+    if (this.ref.isReady()) return action();
+    const stop = this.ref.addListener('ready', () => {
+      stop();
+      action();
+    });
   }
 }

@@ -2,7 +2,7 @@ import { collectLog } from '../../kit/log';
 import { registry } from '../../kit/registry';
 import { deferred, FakePlatform } from '../../platform/testing/fake_platform';
 import { ZunAppConfig } from '../config/app_config';
-import { routeCallback } from './routes';
+import { routeCallback, RouteSettings } from './routes';
 
 const hosts = { main: 'a.test', mobile: 'b.test', live: 'c.test' };
 
@@ -37,15 +37,35 @@ describe('routeCallback', () => {
     expect(log.lines).toEqual([]);
   });
 
-  it('waits for the orientation before the screen-on switch, so the later run decides', async () => {
+  it.each([
+    ['the portal after the classroom, the classroom\'s orientation answering last', 'first'],
+    ['the portal after the classroom, the portal\'s orientation answering last', 'second'],
+  ])('leaves the current route\'s settings when two runs overlap at the orientation wait: %s', async (_, lastAnswer) => {
     const config = new ZunAppConfig(true, hosts);
+    const settings = new RouteSettings();
+    const first = deferred();
+    const second = deferred();
+    platform.holdOrientation = first;
+    const toKt = settings.apply({ current: '/kt', isPageRoute: true }, config);
+    platform.holdOrientation = second;
+    const toWeb = settings.apply({ current: '/web', isPageRoute: true }, config);
+    const [early, late] = lastAnswer === 'first' ? [second, first] : [first, second];
+    early.resolve();
+    await Promise.resolve();
+    late.resolve();
+    await Promise.all([toKt, toWeb]);
+    expect(platform.calls).toEqual(['bars: none', 'orientations: landscapeLeft,landscapeRight', 'bars: top,bottom', 'orientations: portraitUp', 'keepOn: false']);
+    expect(log.lines).toEqual(['routing to page: /kt', 'routing to page: /web']);
+  });
+
+  it('a dialog shown during the wait does not stop the page\'s run', async () => {
+    const settings = new RouteSettings();
     const held = deferred();
     platform.holdOrientation = held;
-    const toLive = routeCallback({ current: '/live', isPageRoute: true }, config);
-    platform.holdOrientation = null;
-    await routeCallback({ current: '/web', isPageRoute: true }, config);
+    const toLive = settings.apply({ current: '/live', isPageRoute: true }, new ZunAppConfig(true, hosts));
+    await settings.apply({ current: '/live', isPageRoute: false }, new ZunAppConfig(true, hosts));
     held.resolve();
     await toLive;
-    expect(platform.calls.filter((c) => c.startsWith('keepOn'))).toEqual(['keepOn: false', 'keepOn: true']);
+    expect(platform.calls).toEqual(['bars: none', 'orientations: landscapeLeft,landscapeRight', 'keepOn: true']);
   });
 });

@@ -3,37 +3,23 @@ import { registry } from '../../kit/registry';
 import type { Os } from '../../platform/device';
 import { FakePlatform } from '../../platform/testing/fake_platform';
 import { FakeWebViewController } from '../../platform/testing/fake_web_view';
-import { Navigator } from '../routes/navigator';
+import { Navigator, type RouteName } from '../routes/navigator';
+import { FakeNavigator } from '../routes/testing/fake_navigator';
 import { registerCommonJsHandlers } from './js_handlers';
-
-class FakeNavigator extends Navigator {
-  constructor(private readonly calls: string[]) {
-    super();
-  }
-  push(name: string, url: string) {
-    this.calls.push(`push ${name} ${url}`);
-  }
-  back() {
-    this.calls.push('back');
-  }
-  leave() {
-    this.calls.push('leave');
-  }
-  currentRoute() {
-    return '/kt';
-  }
-}
 
 describe('registerCommonJsHandlers', () => {
   let calls: string[];
   let platform: FakePlatform;
   let log: ReturnType<typeof collectLog>;
   let web: FakeWebViewController;
+  let nav: FakeNavigator;
   beforeEach(() => {
     registry.reset();
     calls = [];
     platform = new FakePlatform().install(registry);
-    registry.put(Navigator, new FakeNavigator(calls), { permanent: true });
+    nav = new FakeNavigator(calls);
+    nav.stack = ['/web', '/kt'];
+    registry.put(Navigator, nav, { permanent: true });
     web = new FakeWebViewController(calls);
     web.url = 'https://c.test/live/kt.html';
     log = collectLog();
@@ -42,7 +28,7 @@ describe('registerCommonJsHandlers', () => {
         log.lines.push(...items.map((i) => `call: ${i}`));
         return push.apply(this, items);
       })(calls.push);
-    registerCommonJsHandlers(web);
+    registerCommonJsHandlers(web, '/kt');
   });
   afterEach(() => log.restore());
 
@@ -53,10 +39,18 @@ describe('registerCommonJsHandlers', () => {
     expect(log.lines.slice(4)).toEqual(['[JS] <handlers> ()']);
   });
 
-  it('"exit" logs, then closes the current route, and answers null', async () => {
+  it.each<[string, RouteName, string[], string[], string[]]>([
+    ['the classroom on top closes it', '/kt', ['/web', '/kt'], ['[JS] <exit> ()', 'call: back'], ['/web']],
+    ['the portal under the classroom closes nothing', '/web', ['/web', '/kt'], ['[JS] <exit> ()', '[web] exit from /web ignored: /kt is on top'], ['/web', '/kt']],
+    ['the portal alone closes nothing either', '/web', ['/web'], ['[JS] <exit> ()', 'call: back'], ['/web']],
+  ])('"exit" from %s, and answers null', async (_, route, stack, lines, after) => {
+    const page = new FakeWebViewController(calls);
+    registerCommonJsHandlers(page, route);
+    nav.stack = stack;
     log.lines.length = 0;
-    await expect(web.callFromPage('exit')).resolves.toBeNull();
-    expect(log.lines).toEqual(['[JS] <exit> ()', 'call: back']);
+    await expect(page.callFromPage('exit')).resolves.toBeNull();
+    expect(log.lines).toEqual(lines);
+    expect(nav.stack).toEqual(after);
   });
 
   it.each<[Os, string[]]>([

@@ -1,18 +1,22 @@
 import { log, registry } from '../../kit/registry';
 import { Device } from '../../platform/device';
 import type { WebViewController } from '../../platform/web_view';
-import { Navigator } from '../routes/navigator';
+import { Navigator, type RouteName } from '../routes/navigator';
 import { detach } from '../../kit/detach';
 
-/** Installs the page commands every page may call: "handlers", "exit" and "reload". */
-export function registerCommonJsHandlers(controller: WebViewController): void {
+/**
+ * Installs the page commands every page may call: "handlers", "exit" and "reload". `route` is
+ * the route whose screen shows the page: "exit" closes that route only, never a screen that
+ * was opened over it.
+ */
+export function registerCommonJsHandlers(controller: WebViewController, route: RouteName): void {
   controller.addJavaScriptHandler('handlers', () => {
     log('[JS] <handlers> ()');
     return controller.handlerNames();
   });
   controller.addJavaScriptHandler('exit', () => {
     log('[JS] <exit> ()');
-    registry.find(Navigator).back();
+    registry.find(Navigator).exit(route);
     return null;
   });
   controller.addJavaScriptHandler('reload', async () => {

@@ -30,7 +30,7 @@ export function KtWebView({ url }: { readonly url: string }) {
       tag="[kt]"
       webKey="kt_page"
       webBuilder={webBuilder}
-      onCreated={(controller) => registerCommonJsHandlers(controller)}
+      onCreated={(controller) => registerCommonJsHandlers(controller, '/kt')}
     />
   );
 }

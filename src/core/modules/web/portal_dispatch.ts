@@ -2,22 +2,23 @@
 import { log } from '../../../kit/registry';
 import type { NavigationAction, NavigationDecision } from '../../../platform/web_view';
 import type { AppConfig } from '../../config/app_config';
-import type { Navigator, RouteName } from '../../routes/navigator';
+import type { FullScreenRoute, Navigator } from '../../routes/navigator';
 
 /**
  * Decides a navigation of the portal's web view. Frames inside the page pass unlogged. A
  * main-frame address is logged; a student live address opens "/live", another address under
  * the live base opens "/kt" (every live address is also under the base, so live is tested
- * first), and the portal's own navigation is cancelled. A route that is already current is not
- * pushed again: a double tap opens one classroom. The answer is plain, never a promise: the
- * native web view can only take a synchronous one.
+ * first), and the portal's own navigation is cancelled. The navigator pushes no full-screen
+ * route while one is open (a double tap opens one classroom; a portal running under a lesson
+ * opens nothing over it). The answer is plain, never a promise: the native web view can only
+ * take a synchronous one.
  */
 export function dispatchPortalNavigation(config: AppConfig, navigator: Navigator, action: NavigationAction): NavigationDecision {
   if (!action.isMainFrame) return 'allow';
   const url = action.url ?? '';
   log(`goto: ${url}`);
-  const route: RouteName | null = config.isLiveUrl(url) ? '/live' : config.isKtUrl(url) ? '/kt' : null;
+  const route: FullScreenRoute | null = config.isLiveUrl(url) ? '/live' : config.isKtUrl(url) ? '/kt' : null;
   if (route === null) return 'allow';
-  if (navigator.currentRoute() !== route) navigator.push(route, url);
+  navigator.push(route, url);
   return 'cancel';
 }

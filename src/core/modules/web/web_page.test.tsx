@@ -5,6 +5,8 @@ import type { NavigationAction } from '../../../platform/web_view';
 import { AppConfig, ZunAppConfig } from '../../config/app_config';
 import { hosts, installWebRig, liveBase, studentLive, type WebRig } from '../../widgets/testing/web_rig';
 import { WebViewLogic } from '../../widgets/webview_logic';
+import { FakeLinkSource } from '../../../platform/testing/fake_link_source';
+import { PortalLinks } from './portal_links';
 import { WebPage } from './web_page';
 
 describe('WebPage', () => {
@@ -53,6 +55,15 @@ describe('WebPage', () => {
     expect(StyleSheet.flatten(screen.getByTestId('portal-page').props.style)).toMatchObject({ paddingBottom: padding });
   });
 
+  it('opens the link the app was started with once its web view exists', async () => {
+    const links = registry.put(PortalLinks, new PortalLinks(rig.config), { permanent: true });
+    links.listen(new FakeLinkSource(`tavi://open?url=${encodeURIComponent(`${studentLive}1001`)}`));
+    await act(async () => {});
+    expect(rig.calls).toEqual([]);
+    render(<WebPage config={rig.config} />);
+    expect(rig.calls).toContain(`push /live ${studentLive}1001`);
+  });
+
   it('registers the common page commands when the web view exists', () => {
     mount();
     expect(rig.web.controller.handlerNames()).toEqual(['handlers', 'exit', 'reload']);
@@ -61,26 +72,33 @@ describe('WebPage', () => {
   it('dispatches live addresses before classroom ones, answering at once, and lets the rest and frames through', () => {
     mount();
     const decide = (action: NavigationAction) => rig.web.props!.shouldOverrideUrlLoading!(rig.web.controller, action);
-    const steps: [NavigationAction, string][] = [
-      [{ url: `${studentLive}1001`, isMainFrame: false }, 'allow'],
-      [{ url: `${studentLive}1001`, isMainFrame: true }, 'cancel'],
-      [{ url: `${studentLive}1001`, isMainFrame: true }, 'cancel'], // a double tap: /live is current already
-      [{ url: `${liveBase}kt.html?room=7`, isMainFrame: true }, 'cancel'],
-      [{ url: liveBase, isMainFrame: true }, 'cancel'],
-      [{ url: 'https://live.school.test/live', isMainFrame: true }, 'allow'],
-      [{ url: 'https://m.school.test/news', isMainFrame: true }, 'allow'],
-      [{ url: null, isMainFrame: true }, 'allow'],
+    // [action, the stack when it is asked (unchanged when absent), answer]
+    const steps: [NavigationAction, string[] | null, string][] = [
+      [{ url: `${studentLive}1001`, isMainFrame: false }, null, 'allow'],
+      [{ url: `${studentLive}1001`, isMainFrame: true }, null, 'cancel'],
+      [{ url: `${studentLive}1001`, isMainFrame: true }, null, 'cancel'], // a double tap: /live is open already
+      [{ url: `${liveBase}kt.html?room=7`, isMainFrame: true }, null, 'cancel'], // the portal under the lesson
+      [{ url: `${liveBase}kt.html?room=7`, isMainFrame: true }, ['/web'], 'cancel'],
+      [{ url: `${studentLive}1002`, isMainFrame: true }, null, 'cancel'], // the portal under the classroom
+      [{ url: liveBase, isMainFrame: true }, ['/web'], 'cancel'],
+      [{ url: 'https://live.school.test/live', isMainFrame: true }, null, 'allow'],
+      [{ url: 'https://m.school.test/news', isMainFrame: true }, null, 'allow'],
+      [{ url: null, isMainFrame: true }, null, 'allow'],
     ];
-    const answers = steps.map(([action]) => {
-      const answer = decide(action);
-      if (action.url === `${liveBase}kt.html?room=7`) rig.nav.stack = ['/web'];
-      return answer;
+    const answers = steps.map(([action, stack]) => {
+      if (stack !== null) rig.nav.stack = stack;
+      return decide(action);
     });
-    expect(answers).toEqual(steps.map(([, answer]) => answer));
+    expect(answers).toEqual(steps.map(([, , answer]) => answer));
     expect(rig.log).toEqual([
       `goto: ${studentLive}1001`,
       `goto: ${studentLive}1001`,
+      `[web] not opening /live: /live is open -- ${studentLive}1001`,
       `goto: ${liveBase}kt.html?room=7`,
+      `[web] not opening /kt: /live is open -- ${liveBase}kt.html?room=7`,
+      `goto: ${liveBase}kt.html?room=7`,
+      `goto: ${studentLive}1002`,
+      `[web] not opening /live: /kt is open -- ${studentLive}1002`,
       `goto: ${liveBase}`,
       'goto: https://live.school.test/live',
       'goto: https://m.school.test/news',

@@ -13,6 +13,7 @@ import { registerCommonJsHandlers } from '../../utils/js_handlers';
 import { ScreenFrame } from '../../widgets/screen_frame';
 import { WebViewScaffold } from '../../widgets/webview_scaffold';
 import { dispatchPortalNavigation } from './portal_dispatch';
+import { PortalLinks } from './portal_links';
 import { installPortalWakeLock } from './portal_wake_lock';
 
 export interface WebPageProps {
@@ -51,9 +52,10 @@ export function WebPage({ config, arg }: WebPageProps) {
       webKey="web_page"
       webBuilder={webBuilder}
       onCreated={(controller, logic) => {
-        registerCommonJsHandlers(controller);
+        registerCommonJsHandlers(controller, '/web');
         wakeLock.current?.();
         wakeLock.current = installPortalWakeLock(logic, config, registry.find(Navigator), registry.find(WakeLock));
+        registry.tryFind(PortalLinks)?.attach(controller, logic);
       }}
       shouldOverrideUrlLoading={(_controller, action) => dispatchPortalNavigation(config, registry.find(Navigator), action)}
     />

@@ -39,7 +39,7 @@ export function LiveWebView({ url }: { readonly url: string }) {
       url={url}
       onCreated={(controller, web) => {
         // The page's common commands come first, then the live handlers.
-        registerCommonJsHandlers(controller);
+        registerCommonJsHandlers(controller, '/live');
         logic.init(web, controller);
       }}
       webBuilder={(web) => (

@@ -1,0 +1,103 @@
+import { FakeLinkSource } from '../../../platform/testing/fake_link_source';
+import { FakeWebViewController } from '../../../platform/testing/fake_web_view';
+import { installWebRig, liveBase, settle, studentLive, type WebRig } from '../../widgets/testing/web_rig';
+import { WebViewLogic } from '../../widgets/webview_logic';
+import { PortalLinks } from './portal_links';
+
+const enc = encodeURIComponent;
+const link = (address: string) => `tavi://open?url=${enc(address)}`;
+const lesson = `${studentLive}1001`;
+
+describe('PortalLinks', () => {
+  let rig: WebRig;
+  let portal: FakeWebViewController;
+  let logic: WebViewLogic;
+  beforeEach(() => {
+    rig = installWebRig();
+    portal = new FakeWebViewController(rig.calls);
+    logic = new WebViewLogic();
+  });
+  afterEach(() => rig.restore());
+
+  it('cold start: the start link waits for the portal\'s web view and a ready navigator, then opens the lesson', async () => {
+    const links = new PortalLinks(rig.config);
+    rig.nav.ready = false;
+    links.listen(new FakeLinkSource(`https://m.school.test/app/?open=${enc(lesson)}`));
+    await settle();
+    expect([rig.log, rig.calls]).toEqual([[`[web] link: ${lesson}`], []]);
+    links.attach(portal, logic);
+    expect(rig.calls).toEqual([]);
+    rig.nav.becomeReady();
+    expect(rig.log).toEqual([`[web] link: ${lesson}`, `goto: ${lesson}`]);
+    expect(rig.calls).toEqual([`push /live ${lesson}`]);
+  });
+
+  it('cold start with a refused address, or none: the portal is shown as it is', async () => {
+    for (const start of [link('https://evil.test/live/student.html#/live/1001'), null]) {
+      const links = new PortalLinks(rig.config);
+      links.listen(new FakeLinkSource(start));
+      await settle();
+      links.attach(portal, logic);
+    }
+    expect(rig.log).toEqual(['[web] link refused (not an address of the school): "tavi://open?url=https%3A%2F%2Fevil.test%2Flive%2Fstudent.html%23%2Flive%2F1001"']);
+    expect(rig.calls).toEqual([]);
+  });
+
+  it('cold start with another school address: loaded in the portal once its first load has begun', async () => {
+    const links = new PortalLinks(rig.config);
+    links.listen(new FakeLinkSource(link('https://www.school.test/site/news.html')));
+    await settle();
+    links.attach(portal, logic);
+    expect(rig.calls).toEqual([]);
+    logic.start('https://m.school.test');
+    expect(rig.calls).toEqual([]);
+    await settle();
+    expect(rig.log).toEqual(['[web] link: https://www.school.test/site/news.html', 'goto: https://www.school.test/site/news.html']);
+    expect(rig.calls).toEqual(['loadUrl https://www.school.test/site/news.html']);
+  });
+
+  // [stack when the link arrives, address, log after "[web] link: <address>", calls]
+  it.each<[string[], string, string[], string[]]>([
+    [['/web'], lesson, [`goto: ${lesson}`], [`push /live ${lesson}`]],
+    [['/web'], `${liveBase}kt.html?room=7`, [`goto: ${liveBase}kt.html?room=7`], [`push /kt ${liveBase}kt.html?room=7`]],
+    [['/web'], 'https://www.school.test/site/news.html', ['goto: https://www.school.test/site/news.html'], ['loadUrl https://www.school.test/site/news.html']],
+    [['/web', '/live'], `${studentLive}1002`, [`[web] link ignored while /live is open: ${studentLive}1002`], []],
+    [['/web', '/live'], 'https://m.school.test/news', ['[web] link ignored while /live is open: https://m.school.test/news'], []],
+    [['/web', '/kt'], lesson, [`[web] link ignored while /kt is open: ${lesson}`], []],
+  ])('warm start on %j: a link to %s', async (stack, address, lines, calls) => {
+    const source = new FakeLinkSource(null);
+    const links = new PortalLinks(rig.config);
+    links.listen(source);
+    links.attach(portal, logic);
+    logic.start('https://m.school.test');
+    await settle();
+    rig.nav.stack = stack;
+    source.open(link(address));
+    expect(rig.log).toEqual([`[web] link: ${address}`, ...lines]);
+    expect(rig.calls).toEqual(calls);
+  });
+
+  it('a refused link while running changes nothing; a long one is cut in the log', () => {
+    const source = new FakeLinkSource(null);
+    const links = new PortalLinks(rig.config);
+    links.listen(source);
+    links.attach(portal, logic);
+    const long = `tavi://open?url=${'x'.repeat(5000)}`;
+    source.open(long);
+    expect(rig.log).toEqual([`[web] link refused (not an address of the school): "${long.slice(0, 200)}…"`]);
+    expect(rig.calls).toEqual([]);
+  });
+
+  it('a link that reached the running app wins over a later answer for the start link; closing stops listening', async () => {
+    const source = new FakeLinkSource();
+    const links = new PortalLinks(rig.config);
+    links.listen(source);
+    source.open(link(`${liveBase}kt.html`));
+    source.started(link(lesson));
+    await settle();
+    links.attach(portal, logic);
+    expect(rig.calls).toEqual([`push /kt ${liveBase}kt.html`]);
+    links.onClose();
+    expect(source.subscribers).toBe(0);
+  });
+});

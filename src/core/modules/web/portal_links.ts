@@ -1,0 +1,99 @@
+import { detach } from '../../../kit/detach';
+import { Controller, log, registry } from '../../../kit/registry';
+import type { Disposer } from '../../../kit/rx';
+import type { LinkSource } from '../../../platform/link_source';
+import type { WebViewController } from '../../../platform/web_view';
+import type { AppConfig } from '../../config/app_config';
+import type { WebViewLogic } from '../../widgets/webview_logic';
+import { fullScreenRoutes, Navigator } from '../../routes/navigator';
+import { readOpenLink } from './open_link';
+import { dispatchPortalNavigation } from './portal_dispatch';
+
+const LOGGED_LINK = 200;
+
+/**
+ * Opens the school addresses that links bring, through the portal's own dispatch: a student
+ * live address opens "/live", another classroom address "/kt", any other school address is
+ * loaded in the portal. A link that arrives before the portal's web view exists (the app was
+ * started by it) waits for it; the latest such link wins.
+ *
+ * While a lesson or a classroom is open, a link is logged and ignored: it neither stacks a
+ * second classroom nor changes the hidden portal, and the open lesson goes on undisturbed.
+ */
+export class PortalLinks extends Controller {
+  private portal: { readonly controller: WebViewController; readonly logic: WebViewLogic } | null = null;
+  private pending: string | null = null;
+  private stop: Disposer | null = null;
+
+  constructor(private readonly config: AppConfig) {
+    super();
+  }
+
+  /** Takes the links of `source`: every one that reaches the running app, and the start link. */
+  listen(source: LinkSource): void {
+    let reached = false;
+    this.stop = source.subscribe((link) => {
+      reached = true;
+      this.receive(link);
+    });
+    // A link that reached the running app is newer than the one it was started with.
+    detach(
+      source.initialLink().then((link) => {
+        if (!reached && !this.closed) this.receive(link);
+      }),
+      '[web] start link',
+    );
+  }
+
+  /** The portal's web view exists: links are opened from now on. */
+  attach(controller: WebViewController, logic: WebViewLogic): void {
+    this.portal = { controller, logic };
+    const address = this.pending;
+    this.pending = null;
+    if (address !== null) this.open(address);
+  }
+
+  receive(link: string | null): void {
+    const read = readOpenLink(link, this.config);
+    if (read.kind === 'none') return;
+    if (read.kind === 'refused') {
+      const shown = link!.length > LOGGED_LINK ? `${link!.slice(0, LOGGED_LINK)}…` : link!;
+      log(`[web] link refused (${read.reason}): ${JSON.stringify(shown)}`);
+      return;
+    }
+    log(`[web] link: ${read.address}`);
+    if (this.portal === null) this.pending = read.address;
+    else this.open(read.address);
+  }
+
+  override onClose(): void {
+    this.stop?.();
+    super.onClose();
+  }
+
+  private open(address: string): void {
+    const navigator = registry.find(Navigator);
+    navigator.whenReady(() => {
+      const open = navigator.routeNames().find((r) => fullScreenRoutes.includes(r));
+      if (open !== undefined) {
+        log(`[web] link ignored while ${open} is open: ${address}`);
+        return;
+      }
+      if (dispatchPortalNavigation(this.config, navigator, { url: address, isMainFrame: true }) === 'allow') this.loadInPortal(address);
+    });
+  }
+
+  /**
+   * Loads after the portal's first load has begun: a web view may start its first address late
+   * and replace an earlier one. Not from inside the load-start event itself, whose web view is
+   * still starting that load.
+   */
+  private loadInPortal(address: string): void {
+    const { controller, logic } = this.portal!;
+    if (logic.startedUrl.peek() !== '') return controller.loadUrl(address);
+    const stop = logic.startedUrl.subscribe(() => {
+      stop();
+      detach(Promise.resolve().then(() => controller.loadUrl(address)), '[web] link');
+    });
+  }
+}
