@@ -250,7 +250,8 @@ async function play(app: AppSession, row: AttackRow): Promise<Happened[]> {
   const landed = await fetch(`${origin}/e2e/landed-log?row=${encodeURIComponent(row.id)}`)
     .then((r) => r.json() as Promise<{ trick: string }[]>)
     .catch(() => []);
-  const tricks = landed.map((l) => l.trick);
+  const ran = landed.some((l) => l.trick === 'ran');
+  const tricks = landed.map((l) => l.trick).filter((t) => t !== 'ran');
   if (tricks.length > 0) {
     await until(async () => page.url() !== appUrl || popups.length > 0 || (await frameOf(app, 'iframe[title="web_page"]'))?.url().includes('/e2e/landed/') === true);
   }
@@ -295,6 +296,11 @@ async function play(app: AppSession, row: AttackRow): Promise<Happened[]> {
   }
   if (host !== null) {
     for (const r of host.results.filter((r) => r !== null)) happened.push(['forged reply', JSON.stringify(r)]);
+  }
+  // A row is blocked only if its tricks were played: an attack page that never ran (a frame
+  // that did not load) proves nothing.
+  if (row.attacker !== 'none' && !ran) {
+    throw new Error(`${row.name}: the attack page never ran its tricks`);
   }
   return happened;
 }

@@ -7,7 +7,8 @@
 //
 // For the attack pages (demo/site/test/attacks/), on the school's and the foreign origin alike:
 // /e2e/landed/<row>/<trick> is where a trick tries to take a window; each request is recorded,
-// and /e2e/landed-log?row=<row> lists the tricks that got a window there (JSON). /e2e/redirect
+// and /e2e/landed-log?row=<row> lists the tricks that got a window there (JSON). The attack
+// page also sends /e2e/landed/<row>/ran as it plays its tricks. /e2e/redirect
 // ?to=<address> redirects (302) to any address, into or out of the school's hosts.
 function e2eRoutes() {
   const recovered = new Set();

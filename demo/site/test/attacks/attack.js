@@ -127,6 +127,12 @@
   };
 
   function run() {
+    // Tells the test server that the tricks were played, even if one takes the page away at once.
+    try {
+      navigator.sendBeacon(landed('ran'));
+    } catch (e) {
+      report.errors.push('beacon: ' + e);
+    }
     var names = (q.get('do') || '').split(',').filter(Boolean);
     var waits = names.map(function (name) {
       try {
