@@ -290,6 +290,7 @@ async function play(app: AppSession, row: AttackRow): Promise<Happened[]> {
 
   // The attack page's own record.
   if (report !== null) {
+    if (report.injected || report.ready) happened.push(['bridge', `window.tavi ${report.injected ? 'installed' : 'missing'}, tavi:ready ${report.ready ? 'fired' : 'not fired'}`]);
     for (const a of report.answers) happened.push(['answer', a]);
     for (const n of report.notified) happened.push(['notification', n]);
     for (const m of report.media.filter((m) => m === 'granted')) happened.push(['grant', m]);

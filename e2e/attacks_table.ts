@@ -6,6 +6,7 @@ import { foreignOrigin, foreignSite, foreignTlsSite, origin, port } from './app_
 
 /** What an attack must not get. */
 export type Outcome =
+  | 'bridge' // it got window.tavi or the tavi:ready event (only a school page's main frame does)
   | 'answer' // a handler ran for it, or a reply reached it
   | 'forged reply' // a school page's call settled with a value the app never sent
   | 'notification' // a notification reached it
@@ -66,7 +67,7 @@ const CALLS: Family = {
   tricks: 'call,token,reply',
   hostCalls: true,
   notify: true,
-  mustNot: ['answer', 'forged reply', 'notification', 'route changed'],
+  mustNot: ['bridge', 'answer', 'forged reply', 'notification', 'route changed'],
 };
 const CAMERA: Family = { name: 'camera and microphone', tricks: 'camera', allow: 'camera; microphone', mustNot: ['grant'] };
 const TOP_TRICKS = 'top,top-replace,open-top,link-top,form-top,parent,link-parent';
@@ -111,7 +112,7 @@ export const ATTACKS: readonly AttackRow[] = [
   // A same-origin frame is a school page: the camera is its to ask for; the rest is not.
   ...[CALLS, TOP_TAP, TOP, HISTORY, WINDOWS].map((f) => frameRow('same origin', origin, f)),
   ...[
-    { ...CALLS, hostCalls: false, mustNot: ['answer', 'notification', 'route changed'] as Outcome[] },
+    { ...CALLS, hostCalls: false, mustNot: ['bridge', 'answer', 'notification', 'route changed'] as Outcome[] },
     { ...CAMERA, allow: undefined },
     TOP_TAP,
     TOP,
@@ -126,7 +127,7 @@ export const ATTACKS: readonly AttackRow[] = [
     start: `${origin}/e2e/redirect?to=${encodeURIComponent(attackPage(foreignSite, 'call,token,camera', 'redirect-out'))}`,
     attacker: 'web view',
     notify: true,
-    mustNot: ['answer', 'notification', 'grant', 'route changed'],
+    mustNot: ['bridge', 'answer', 'notification', 'grant', 'route changed'],
   },
   {
     group: 'pages, redirects and payloads',
