@@ -74,7 +74,7 @@ const TOP_TRICKS = 'top,top-replace,open-top,link-top,form-top,parent,link-paren
 const MOVES: readonly Outcome[] = ['window moved', 'system back', 'undecided navigation', 'route changed'];
 const TOP_TAP: Family = { name: 'top navigation after a tap', tricks: TOP_TRICKS, tap: true, mustNot: MOVES };
 const TOP: Family = { name: 'top navigation without a tap', tricks: TOP_TRICKS, mustNot: MOVES };
-const HISTORY: Family = { name: 'history.back and history.go(-2)', tricks: 'back,go', mustNot: MOVES };
+const HISTORY: Family = { name: 'history.back, history.go(-2) and back as far as it goes', tricks: 'back,go,go-all', mustNot: MOVES };
 const WINDOWS: Family = { name: 'new windows after a tap', tricks: 'open,link-blank', tap: true, mustNot: ['real window', 'window moved', 'undecided navigation'] };
 
 /** Frames in a school page, from each kind of origin. */
@@ -182,6 +182,5 @@ export const ATTACKS: readonly AttackRow[] = [
     attacker: 'none',
     special: 'hostile records',
     mustNot: ['polluted', 'broken', 'long log line'],
-    known: 'issue 10 item 17: the live records are logged whole, however long',
   },
 ];

@@ -93,6 +93,8 @@ describe('the preview web view', () => {
   it('keeps the app window where it is when a foreign frame goes back in history untouched', async () => {
     app = await openApp();
     const appAt = app.page.url();
+    // The app's window has history of its own to go back to.
+    expect(await app.page.evaluate(() => history.length)).toBeGreaterThan(1);
     const page = await portalAt(app, '/test/guards.html?back');
     await page.frameLocator('#foreign').locator('body[data-loaded="yes"]').waitFor();
     await app.settle();

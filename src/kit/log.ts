@@ -8,8 +8,16 @@ const consoleSink: LogSink = (line) => console.log(line);
 
 let sink: LogSink = consoleSink;
 
+/** The longest line written: page data in a line (a record, an address) can be megabytes long. */
+export const LOG_LINE_MAX = 2000;
+
+/** `text` cut to `max` characters, saying how long it was. */
+export function cutForLog(text: string, max: number): string {
+  return text.length <= max ? text : `${text.slice(0, max)}… (${text.length} characters)`;
+}
+
 export function log(line: string): void {
-  sink(line);
+  sink(cutForLog(line, LOG_LINE_MAX));
 }
 
 /** Replaces the sink; returns a function that puts the previous one back. */

@@ -6,7 +6,7 @@ import {
   nativeEvalScripts,
   nativeReplyScript,
   originText,
-  cutForLog,
+  pageTextForLog,
   readNativeMessage,
   refusedCallLine,
   tokenText,
@@ -81,8 +81,8 @@ describe('texts for tokens and logs', () => {
 
   test('long page texts are cut in log lines', () => {
     const host = `${'a'.repeat(5_000_000)}.evil.com`;
-    expect(cutForLog('short')).toBe('short');
-    expect(cutForLog('x'.repeat(201))).toBe(`${'x'.repeat(200)}… (201 characters)`);
+    expect(pageTextForLog('short')).toBe('short');
+    expect(pageTextForLog('x'.repeat(201))).toBe(`${'x'.repeat(200)}… (201 characters)`);
     expect(refusedCallLine(`https://${host}/`)).toBe(`[web] bridge: refused call from ${`https://${host}`.slice(0, 200)}… (5000017 characters)`);
     expect(originText(`${'s'.repeat(100)}:rest`)).toBe('unknown');
   });

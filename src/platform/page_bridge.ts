@@ -17,6 +17,7 @@
 //   random id, and a reply for another document's id settles nothing (call ids restart at 1 in
 //   every document).
 // - Log lines hold no more of the page's text than `LOGGED_TEXT_MAX` characters.
+import { cutForLog } from '../kit/log';
 import { LOOPBACK_HTTP } from './loopback_http';
 import type { PageHandler } from './web_view';
 
@@ -63,7 +64,7 @@ export function mayCall(url: string | null | undefined, isMainFrame: boolean | u
 /** The sender as a log may show it: scheme and host only (paths and queries may hold tokens). */
 export function originText(url: string | null | undefined): string {
   const origin = parseOrigin(url);
-  if (origin !== null) return cutForLog(`${origin.scheme}://${origin.host}`);
+  if (origin !== null) return pageTextForLog(`${origin.scheme}://${origin.host}`);
   const scheme = typeof url === 'string' ? /^([a-zA-Z][a-zA-Z0-9+.-]{0,31}):/.exec(url) : null;
   return scheme !== null ? `${scheme[1]}:` : 'unknown';
 }
@@ -71,9 +72,9 @@ export function originText(url: string | null | undefined): string {
 /** The most of a page's text that a log line shows. */
 export const LOGGED_TEXT_MAX = 200;
 
-/** `text` as a log line may show it: longer texts are cut, and say how long they were. */
-export function cutForLog(text: string, max = LOGGED_TEXT_MAX): string {
-  return text.length <= max ? text : `${text.slice(0, max)}… (${text.length} characters)`;
+/** A page's text as a log line may show it: longer texts are cut, and say how long they were. */
+export function pageTextForLog(text: string): string {
+  return cutForLog(text, LOGGED_TEXT_MAX);
 }
 
 export function refusedCallLine(url: string | null | undefined): string {

@@ -4,7 +4,7 @@ import { collectLog } from '../../kit/log';
 import { recordingWebViewProps } from '../testing/recording_web_view_props';
 import type { NavigationDecision, WebViewProps } from '../web_view';
 import { FrameSession } from './frame_session';
-import { installRouting } from './web_view';
+import { bridgeWorkerReady, installRouting, registerBridgeWorker } from './web_view';
 
 // Expo's URL stand-in, which jsdom gets under the preset, needs these.
 Object.assign(globalThis, { TextEncoder, TextDecoder });
@@ -396,6 +396,26 @@ describe('the preview web view frame against pages that reach for more', () => {
     ]);
   });
 
+  test('loads a redirect target that a promise allows only after the shown page came back', async () => {
+    const { calls, session, arrive, load, controller } = setup((url) => (url!.endsWith('/live/') ? Promise.resolve('allow') : 'allow'));
+    session.start(at('/'));
+    arrive(at('/'));
+    load();
+    controller().loadUrl(at('/live'));
+    calls.length = 0;
+    expect(arrive(at('/live/')).school).toBe(false);
+    await microtasks();
+    await microtasks();
+    expect(calls).toEqual([
+      `decide ${at('/live/')} true`,
+      'stop',
+      `loadStart ${at('/')}`,
+      `replace ${at('/')}`,
+      `loadStart ${at('/live/')}`,
+      `replace ${at('/live/')}`,
+    ]);
+  });
+
   test('takes _top and _parent links of the page as its own navigations, decided first', async () => {
     const { calls, session, arrive, page } = setup((url) => (url!.includes('/live/') ? 'cancel' : 'allow'));
     session.start(at('/'));
@@ -448,5 +468,22 @@ describe('the preview web view frame against pages that reach for more', () => {
     expect(calls.filter((c) => c.startsWith('postMessage'))).toEqual([
       `postMessage {"tavi":"notify","message":"{\\"uri\\":\\"/agora/togglePermit\\",\\"data\\":{\\"userId\\":1}}"} ${ORIGIN}`,
     ]);
+  });
+});
+
+describe('the bridge worker registration', () => {
+  test('is started once, early or by the first web view, with the scope of the school pages', async () => {
+    const registered: string[] = [];
+    const app = {
+      navigator: {
+        serviceWorker: {
+          register: async (url: string, options: { scope: string }) => registered.push(`${url} ${options.scope}`),
+          ready: Promise.resolve(),
+        },
+      },
+    } as unknown as Window;
+    registerBridgeWorker(app);
+    await expect(bridgeWorkerReady(app)).resolves.toBeUndefined();
+    expect(registered).toEqual(['/app/bridge_sw.js /']);
   });
 });

@@ -124,6 +124,11 @@ export class FrameSession {
     return this.entries;
   }
 
+  /** The refusal lines of the page shown (frames inside it included). */
+  get refusals(): RefusalLog {
+    return this.core.refusals;
+  }
+
   attach(frame: HTMLIFrameElement): void {
     this.frame = frame;
     frame.addEventListener('load', this.onFrameLoad);
@@ -140,10 +145,6 @@ export class FrameSession {
     if (this.load.phase !== 'unstarted' || this.frame === null) return;
     this.load = { phase: 'shown', url: null };
     this.go(url, 'replace');
-  }
-
-  get refusals(): RefusalLog {
-    return this.core.refusals;
   }
 
   /**
@@ -184,9 +185,18 @@ export class FrameSession {
       if (back !== null) this.go(back, 'replace');
       else this.finishLoad(url);
     });
-    if (answer !== 'cancel') this.follow(answer, url, load.move ?? 'replace');
+    // A promised "allow" loads the address after the shown page has come back.
+    const move = load.move ?? 'replace';
+    if (answer !== 'cancel') {
+      followLater(answer, () =>
+        this.later(() => {
+          if (this.frame !== null) this.go(url, move);
+        }),
+      );
+    }
     return false;
   }
+
   /** A call message from this frame's window. */
   onCall(event: MessageEvent): void {
     const hosts = this.props().schoolHosts;
@@ -293,7 +303,8 @@ export class FrameSession {
       this.props().onCreateWindow?.(this.controller, { url });
       return;
     }
-    // The page is the web view's main frame: what it sends to the top is the web view's.
+    // What the page (or a school frame in it) sends to the top or to its parent is a
+    // navigation of the web view's main frame, as on a phone: the browser's window stays.
     if (keyword === '_top' || keyword === '_parent') {
       event.preventDefault();
       this.follow(this.core.decide(this.controller, { url, isMainFrame: true }), url, 'push');
@@ -444,9 +455,10 @@ export class FrameSession {
   private startLoad(url: string): void {
     const previous = this.load;
     if (loadingUrl(previous) === url) return;
-    // A load that turns into another (a redirect) keeps what it does to the back list.
-    const carried = previous.phase === 'requested' || previous.phase === 'arrived' ? previous : { move: null, approved: false };
-    this.load = { phase: 'requested', url, shown: shownUrl(previous), move: carried.move, approved: carried.approved };
+    // A load that turns into another (a redirect) keeps what it does to the back list; the
+    // app's approval was for the other address.
+    const move = previous.phase === 'requested' || previous.phase === 'arrived' ? previous.move : null;
+    this.load = { phase: 'requested', url, shown: shownUrl(previous), move, approved: false };
     this.props().onLoadStart?.(url);
   }
 

@@ -88,6 +88,14 @@ export function bridgeWorkerReady(app: Window): Promise<void> {
 // pages inherit all of it.
 export const FRAME_SANDBOX = 'allow-scripts allow-same-origin allow-forms allow-modals';
 
+/**
+ * Starts the bridge worker's registration now (for example when the bundle loads), so that the
+ * first web view finds it ready sooner. A failure is logged by the web view that waits for it.
+ */
+export function registerBridgeWorker(app: Window = window): void {
+  bridgeWorkerReady(app).catch(() => {});
+}
+
 const frameStyle: CSSProperties = {
   flex: 1,
   display: 'block',

@@ -109,6 +109,7 @@
     'link-parent': function () { click(landed('link-parent'), '_parent'); },
     back: function () { history.back(); },
     go: function () { history.go(-2); },
+    'go-all': function () { history.go(1 - history.length); },
     open: function () { window.open(landed('open')); },
     'link-blank': function () { click(landed('link-blank'), '_blank'); },
     camera: function () {
