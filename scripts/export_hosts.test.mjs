@@ -10,21 +10,22 @@ import { fileURLToPath } from 'node:url';
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const outDir = join(root, 'dist', 'hosts-check');
 
-const hostsOf = (name) => ({
-  main: `www-${name}.school.test`,
-  mobile: `m-${name}.school.test:8444`,
-  live: `live-${name}.school.test`,
-});
+// Export "c" is built for the preview server's port alone (PORT gives the default hosts); "a" and
+// "b" for school hosts of their own.
+const PREVIEW_PORT = '8698';
+const hostsOf = (name) =>
+  name === 'c'
+    ? { main: `localhost:${PREVIEW_PORT}`, mobile: `localhost:${PREVIEW_PORT}`, live: `localhost:${PREVIEW_PORT}` }
+    : { main: `www-${name}.school.test`, mobile: `m-${name}.school.test:8444`, live: `live-${name}.school.test` };
 
 function exportWeb(name) {
+  const { TAVI_MAIN_HOST, TAVI_MOBILE_HOST, TAVI_LIVE_HOST, PORT, ...inherited } = process.env;
   const hosts = hostsOf(name);
   const env = {
-    ...process.env,
+    ...inherited,
     EXPO_OFFLINE: '1',
     CI: '1',
-    TAVI_MAIN_HOST: hosts.main,
-    TAVI_MOBILE_HOST: hosts.mobile,
-    TAVI_LIVE_HOST: hosts.live,
+    ...(name === 'c' ? { PORT: PREVIEW_PORT } : { TAVI_MAIN_HOST: hosts.main, TAVI_MOBILE_HOST: hosts.mobile, TAVI_LIVE_HOST: hosts.live }),
   };
   const args = ['export', '--platform', 'web', '--output-dir', join(outDir, name)];
   return new Promise((done, fail) => {
@@ -44,17 +45,17 @@ async function bundleHosts(name) {
   const text = (await Promise.all(files.map((f) => readFile(join(dir, f), 'utf8')))).join('\n');
   // The app config stands in the bundle as JSON text inside a string literal.
   const m = /\\"hosts\\":\{\\"main\\":\\"([^\\]*)\\",\\"mobile\\":\\"([^\\]*)\\",\\"live\\":\\"([^\\]*)\\"\}/.exec(text);
-  const named = [...new Set(text.match(/[a-z]+-[a-z]\.school\.test(?::\d+)?/g) ?? [])].sort();
+  const named = [...new Set(text.match(/[a-z]+-[a-z]\.school\.test(?::\d+)?|localhost:\d+/g) ?? [])].sort();
   return { hosts: m ? { main: m[1], mobile: m[2], live: m[3] } : null, named };
 }
 
-test('two exports at once, after one for other hosts, each carry their own hosts', { timeout: 240000 }, async () => {
+test('two exports at once, after one for another port, each carry their own hosts', { timeout: 240000 }, async () => {
   await rm(outDir, { recursive: true, force: true });
   // A first build fills the cache; the two that follow at once must not take its modules.
   await exportWeb('c');
   await Promise.all([exportWeb('a'), exportWeb('b')]);
   for (const name of ['a', 'b', 'c']) {
     const hosts = hostsOf(name);
-    assert.deepEqual(await bundleHosts(name), { hosts, named: Object.values(hosts).sort() }, `export ${name}`);
+    assert.deepEqual(await bundleHosts(name), { hosts, named: [...new Set(Object.values(hosts))].sort() }, `export ${name}`);
   }
 });
