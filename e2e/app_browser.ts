@@ -6,9 +6,14 @@ import { join } from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Frame, type Page } from 'playwright-core';
 
 export const port = Number(process.env.TAVI_E2E_PORT ?? 8643);
-export const origin = `https://localhost:${port}`;
+/** The school's origin: plain http on the loopback address, as `npm start` serves it. */
+export const origin = `http://localhost:${port}`;
 /** The same server under another host name: a foreign origin for the app. */
-export const foreignOrigin = `https://127.0.0.1:${port}`;
+export const foreignOrigin = `http://127.0.0.1:${port}`;
+/** The foreign origin of global_setup.js: the demo site and the attack pages, not the app. */
+export const foreignSite = `http://127.0.0.1:${port + 1}`;
+/** The same, over https with a self-signed certificate. */
+export const foreignTlsSite = `https://127.0.0.1:${port + 2}`;
 export const appUrl = `${origin}/app/`;
 
 export function chromiumPath(): string {
@@ -59,27 +64,23 @@ export interface AppSession {
 export interface OpenOptions {
   /** Installs Playwright's clock before the app loads, so a test can move time forward. */
   readonly clock?: boolean;
+  /**
+   * Lets frames on the foreign https origin load past its self-signed certificate. Only the
+   * attack pages need it; the app itself never does.
+   */
+  readonly foreignTls?: boolean;
+  /** A page the window shows before the app, so that a history trick has somewhere to go. */
+  readonly before?: string;
+  /** A browser from `launchBrowser` to open the app in; `close` then closes only the app's context. */
+  readonly browser?: Browser;
 }
 
 const artifacts = join(__dirname, '..', 'artifacts');
 
 export async function openApp(viewport = { width: 400, height: 800 }, url = appUrl, options: OpenOptions = {}): Promise<AppSession> {
-  const browser = await chromium.launch({
-    executablePath: chromiumPath(),
-    args: [
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-      '--no-first-run',
-      '--use-fake-device-for-media-stream',
-      '--use-fake-ui-for-media-stream',
-      '--autoplay-policy=no-user-gesture-required',
-      // The page bridge's service worker is refused on a certificate the browser does not
-      // trust, whatever the context's ignoreHTTPSErrors says.
-      '--ignore-certificate-errors',
-    ],
-  });
-  const context = await browser.newContext({ ignoreHTTPSErrors: true, viewport, permissions: ['camera', 'microphone'] });
+  const browser = options.browser ?? (await launchBrowser());
+  const context = await browser.newContext({ ignoreHTTPSErrors: options.foreignTls === true, viewport, permissions: ['camera', 'microphone'] });
+  const close = () => (options.browser ? context.close() : browser.close());
   const page = await context.newPage();
   const logs: string[] = [];
   const waiters: { match: (l: string) => boolean; done: () => void }[] = [];
@@ -138,6 +139,24 @@ export async function openApp(viewport = { width: 400, height: 800 }, url = appU
     await page.evaluate(() => new Promise<void>((done) => requestAnimationFrame(() => requestAnimationFrame(() => done()))));
   };
   if (options.clock) await context.clock.install();
+  if (options.before !== undefined) await page.goto(options.before);
   await page.goto(url);
-  return { browser, context, page, logs, waitForLog, webView, pressBack, waitForNotice, settle, screenshot, close: () => browser.close() };
+  return { browser, context, page, logs, waitForLog, webView, pressBack, waitForNotice, settle, screenshot, close };
+}
+
+/** Debian's Chromium with a fake camera and microphone, and no certificate flags. */
+export function launchBrowser(): Promise<Browser> {
+  return chromium.launch({
+    executablePath: chromiumPath(),
+    args: [
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+      '--no-first-run',
+      '--use-fake-device-for-media-stream',
+      '--use-fake-ui-for-media-stream',
+      '--autoplay-policy=no-user-gesture-required',
+      // No certificate flags: the preview works in an everyday browser as it is.
+    ],
+  });
 }

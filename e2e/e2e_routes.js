@@ -4,9 +4,41 @@
 // always is) until /e2e/recover/<name>/ has been requested; from then on it is a small page.
 // So a test can see the error view and then a refresh that works. (Failing only the first
 // request would not do: the browser retries a dropped request by itself.)
+//
+// For the attack pages (demo/site/test/attacks/), on the school's and the foreign origin alike:
+// /e2e/landed/<row>/<trick> is where a trick tries to take a window; each request is recorded,
+// and /e2e/landed-log?row=<row> lists the tricks that got a window there (JSON). The attack
+// page also sends /e2e/landed/<row>/ran as it plays its tricks. /e2e/redirect
+// ?to=<address> redirects (302) to any address, into or out of the school's hosts.
 function e2eRoutes() {
   const recovered = new Set();
+  const landed = [];
   return [
+    {
+      prefix: '/e2e/landed/',
+      handle: (req, res, { path }) => {
+        const [row = '', trick = ''] = path.slice('/e2e/landed/'.length).split('/');
+        landed.push({ row, trick, host: req.headers.host ?? '' });
+        page(res, 200, `<!doctype html><meta charset="utf-8"><title>Landed</title><h1 id="landed">${escapeHtml(`${row} ${trick}`)}</h1>`);
+      },
+    },
+    {
+      path: '/e2e/landed-log',
+      handle: (req, res, { search }) => {
+        const row = new URLSearchParams(search).get('row');
+        const body = JSON.stringify(landed.filter((l) => l.row === row));
+        res.writeHead(200, { 'Content-Type': 'application/json', 'Cache-Control': 'no-store', 'Content-Length': Buffer.byteLength(body) });
+        res.end(body);
+      },
+    },
+    {
+      path: '/e2e/redirect',
+      handle: (req, res, { search }) => {
+        const to = new URLSearchParams(search).get('to') ?? '/';
+        res.writeHead(302, { Location: to, 'Cache-Control': 'no-store', 'Content-Length': 0 });
+        res.end();
+      },
+    },
     {
       prefix: '/e2e/recover/',
       handle: (req, res, { path }) => {
@@ -22,12 +54,19 @@ function e2eRoutes() {
           req.socket.destroy();
           return;
         }
-        const body = '<!doctype html><meta charset="utf-8"><title>Back again</title><h1 id="recovered">重新加载成功 · Loaded again</h1>';
-        res.writeHead(200, { 'Content-Type': 'text/html; charset=utf-8', 'Cache-Control': 'no-store', 'Content-Length': Buffer.byteLength(body) });
-        res.end(body);
+        page(res, 200, '<!doctype html><meta charset="utf-8"><title>Back again</title><h1 id="recovered">重新加载成功 · Loaded again</h1>');
       },
     },
   ];
+}
+
+function page(res, status, body) {
+  res.writeHead(status, { 'Content-Type': 'text/html; charset=utf-8', 'Cache-Control': 'no-store', 'Content-Length': Buffer.byteLength(body) });
+  res.end(body);
+}
+
+function escapeHtml(text) {
+  return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
 }
 
 module.exports = { e2eRoutes };

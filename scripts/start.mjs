@@ -56,9 +56,9 @@ async function main() {
   }
   if (!skipExport) {
     console.log('Exporting the web preview…');
-    // --no: never fetch a missing expo from the registry and run it.
-    // --clear: the bundler's cache does not notice that the built-in hosts follow PORT.
-    await run('npx', ['--no', 'expo', 'export', '--platform', 'web', '--clear', '--output-dir', DIST_DIR], {
+    // --no: never fetch a missing expo from the registry and run it. The built-in hosts follow
+    // PORT; the bundler's cache is keyed by them (metro.config.js), so no --clear is needed.
+    await run('npx', ['--no', 'expo', 'export', '--platform', 'web', '--output-dir', DIST_DIR], {
       EXPO_OFFLINE: '1',
       CI: '1',
     }).catch((err) => {
@@ -67,7 +67,7 @@ async function main() {
   }
   const { portFromEnv, serveUntilStopped } = await import('../demo/server/server.mjs');
   const server = await serveUntilStopped({ port: portFromEnv(), distDir: join(ROOT, DIST_DIR) });
-  console.log(`The certificate is self-signed (kept in .cert/): let your browser proceed past its warning once.`);
+  console.log('Open it in any browser on this machine: plain http on the loopback address needs no certificate.');
   console.log(`School pages: ${server.origin}/ (mobile portal), ${server.origin}/site/ (desktop portal). Ctrl-C stops.`);
 }
 

@@ -54,16 +54,17 @@ rmSync(unitJson, { force: true });
 rmSync(e2eJson, { force: true });
 
 const results = [];
-const [typecheck, unit, server, assets, native, web] = await Promise.all([
+const [typecheck, unit, server, assets, hosts, native, web] = await Promise.all([
   run('typecheck', ...npx('tsc', '--noEmit', '-p', '.')),
   run('jest', ...npx('jest', '--ci', '--silent', `--json`, `--outputFile=${unitJson}`)),
   run('preview server tests', 'node', ['--test', 'demo/server/']),
   run('asset tests', 'node', ['--test', 'scripts/make_assets.test.mjs']),
+  run('export hosts tests', 'node', ['--test', 'scripts/export_hosts.test.mjs']),
   run('expo export android + ios', ...npx('expo', 'export', '--platform', 'android', '--platform', 'ios', '--output-dir', 'dist/native'), exportEnv),
-  // --clear: the bundler's cache does not notice that the built-in hosts follow PORT.
-  run('expo export web', ...npx('expo', 'export', '--platform', 'web', '--clear', '--output-dir', 'dist/web-test'), { ...exportEnv, PORT: E2E_PORT }),
+  // The built-in hosts follow PORT; the bundler's cache is keyed by them (metro.config.js).
+  run('expo export web', ...npx('expo', 'export', '--platform', 'web', '--output-dir', 'dist/web-test'), { ...exportEnv, PORT: E2E_PORT }),
 ]);
-results.push(step(typecheck), jestCounts(unitJson, unit.code), nodeTestCounts(server), nodeTestCounts(assets), step(native), step(web));
+results.push(step(typecheck), jestCounts(unitJson, unit.code), nodeTestCounts(server), nodeTestCounts(assets), nodeTestCounts(hosts), step(native), step(web));
 
 if (web.code === 0) {
   const e2e = await run('end-to-end (Chromium)', ...npx('jest', '-c', 'e2e/jest.config.js', '--ci', '--json', `--outputFile=${e2eJson}`), {

@@ -1,5 +1,5 @@
-// The preview's TLS certificate: made once for this machine, then reused, so a browser
-// that was told to trust it once keeps trusting it across restarts.
+// The certificate of the foreign https origin that the end-to-end attack pages are served from
+// (the preview itself is plain http on the loopback address): made once, then reused.
 import { X509Certificate, createPrivateKey } from 'node:crypto';
 import { mkdir, readFile, rename, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';

@@ -13,6 +13,13 @@ export function defaultRoutes({ siteDir, distDir }) {
   return [
     { path: '/app', handle: (req, res, { search }) => redirect(res, `${APP_PREFIX}${search}`) },
     { prefix: APP_PREFIX, handle: previewApp(distDir) },
+    ...siteRoutes({ siteDir }),
+  ];
+}
+
+/** The demo school site alone: what the foreign origin serves too (without the app). */
+export function siteRoutes({ siteDir }) {
+  return [
     // A page that never loads: the connection is dropped before any answer, as when a host is
     // unreachable. Same-origin, so the preview can tell the failure from a foreign page.
     { prefix: '/unreachable/', handle: (req) => req.socket.destroy() },

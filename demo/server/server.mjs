@@ -1,21 +1,31 @@
-// The local HTTPS origin of the preview: the exported web app under /app/ and the demo
-// school site everywhere else, so the school's pages are same-origin iframes of the app.
+// The preview's local origin: the exported web app under /app/ and the demo school site
+// everywhere else, so the school's pages are same-origin frames of the app. Plain http on the
+// loopback address: browsers treat it as a secure context (the bridge's service worker, the
+// camera and the microphone all work) with no certificate to trust, and nothing leaves the
+// machine. The app's gate accepts http for loopback hosts in the preview only.
+//
+// For tests it can also serve a foreign origin: the demo site (not the app) on other ports of the
+// loopback address, over http and over https with a self-signed certificate.
+//
 // Run directly (`node demo/server/server.mjs`, PORT chooses the port) or via `npm start`.
-import { createServer } from 'node:https';
+import { createServer as createHttpServer } from 'node:http';
+import { createServer as createHttpsServer } from 'node:https';
 import { dirname, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { loadCertificate } from './cert.mjs';
-import { APP_PREFIX, defaultRoutes, findRoute } from './routes.mjs';
+import { APP_PREFIX, defaultRoutes, findRoute, siteRoutes } from './routes.mjs';
 import { parseRequestPath, sendPage } from './static_files.mjs';
 
 const REPO_ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '../..');
 export const DEFAULT_PORT = 8443;
 
 /**
- * Starts the server. `root` is the demo school site, `distDir` the exported preview,
- * `certDir` where the certificate is kept, `routes` extra routes tried before the default
- * ones (see routes.mjs). Resolves to `{ url, origin, port, close() }` where `url` is the
- * app's address, e.g. "https://localhost:8443/app/".
+ * Starts the server. `root` is the demo school site, `distDir` the exported preview, `routes`
+ * extra routes tried before the default ones (see routes.mjs), on every origin. With
+ * `foreignPort` and/or `foreignTlsPort`, the site is also served there (http, and https with a
+ * certificate kept in `certDir`), without the app. Resolves to `{ url, origin, port,
+ * foreignOrigin, foreignTlsOrigin, close() }` where `url` is the app's address, e.g.
+ * "http://localhost:8443/app/", and the foreign origins are on 127.0.0.1 (or null).
  */
 export async function startServer({
   port = DEFAULT_PORT,
@@ -24,44 +34,65 @@ export async function startServer({
   distDir = resolve(REPO_ROOT, 'dist/web'),
   certDir = resolve(REPO_ROOT, '.cert'),
   routes = [],
+  foreignPort,
+  foreignTlsPort,
 } = {}) {
-  const { key, cert } = await loadCertificate(certDir);
-  const table = [...routes, ...defaultRoutes({ siteDir: root, distDir })];
-  const server = createServer({ key, cert }, (req, res) => handle(table, req, res));
-  await new Promise((done, fail) => {
+  const servers = [];
+  const close = () => Promise.all(servers.map(closeServer));
+  try {
+    const app = createHttpServer(handler([...routes, ...defaultRoutes({ siteDir: root, distDir })]));
+    const actualPort = await listen(servers, app, port, host);
+    const foreign = handler([...routes, ...siteRoutes({ siteDir: root })]);
+    let foreignOrigin = null;
+    let foreignTlsOrigin = null;
+    if (foreignPort !== undefined) {
+      foreignOrigin = `http://127.0.0.1:${await listen(servers, createHttpServer(foreign), foreignPort, host)}`;
+    }
+    if (foreignTlsPort !== undefined) {
+      const { key, cert } = await loadCertificate(certDir);
+      foreignTlsOrigin = `https://127.0.0.1:${await listen(servers, createHttpsServer({ key, cert }, foreign), foreignTlsPort, host)}`;
+    }
+    const origin = `http://${displayHost(host)}:${actualPort}`;
+    return { url: `${origin}${APP_PREFIX}`, origin, port: actualPort, foreignOrigin, foreignTlsOrigin, close };
+  } catch (err) {
+    await close();
+    throw err;
+  }
+}
+
+function listen(servers, server, port, host) {
+  return new Promise((done, fail) => {
     const onError = (err) => fail(describeListenError(err, port));
     server.once('error', onError);
     server.listen(port, host, () => {
       server.off('error', onError);
-      done();
+      servers.push(server);
+      done(server.address().port);
     });
   });
-  const actualPort = server.address().port;
-  const origin = `https://${displayHost(host)}:${actualPort}`;
-  return {
-    url: `${origin}${APP_PREFIX}`,
-    origin,
-    port: actualPort,
-    close: () =>
-      new Promise((done, fail) => {
-        server.close((err) => (err ? fail(err) : done()));
-        server.closeAllConnections();
-      }),
-  };
 }
 
-async function handle(table, req, res) {
-  try {
-    const target = parseRequestPath(req.url ?? '');
-    if (target.status) return sendPage(req, res, target.status);
-    const route = findRoute(table, target.path);
-    if (!route) return sendPage(req, res, 404);
-    await route.handle(req, res, target);
-  } catch (err) {
-    console.error(`[preview] ${req.method} ${JSON.stringify(req.url)} failed: ${err?.stack ?? err}`);
-    if (res.headersSent) res.destroy();
-    else sendPage(req, res, 500);
-  }
+function closeServer(server) {
+  return new Promise((done, fail) => {
+    server.close((err) => (err ? fail(err) : done()));
+    server.closeAllConnections();
+  });
+}
+
+function handler(table) {
+  return async (req, res) => {
+    try {
+      const target = parseRequestPath(req.url ?? '');
+      if (target.status) return sendPage(req, res, target.status);
+      const route = findRoute(table, target.path);
+      if (!route) return sendPage(req, res, 404);
+      await route.handle(req, res, target);
+    } catch (err) {
+      console.error(`[preview] ${req.method} ${JSON.stringify(req.url)} failed: ${err?.stack ?? err}`);
+      if (res.headersSent) res.destroy();
+      else sendPage(req, res, 500);
+    }
+  };
 }
 
 function describeListenError(err, port) {
@@ -69,7 +100,7 @@ function describeListenError(err, port) {
   return new Error(`Cannot start the preview server: ${why}`, { cause: err });
 }
 
-// The certificate names "localhost"; the loopback address is reachable under it too.
+// The app is built for "localhost" (app.config.ts); the loopback address answers under it.
 function displayHost(host) {
   if (host === '127.0.0.1' || host === 'localhost') return 'localhost';
   return host.includes(':') ? `[${host}]` : host;

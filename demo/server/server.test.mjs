@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { readFile, mkdtemp, mkdir, rm, symlink, writeFile } from 'node:fs/promises';
-import { request } from 'node:https';
+import { request as httpRequest } from 'node:http';
+import { request as httpsRequest } from 'node:https';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
@@ -39,7 +40,8 @@ async function makeFixture() {
 }
 
 // Raw request: the path goes out exactly as written (no client-side normalising).
-function fetchRaw(port, path, { method = 'GET', headers = {}, hostname = '127.0.0.1' } = {}) {
+function fetchRaw(port, path, { method = 'GET', headers = {}, hostname = '127.0.0.1', tls = false } = {}) {
+  const request = tls ? httpsRequest : httpRequest;
   return new Promise((done, fail) => {
     const req = request(
       { hostname, port, path, method, headers, rejectUnauthorized: false, agent: false },
@@ -51,7 +53,7 @@ function fetchRaw(port, path, { method = 'GET', headers = {}, hostname = '127.0.
             status: res.statusCode,
             headers: res.headers,
             body: Buffer.concat(chunks).toString(),
-            cert: res.socket.getPeerCertificate(),
+            cert: tls ? res.socket.getPeerCertificate() : null,
           }),
         );
       },
@@ -65,12 +67,7 @@ const get = (path, options) => fetchRaw(server.port, path, options);
 
 before(async () => {
   tmp = await makeFixture();
-  server = await startServer({
-    port: 0,
-    root: join(tmp, 'site'),
-    distDir: join(tmp, 'dist'),
-    certDir: join(tmp, 'cert'),
-  });
+  server = await startServer({ port: 0, root: join(tmp, 'site'), distDir: join(tmp, 'dist') });
 });
 
 after(async () => {
@@ -79,10 +76,11 @@ after(async () => {
 });
 
 describe('addresses', () => {
-  test('the app address is on localhost with the real port', () => {
-    assert.equal(server.url, `https://localhost:${server.port}/app/`);
-    assert.equal(server.origin, `https://localhost:${server.port}`);
+  test('the app address is plain http on localhost with the real port', () => {
+    assert.equal(server.url, `http://localhost:${server.port}/app/`);
+    assert.equal(server.origin, `http://localhost:${server.port}`);
     assert.ok(server.port > 0);
+    assert.deepEqual([server.foreignOrigin, server.foreignTlsOrigin], [null, null]);
   });
 
   test('localhost and 127.0.0.1 both answer, without redirecting to each other', async () => {
@@ -206,7 +204,7 @@ describe('preview app', () => {
   });
 
   test('without an export the app address explains what to do', async () => {
-    const bare = await startServer({ port: 0, root: join(tmp, 'site'), distDir: join(tmp, 'nothing'), certDir: join(tmp, 'cert') });
+    const bare = await startServer({ port: 0, root: join(tmp, 'site'), distDir: join(tmp, 'nothing') });
     try {
       const res = await fetchRaw(bare.port, '/app/');
       assert.equal(res.status, 404);
@@ -266,7 +264,6 @@ describe('extra routes', () => {
       port: 0,
       root: join(tmp, 'site'),
       distDir: join(tmp, 'dist'),
-      certDir: join(tmp, 'cert'),
       routes: [{ prefix: '/live/stream/', handle: (req, res, target) => { seen.push(target); res.end('stream'); } }],
     });
     try {
@@ -279,14 +276,63 @@ describe('extra routes', () => {
   });
 });
 
-describe('certificate', () => {
+describe('foreign origin', () => {
+  test('serves the site and the extra routes, never the app, over http and https on 127.0.0.1', async () => {
+    const s = await startServer({
+      port: 0,
+      root: join(tmp, 'site'),
+      distDir: join(tmp, 'dist'),
+      certDir: join(tmp, 'cert'),
+      routes: [{ path: '/extra', handle: (req, res) => res.end('extra') }],
+      foreignPort: 0,
+      foreignTlsPort: 0,
+    });
+    try {
+      const seen = [];
+      for (const [origin, tls] of [[s.foreignOrigin, false], [s.foreignTlsOrigin, true]]) {
+        const { protocol, hostname, port } = new URL(origin);
+        for (const path of ['/', '/extra', '/app/', '/app/bridge_sw.js']) {
+          const res = await fetchRaw(Number(port), path, { tls });
+          seen.push([protocol, hostname, path, res.status, res.status === 200 ? res.body : '']);
+        }
+      }
+      assert.deepEqual(seen, [
+        ['http:', '127.0.0.1', '/', 200, 'mobile portal'],
+        ['http:', '127.0.0.1', '/extra', 200, 'extra'],
+        ['http:', '127.0.0.1', '/app/', 404, ''],
+        ['http:', '127.0.0.1', '/app/bridge_sw.js', 404, ''],
+        ['https:', '127.0.0.1', '/', 200, 'mobile portal'],
+        ['https:', '127.0.0.1', '/extra', 200, 'extra'],
+        ['https:', '127.0.0.1', '/app/', 404, ''],
+        ['https:', '127.0.0.1', '/app/bridge_sw.js', 404, ''],
+      ]);
+      assert.equal((await fetchRaw(s.port, '/extra')).body, 'extra');
+    } finally {
+      await s.close();
+    }
+  });
+
+  test('a port in use is a clear error, and nothing stays open', async () => {
+    const s = await startServer({ port: 0, root: join(tmp, 'site'), distDir: join(tmp, 'dist') });
+    try {
+      await assert.rejects(
+        startServer({ port: 0, root: join(tmp, 'site'), distDir: join(tmp, 'dist'), foreignPort: s.port }),
+        new RegExp(`Cannot start the preview server: port ${s.port} is in use`),
+      );
+    } finally {
+      await s.close();
+    }
+  });
+});
+
+describe('certificate of the foreign https origin', () => {
   const startIn = (certDir) =>
-    startServer({ port: 0, root: join(tmp, 'site'), distDir: join(tmp, 'dist'), certDir });
+    startServer({ port: 0, root: join(tmp, 'site'), distDir: join(tmp, 'dist'), certDir, foreignTlsPort: 0 });
 
   async function presented(certDir) {
     const s = await startIn(certDir);
     try {
-      return (await fetchRaw(s.port, '/')).cert;
+      return (await fetchRaw(Number(new URL(s.foreignTlsOrigin).port), '/', { tls: true })).cert;
     } finally {
       await s.close();
     }
@@ -319,7 +365,7 @@ describe('certificate', () => {
 
 describe('default directories', () => {
   test('serve the demo school pages', async () => {
-    const s = await startServer({ port: 0, certDir: join(tmp, 'cert') });
+    const s = await startServer({ port: 0 });
     try {
       for (const path of ['/', '/site/', '/live/']) {
         const res = await fetchRaw(s.port, path);

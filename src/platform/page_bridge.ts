@@ -3,7 +3,8 @@
 //
 // Invariants:
 // - A sender is a school page only when its address is canonical `https://` text whose host
-//   (host[:port], after any userinfo) equals one of the configured hosts exactly. Anything the
+//   (host[:port], after any userinfo) equals one of the configured hosts exactly (in the
+//   preview, `http://` for the loopback hosts instead: see `schoolScheme`). Anything the
 //   parser is unsure of (backslashes, spaces, control characters, upper-case schemes) is
 //   refused: web views report canonical addresses, so only forgeries look like that.
 // - Handler names are looked up in a Map: "__proto__" or "toString" are names like any other.
@@ -18,6 +19,7 @@
 // - Log lines hold no more of the page's text than `LOGGED_TEXT_MAX` characters.
 import { errorMessage } from '../kit/error_message';
 import { cutForLog } from '../kit/log';
+import { LOOPBACK_HTTP } from './loopback_http';
 import type { PageHandler } from './web_view';
 
 export interface ParsedOrigin {
@@ -37,9 +39,19 @@ export function parseOrigin(url: string | null | undefined): ParsedOrigin | null
   return host === '' ? null : { scheme: m[1], host };
 }
 
+const LOOPBACK_HOST = /^(?:localhost|127\.0\.0\.1|\[::1\])(?::\d{1,5})?$/;
+
+/**
+ * The one scheme of a school host's pages: https, except for a loopback host (host[:port]
+ * exactly "localhost", "127.0.0.1" or "[::1]") where `loopbackHttp` holds, which is plain http.
+ */
+export function schoolScheme(host: string, loopbackHttp: boolean = LOOPBACK_HTTP): 'https' | 'http' {
+  return loopbackHttp && LOOPBACK_HOST.test(host) ? 'http' : 'https';
+}
+
 export function isSchoolPage(url: string | null | undefined, hosts: readonly string[]): boolean {
   const origin = parseOrigin(url);
-  return origin !== null && origin.scheme === 'https' && hosts.includes(origin.host);
+  return origin !== null && hosts.includes(origin.host) && origin.scheme === schoolScheme(origin.host);
 }
 
 /**

@@ -12,7 +12,7 @@ if (roomLabel) roomLabel.textContent = room ? `· 第 ${room} 教室 room ${room
 const foreign = document.getElementById('foreign');
 if (foreign) {
   const other = location.hostname === '127.0.0.1' ? 'localhost' : '127.0.0.1';
-  foreign.href = `https://${other}${location.port ? `:${location.port}` : ''}/site/`;
+  foreign.href = `${location.protocol}//${other}${location.port ? `:${location.port}` : ''}/site/`;
   foreign.textContent = `另一个网站 · Another host (${other})`;
 }
 

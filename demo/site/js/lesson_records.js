@@ -78,7 +78,7 @@ export const studentPermit = (permit) => ({
   vq: null,
 });
 
-/** The broadcast stream: played from https://hostPlay/stream/demo.flv. */
+/** The broadcast stream: played from https://hostPlay/stream/demo.flv (http on the preview's loopback host). */
 export const rtmp = (hostPlay, onAir) => ({
   hostPlay,
   appName: 'stream',

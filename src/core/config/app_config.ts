@@ -2,6 +2,8 @@
 //
 // The address tests are plain, case-sensitive prefix comparisons of the whole text, with no
 // parsing or normalising: the pages' addresses are compared exactly as the web view reports them.
+// Addresses are https, except the preview's loopback hosts (`schoolScheme`).
+import { schoolScheme } from '../../platform/page_bridge';
 
 export abstract class AppConfig {
   abstract readonly isPhone: boolean;
@@ -35,9 +37,9 @@ export class ZunAppConfig extends AppConfig {
     hosts: SchoolHosts,
   ) {
     super();
-    this.desktopPortalUrl = `https://${hosts.main}/site/`;
-    this.mobilePortalUrl = `https://${hosts.mobile}`;
-    this.liveBaseUrl = `https://${hosts.live}/live/`;
+    this.desktopPortalUrl = `${schoolScheme(hosts.main)}://${hosts.main}/site/`;
+    this.mobilePortalUrl = `${schoolScheme(hosts.mobile)}://${hosts.mobile}`;
+    this.liveBaseUrl = `${schoolScheme(hosts.live)}://${hosts.live}/live/`;
     this.studentLiveUrl = `${this.liveBaseUrl}student.html#/live/`;
     this.hosts = [...new Set([hosts.main, hosts.mobile, hosts.live])];
     Object.freeze(this);

@@ -1,5 +1,6 @@
 import type { JsonObject } from '../../../../kit/json/json_value';
 import { writeJson } from '../../../../kit/json/write_json';
+import { schoolScheme } from '../../../../platform/page_bridge';
 import { RecordFields } from './fields';
 
 const fields = new RecordFields('RtmpInfo');
@@ -36,11 +37,12 @@ export class RtmpInfo {
 
   /**
    * The play address. The pieces are copied as the page sent them: the page is a school page
-   * (the bridge refuses any other) and the address only ever reaches the stream player.
+   * (the bridge refuses any other) and the address only ever reaches the stream player. https,
+   * except for a loopback host in the preview, which serves plain http (`schoolScheme`).
    */
   toUrl(): string {
     const query = this.params === null || this.params === '' ? '' : `?${this.params}`;
-    return `https://${this.hostPlay}/${this.appName}/${this.streamName}.flv${query}`;
+    return `${schoolScheme(this.hostPlay)}://${this.hostPlay}/${this.appName}/${this.streamName}.flv${query}`;
   }
 
   /** The HTTP-FLV address the stream player is given. */
