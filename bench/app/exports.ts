@@ -17,6 +17,8 @@ export interface ExportSpec {
   /** Files and folders (relative to ROOT) whose contents decide the build. */
   readonly inputs: readonly string[];
   readonly env: Readonly<Record<string, string>>;
+  /** Web only, with source maps: for the list of modules in the bundle. */
+  readonly maps?: boolean;
 }
 
 const SHARED_INPUTS = ['package-lock.json', 'node_modules/expo/package.json', 'node_modules/react-native/package.json'];
@@ -55,7 +57,7 @@ function* filesUnder(path: string): Generator<string> {
 /** A hash of the inputs' paths and contents, and of the build settings. */
 export function stampOf(spec: ExportSpec): string {
   const hash = createHash('sha256');
-  hash.update(JSON.stringify(spec.env));
+  hash.update(JSON.stringify([spec.env, spec.maps ?? false]));
   for (const input of spec.inputs) {
     for (const file of filesUnder(join(ROOT, input))) {
       // Tests do not go into a bundle.
@@ -86,7 +88,8 @@ export async function ensureExport(spec: ExportSpec, rebuild: boolean): Promise<
   if (!rebuild && existsSync(stampPath) && readFileSync(stampPath, 'utf8') === stamp) return 'reused';
   const expo = join(ROOT, 'node_modules', '.bin', 'expo');
   // --clear: the bundler's cache does not notice that the built-in hosts follow PORT.
-  const args = ['export', '--platform', 'web', '--platform', 'android', '--clear', '--output-dir', spec.outDir];
+  const platforms = spec.maps ? ['--platform', 'web', '--source-maps'] : ['--platform', 'web', '--platform', 'android'];
+  const args = ['export', ...platforms, '--clear', '--output-dir', spec.outDir];
   await run(expo, args, spec.projectRoot, { EXPO_OFFLINE: '1', CI: '1', ...spec.env });
   writeFileSync(stampPath, stamp);
   return 'built';
