@@ -46,9 +46,14 @@ async function fresh(browser: Browser): Promise<{ context: BrowserContext; page:
   return { context, page, cdp, js };
 }
 
-/** Used JS heap of the page's process after forced collections, in bytes. */
+/**
+ * Used JS heap of the page's process after forced collections, in bytes. The inspector keeps
+ * the last thousand console lines (the app's log) on the page's heap: they are dropped first,
+ * as no student's browser keeps them.
+ */
 async function heapAfterGc(page: Page, cdp: CDPSession): Promise<number> {
   await page.evaluate('new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)))');
+  await cdp.send('Runtime.discardConsoleEntries');
   for (let i = 0; i < 3; i++) await cdp.send('HeapProfiler.collectGarbage');
   const { usedSize } = await cdp.send('Runtime.getHeapUsage');
   return usedSize;
