@@ -1,5 +1,4 @@
 import { NavigationContainer, useNavigationContainerRef, type NavigationState, type PartialState } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useMemo, useState, type ComponentType } from 'react';
 import { Dimensions } from 'react-native';
 import { initialWindowMetrics, SafeAreaProvider, type Metrics } from 'react-native-safe-area-context';
@@ -13,9 +12,10 @@ import { RouteNavigator } from '../core/routes/route_navigator';
 import { routes, type RouteProps } from '../core/routes/route_table';
 import { routeCallback } from '../core/routes/routes';
 import { appTheme } from '../core/theme';
+import { createStack } from './stack';
 
 type Params = Record<string, { url?: string } | undefined>;
-const Stack = createNativeStackNavigator<Params>();
+const Stack = createStack<Params>();
 
 type AnyState = NavigationState | PartialState<NavigationState>;
 
