@@ -29,7 +29,7 @@ export function exportSpecs(appPort: number): ExportSpec[] {
       name: 'app',
       projectRoot: ROOT,
       outDir: join(ROOT, 'dist', 'bench', 'app'),
-      inputs: ['src', 'public', 'assets', 'app.config.ts', 'babel.config.js', 'package.json', ...SHARED_INPUTS],
+      inputs: ['src', 'public', 'assets', 'app.config.ts', 'babel.config.js', 'metro.config.js', 'package.json', ...SHARED_INPUTS],
       env: { PORT: String(appPort) },
     },
     {
