@@ -1,7 +1,6 @@
-import type { ComponentType } from 'react';
+import { lazy, Suspense, type ComponentType } from 'react';
 import { registry } from '../../kit/registry';
 import { AppConfig } from '../config/app_config';
-import { LivePage } from '../modules/live/live_page';
 import { KtPage } from '../modules/web/kt_page';
 import { WebPage } from '../modules/web/web_page';
 import type { RouteName } from './navigator';
@@ -15,9 +14,21 @@ function WebRoute({ arg }: RouteProps) {
   return <WebPage config={registry.find(AppConfig)} arg={arg} />;
 }
 
+// The live classroom (its screens, controller, records and their libraries) is fetched when
+// it is first opened: on the web it is a chunk of its own, which the first screen does not load.
+const LivePage = lazy(() => import('../modules/live/live_page').then((m) => ({ default: m.LivePage })));
+
+function LiveRoute(props: RouteProps) {
+  return (
+    <Suspense fallback={null}>
+      <LivePage {...props} />
+    </Suspense>
+  );
+}
+
 /** The route table, in order; "/web" is the first route. */
 export const routes: readonly (readonly [RouteName, ComponentType<RouteProps>])[] = [
   ['/web', WebRoute],
   ['/kt', KtPage],
-  ['/live', LivePage],
+  ['/live', LiveRoute],
 ];
