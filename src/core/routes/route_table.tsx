@@ -1,4 +1,5 @@
-import { lazy, Suspense, type ComponentType } from 'react';
+import { useEffect, useReducer, type ComponentType } from 'react';
+import { detach } from '../../kit/detach';
 import { registry } from '../../kit/registry';
 import { AppConfig } from '../config/app_config';
 import { KtPage } from '../modules/web/kt_page';
@@ -16,14 +17,42 @@ function WebRoute({ arg }: RouteProps) {
 
 // The live classroom (its screens, controller, records and their libraries) is fetched when
 // it is first opened: on the web it is a chunk of its own, which the first screen does not load.
-const LivePage = lazy(() => import('../modules/live/live_page').then((m) => ({ default: m.LivePage })));
+// Not through React's lazy and Suspense: a route that suspends is revealed only some 300 ms
+// after its fallback, on the way into every first lesson.
+let LivePage: ComponentType<RouteProps> | null = null;
+let livePageLoad: Promise<void> | null = null;
+
+function loadLivePage(): Promise<void> {
+  if (livePageLoad === null) {
+    livePageLoad = import('../modules/live/live_page').then(
+      (m) => {
+        LivePage = m.LivePage;
+      },
+      (e: unknown) => {
+        livePageLoad = null; // the next opening tries again
+        throw e;
+      },
+    );
+  }
+  return livePageLoad;
+}
 
 function LiveRoute(props: RouteProps) {
-  return (
-    <Suspense fallback={null}>
-      <LivePage {...props} />
-    </Suspense>
-  );
+  const [, loaded] = useReducer((n: number) => n + 1, 0);
+  useEffect(() => {
+    if (LivePage !== null) return;
+    let mounted = true;
+    detach(
+      loadLivePage().then(() => {
+        if (mounted) loaded();
+      }),
+      '[web] loading the live classroom',
+    );
+    return () => {
+      mounted = false;
+    };
+  }, []);
+  return LivePage === null ? null : <LivePage {...props} />;
 }
 
 /** The route table, in order; "/web" is the first route. */
