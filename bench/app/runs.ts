@@ -135,6 +135,8 @@ export async function appRun(browser: Browser, target: AppTarget): Promise<AppSa
     await teacher.goto(`${target.origin}/live/student.html#/live/1001`);
     await teacher.click('#teacher-video-on');
     await teacher.locator('body[data-teacher="video"]').waitFor({ timeout: TIMEOUT });
+    // A tab in the background draws no frames: the student looks at the app.
+    await page.bringToFront();
 
     const [clicked, shown] = await enter(page, portal);
     await leave(page);
