@@ -1,9 +1,13 @@
-// The bundler's configuration: Expo's defaults, with the transform cache keyed by the resolved
-// app config. The app config (and with it the school hosts that app.config.ts reads from the
-// environment) is written into the bundle by a Babel plugin, and nothing in Metro's own cache
-// key depends on it: without this key, a build for other hosts reuses modules transformed for
-// the last ones, also while two builds run at once.
+// The bundler's configuration: Expo's defaults, with two changes.
+// - The transform cache is keyed by the resolved app config. The app config (and with it the
+//   school hosts that app.config.ts reads from the environment) is written into the bundle by a
+//   Babel plugin, and nothing in Metro's own cache key depends on it: without this key, a build
+//   for other hosts reuses modules transformed for the last ones, also while two builds run at once.
+// - On the web, Animated's list and scroll components bring the whole list machinery (virtualized
+//   lists, section lists, scroll views) into the preview's first screen; nothing in the app or its
+//   libraries uses them, so there they resolve to a component that says so.
 const { createHash } = require('node:crypto');
+const path = require('node:path');
 const { getConfig } = require('expo/config');
 const { getDefaultConfig } = require('expo/metro-config');
 
@@ -12,4 +16,13 @@ const { exp } = getConfig(__dirname, { skipSDKVersionRequirement: true });
 const appConfigKey = createHash('sha256').update(JSON.stringify(exp)).digest('hex').slice(0, 16);
 config.cacheVersion = `${config.cacheVersion ?? ''}app-config:${appConfigKey}`;
 
+const LEFT_OUT = /[\\/]react-native-web[\\/]dist[\\/]vendor[\\/]react-native[\\/]Animated[\\/]components[\\/]Animated(FlatList|SectionList|ScrollView)\.js$/;
+const STUB = path.join(__dirname, 'src', 'platform', 'web', 'left_out_component.tsx');
+
+const resolveNext = config.resolver.resolveRequest;
+config.resolver.resolveRequest = (context, moduleName, platform) => {
+  const resolved = (resolveNext ?? context.resolveRequest)(context, moduleName, platform);
+  if (platform === 'web' && resolved.type === 'sourceFile' && LEFT_OUT.test(resolved.filePath)) return { type: 'sourceFile', filePath: STUB };
+  return resolved;
+};
 module.exports = config;

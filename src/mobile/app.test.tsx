@@ -45,6 +45,20 @@ jest.mock('../core/routes/route_table', () => {
   };
 });
 
+// The web's safe-area provider knows no insets before it has measured the page.
+const mockNoInsetsYet = { on: false };
+jest.mock('react-native-safe-area-context', () => {
+  const actual = jest.requireActual('react-native-safe-area-context');
+  return {
+    __esModule: true,
+    ...actual,
+    get initialWindowMetrics() {
+      // Read at import time too, by modules loaded before this file's own values exist.
+      return typeof mockNoInsetsYet !== 'undefined' && mockNoInsetsYet.on ? null : actual.initialWindowMetrics;
+    },
+  };
+});
+
 describe('ZunApp', () => {
   let platform: FakePlatform;
   let log: ReturnType<typeof collectLog>;
@@ -57,6 +71,7 @@ describe('ZunApp', () => {
   afterEach(() => {
     log.restore();
     mockRealRoutes.on = false;
+    mockNoInsetsYet.on = false;
   });
 
   async function mount(isPhone = true) {
@@ -72,6 +87,12 @@ describe('ZunApp', () => {
     expect(screen.getByText('/web ')).toBeTruthy();
     expect(log.lines).toEqual(['routing to page: /web']);
     expect(platform.calls.slice(-3)).toEqual(['bars: top,bottom', 'orientations: portraitUp', 'keepOn: false']);
+  });
+
+  it('draws the first screen in its first render where no insets are known before a measurement', async () => {
+    mockNoInsetsYet.on = true;
+    await mount();
+    expect(screen.getByText('/web ')).toBeTruthy();
   });
 
   it.each([

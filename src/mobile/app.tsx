@@ -1,7 +1,7 @@
 import { NavigationContainer, useNavigationContainerRef, type NavigationState, type PartialState } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useMemo, useState, type ComponentType } from 'react';
-import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
+import { Dimensions } from 'react-native';
+import { initialWindowMetrics, SafeAreaProvider, type Metrics } from 'react-native-safe-area-context';
 import Toast from 'react-native-toast-message';
 import { detach } from '../kit/detach';
 import { registry } from '../kit/registry';
@@ -14,9 +14,10 @@ import { routeCallback } from '../core/routes/routes';
 import { appTheme } from '../core/theme';
 import { noticeToastConfig } from '../platform/shared/toast';
 import { LogPanel } from './log_panel';
+import { createStack } from './stack';
 
 type Params = Record<string, { url?: string } | undefined>;
-const Stack = createNativeStackNavigator<Params>();
+const Stack = createStack<Params>();
 
 type AnyState = NavigationState | PartialState<NavigationState>;
 
@@ -30,6 +31,17 @@ function routeKeys(state: AnyState | undefined, into = new Set<string>()): Set<s
 
 const pagePresentations = new Set([undefined, 'card', 'push']);
 
+/**
+ * Where the platform knows no insets before its first measurement (the web), the provider
+ * draws nothing until it has measured: starting from none draws the first screen in the first
+ * render, and a measurement that differs updates it.
+ */
+function firstMetrics(): Metrics {
+  if (initialWindowMetrics !== null) return initialWindowMetrics;
+  const { width, height } = Dimensions.get('window');
+  return { frame: { x: 0, y: 0, width, height }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
+}
+
 /** The app root: title, theme, the route table, route scopes and the route-change callback. */
 export function ZunApp({ bindings }: { bindings: AppBindings }) {
   // Registered once, before the first route's screen is built.
@@ -37,6 +49,7 @@ export function ZunApp({ bindings }: { bindings: AppBindings }) {
   const ref = useNavigationContainerRef<Params>();
   const [scopes] = useState(() => new RouteScopes());
   const [seen] = useState(() => ({ keys: '' }));
+  const [metrics] = useState(firstMetrics);
   useState(() => registry.put(Navigator, new RouteNavigator(ref), { permanent: true }));
 
   const screens = useMemo(
@@ -66,7 +79,7 @@ export function ZunApp({ bindings }: { bindings: AppBindings }) {
   };
 
   return (
-    <SafeAreaProvider initialMetrics={initialWindowMetrics}>
+    <SafeAreaProvider initialMetrics={metrics}>
       <NavigationContainer
         ref={ref}
         theme={appTheme}

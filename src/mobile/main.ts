@@ -1,4 +1,5 @@
 // The application's entry point.
+import './preload';
 import { registerRootComponent } from 'expo';
 import { createElement } from 'react';
 import { detach } from '../kit/detach';

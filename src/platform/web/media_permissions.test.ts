@@ -19,6 +19,15 @@ describe('BrowserMediaPermissions', () => {
     ]);
   });
 
+  it('opens no device when the browser has granted both before', async () => {
+    const opened: string[] = [];
+    const nav = {
+      mediaDevices: { getUserMedia: async () => (opened.push('getUserMedia'), { getTracks: () => [] }) },
+      permissions: { query: async () => ({ state: 'granted' }) },
+    };
+    expect([await new BrowserMediaPermissions(nav).requestCameraAndMicrophone(), opened]).toEqual([{ camera: 'granted', microphone: 'granted' }, []]);
+  });
+
   it('after a refusal, answers each as the browser records it; without media devices, denied', async () => {
     const refused = {
       mediaDevices: { getUserMedia: () => Promise.reject(new Error('NotAllowedError')) },

@@ -20,6 +20,9 @@ export class BrowserMediaPermissions extends MediaPermissions {
     const devices = this.nav?.mediaDevices;
     // No media devices outside a secure context, or in a browser without them.
     if (typeof devices?.getUserMedia !== 'function') return both('denied');
+    // Granted before: nothing to ask, and opening both devices only to close them again takes
+    // the browser a good part of the way into a lesson.
+    if ((await this.answer('camera')) === 'granted' && (await this.answer('microphone')) === 'granted') return both('granted');
     try {
       const stream = await devices.getUserMedia({ video: true, audio: true });
       for (const track of stream.getTracks()) track.stop();

@@ -2,6 +2,7 @@
  * @jest-environment jsdom
  */
 import React, { act } from 'react';
+import { deferred } from '../testing/fake_platform';
 import { previewCounters } from './preview_channel';
 import { MpegtsMediaPlayer, MpegtsPlayerView } from './media_player';
 
@@ -47,7 +48,7 @@ function library(calls: string[], opts: { supported?: boolean; refusePlay?: bool
 function setup(opts?: { supported?: boolean; refusePlay?: boolean }) {
   const calls: string[] = [];
   const { lib, streams } = library(calls, opts);
-  const player = new MpegtsMediaPlayer(lib, document);
+  const player = new MpegtsMediaPlayer(async () => lib, document);
   const seen: string[] = [];
   player.addListener(() => seen.push(player.state + (player.videoSize ? ` ${player.videoSize.width}x${player.videoSize.height}` : '')));
   return { player, calls, streams, seen };
@@ -134,6 +135,45 @@ describe('MpegtsMediaPlayer', () => {
     await player.release();
     await expect(player.pause()).rejects.toThrow('Cannot pause: the player is released');
     expect([previewCounters().playersAlive, player.state, calls.at(-1), seen]).toEqual([before, 'end', 'stream1 destroy', ['asyncPreparing', 'end']]);
+  });
+});
+
+describe('the stream library', () => {
+  // The fetch itself is the bundler's (a chunk of its own); Jest runs no dynamic imports.
+  it('is not evaluated when the module loads or a player is made', () => {
+    const evaluated: string[] = [];
+    jest.resetModules();
+    jest.doMock('mpegts.js', () => {
+      evaluated.push('mpegts.js');
+      return { __esModule: true, default: {} };
+    });
+    const { MpegtsMediaPlayerFactory } = require('./media_player') as typeof import('./media_player');
+    void new MpegtsMediaPlayerFactory().create().release();
+    expect(evaluated).toEqual([]);
+    jest.dontMock('mpegts.js');
+  });
+
+  it('a reset or release while it loads opens nothing; a second address meanwhile is refused', async () => {
+    const calls: string[] = [];
+    const { lib } = library(calls);
+    for (const interrupt of ['reset', 'release', 'second address'] as const) {
+      const load = deferred<never>();
+      const player = new MpegtsMediaPlayer(() => load.promise, document);
+      const opening = player.setDataSource('https://h/a/s.flv', true);
+      if (interrupt === 'second address') {
+        const second = player.setDataSource('https://h/a/t.flv', true);
+        load.resolve(lib);
+        await opening;
+        await expect(second).rejects.toThrow('the player is asyncPreparing, not idle');
+      } else {
+        await player[interrupt]();
+        load.resolve(lib);
+        await expect(opening).rejects.toThrow(interrupt === 'reset' ? 'the player was reset while the stream library loaded' : 'the player is released');
+        expect(player.element).toBeNull();
+      }
+      await player.release();
+    }
+    expect(calls.filter((c) => c.includes('create'))).toEqual(['stream1 create {"type":"flv","isLive":true,"url":"https://h/a/s.flv"}']);
   });
 });
 

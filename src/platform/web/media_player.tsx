@@ -4,7 +4,10 @@
 // it start by itself; the view hosts the current element. A reset or a new address drops the
 // element, so the events that the browser still delivers for it (a pause while tearing down)
 // can never change the state of the next one.
-import mpegts from 'mpegts.js';
+//
+// The stream library is a fifth of the preview's code and most students never need it: it is
+// fetched when a stream is first played.
+import type mpegts from 'mpegts.js';
 import React, { useEffect, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { MediaPlayerFactory, PlayerState, type MediaPlayer, type MediaPlayerViewProps, type Size } from '../media_player';
@@ -40,6 +43,26 @@ export function reduceMedia(state: PlayerState, event: MediaEvent): PlayerState 
 
 type StreamLibrary = Pick<typeof mpegts, 'createPlayer' | 'isSupported' | 'Events'>;
 
+let library: Promise<StreamLibrary> | null = null;
+
+/** The stream library, fetched once; a failed fetch is tried again at the next play. */
+export function loadStreamLibrary(): Promise<StreamLibrary> {
+  if (library === null) {
+    const loading = import('mpegts.js').then((m) => {
+      const lib = m.default;
+      // The library writes its progress to the console; the app's lines go through `log` only,
+      // and its failures reach the app as the error state.
+      lib.LoggingControl.enableAll = false;
+      return lib;
+    });
+    loading.catch(() => {
+      if (library === loading) library = null;
+    });
+    library = loading;
+  }
+  return library;
+}
+
 interface Loaded {
   readonly element: HTMLVideoElement;
   readonly stream: ReturnType<StreamLibrary['createPlayer']>;
@@ -48,9 +71,11 @@ interface Loaded {
 
 export class MpegtsMediaPlayer extends PlayerCore<MediaEvent> {
   private loaded: Loaded | null = null;
+  /** Counts resets and releases, so that a load that outlived one opens nothing. */
+  private epoch = 0;
 
   constructor(
-    private readonly lib: StreamLibrary = mpegts,
+    private readonly loadLibrary: () => Promise<StreamLibrary> = loadStreamLibrary,
     private readonly doc: Document = document,
   ) {
     super(reduceMedia);
@@ -64,11 +89,17 @@ export class MpegtsMediaPlayer extends PlayerCore<MediaEvent> {
 
   async setDataSource(url: string, autoplay: boolean): Promise<void> {
     this.ensureCanOpen(url);
-    if (!this.lib.isSupported()) throw new Error('Cannot setDataSource: this browser has no Media Source Extensions for HTTP-FLV');
+    const epoch = this.epoch;
+    const lib = await this.loadLibrary();
+    this.ensureUsable('setDataSource');
+    if (this.epoch !== epoch) throw new Error('Cannot setDataSource: the player was reset while the stream library loaded');
+    // Another address may have been given meanwhile: the first one given stays.
+    this.ensureCanOpen(url);
+    if (!lib.isSupported()) throw new Error('Cannot setDataSource: this browser has no Media Source Extensions for HTTP-FLV');
     // mpegts.js may fetch from a worker, whose base address is not the page's.
     const link = this.doc.createElement('a');
     link.href = url;
-    this.loaded = this.open(link.href);
+    this.loaded = this.open(lib, link.href);
     this.apply({ type: 'open', autoplay });
     if (autoplay) this.play(this.loaded);
   }
@@ -83,13 +114,13 @@ export class MpegtsMediaPlayer extends PlayerCore<MediaEvent> {
     previewCounters().playersAlive--;
   }
 
-  private open(url: string): Loaded {
+  private open(lib: StreamLibrary, url: string): Loaded {
     const element = this.doc.createElement('video');
     element.muted = true;
     element.playsInline = true;
     element.setAttribute('data-tavi-player', url);
     Object.assign(element.style, { width: '100%', height: '100%', objectFit: 'contain', background: '#000' });
-    const stream = this.lib.createPlayer({ type: 'flv', isLive: true, url });
+    const stream = lib.createPlayer({ type: 'flv', isLive: true, url });
     const current = () => this.loaded?.element === element;
     const on = (event: MediaEvent) => () => {
       if (current()) this.apply(event);
@@ -105,7 +136,7 @@ export class MpegtsMediaPlayer extends PlayerCore<MediaEvent> {
     ];
     for (const [name, fn] of media) element.addEventListener(name, fn);
     const onStreamError = on({ type: 'error' });
-    stream.on(this.lib.Events.ERROR, onStreamError);
+    stream.on(lib.Events.ERROR, onStreamError);
     stream.attachMediaElement(element);
     stream.load();
     return {
@@ -113,7 +144,7 @@ export class MpegtsMediaPlayer extends PlayerCore<MediaEvent> {
       stream,
       detach: () => {
         for (const [name, fn] of media) element.removeEventListener(name, fn);
-        stream.off(this.lib.Events.ERROR, onStreamError);
+        stream.off(lib.Events.ERROR, onStreamError);
       },
     };
   }
@@ -125,6 +156,7 @@ export class MpegtsMediaPlayer extends PlayerCore<MediaEvent> {
   }
 
   protected unload(): void {
+    this.epoch++;
     const l = this.loaded;
     if (l === null) return;
     this.loaded = null;
@@ -166,13 +198,6 @@ export function MpegtsPlayerView({ player, style, panel }: MediaPlayerViewProps)
 
 export class MpegtsMediaPlayerFactory extends MediaPlayerFactory {
   readonly PlayerView = MpegtsPlayerView;
-
-  constructor() {
-    super();
-    // The library writes its progress to the console; the app's lines go through `log` only,
-    // and its failures reach the app as the error state.
-    mpegts.LoggingControl.enableAll = false;
-  }
 
   create(): MediaPlayer {
     return new MpegtsMediaPlayer();
