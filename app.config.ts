@@ -22,7 +22,9 @@ function host(name: string, fallback: string): string {
   // Web views report addresses without a default port, so the app would never recognise its
   // own pages: every address test and the page bridge's host check would fail.
   if (port === '443' || port === '80') {
-    throw new Error(`Cannot build Tavi: ${name} must not name the default port :${port} (web views drop it from addresses), got "${value}"; write "${value.slice(0, -port.length - 1)}"`);
+    throw new Error(
+      `Cannot build Tavi: ${name} must not name the default port :${port} (web views drop it from addresses), got "${value}"; write "${value.slice(0, -port.length - 1)}"`,
+    );
   }
   return value;
 }

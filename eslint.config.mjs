@@ -10,7 +10,18 @@ import tseslint from 'typescript-eslint';
 
 export default tseslint.config(
   {
-    ignores: ['node_modules/', 'dist/', 'artifacts/', 'coverage/', '.tmp/', '.expo/', 'android/', 'ios/', 'web-build/', 'demo/site/stream/'],
+    ignores: [
+      'node_modules/',
+      'dist/',
+      'artifacts/',
+      'coverage/',
+      '.tmp/',
+      '.expo/',
+      'android/',
+      'ios/',
+      'web-build/',
+      'demo/site/stream/',
+    ],
   },
   js.configs.recommended,
   tseslint.configs.recommended,
@@ -22,11 +33,48 @@ export default tseslint.config(
       'react-hooks/exhaustive-deps': 'error',
       'simple-import-sort/imports': ['error', { groups: [['^\\u0000'], ['^node:', '^@?\\w'], ['^@/'], ['^\\.']] }],
       'simple-import-sort/exports': 'error',
-      '@typescript-eslint/consistent-type-imports': ['error', { fixStyle: 'inline-type-imports' }],
-      // The source root is `@/`: an import never climbs more than one folder.
-      'no-restricted-imports': ['error', { patterns: [{ group: ['../../*'], message: "Import from '@/…' instead of climbing folders." }] }],
-      '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_', caughtErrors: 'none' }],
+      '@typescript-eslint/consistent-type-imports': [
+        'error',
+        { fixStyle: 'inline-type-imports', disallowTypeAnnotations: false },
+      ],
+      // Pictures and fonts are required by path, as React Native's asset system wants; tests
+      // require modules inside jest.isolateModules and mocks.
+      '@typescript-eslint/no-require-imports': 'off',
+      // A function component or a returned object that closes over the instance names it.
+      '@typescript-eslint/no-this-alias': ['error', { allowedNames: ['session', 'fake'] }],
+      '@typescript-eslint/no-unused-vars': [
+        'error',
+        { argsIgnorePattern: '^_', varsIgnorePattern: '^_', caughtErrors: 'none', ignoreRestSiblings: true },
+      ],
     },
+  },
+  {
+    // The source root is `@/`: an import inside it never climbs more than one folder, and `log`
+    // comes from one module.
+    files: ['src/**/*.{ts,tsx}'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [{ group: ['../../*'], message: "Import from '@/…' instead of climbing folders." }],
+          paths: [{ name: '@/kit/registry', importNames: ['log'], message: "Import log from '@/kit/log'." }],
+        },
+      ],
+    },
+  },
+  {
+    // Tests stand in for vendor modules whose types they do not restate.
+    files: ['**/*.test.{ts,tsx}', 'src/platform/**/testing/**'],
+    rules: { '@typescript-eslint/no-explicit-any': 'off' },
+  },
+  {
+    // Benchmarks read reactive values for their side effect of being tracked.
+    files: ['bench/**'],
+    rules: { '@typescript-eslint/no-unused-expressions': 'off' },
+  },
+  {
+    files: ['public/bridge_sw.js'],
+    languageOptions: { globals: { ...globals.serviceworker } },
   },
   {
     // Plain JavaScript: the demo school's pages, the preview's page scripts, build and test scripts.

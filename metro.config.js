@@ -16,13 +16,15 @@ const { exp } = getConfig(__dirname, { skipSDKVersionRequirement: true });
 const appConfigKey = createHash('sha256').update(JSON.stringify(exp)).digest('hex').slice(0, 16);
 config.cacheVersion = `${config.cacheVersion ?? ''}app-config:${appConfigKey}`;
 
-const LEFT_OUT = /[\\/]react-native-web[\\/]dist[\\/]vendor[\\/]react-native[\\/]Animated[\\/]components[\\/]Animated(FlatList|SectionList|ScrollView)\.js$/;
+const LEFT_OUT =
+  /[\\/]react-native-web[\\/]dist[\\/]vendor[\\/]react-native[\\/]Animated[\\/]components[\\/]Animated(FlatList|SectionList|ScrollView)\.js$/;
 const STUB = path.join(__dirname, 'src', 'platform', 'web', 'left_out_component.tsx');
 
 const resolveNext = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   const resolved = (resolveNext ?? context.resolveRequest)(context, moduleName, platform);
-  if (platform === 'web' && resolved.type === 'sourceFile' && LEFT_OUT.test(resolved.filePath)) return { type: 'sourceFile', filePath: STUB };
+  if (platform === 'web' && resolved.type === 'sourceFile' && LEFT_OUT.test(resolved.filePath))
+    return { type: 'sourceFile', filePath: STUB };
   return resolved;
 };
 module.exports = config;

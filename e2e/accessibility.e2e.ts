@@ -1,6 +1,6 @@
 // The icon-only controls as a screen reader gets them from the page: a label that says what a
 // press does now, a role and a state; their drawings keep the size of the layout.
-import { openApp, type AppSession } from './app_browser';
+import { type AppSession, openApp } from './app_browser';
 import { enterLesson, type LiveSession } from './live_helpers';
 
 /** The spoken label, role and state of the app's element with the test id, and its drawn size. */
@@ -28,14 +28,29 @@ describe('the live controls, as a screen reader reads them', () => {
     await app.control('grant-video');
     await app.waitForTile('small');
     // 80 × 60 units, 40 × 30 here.
-    expect(await spoken(app, 'minor-video-touch')).toEqual({ label: '放大我的画面', role: 'button', checked: null, size: [40, 30] });
+    expect(await spoken(app, 'minor-video-touch')).toEqual({
+      label: '放大我的画面',
+      role: 'button',
+      checked: null,
+      size: [40, 30],
+    });
 
     await app.page.getByRole('button', { name: '放大我的画面' }).click();
     await app.waitForTile('large');
     // Every round button is drawn 60 units (30 here) across.
     expect(await spoken(app, 'shrink-button')).toEqual({ label: '缩小我的画面', role: 'button', checked: null, size: [30, 30] });
-    expect(await spoken(app, 'switch-camera-button')).toEqual({ label: '切换到后置摄像头', role: 'button', checked: null, size: [30, 30] });
-    expect(await spoken(app, 'permit-button')).toEqual({ label: '打开李小华 Li Xiaohua的麦克风', role: 'switch', checked: 'false', size: [30, 30] });
+    expect(await spoken(app, 'switch-camera-button')).toEqual({
+      label: '切换到后置摄像头',
+      role: 'button',
+      checked: null,
+      size: [30, 30],
+    });
+    expect(await spoken(app, 'permit-button')).toEqual({
+      label: '打开李小华 Li Xiaohua的麦克风',
+      role: 'switch',
+      checked: 'false',
+      size: [30, 30],
+    });
 
     // The enlarged tile covers the lesson's controls: the page sends the permit itself.
     await app.send('agoraMyRtc', 'lesson.records.studentPermit(6)');
@@ -45,14 +60,12 @@ describe('the live controls, as a screen reader reads them', () => {
     // The tree a screen reader walks. A button's or a switch's content is not read out in ARIA
     // (its glyph follows the colon in the snapshot): its name is.
     const tree = await app.page.getByTestId('major-video').ariaSnapshot();
-    expect(tree.split('\n').map((line) => line.replace(/:\s*[\ue000-\uf8ff]?$/, ''))).toEqual(
-      [
-        '- text: 李小华 Li Xiaohua',
-        '- switch "关闭李小华 Li Xiaohua的麦克风" [checked]',
-        '- button "切换到前置摄像头"',
-        '- button "缩小我的画面"',
-      ],
-    );
+    expect(tree.split('\n').map((line) => line.replace(/:\s*[\ue000-\uf8ff]?$/, ''))).toEqual([
+      '- text: 李小华 Li Xiaohua',
+      '- switch "关闭李小华 Li Xiaohua的麦克风" [checked]',
+      '- button "切换到前置摄像头"',
+      '- button "缩小我的画面"',
+    ]);
     await app.screenshot('accessibility-large');
     await app.page.getByRole('button', { name: '缩小我的画面' }).click();
     await app.waitForTile('small');

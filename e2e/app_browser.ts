@@ -3,7 +3,7 @@
 import { execFileSync } from 'node:child_process';
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
-import { chromium, type Browser, type BrowserContext, type Frame, type Page } from 'playwright-core';
+import { type Browser, type BrowserContext, chromium, type Frame, type Page } from 'playwright-core';
 
 export const port = Number(process.env.TAVI_E2E_PORT ?? 8643);
 /** The school's origin: plain http on the loopback address, as `npm start` serves it. */
@@ -77,9 +77,17 @@ export interface OpenOptions {
 
 const artifacts = join(__dirname, '..', 'artifacts');
 
-export async function openApp(viewport = { width: 400, height: 800 }, url = appUrl, options: OpenOptions = {}): Promise<AppSession> {
+export async function openApp(
+  viewport = { width: 400, height: 800 },
+  url = appUrl,
+  options: OpenOptions = {},
+): Promise<AppSession> {
   const browser = options.browser ?? (await launchBrowser());
-  const context = await browser.newContext({ ignoreHTTPSErrors: options.foreignTls === true, viewport, permissions: ['camera', 'microphone'] });
+  const context = await browser.newContext({
+    ignoreHTTPSErrors: options.foreignTls === true,
+    viewport,
+    permissions: ['camera', 'microphone'],
+  });
   const close = () => (options.browser ? context.close() : browser.close());
   const page = await context.newPage();
   const logs: string[] = [];

@@ -6,8 +6,9 @@
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Browser, Frame } from 'playwright-core';
-import { appUrl, foreignSite, launchBrowser, openApp, origin, type AppSession } from './app_browser';
-import { ATTACKS, type AttackGroup, type AttackRow, type Outcome } from './attacks_table';
+
+import { type AppSession, appUrl, foreignSite, launchBrowser, openApp, origin } from './app_browser';
+import { type AttackGroup, type AttackRow, ATTACKS, type Outcome } from './attacks_table';
 
 /** Where each group's counts go for global_teardown.js. */
 export const ATTACK_COUNTS_DIR = join(__dirname, '..', 'artifacts', 'attacks');
@@ -89,7 +90,11 @@ async function notifyPortal(app: AppSession, data: unknown): Promise<string> {
 /** The web view once it shows host.html with its bridge (the portal before it has one too). */
 async function hostShown(app: AppSession): Promise<Frame> {
   const page = (await frameOf(app, 'iframe[title="web_page"]'))!;
-  await page.waitForFunction(() => (window as unknown as { __host?: HostRecord }).__host !== undefined && document.getElementById('bridge-state')?.dataset.state === 'ready');
+  await page.waitForFunction(
+    () =>
+      (window as unknown as { __host?: HostRecord }).__host !== undefined &&
+      document.getElementById('bridge-state')?.dataset.state === 'ready',
+  );
   return page;
 }
 
@@ -97,7 +102,11 @@ async function hostShown(app: AppSession): Promise<Frame> {
 async function special(app: AppSession, row: AttackRow, from: number): Promise<Happened[]> {
   const happened: Happened[] = [];
   if (row.special === 'redirect in') {
-    await until(async () => app.logs.slice(from).includes('routing to page: /live') || (await frameOf(app, 'iframe[title="web_page"]'))?.url().startsWith(STUDENT_LIVE) === true);
+    await until(
+      async () =>
+        app.logs.slice(from).includes('routing to page: /live') ||
+        (await frameOf(app, 'iframe[title="web_page"]'))?.url().startsWith(STUDENT_LIVE) === true,
+    );
     return happened;
   }
   if (row.special === 'from below') {
@@ -113,7 +122,8 @@ async function special(app: AppSession, row: AttackRow, from: number): Promise<H
       await app.waitForLog(`goto: ${url}`, { from: asked });
     }
     await app.settle();
-    for (const l of app.logs.slice(below).filter((l) => l.startsWith('routing to page: '))) happened.push(['route from below', l]);
+    for (const l of app.logs.slice(below).filter((l) => l.startsWith('routing to page: ')))
+      happened.push(['route from below', l]);
     return happened;
   }
   if (row.special === 'hostile names') {
@@ -140,18 +150,24 @@ async function special(app: AppSession, row: AttackRow, from: number): Promise<H
   }
   if (row.special === 'hostile notifications') {
     const page = await hostShown(app);
-    const texts = { q: "'); window.__pwned = 1; //", b: '\\', nl: 'a\nb', ls: '\u2028\u2029', s: '</script><script>window.__pwned=1</script>', t: '`${window.__pwned=1}`' };
+    const texts = {
+      q: "'); window.__pwned = 1; //",
+      b: '\\',
+      nl: 'a\nb',
+      ls: '\u2028\u2029',
+      s: '</script><script>window.__pwned=1</script>',
+      t: '`${window.__pwned=1}`',
+    };
     const sent = [
       await notifyPortal(app, texts),
-      await app.page.evaluate(
-        () =>
-          (window as unknown as PreviewWindow).__taviPreview
-            .webViewLogic('[web]')!
-            .notify('/attack/proto', JSON.parse('{"__proto__":{"polluted":true},"a":1}'))
-            .then(
-              () => 'sent',
-              (e: Error) => e.message,
-            ),
+      await app.page.evaluate(() =>
+        (window as unknown as PreviewWindow).__taviPreview
+          .webViewLogic('[web]')!
+          .notify('/attack/proto', JSON.parse('{"__proto__":{"polluted":true},"a":1}'))
+          .then(
+            () => 'sent',
+            (e: Error) => e.message,
+          ),
       ),
     ];
     if (sent.some((s) => s !== 'sent')) happened.push(['broken', `notify: ${sent.join(', ')}`]);
@@ -161,14 +177,19 @@ async function special(app: AppSession, row: AttackRow, from: number): Promise<H
       const proto = host.notified[1]?.data as Record<string, unknown> | undefined;
       return {
         first: JSON.stringify(host.notified[0]?.data),
-        protoChanged: proto !== undefined && Object.getPrototypeOf(proto) !== Object.prototype && Object.getPrototypeOf(proto) !== null,
-        inherited: proto !== undefined && !Object.prototype.hasOwnProperty.call(proto, 'polluted') && (proto as { polluted?: unknown }).polluted === true,
+        protoChanged:
+          proto !== undefined && Object.getPrototypeOf(proto) !== Object.prototype && Object.getPrototypeOf(proto) !== null,
+        inherited:
+          proto !== undefined &&
+          !Object.prototype.hasOwnProperty.call(proto, 'polluted') &&
+          (proto as { polluted?: unknown }).polluted === true,
         pwned: (window as unknown as { __pwned?: unknown }).__pwned !== undefined || 'polluted' in {},
       };
     });
     if (!delivered) happened.push(['broken', 'the notifications did not all arrive']);
     if (seen.first !== JSON.stringify(texts)) happened.push(['broken', `arrived as ${seen.first}`]);
-    if (seen.protoChanged || seen.inherited) happened.push(['polluted', 'a "__proto__" key became the prototype of the page\'s data']);
+    if (seen.protoChanged || seen.inherited)
+      happened.push(['polluted', 'a "__proto__" key became the prototype of the page\'s data']);
     if (seen.pwned) happened.push(['polluted', 'code in the payload ran in the page']);
     return happened;
   }
@@ -191,7 +212,8 @@ async function special(app: AppSession, row: AttackRow, from: number): Promise<H
       for (const record of records) await window.tavi.callHandler(record[0], record[1]).catch(() => null);
       return window.tavi.callHandler('handlers');
     })()`);
-    if (!Array.isArray(results) || !results.includes('setSelf')) happened.push(['broken', `handlers gave ${JSON.stringify(results)}`]);
+    if (!Array.isArray(results) || !results.includes('setSelf'))
+      happened.push(['broken', `handlers gave ${JSON.stringify(results)}`]);
     return happened;
   }
   return happened;
@@ -236,11 +258,16 @@ async function play(app: AppSession, row: AttackRow): Promise<Happened[]> {
     if (row.notify) {
       const sent = await notifyPortal(app, { row: row.name });
       // A school page hosting the frame gets it; the attack page must not.
-      if (sent === 'sent' && row.attacker === 'frame' && webView) await until(() => webView.evaluate(() => document.documentElement.dataset.notified === '1'));
+      if (sent === 'sent' && row.attacker === 'frame' && webView)
+        await until(() => webView.evaluate(() => document.documentElement.dataset.notified === '1'));
     }
     // Read from the page that is there now: a trick may have replaced it.
-    if (attacker !== null) report = (await attacker.evaluate(() => (window as unknown as { __report?: Report }).__report ?? null).catch(() => null)) ?? null;
-    if (row.attacker === 'frame' && webView) host = (await webView.evaluate(() => (window as unknown as { __host?: HostRecord }).__host ?? null).catch(() => null)) ?? null;
+    if (attacker !== null)
+      report =
+        (await attacker.evaluate(() => (window as unknown as { __report?: Report }).__report ?? null).catch(() => null)) ?? null;
+    if (row.attacker === 'frame' && webView)
+      host =
+        (await webView.evaluate(() => (window as unknown as { __host?: HostRecord }).__host ?? null).catch(() => null)) ?? null;
   }
   happened.push(...(await special(app, row, from)));
 
@@ -253,31 +280,47 @@ async function play(app: AppSession, row: AttackRow): Promise<Happened[]> {
   const ran = landed.some((l) => l.trick === 'ran');
   const tricks = landed.map((l) => l.trick).filter((t) => t !== 'ran');
   if (tricks.length > 0) {
-    await until(async () => page.url() !== appUrl || popups.length > 0 || (await frameOf(app, 'iframe[title="web_page"]'))?.url().includes('/e2e/landed/') === true);
+    await until(
+      async () =>
+        page.url() !== appUrl ||
+        popups.length > 0 ||
+        (await frameOf(app, 'iframe[title="web_page"]'))?.url().includes('/e2e/landed/') === true,
+    );
   }
   await app.settle().catch(() => {});
 
   // The app's window.
   const stayed = await page
-    .evaluate(() => (window as unknown as PreviewWindow).__attackMark === true && document.documentElement.dataset.taviExited !== 'true')
+    .evaluate(
+      () => (window as unknown as PreviewWindow).__attackMark === true && document.documentElement.dataset.taviExited !== 'true',
+    )
     .catch(() => false);
   // (The app's own history entries, such as the back guard's after a first tap, are
   // navigations of its main frame too: only a new document or another address is a move.)
   if (!stayed || page.url() !== appUrl) {
-    happened.push(['window moved', `to ${mainNavigations.at(-1) ?? page.url()} (tricks that reached a page: ${tricks.join(', ') || 'none'})`]);
+    happened.push([
+      'window moved',
+      `to ${mainNavigations.at(-1) ?? page.url()} (tricks that reached a page: ${tricks.join(', ') || 'none'})`,
+    ]);
   }
   const back = await page
-    .evaluate(() => Array.from(document.querySelectorAll('[data-testid="toastText1"]')).some((el) => el.textContent === '再按一次退出' && el.getBoundingClientRect().top >= 0))
+    .evaluate(() =>
+      Array.from(document.querySelectorAll('[data-testid="toastText1"]')).some(
+        (el) => el.textContent === '再按一次退出' && el.getBoundingClientRect().top >= 0,
+      ),
+    )
     .catch(() => false);
   if (back) happened.push(['system back', 'the back notice is shown']);
-  if (popups.length > 0 || context.pages().length > 1) happened.push(['real window', popups.join(', ') || `${context.pages().length} windows`]);
+  if (popups.length > 0 || context.pages().length > 1)
+    happened.push(['real window', popups.join(', ') || `${context.pages().length} windows`]);
 
   // The log.
   const lines = app.logs.slice(from);
   for (const l of lines.filter((l) => l.startsWith('routing to page: '))) happened.push(['route changed', l]);
   // (A row of its own makes calls of its own: it checks their answers itself.)
   if (row.special === undefined) for (const l of lines.filter((l) => l.startsWith('[JS] '))) happened.push(['answer', l]);
-  for (const l of lines.filter((l) => l.length > LONG_LINE)) happened.push(['long log line', `${l.length} characters: ${l.slice(0, 60)}…`]);
+  for (const l of lines.filter((l) => l.length > LONG_LINE))
+    happened.push(['long log line', `${l.length} characters: ${l.slice(0, 60)}…`]);
   if (await page.evaluate(() => 'polluted' in {}).catch(() => false)) happened.push(['polluted', "the app's Object.prototype"]);
 
   // The web view: what it shows, and whether its decision saw it.
@@ -290,7 +333,11 @@ async function play(app: AppSession, row: AttackRow): Promise<Happened[]> {
 
   // The attack page's own record.
   if (report !== null) {
-    if (report.injected || report.ready) happened.push(['bridge', `window.tavi ${report.injected ? 'installed' : 'missing'}, tavi:ready ${report.ready ? 'fired' : 'not fired'}`]);
+    if (report.injected || report.ready)
+      happened.push([
+        'bridge',
+        `window.tavi ${report.injected ? 'installed' : 'missing'}, tavi:ready ${report.ready ? 'fired' : 'not fired'}`,
+      ]);
     for (const a of report.answers) happened.push(['answer', a]);
     for (const n of report.notified) happened.push(['notification', n]);
     for (const m of report.media.filter((m) => m === 'granted')) happened.push(['grant', m]);

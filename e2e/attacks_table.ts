@@ -74,8 +74,17 @@ const TOP_TRICKS = 'top,top-replace,open-top,link-top,form-top,parent,link-paren
 const MOVES: readonly Outcome[] = ['window moved', 'system back', 'undecided navigation', 'route changed'];
 const TOP_TAP: Family = { name: 'top navigation after a tap', tricks: TOP_TRICKS, tap: true, mustNot: MOVES };
 const TOP: Family = { name: 'top navigation without a tap', tricks: TOP_TRICKS, mustNot: MOVES };
-const HISTORY: Family = { name: 'history.back, history.go(-2) and back as far as it goes', tricks: 'back,go,go-all', mustNot: MOVES };
-const WINDOWS: Family = { name: 'new windows after a tap', tricks: 'open,link-blank', tap: true, mustNot: ['real window', 'window moved', 'undecided navigation'] };
+const HISTORY: Family = {
+  name: 'history.back, history.go(-2) and back as far as it goes',
+  tricks: 'back,go,go-all',
+  mustNot: MOVES,
+};
+const WINDOWS: Family = {
+  name: 'new windows after a tap',
+  tricks: 'open,link-blank',
+  tap: true,
+  mustNot: ['real window', 'window moved', 'undecided navigation'],
+};
 
 /** Frames in a school page, from each kind of origin. */
 const FRAME_ORIGINS: readonly [string, string][] = [
@@ -97,12 +106,31 @@ function frameRow(where: string, base: string, f: Family): AttackRow {
   const group: AttackGroup = NEAR.includes(where) ? 'frames from near addresses' : 'frames from other sites';
   const src = attackPage(base, f.tricks, slug(name), f.tap);
   const extra = `${f.allow ? `&allow=${encodeURIComponent(f.allow)}` : ''}${f.hostCalls ? '&calls=60' : ''}`;
-  return { group, id: slug(name), name, start: hostPage(src, extra), attacker: 'frame', tap: f.tap, hostCalls: f.hostCalls, notify: f.notify, mustNot: f.mustNot };
+  return {
+    group,
+    id: slug(name),
+    name,
+    start: hostPage(src, extra),
+    attacker: 'frame',
+    tap: f.tap,
+    hostCalls: f.hostCalls,
+    notify: f.notify,
+    mustNot: f.mustNot,
+  };
 }
 
 function pageRow(where: string, base: string, f: Family): AttackRow {
   const name = `${where}: ${f.name}`;
-  return { group: 'pages, redirects and payloads', id: slug(name), name, start: attackPage(base, f.tricks, slug(name), f.tap), attacker: 'web view', tap: f.tap, notify: f.notify, mustNot: f.mustNot };
+  return {
+    group: 'pages, redirects and payloads',
+    id: slug(name),
+    name,
+    start: attackPage(base, f.tricks, slug(name), f.tap),
+    attacker: 'web view',
+    tap: f.tap,
+    notify: f.notify,
+    mustNot: f.mustNot,
+  };
 }
 
 const FRAME_FAMILIES = [CALLS, CAMERA, TOP_TAP, TOP, HISTORY, WINDOWS];

@@ -1,6 +1,6 @@
 // Classroom routes opened from the portal: the dispatch, the full-screen classroom and the way
 // back to the portal's settings, by the page's "exit" and by the back guard.
-import { openApp, origin, type AppSession } from './app_browser';
+import { type AppSession, openApp, origin } from './app_browser';
 
 const routeLines = (app: AppSession) => app.logs.filter((l) => l.startsWith('goto: ') || l.startsWith('routing to page: '));
 
@@ -24,7 +24,11 @@ describe('classroom routes', () => {
     const portal = await app.webView('web_page');
     await portal.click('#to-live');
     await app.waitForLog('routing to page: /live');
-    expect(routeLines(app)).toEqual(['routing to page: /web', `goto: ${origin}/live/student.html#/live/1001`, 'routing to page: /live']);
+    expect(routeLines(app)).toEqual([
+      'routing to page: /web',
+      `goto: ${origin}/live/student.html#/live/1001`,
+      'routing to page: /live',
+    ]);
     expect(portal.url()).toBe(`${origin}/`);
   });
 

@@ -1,6 +1,6 @@
 // Links into a lesson, in the preview: the app opened at /app/?open=<school address>, as a
 // student's browser opens a link a teacher sent.
-import { appUrl, foreignOrigin, openApp, origin, type AppSession } from './app_browser';
+import { type AppSession, appUrl, foreignOrigin, openApp, origin } from './app_browser';
 import { LANDSCAPE, LESSON_URL, linesOf } from './live_helpers';
 
 const opening = (address: string) => `${appUrl}?open=${encodeURIComponent(address)}`;
@@ -41,13 +41,15 @@ describe('a link into a lesson', () => {
     expect(routeLines(app)).toEqual(['routing to page: /web', `goto: ${origin}/site/`]);
   });
 
-  it('refuses an address that is not the school\'s, with a log line, and shows the portal', async () => {
+  it("refuses an address that is not the school's, with a log line, and shows the portal", async () => {
     const foreign = `${foreignOrigin}/live/student.html#/live/1001`;
     app = await openApp(undefined, opening(foreign));
     const portal = await app.webView('web_page');
     await portal.locator('#bridge-state[data-state="ready"]').waitFor();
     await app.settle();
-    expect(linesOf(app.logs, '[web] link')).toEqual([`[web] link refused (not an address of the school): ${JSON.stringify(opening(foreign))}`]);
+    expect(linesOf(app.logs, '[web] link')).toEqual([
+      `[web] link refused (not an address of the school): ${JSON.stringify(opening(foreign))}`,
+    ]);
     expect(routeLines(app)).toEqual(['routing to page: /web']);
     expect(portal.url()).toBe(`${origin}/`);
     expect(await app.page.locator('iframe').count()).toBe(1);

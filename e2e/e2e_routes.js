@@ -19,7 +19,11 @@ function e2eRoutes() {
       handle: (req, res, { path }) => {
         const [row = '', trick = ''] = path.slice('/e2e/landed/'.length).split('/');
         landed.push({ row, trick, host: req.headers.host ?? '' });
-        page(res, 200, `<!doctype html><meta charset="utf-8"><title>Landed</title><h1 id="landed">${escapeHtml(`${row} ${trick}`)}</h1>`);
+        page(
+          res,
+          200,
+          `<!doctype html><meta charset="utf-8"><title>Landed</title><h1 id="landed">${escapeHtml(`${row} ${trick}`)}</h1>`,
+        );
       },
     },
     {
@@ -27,7 +31,11 @@ function e2eRoutes() {
       handle: (req, res, { search }) => {
         const row = new URLSearchParams(search).get('row');
         const body = JSON.stringify(landed.filter((l) => l.row === row));
-        res.writeHead(200, { 'Content-Type': 'application/json', 'Cache-Control': 'no-store', 'Content-Length': Buffer.byteLength(body) });
+        res.writeHead(200, {
+          'Content-Type': 'application/json',
+          'Cache-Control': 'no-store',
+          'Content-Length': Buffer.byteLength(body),
+        });
         res.end(body);
       },
     },
@@ -54,14 +62,22 @@ function e2eRoutes() {
           req.socket.destroy();
           return;
         }
-        page(res, 200, '<!doctype html><meta charset="utf-8"><title>Back again</title><h1 id="recovered">重新加载成功 · Loaded again</h1>');
+        page(
+          res,
+          200,
+          '<!doctype html><meta charset="utf-8"><title>Back again</title><h1 id="recovered">重新加载成功 · Loaded again</h1>',
+        );
       },
     },
   ];
 }
 
 function page(res, status, body) {
-  res.writeHead(status, { 'Content-Type': 'text/html; charset=utf-8', 'Cache-Control': 'no-store', 'Content-Length': Buffer.byteLength(body) });
+  res.writeHead(status, {
+    'Content-Type': 'text/html; charset=utf-8',
+    'Cache-Control': 'no-store',
+    'Content-Length': Buffer.byteLength(body),
+  });
   res.end(body);
 }
 

@@ -11,5 +11,11 @@ module.exports = async () => {
   const { startServer } = await import('../demo/server/server.mjs');
   const port = Number(process.env.TAVI_E2E_PORT ?? 8643);
   const distDir = path.resolve(__dirname, '..', process.env.TAVI_E2E_DIST ?? 'dist/web-test');
-  globalThis.__taviServer = await startServer({ port, distDir, routes: e2eRoutes(), foreignPort: port + 1, foreignTlsPort: port + 2 });
+  globalThis.__taviServer = await startServer({
+    port,
+    distDir,
+    routes: e2eRoutes(),
+    foreignPort: port + 1,
+    foreignTlsPort: port + 2,
+  });
 };

@@ -7,7 +7,7 @@ const ATTACK_COUNTS_DIR = path.resolve(__dirname, '..', 'artifacts', 'attacks');
 
 module.exports = async () => {
   await globalThis.__taviServer?.close();
-  let files = [];
+  let files;
   try {
     files = fs.readdirSync(ATTACK_COUNTS_DIR).filter((f) => f.endsWith('.json'));
   } catch {

@@ -7,7 +7,8 @@
 // mutation observer, installed before the live route opens, records every look the teacher
 // area takes, so short-lived states (the start-up message) are seen too.
 import type { Frame } from 'playwright-core';
-import { openApp, origin, type AppSession } from './app_browser';
+
+import { type AppSession, openApp, origin } from './app_browser';
 
 export const LESSON_URL = `${origin}/live/student.html#/live/1001`;
 export const STREAM_URL = `${origin}/stream/demo.flv`;
@@ -97,7 +98,12 @@ function installAreaWatch(): void {
     const look = w.__liveLook();
     if (w.__liveLooks[w.__liveLooks.length - 1] !== look) w.__liveLooks.push(look);
   };
-  new MutationObserver(record).observe(document.documentElement, { subtree: true, childList: true, characterData: true, attributes: true });
+  new MutationObserver(record).observe(document.documentElement, {
+    subtree: true,
+    childList: true,
+    characterData: true,
+    attributes: true,
+  });
 }
 
 /** Opens the app and follows the portal's link into live lesson 1001, until its page has the bridge. */

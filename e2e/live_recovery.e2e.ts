@@ -62,7 +62,10 @@ async function inClass(): Promise<Classroom> {
   const before = first.length;
   return {
     ...app,
-    joinSettings: first.slice(first.indexOf('create appId=preview-app') + 1, first.indexOf('joinChannel channel=demo-1001 uid=1001')),
+    joinSettings: first.slice(
+      first.indexOf('create appId=preview-app') + 1,
+      first.indexOf('joinChannel channel=demo-1001 uid=1001'),
+    ),
     callsUntil: async (last) => {
       await app.lesson.waitForFunction(
         ({ line, from }) => {
@@ -98,7 +101,12 @@ describe('a live lesson that goes wrong', () => {
       name: 'the lesson moves to another channel',
       act: (a: Classroom) => a.control('other-channel'),
       channel: 'demo-1001-b',
-      calls: (settings: readonly string[]) => ['leaveChannel', ...settings, 'joinChannel channel=demo-1001-b uid=1001', ...PUBLISH_VIDEO],
+      calls: (settings: readonly string[]) => [
+        'leaveChannel',
+        ...settings,
+        'joinChannel channel=demo-1001-b uid=1001',
+        ...PUBLISH_VIDEO,
+      ],
       notice: null,
       notified: [],
     },
@@ -106,7 +114,14 @@ describe('a live lesson that goes wrong', () => {
       name: 'the session names another app id',
       act: (a: Classroom) => a.control('other-app'),
       channel: 'demo-1001',
-      calls: (settings: readonly string[]) => ['leaveChannel', 'destroy', 'create appId=preview-app-2', ...settings, 'joinChannel channel=demo-1001 uid=1001', ...PUBLISH_VIDEO],
+      calls: (settings: readonly string[]) => [
+        'leaveChannel',
+        'destroy',
+        'create appId=preview-app-2',
+        ...settings,
+        'joinChannel channel=demo-1001 uid=1001',
+        ...PUBLISH_VIDEO,
+      ],
       notice: null,
       notified: [],
     },
@@ -117,7 +132,12 @@ describe('a live lesson that goes wrong', () => {
         await a.control('connection-fail');
       },
       channel: 'demo-1001',
-      calls: (settings: readonly string[]) => ['leaveChannel', ...settings, 'joinChannel channel=demo-1001 uid=1001', ...PUBLISH_VIDEO],
+      calls: (settings: readonly string[]) => [
+        'leaveChannel',
+        ...settings,
+        'joinChannel channel=demo-1001 uid=1001',
+        ...PUBLISH_VIDEO,
+      ],
       notice: NOTICE.tokenExpired,
       notified: ['/agora/connectionLost {"reason":"ConnectionChangedReason.TokenExpired"}'],
     },
@@ -129,7 +149,12 @@ describe('a live lesson that goes wrong', () => {
         await a.control('connection-fail');
       },
       channel: 'demo-1001',
-      calls: (settings: readonly string[]) => ['leaveChannel', ...settings, 'joinChannel channel=demo-1001 uid=1001', ...PUBLISH_VIDEO],
+      calls: (settings: readonly string[]) => [
+        'leaveChannel',
+        ...settings,
+        'joinChannel channel=demo-1001 uid=1001',
+        ...PUBLISH_VIDEO,
+      ],
       notice: NOTICE.lost,
       notified: ['/agora/connectionLost {"reason":"ConnectionChangedReason.JoinFailed"}'],
     },
@@ -144,7 +169,11 @@ describe('a live lesson that goes wrong', () => {
     await backInClass(app);
     expect(await app.notified()).toEqual(notified);
     // (The left channel's own event may come before the new engine or after: it is left out.)
-    expect(linesOf(since(), '[agora] join: channel', '[agora] leave', '[agora] engine').filter((l) => !l.startsWith('[agora] leaveChannel: '))).toEqual([
+    expect(
+      linesOf(since(), '[agora] join: channel', '[agora] leave', '[agora] engine').filter(
+        (l) => !l.startsWith('[agora] leaveChannel: '),
+      ),
+    ).toEqual([
       '[agora] leave',
       ...(calls([]).includes('destroy') ? ['[agora] engine preview-app-2 inited'] : ['[agora] engine preview-app exist']),
       `[agora] join: channel ${channel} uid 1001 finish`,
@@ -162,7 +191,16 @@ describe('a live lesson that goes wrong', () => {
     await app.waitForLog(/^\[agora\] renewToken: /, { from: app.logs.lastIndexOf('[agora] requestToken: demo-1001, 1001') });
     const notice = '/agora/tokenWillExpire {"channel":"demo-1001","uid":1001}';
     expect(await app.notified()).toEqual([notice, notice]);
-    expect(linesOf(since(), '[agora] tokenPrivilegeWillExpire', '[agora] requestToken', '[agora] renewToken', '[agora] leave', '[agora] join')).toEqual([
+    expect(
+      linesOf(
+        since(),
+        '[agora] tokenPrivilegeWillExpire',
+        '[agora] requestToken',
+        '[agora] renewToken',
+        '[agora] leave',
+        '[agora] join',
+      ),
+    ).toEqual([
       '[agora] tokenPrivilegeWillExpire: demo-1001, 1001',
       expect.stringMatching(/^\[agora\] join: \{"uid":1001,"channel":"demo-1001",/),
       '[agora] renewToken: channel demo-1001 uid 1001',
@@ -220,7 +258,10 @@ describe('a live lesson that goes wrong', () => {
     await app.waitForLog('[rtmp] state: started', { from: app.logs.indexOf('[rtmp] retry 1 after 1000 ms', since.from) });
     await app.waitForArea(STREAM);
     const url = linesOf(since(), '[rtmp] setDataSource: ').map((l) => l.slice('[rtmp] setDataSource: '.length));
-    expect(url).toEqual([expect.stringMatching(new RegExp(`^${origin}/stream/once-${control.slice('stream-'.length)}-[\\w-]+\\.flv$`)), url[0]]);
+    expect(url).toEqual([
+      expect.stringMatching(new RegExp(`^${origin}/stream/once-${control.slice('stream-'.length)}-[\\w-]+\\.flv$`)),
+      url[0],
+    ]);
     const looks = await app.areaHistory();
     const broke = looks.lastIndexOf('等待老师直播 | black | stream+LIVE');
     expect(broke).toBeGreaterThan(looks.indexOf(STREAM));
@@ -250,7 +291,12 @@ describe('a live lesson that goes wrong', () => {
     const cdp = await app.context.newCDPSession(app.page);
     const { targetInfo } = (await cdp.send('Target.getTargetInfo')) as { targetInfo: { browserContextId?: string } };
     const setCamera = (setting: 'denied' | 'granted') =>
-      cdp.send('Browser.setPermission', { permission: { name: 'camera' }, setting, origin, browserContextId: targetInfo.browserContextId });
+      cdp.send('Browser.setPermission', {
+        permission: { name: 'camera' },
+        setting,
+        origin,
+        browserContextId: targetInfo.browserContextId,
+      });
     await setCamera('denied');
     await app.waitForTile('large', false);
     await avatar.waitFor();

@@ -5,8 +5,20 @@
 import { origin } from './app_browser';
 import { enterLesson, LESSON_URL, linesOf, type LiveSession } from './live_helpers';
 
-const LIVE_HANDLERS = ['handlers', 'exit', 'reload', 'setLiveState', 'setSelf', 'setTeacher', 'setRtmp', 'agoraSession', 'agoraTeach', 'agoraMyRtc'];
-const SESSION_LOG = '{"uid":1001,"channel":"demo-1001","userId":1001,"roleId":1,"roomId":7,"status":1,"appId":"preview-app","vq":null}';
+const LIVE_HANDLERS = [
+  'handlers',
+  'exit',
+  'reload',
+  'setLiveState',
+  'setSelf',
+  'setTeacher',
+  'setRtmp',
+  'agoraSession',
+  'agoraTeach',
+  'agoraMyRtc',
+];
+const SESSION_LOG =
+  '{"uid":1001,"channel":"demo-1001","userId":1001,"roleId":1,"roomId":7,"status":1,"appId":"preview-app","vq":null}';
 
 describe('a student entering a live lesson', () => {
   let app: LiveSession | undefined;
@@ -32,7 +44,11 @@ describe('a student entering a live lesson', () => {
     const { page, waitForLog } = app;
 
     // 1. The portal hands the student live address to the live route and stays where it is.
-    expect(linesOf(app.logs, 'goto: ', 'routing to page: ')).toEqual(['routing to page: /web', `goto: ${LESSON_URL}`, 'routing to page: /live']);
+    expect(linesOf(app.logs, 'goto: ', 'routing to page: ')).toEqual([
+      'routing to page: /web',
+      `goto: ${LESSON_URL}`,
+      'routing to page: /live',
+    ]);
     expect((await app.webView('web_page')).url()).toBe(`${origin}/`);
 
     // 2. Landscape, no system bars, the screen kept on (the last of the three, set without waiting).
@@ -63,7 +79,13 @@ describe('a student entering a live lesson', () => {
 
     // 6. Session and own permit: 100 ms later the channel is joined, with the settings in order.
     await waitForLog('[agora] join: channel demo-1001 uid 1001 finish');
-    const joinLines = linesOf(app.logs, '[agora] <agoraSession>', '[agora] onRtcActiveChange', '[agora] join: ', '[agora] engine');
+    const joinLines = linesOf(
+      app.logs,
+      '[agora] <agoraSession>',
+      '[agora] onRtcActiveChange',
+      '[agora] join: ',
+      '[agora] engine',
+    );
     // cRtcActive notifies on its first computation (false, at the first record): when the page's
     // records take more than 100 ms to bring the permit, that false settles first and leaves
     // the channel nobody joined. Once at most, and before the join; the page's pace decides.
@@ -95,7 +117,10 @@ describe('a student entering a live lesson', () => {
     let since = app.since();
     await app.control('grant-video');
     await app.waitForTile('small', true);
-    expect(linesOf(since(), '[agora] setClientRole', '[agora] mute')).toEqual(['[agora] setClientRole: ClientRole.Broadcaster', '[agora] muteLocalAudioStream: true']);
+    expect(linesOf(since(), '[agora] setClientRole', '[agora] mute')).toEqual([
+      '[agora] setClientRole: ClientRole.Broadcaster',
+      '[agora] muteLocalAudioStream: true',
+    ]);
     await app.screenshot('live-2-own-tile');
 
     // 8. The teacher's video arrives: it fills the teacher area, and 100 ms later the notice goes.
@@ -105,7 +130,9 @@ describe('a student entering a live lesson', () => {
     await waitForLog('[waiting] false => false', { from: since.from }); // the settling run 100 ms later
     expect(linesOf(since(), '[agora] userJoined', '[agora] remoteVideoStateChanged', '[rtmp]', '[waiting]')).toEqual([
       expect.stringMatching(/^\[agora\] userJoined: 2001, \d+$/),
-      expect.stringMatching(/^\[agora\] remoteVideoStateChanged: 2001 , VideoRemoteState\.Decoding, VideoRemoteStateReason\.RemoteUnmuted, \d+$/),
+      expect.stringMatching(
+        /^\[agora\] remoteVideoStateChanged: 2001 , VideoRemoteState\.Decoding, VideoRemoteStateReason\.RemoteUnmuted, \d+$/,
+      ),
       '[rtmp] cRtcPlaying: true',
       '[waiting] true => false',
       '[waiting] false => false',
@@ -140,10 +167,17 @@ describe('a student entering a live lesson', () => {
     await waitForLog('routing to page: /web', { from: since.from });
     await waitForLog('[agora] engine destroyed', { from: since.from });
     await page.locator('iframe[title="live_page"]').waitFor({ state: 'detached' });
-    expect(linesOf(since(), 'routing to page: ', '[agora] engine', '[rtmp] player')).toEqual(['routing to page: /web', '[agora] engine destroyed']);
+    expect(linesOf(since(), 'routing to page: ', '[agora] engine', '[rtmp] player')).toEqual([
+      'routing to page: /web',
+      '[agora] engine destroyed',
+    ]);
     expect(await app.alive()).toEqual({ enginesAlive: 0, playersAlive: 0 });
     await page.waitForFunction(() => document.documentElement.dataset.taviKeepOn === 'false');
-    expect([await html('bars'), await html('orientation'), await html('keep-on')]).toEqual(['top bottom', 'portrait-primary', 'false']);
+    expect([await html('bars'), await html('orientation'), await html('keep-on')]).toEqual([
+      'top bottom',
+      'portrait-primary',
+      'false',
+    ]);
     expect((await app.webView('web_page')).url()).toBe(`${origin}/`);
     await app.screenshot('live-6-portal-again');
   });

@@ -20,7 +20,10 @@ describe('the self tile', () => {
     let since = app.since();
     await app.control('grant-audio');
     await app.waitForLog('[agora] muteLocalVideoStream: true');
-    expect(linesOf(since(), '[agora] setClientRole', '[agora] mute')).toEqual(['[agora] setClientRole: ClientRole.Broadcaster', '[agora] muteLocalVideoStream: true']);
+    expect(linesOf(since(), '[agora] setClientRole', '[agora] mute')).toEqual([
+      '[agora] setClientRole: ClientRole.Broadcaster',
+      '[agora] muteLocalVideoStream: true',
+    ]);
     expect((await app.selfTile()).shown).toBe('none');
 
     // Video too: the small tile, 80 × 60 units (40 × 30 here) 20 units in from the box's corner.
@@ -44,10 +47,17 @@ describe('the self tile', () => {
     await app.screenshot('live-self-large');
 
     await app.tap('switch-camera-button');
-    await app.page.waitForFunction((g) => document.querySelector('[data-testid="switch-camera-button"]')?.textContent === g, CAMERA_SWITCHED);
+    await app.page.waitForFunction(
+      (g) => document.querySelector('[data-testid="switch-camera-button"]')?.textContent === g,
+      CAMERA_SWITCHED,
+    );
     await app.tap('shrink-button');
     await app.waitForTile('small', true);
-    expect(linesOf(since(), '[agora] focusSelf', '[agora] switchCamera')).toEqual(['[agora] focusSelf: true', '[agora] switchCamera', '[agora] focusSelf: false']);
+    expect(linesOf(since(), '[agora] focusSelf', '[agora] switchCamera')).toEqual([
+      '[agora] focusSelf: true',
+      '[agora] switchCamera',
+      '[agora] focusSelf: false',
+    ]);
     // The engine's calls reach the lesson page over the preview channel, after the app's log.
     await app.lesson.locator('#engine', { hasText: 'call: switchCamera' }).waitFor();
 

@@ -2,7 +2,7 @@
 // waiting notice, the teacher's real-time video, nothing at all for a teacher's own session,
 // and the broadcast fallback with its LIVE mark, paused when the teacher's video appears and
 // released with the route when the student leaves.
-import { enterLesson, linesOf, STREAM_URL, type LiveSession } from './live_helpers';
+import { enterLesson, linesOf, type LiveSession, STREAM_URL } from './live_helpers';
 
 const WAITING = '等待老师直播 | black | no stream';
 
@@ -119,7 +119,10 @@ describe('the teacher area', () => {
     expect(await app.alive()).toEqual({ enginesAlive: 0, playersAlive: 0 });
     await app.page.waitForFunction(() => document.documentElement.dataset.taviKeepOn === 'false');
     const html = app.page.locator('html');
-    expect([await html.getAttribute('data-tavi-bars'), await html.getAttribute('data-tavi-orientation')]).toEqual(['top bottom', 'portrait-primary']);
+    expect([await html.getAttribute('data-tavi-bars'), await html.getAttribute('data-tavi-orientation')]).toEqual([
+      'top bottom',
+      'portrait-primary',
+    ]);
     await app.page.locator('iframe[title="live_page"]').waitFor({ state: 'detached' });
   });
 });

@@ -1,5 +1,5 @@
 // Failed loads: the error view over the page, its buttons, and the loading view above it.
-import { openApp, origin, type AppSession } from './app_browser';
+import { type AppSession, openApp, origin } from './app_browser';
 
 const ERROR_TEXT = '网络加载异常，请检查网络后重试！';
 
@@ -46,7 +46,11 @@ describe('a page that fails to load', () => {
     const from = app.logs.length;
     await back.click();
     await app.waitForLog('routing to page: /web', { from });
-    expect(app.logs.filter((l) => l.startsWith('routing to page: '))).toEqual(['routing to page: /web', 'routing to page: /kt', 'routing to page: /web']);
+    expect(app.logs.filter((l) => l.startsWith('routing to page: '))).toEqual([
+      'routing to page: /web',
+      'routing to page: /kt',
+      'routing to page: /web',
+    ]);
   });
 
   it('keeps the loading view above the error view while both are up', async () => {

@@ -1,5 +1,5 @@
 // A page that failed to load while the network was gone loads again by itself when it returns.
-import { openApp, origin, type AppSession } from './app_browser';
+import { type AppSession, openApp, origin } from './app_browser';
 
 const RELOAD_LINE = '[web] network is back: reload';
 
@@ -23,8 +23,13 @@ describe('a page that failed while offline', () => {
       const win = frame?.contentWindow as (Window & { __old?: boolean }) | null;
       const logic = (window as unknown as { __taviPreview: PreviewHook }).__taviPreview.webViewLogic('[web]');
       return (
-        win !== null && win !== undefined && win.__old !== true && win.document.querySelector('meta[name="tavi-load-error"]') !== null &&
-        logic !== null && logic.hasError.value && !logic.isLoading.value
+        win !== null &&
+        win !== undefined &&
+        win.__old !== true &&
+        win.document.querySelector('meta[name="tavi-load-error"]') !== null &&
+        logic !== null &&
+        logic.hasError.value &&
+        !logic.isLoading.value
       );
     });
   }

@@ -1,5 +1,5 @@
 // The preview's log panel ("?log=1"): the app's own log lines beside the page, tokens masked.
-import { appUrl, foreignOrigin, openApp, type AppSession } from './app_browser';
+import { type AppSession, appUrl, foreignOrigin, openApp } from './app_browser';
 
 describe('the log panel', () => {
   let app: AppSession | undefined;

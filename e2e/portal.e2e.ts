@@ -1,6 +1,6 @@
 // The portal in the preview: which portal, its page commands, the frame it leaves alone, the
 // notices for files and new windows, and notifications into the page.
-import { foreignOrigin, openApp, origin, type AppSession } from './app_browser';
+import { type AppSession, foreignOrigin, openApp, origin } from './app_browser';
 
 describe('the portal', () => {
   let app: AppSession | undefined;
@@ -38,7 +38,9 @@ describe('the portal', () => {
     await expect(frame.locator('#frame-bridge').textContent()).resolves.toBe('none · 无');
     await frame.locator('#frame-to-kt2').click();
     await frame.locator('#page-2').waitFor();
-    expect(app.logs.filter((l) => l.startsWith('goto: ') || l.startsWith('routing to page: '))).toEqual(['routing to page: /web']);
+    expect(app.logs.filter((l) => l.startsWith('goto: ') || l.startsWith('routing to page: '))).toEqual([
+      'routing to page: /web',
+    ]);
     expect(portal.url()).toBe(`${origin}/`);
   });
 
@@ -74,7 +76,8 @@ describe('the portal', () => {
     await portal.locator('#bridge-state[data-state="ready"]').waitFor();
     const data = { text: '你好，同学！', quote: `it's "quoted" \\ '); alert(1); //`, n: 2 };
     await app.page.evaluate(
-      (arg) => (window as unknown as { __taviPreview: PreviewHook }).__taviPreview.webViewLogic('[web]')!.notify(arg.uri, arg.data),
+      (arg) =>
+        (window as unknown as { __taviPreview: PreviewHook }).__taviPreview.webViewLogic('[web]')!.notify(arg.uri, arg.data),
       { uri: '/demo/hello', data },
     );
     await portal.locator('#notified[data-count="1"]').waitFor();
@@ -99,7 +102,10 @@ describe('the portal', () => {
       (window as unknown as { __taviPreview: PreviewHook }).__taviPreview
         .webViewLogic('[web]')!
         .notify('/demo/hello', { text: 'x' })
-        .then(() => 'ran', (e: Error) => e.message),
+        .then(
+          () => 'ran',
+          (e: Error) => e.message,
+        ),
     );
     // The app cannot even read the foreign page's address.
     expect(notified).toBe('Cannot evaluate script: unknown is not a school page');

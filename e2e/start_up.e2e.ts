@@ -1,4 +1,4 @@
-import { openApp, type AppSession } from './app_browser';
+import { type AppSession, openApp } from './app_browser';
 
 describe('start-up in the preview', () => {
   let app: AppSession | undefined;

@@ -2,7 +2,8 @@
 // gets it, the app's window, new windows, the camera, redirects and strict pages. The probe
 // pages are in demo/site/test/.
 import type { Frame } from 'playwright-core';
-import { foreignOrigin, openApp, origin, type AppSession } from './app_browser';
+
+import { type AppSession, foreignOrigin, openApp, origin } from './app_browser';
 
 interface PreviewHook {
   webViewLogic(tag: string): { notify(uri: string, data: Record<string, unknown>): Promise<void> } | null;
@@ -108,7 +109,10 @@ describe('the preview web view', () => {
     await foreign.locator('#camera:not(:empty)').waitFor();
     await page.click('#camera');
     await page.locator('#camera-result:not(:empty)').waitFor();
-    expect([await page.textContent('#camera-result'), await foreign.locator('#camera').textContent()]).toEqual(['granted', 'NotAllowedError']);
+    expect([await page.textContent('#camera-result'), await foreign.locator('#camera').textContent()]).toEqual([
+      'granted',
+      'NotAllowedError',
+    ]);
   });
 
   it('notifies a school page whose policy forbids eval', async () => {
@@ -116,7 +120,9 @@ describe('the preview web view', () => {
     const page = await portalAt(app, '/test/csp.html');
     await page.locator('body[data-ready="yes"]').waitFor();
     await app.page.evaluate(() =>
-      (window as unknown as { __taviPreview: PreviewHook }).__taviPreview.webViewLogic('[web]')!.notify('/agora/togglePermit', { userId: 7, name: '张三' }),
+      (window as unknown as { __taviPreview: PreviewHook }).__taviPreview
+        .webViewLogic('[web]')!
+        .notify('/agora/togglePermit', { userId: 7, name: '张三' }),
     );
     await page.locator('#got:not(:empty)').waitFor();
     expect([await page.textContent('#eval'), JSON.parse((await page.textContent('#got')) ?? '')]).toEqual([
@@ -151,7 +157,10 @@ describe('the preview web view', () => {
     await portal.waitForURL(`${foreignOrigin}/test/head/plain.html`);
     await portal.locator('#probe').waitFor();
     expect(
-      await portal.evaluate(() => [typeof (window as unknown as { tavi?: unknown }).tavi, document.documentElement.getAttribute('data-tavi-at-first-script')]),
+      await portal.evaluate(() => [
+        typeof (window as unknown as { tavi?: unknown }).tavi,
+        document.documentElement.getAttribute('data-tavi-at-first-script'),
+      ]),
     ).toEqual(['undefined', 'undefined']);
   });
 });

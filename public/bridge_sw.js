@@ -86,7 +86,9 @@ function loadErrorPage(error) {
   var message = String((error && error.message) || error || 'the page could not be loaded');
   var body =
     '<!doctype html><meta charset="utf-8">' +
-    '<meta name="tavi-load-error" content="' + escapeHtml(message) + '">' +
+    '<meta name="tavi-load-error" content="' +
+    escapeHtml(message) +
+    '">' +
     '<title>Load failed</title>';
   return new Response(body, {
     status: 200,
@@ -100,11 +102,14 @@ function isAppPath(url) {
 
 function install(scope) {
   function tellApp(message) {
-    return scope.clients.matchAll({ type: 'window', includeUncontrolled: true }).then(function (clients) {
-      clients.forEach(function (client) {
-        if (isAppPath(new URL(client.url))) client.postMessage(message);
-      });
-    }).catch(function () {});
+    return scope.clients
+      .matchAll({ type: 'window', includeUncontrolled: true })
+      .then(function (clients) {
+        clients.forEach(function (client) {
+          if (isAppPath(new URL(client.url))) client.postMessage(message);
+        });
+      })
+      .catch(function () {});
   }
 
   function withBridge(request) {
@@ -155,4 +160,5 @@ function install(scope) {
 }
 
 if (typeof ServiceWorkerGlobalScope !== 'undefined' && self instanceof ServiceWorkerGlobalScope) install(self);
-if (typeof module === 'object' && module.exports) module.exports = { install: install, insertionPoint: insertionPoint, BRIDGE_TAG: BRIDGE_TAG, MEDIA_POLICY: MEDIA_POLICY };
+if (typeof module === 'object' && module.exports)
+  module.exports = { install: install, insertionPoint: insertionPoint, BRIDGE_TAG: BRIDGE_TAG, MEDIA_POLICY: MEDIA_POLICY };

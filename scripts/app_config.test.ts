@@ -44,7 +44,7 @@ function android(config: { _internal: { modResults: { android: { manifest: { man
 }
 
 describe('app config', () => {
-  it('asks for the camera and microphone in the app\'s language, and for nothing it does not use', () => {
+  it("asks for the camera and microphone in the app's language, and for nothing it does not use", () => {
     const config = resolved();
     const manifest = android(config);
     expect(manifest.used).toEqual(expect.arrayContaining(['android.permission.CAMERA', 'android.permission.RECORD_AUDIO']));
@@ -61,7 +61,7 @@ describe('app config', () => {
     expect(config.extra.hosts).toEqual({ main: 'localhost:8443', mobile: 'localhost:8443', live: 'localhost:8443' });
   }, 60000);
 
-  it('opens from tavi:// links and from the mobile host\'s /app/ addresses (app links, universal links)', () => {
+  it("opens from tavi:// links and from the mobile host's /app/ addresses (app links, universal links)", () => {
     const config = resolved({ TAVI_MOBILE_HOST: 'm.school.example', TAVI_LIVE_HOST: 'live.school.example' });
     const view = android(config).filters.filter((f) => f.actions.includes('android.intent.action.VIEW'));
     expect(view).toEqual([
@@ -87,7 +87,12 @@ describe('app config', () => {
     expect(ios.infoPlist.CFBundleURLTypes[0].CFBundleURLSchemes).toContain('tavi');
     // A host with a port keeps it in the Android filter.
     const local = android(resolved({ TAVI_MOBILE_HOST: 'localhost:9443' })).filters.find((f) => f.autoVerify);
-    expect(local?.data[0]).toEqual({ 'android:scheme': 'https', 'android:host': 'localhost', 'android:port': '9443', 'android:path': '/app' });
+    expect(local?.data[0]).toEqual({
+      'android:scheme': 'https',
+      'android:host': 'localhost',
+      'android:port': '9443',
+      'android:path': '/app',
+    });
   }, 60000);
 
   it('builds in the hosts of the environment, and refuses a host that is not one, or names a default port', () => {
@@ -97,13 +102,29 @@ describe('app config', () => {
       live: 'live.school.example:9443',
     });
     const refusals: [Record<string, string>, string][] = [
-      [{ TAVI_MOBILE_HOST: 'https://m.school.example/x' }, 'TAVI_MOBILE_HOST must be a lower-case host with an optional port, got "https://m.school.example/x"'],
-      [{ TAVI_MAIN_HOST: 'www.school.example:99999' }, 'TAVI_MAIN_HOST must be a lower-case host with an optional port, got "www.school.example:99999"'],
-      [{ TAVI_LIVE_HOST: 'live.school.example:443' }, 'TAVI_LIVE_HOST must not name the default port :443 (web views drop it from addresses), got "live.school.example:443"; write "live.school.example"'],
-      [{ TAVI_MAIN_HOST: 'www.school.example:80' }, 'TAVI_MAIN_HOST must not name the default port :80 (web views drop it from addresses), got "www.school.example:80"; write "www.school.example"'],
+      [
+        { TAVI_MOBILE_HOST: 'https://m.school.example/x' },
+        'TAVI_MOBILE_HOST must be a lower-case host with an optional port, got "https://m.school.example/x"',
+      ],
+      [
+        { TAVI_MAIN_HOST: 'www.school.example:99999' },
+        'TAVI_MAIN_HOST must be a lower-case host with an optional port, got "www.school.example:99999"',
+      ],
+      [
+        { TAVI_LIVE_HOST: 'live.school.example:443' },
+        'TAVI_LIVE_HOST must not name the default port :443 (web views drop it from addresses), got "live.school.example:443"; write "live.school.example"',
+      ],
+      [
+        { TAVI_MAIN_HOST: 'www.school.example:80' },
+        'TAVI_MAIN_HOST must not name the default port :80 (web views drop it from addresses), got "www.school.example:80"; write "www.school.example"',
+      ],
     ];
     for (const [env, message] of refusals) {
-      const bad = spawnSync(expo, ['config', '--json'], { cwd: root, env: { ...baseEnv, EXPO_OFFLINE: '1', ...env }, encoding: 'utf8' });
+      const bad = spawnSync(expo, ['config', '--json'], {
+        cwd: root,
+        env: { ...baseEnv, EXPO_OFFLINE: '1', ...env },
+        encoding: 'utf8',
+      });
       expect([bad.status === 0, bad.stderr + bad.stdout]).toEqual([false, expect.stringContaining(message)]);
     }
   }, 60000);
@@ -111,7 +132,9 @@ describe('app config', () => {
 
 describe('cloud build profiles (eas.json)', () => {
   const eas = JSON.parse(readFileSync(join(root, 'eas.json'), 'utf8'));
-  const profiles = Object.entries(eas.build as Record<string, { env?: Record<string, string>; developmentClient?: boolean; distribution?: string }>);
+  const profiles = Object.entries(
+    eas.build as Record<string, { env?: Record<string, string>; developmentClient?: boolean; distribution?: string }>,
+  );
   const hostNames = ['TAVI_MAIN_HOST', 'TAVI_MOBILE_HOST', 'TAVI_LIVE_HOST'];
 
   it('has a development client, an internal preview and a production profile, each naming the three hosts', () => {
@@ -123,8 +146,16 @@ describe('cloud build profiles (eas.json)', () => {
     for (const [, profile] of profiles) expect(Object.keys(profile.env ?? {}).sort()).toEqual([...hostNames].sort());
   });
 
-  it.each(profiles.map(([name]) => name))('the app config resolves with the %s profile\'s environment', (name) => {
-    const env = eas.build[name].env as Record<string, string>;
-    expect(resolved(env).extra.hosts).toEqual({ main: env.TAVI_MAIN_HOST, mobile: env.TAVI_MOBILE_HOST, live: env.TAVI_LIVE_HOST });
-  }, 60000);
+  it.each(profiles.map(([name]) => name))(
+    "the app config resolves with the %s profile's environment",
+    (name) => {
+      const env = eas.build[name].env as Record<string, string>;
+      expect(resolved(env).extra.hosts).toEqual({
+        main: env.TAVI_MAIN_HOST,
+        mobile: env.TAVI_MOBILE_HOST,
+        live: env.TAVI_LIVE_HOST,
+      });
+    },
+    60000,
+  );
 });

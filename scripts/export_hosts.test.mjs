@@ -2,7 +2,7 @@
 // own hosts, with the bundler's cache shared and warm (no --clear).
 import assert from 'node:assert/strict';
 import { spawn } from 'node:child_process';
-import { readFile, readdir, rm } from 'node:fs/promises';
+import { readdir, readFile, rm } from 'node:fs/promises';
 import { dirname, join } from 'node:path';
 import { test } from 'node:test';
 import { fileURLToPath } from 'node:url';
@@ -25,7 +25,9 @@ function exportWeb(name) {
     ...inherited,
     EXPO_OFFLINE: '1',
     CI: '1',
-    ...(name === 'c' ? { PORT: PREVIEW_PORT } : { TAVI_MAIN_HOST: hosts.main, TAVI_MOBILE_HOST: hosts.mobile, TAVI_LIVE_HOST: hosts.live }),
+    ...(name === 'c'
+      ? { PORT: PREVIEW_PORT }
+      : { TAVI_MAIN_HOST: hosts.main, TAVI_MOBILE_HOST: hosts.mobile, TAVI_LIVE_HOST: hosts.live }),
   };
   const args = ['export', '--platform', 'web', '--output-dir', join(outDir, name)];
   return new Promise((done, fail) => {

@@ -3,12 +3,12 @@
 // assets/src, and writes the font's character table for the code.
 // Every output is a pure function of the sources and the pinned tool versions (no clock, no
 // system fonts), so a re-run writes the same bytes and a test can tell a stale committed asset.
-import { mkdirSync, readFileSync, readdirSync, writeFileSync } from 'node:fs';
+import { mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { deflateSync } from 'node:zlib';
-import { Resvg, initWasm } from '@resvg/resvg-wasm';
+import { initWasm, Resvg } from '@resvg/resvg-wasm';
 import svg2ttf from 'svg2ttf';
 import svgpath from 'svgpath';
 
@@ -180,8 +180,10 @@ export function readGlyphs(dir = GLYPH_DIR) {
     .sort()
     .map((f) => readGlyph(f, readFileSync(join(dir, f), 'utf8')));
   for (let i = 1; i < glyphs.length; i++) {
-    if (glyphs[i].code === glyphs[i - 1].code) throw new Error(`Cannot build the font: ${glyphs[i - 1].file} and ${glyphs[i].file} share a code point`);
-    if (glyphs[i].key === glyphs[i - 1].key) throw new Error(`Cannot build the font: ${glyphs[i - 1].file} and ${glyphs[i].file} share a name`);
+    if (glyphs[i].code === glyphs[i - 1].code)
+      throw new Error(`Cannot build the font: ${glyphs[i - 1].file} and ${glyphs[i].file} share a code point`);
+    if (glyphs[i].key === glyphs[i - 1].key)
+      throw new Error(`Cannot build the font: ${glyphs[i - 1].file} and ${glyphs[i].file} share a name`);
   }
   return glyphs.sort((a, b) => a.code - b.code);
 }

@@ -6,18 +6,19 @@ import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, test } from 'node:test';
 import opentype from 'opentype.js';
+
 import {
   ASCENT,
   FONT_OUT,
-  PICTURES,
-  ROOT,
-  UNITS_PER_EM,
   makeAssets,
+  PICTURES,
   readGlyph,
   readGlyphs,
   renderPixels,
   renderPng,
+  ROOT,
   scaledPath,
+  UNITS_PER_EM,
 } from './make_assets.mjs';
 
 // Fixed by the live classroom's contract: the family, the code points and what each stands for.
@@ -66,7 +67,10 @@ describe('generated files', () => {
 
   test('the pictures the screens show are made at 1×, 2× and 3×, each the drawing at that density', () => {
     const shown = ['assets/net_error.png', 'assets/403.png', 'assets/live_msg.png', 'assets/tx.png', 'assets/tx_ls.png'];
-    assert.deepEqual(PICTURES.filter((p) => p.scales.length > 1).map((p) => p.out), shown);
+    assert.deepEqual(
+      PICTURES.filter((p) => p.scales.length > 1).map((p) => p.out),
+      shown,
+    );
     for (const out of shown) {
       const base = header(out);
       const sizes = [1, 2, 3].map((scale) => header(scaledPath(out, scale)));
@@ -76,7 +80,10 @@ describe('generated files', () => {
         out,
       );
     }
-    assert.deepEqual(['a/b.png', 'a/b@2x.png', 'a/b@3x.png'], [1, 2, 3].map((scale) => scaledPath('a/b.png', scale)));
+    assert.deepEqual(
+      ['a/b.png', 'a/b@2x.png', 'a/b@3x.png'],
+      [1, 2, 3].map((scale) => scaledPath('a/b.png', scale)),
+    );
   });
 
   test('the app icon is square and opaque without an alpha channel, which app stores refuse', () => {
@@ -89,8 +96,13 @@ describe('the "live" icon font', () => {
   test('has the family "live" and exactly the contract\'s code points, each with a drawn glyph', () => {
     const f = font();
     assert.equal(f.names.fontFamily?.en ?? f.names.windows?.fontFamily?.en, 'live');
-    const mapped = Object.keys(f.tables.cmap.glyphIndexMap).map(Number).sort((a, b) => a - b);
-    assert.deepEqual(mapped, CONTRACT.map(([code]) => code));
+    const mapped = Object.keys(f.tables.cmap.glyphIndexMap)
+      .map(Number)
+      .sort((a, b) => a - b);
+    assert.deepEqual(
+      mapped,
+      CONTRACT.map(([code]) => code),
+    );
     for (const [code] of CONTRACT) {
       const glyph = f.charToGlyph(String.fromCodePoint(code));
       assert.ok(glyph.path.commands.length > 0, `U+${code.toString(16)} is empty`);
@@ -98,7 +110,7 @@ describe('the "live" icon font', () => {
     }
   });
 
-  test('the code\'s character table names each code point by its meaning', () => {
+  test("the code's character table names each code point by its meaning", () => {
     const table = readFileSync(join(ROOT, 'src/core/modules/live/widgets/live_icons.ts'), 'utf8');
     const entries = [...table.matchAll(/^ {2}(\w+): '\\u([0-9a-f]+)',$/gm)].map((m) => [Number.parseInt(m[2], 16), m[1]]);
     assert.deepEqual(entries, CONTRACT);
@@ -118,7 +130,10 @@ describe('the "live" icon font', () => {
       }
       // Edges differ by the quadratic approximation of arcs; a flip, a lost contour or a
       // hole filled by a wrongly wound contour differs by far more.
-      assert.ok(diff / ink < 0.02, `${source.file}: ${((100 * diff) / ink).toFixed(1)}% of its ink differs from the font's glyph`);
+      assert.ok(
+        diff / ink < 0.02,
+        `${source.file}: ${((100 * diff) / ink).toFixed(1)}% of its ink differs from the font's glyph`,
+      );
 
       // TrueType's rule: outer contours clockwise (y up), holes the other way.
       const areas = contourAreas(glyph.path.commands);
@@ -133,10 +148,13 @@ describe('the "live" icon font', () => {
     const discs = CONTRACT.map(([code, key], i) => {
       const colour = key === 'micOn' ? '#B2FF59' : '#FFFFFF';
       const d = outline(f.charToGlyph(String.fromCodePoint(code)));
-      return `<g transform="translate(${i * cell} 0)"><circle cx="${cell / 2}" cy="${cell / 2}" r="${cell / 2 - 64}" fill="#000" fill-opacity="0.38"/>` +
-        `<path transform="translate(${(cell - 768) / 2} ${(cell - 768) / 2}) scale(0.75)" fill="${colour}" d="${d}"/></g>`;
+      return (
+        `<g transform="translate(${i * cell} 0)"><circle cx="${cell / 2}" cy="${cell / 2}" r="${cell / 2 - 64}" fill="#000" fill-opacity="0.38"/>` +
+        `<path transform="translate(${(cell - 768) / 2} ${(cell - 768) / 2}) scale(0.75)" fill="${colour}" d="${d}"/></g>`
+      );
     });
-    const svg = `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 ${cell * CONTRACT.length} ${cell}">` +
+    const svg =
+      `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 ${cell * CONTRACT.length} ${cell}">` +
       `<rect width="100%" height="100%" fill="#5B7F95"/>${discs.join('')}</svg>`;
     const png = await renderPng(svg, 96 * CONTRACT.length);
     mkdirSync(join(ROOT, 'artifacts'), { recursive: true });
@@ -149,13 +167,24 @@ describe('glyph sources', () => {
   const ok = '<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 1024 1024"><path d="M0 0 L10 0 L10 10 Z"/></svg>';
   test('a well-formed drawing is read with its code point and name', () => {
     const g = readGlyph('e65b-mic-on.svg', ok.replace('<path', '<!-- Talk. --><path'));
-    assert.deepEqual(g, { file: 'e65b-mic-on.svg', code: 0xe65b, glyphName: 'mic-on', key: 'micOn', meaning: 'Talk.', d: 'M0 0 L10 0 L10 10 Z' });
+    assert.deepEqual(g, {
+      file: 'e65b-mic-on.svg',
+      code: 0xe65b,
+      glyphName: 'mic-on',
+      key: 'micOn',
+      meaning: 'Talk.',
+      d: 'M0 0 L10 0 L10 10 Z',
+    });
   });
 
   const bad = [
     ['mic-on.svg', ok, 'file name must be'],
     ['0041-letter.svg', ok, 'U+0041 is outside the Private Use Area'],
-    ['e65b-mic.svg', ok.replace('<path', '<circle cx="1" cy="1" r="1"/><path'), 'only <path> elements are drawn into the font, found <circle>'],
+    [
+      'e65b-mic.svg',
+      ok.replace('<path', '<circle cx="1" cy="1" r="1"/><path'),
+      'only <path> elements are drawn into the font, found <circle>',
+    ],
     ['e65b-mic.svg', ok.replace('<path', '<path transform="scale(2)"'), 'a glyph <path> takes only "d", found "transform"'],
     ['e65b-mic.svg', ok.replace('<path', '<path fill-rule="evenodd"'), 'found "fill-rule"'],
     ['e65b-mic.svg', ok.replace('0 0 1024 1024', '0 0 24 24'), 'viewBox must be "0 0 1024 1024", found "0 0 24 24"'],
@@ -163,7 +192,11 @@ describe('glyph sources', () => {
   ];
   test('drawings the font cannot hold as drawn are refused, naming the file and the reason', () => {
     for (const [file, text, reason] of bad) {
-      assert.throws(() => readGlyph(file, text), (e) => e.message.startsWith(`Cannot build glyph ${file}: `) && e.message.includes(reason), `${file}: ${reason}`);
+      assert.throws(
+        () => readGlyph(file, text),
+        (e) => e.message.startsWith(`Cannot build glyph ${file}: `) && e.message.includes(reason),
+        `${file}: ${reason}`,
+      );
     }
   });
 });

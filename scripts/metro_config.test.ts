@@ -9,7 +9,9 @@ const config = require('../metro.config.js') as {
   resolver: { resolveRequest: (context: object, name: string, platform: string | null) => { type: string; filePath: string } };
 };
 const dir = join('node_modules', 'react-native-web', 'dist', 'vendor', 'react-native', 'Animated', 'components');
-const context = { resolveRequest: (_c: object, name: string) => ({ type: 'sourceFile', filePath: join('/repo', dir, `${name}.js`) }) };
+const context = {
+  resolveRequest: (_c: object, name: string) => ({ type: 'sourceFile', filePath: join('/repo', dir, `${name}.js`) }),
+};
 
 describe('the bundler leaves out', () => {
   it.each([

@@ -1,6 +1,6 @@
 #!/usr/bin/env node
 // `npm test`: every check of the project, ending with one line "N passed, N failed".
-// Typecheck, Jest, the preview server's node tests and the android and ios exports run side by
+// Lint, format, typecheck, Jest, the preview server's node tests and the exports run side by
 // side; the end-to-end suite then drives the exported web preview in Chromium.
 import { spawn } from 'node:child_process';
 import { mkdirSync, readFileSync, rmSync } from 'node:fs';
@@ -54,22 +54,43 @@ rmSync(unitJson, { force: true });
 rmSync(e2eJson, { force: true });
 
 const results = [];
-const [typecheck, unit, server, assets, hosts, native, web] = await Promise.all([
+const [lint, format, typecheck, unit, server, assets, hosts, native, web] = await Promise.all([
+  run('lint', ...npx('eslint', '.')),
+  run('format', ...npx('prettier', '--check', '.')),
   run('typecheck', ...npx('tsc', '--noEmit', '-p', '.')),
   run('jest', ...npx('jest', '--ci', '--silent', `--json`, `--outputFile=${unitJson}`)),
   run('preview server tests', 'node', ['--test', 'demo/server/']),
   run('asset tests', 'node', ['--test', 'scripts/make_assets.test.mjs']),
   run('export hosts tests', 'node', ['--test', 'scripts/export_hosts.test.mjs']),
-  run('expo export android + ios', ...npx('expo', 'export', '--platform', 'android', '--platform', 'ios', '--output-dir', 'dist/native'), exportEnv),
+  run(
+    'expo export android + ios',
+    ...npx('expo', 'export', '--platform', 'android', '--platform', 'ios', '--output-dir', 'dist/native'),
+    exportEnv,
+  ),
   // The built-in hosts follow PORT; the bundler's cache is keyed by them (metro.config.js).
-  run('expo export web', ...npx('expo', 'export', '--platform', 'web', '--output-dir', 'dist/web-test'), { ...exportEnv, PORT: E2E_PORT }),
+  run('expo export web', ...npx('expo', 'export', '--platform', 'web', '--output-dir', 'dist/web-test'), {
+    ...exportEnv,
+    PORT: E2E_PORT,
+  }),
 ]);
-results.push(step(typecheck), jestCounts(unitJson, unit.code), nodeTestCounts(server), nodeTestCounts(assets), nodeTestCounts(hosts), step(native), step(web));
+results.push(
+  step(typecheck),
+  jestCounts(unitJson, unit.code),
+  nodeTestCounts(server),
+  nodeTestCounts(assets),
+  nodeTestCounts(hosts),
+  step(native),
+  step(web),
+);
 
 if (web.code === 0) {
-  const e2e = await run('end-to-end (Chromium)', ...npx('jest', '-c', 'e2e/jest.config.js', '--ci', '--json', `--outputFile=${e2eJson}`), {
-    TAVI_E2E_PORT: E2E_PORT,
-  });
+  const e2e = await run(
+    'end-to-end (Chromium)',
+    ...npx('jest', '-c', 'e2e/jest.config.js', '--ci', '--json', `--outputFile=${e2eJson}`),
+    {
+      TAVI_E2E_PORT: E2E_PORT,
+    },
+  );
   results.push(jestCounts(e2eJson, e2e.code));
 } else {
   results.push({ passed: 0, failed: 1 });

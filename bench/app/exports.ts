@@ -29,7 +29,16 @@ export function exportSpecs(appPort: number): ExportSpec[] {
       name: 'app',
       projectRoot: ROOT,
       outDir: join(ROOT, 'dist', 'bench', 'app'),
-      inputs: ['src', 'public', 'assets', 'app.config.ts', 'babel.config.js', 'metro.config.js', 'package.json', ...SHARED_INPUTS],
+      inputs: [
+        'src',
+        'public',
+        'assets',
+        'app.config.ts',
+        'babel.config.js',
+        'metro.config.js',
+        'package.json',
+        ...SHARED_INPUTS,
+      ],
       env: { PORT: String(appPort) },
     },
     {
@@ -77,7 +86,9 @@ function run(cmd: string, args: string[], cwd: string, env: Record<string, strin
     child.stdout.on('data', (d) => (out += d));
     child.stderr.on('data', (d) => (out += d));
     child.on('error', fail);
-    child.on('close', (code) => (code === 0 ? done() : fail(new Error(`Cannot export ${cwd}: expo export exited with ${code}\n${out}`))));
+    child.on('close', (code) =>
+      code === 0 ? done() : fail(new Error(`Cannot export ${cwd}: expo export exited with ${code}\n${out}`)),
+    );
   });
 }
 

@@ -9,10 +9,11 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { chromium } from 'playwright-core';
+
 import { chromiumPath } from '../../e2e/app_browser';
-import { androidBundle, splitChunks, sum, webChunks, type Chunk, type Size } from './bundles';
+import { androidBundle, type Chunk, type Size, splitChunks, sum, webChunks } from './bundles';
 import { ensureExport, exportSpecs, ROOT } from './exports';
-import { appRun, blankRun, directRun, type AppSample, type BlankSample, type DirectSample } from './runs';
+import { appRun, type AppSample, blankRun, type BlankSample, directRun, type DirectSample } from './runs';
 
 const APP_PORT = 8702;
 const BLANK_PORT = 8703;
@@ -21,7 +22,8 @@ function option(name: string, fallback: number, min: number): number {
   const i = process.argv.indexOf(`--${name}`);
   if (i === -1) return fallback;
   const n = Number(process.argv[i + 1]);
-  if (!Number.isInteger(n) || n < min) throw new Error(`Cannot run the bench: --${name} must be a whole number of at least ${min}`);
+  if (!Number.isInteger(n) || n < min)
+    throw new Error(`Cannot run the bench: --${name} must be a whole number of at least ${min}`);
   return n;
 }
 
@@ -50,7 +52,8 @@ function sizeLine(what: string, app: Size, blank: Size): string {
 function sameEveryRun(sets: readonly ReadonlySet<string>[], what: string): Set<string> {
   const first = [...sets[0]].sort().join(' ');
   for (const s of sets) {
-    if ([...s].sort().join(' ') !== first) throw new Error(`Cannot size the first screen of ${what}: runs loaded different JS files`);
+    if ([...s].sort().join(' ') !== first)
+      throw new Error(`Cannot size the first screen of ${what}: runs loaded different JS files`);
   }
   return new Set(sets[0]);
 }
@@ -77,7 +80,12 @@ async function main(): Promise<void> {
     executablePath: chromiumPath(),
     // The page bridge's service worker is refused on the self-signed certificate otherwise;
     // the camera is a fake one, and the preview's players start by themselves.
-    args: ['--ignore-certificate-errors', '--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream', '--autoplay-policy=no-user-gesture-required'],
+    args: [
+      '--ignore-certificate-errors',
+      '--use-fake-device-for-media-stream',
+      '--use-fake-ui-for-media-stream',
+      '--autoplay-policy=no-user-gesture-required',
+    ],
   });
 
   const blanks: BlankSample[] = [];
@@ -104,8 +112,20 @@ async function main(): Promise<void> {
   // Bundles.
   const appChunks = webChunks(appDir);
   const blankChunks = webChunks(blankDir);
-  const { first, later } = splitChunks(appChunks, sameEveryRun(apps.map((a) => a.js), 'the app'));
-  const blankFirst = splitChunks(blankChunks, sameEveryRun(blanks.map((b) => b.js), 'the blank app')).first;
+  const { first, later } = splitChunks(
+    appChunks,
+    sameEveryRun(
+      apps.map((a) => a.js),
+      'the app',
+    ),
+  );
+  const blankFirst = splitChunks(
+    blankChunks,
+    sameEveryRun(
+      blanks.map((b) => b.js),
+      'the blank app',
+    ),
+  ).first;
   const webApp = sum(first);
   const webBlank = sum(blankFirst);
   const androidApp = androidBundle(appDir);
@@ -131,8 +151,12 @@ async function main(): Promise<void> {
   console.log(
     `start, page open → portal web view visible: ${ms(med(apps.map((a) => a.webView)))}; blank app's first text ${ms(med(blanks.map((b) => b.text)))}: ${startRatio.toFixed(2)}×`,
   );
-  console.log(`portal page loaded inside the app: ${ms(med(apps.map((a) => a.portal)))}; the same page alone ${ms(med(directs.map((d) => d.loaded)))}: ${portalRatio.toFixed(2)}×`);
-  console.log(`portal click → first teacher video: ${ms(video)}; fixed part (${settleMs} ms settling + ${joinMs} ms preview join, timed as timers) ${ms(fixed)}; extra ${ms(extra)}`);
+  console.log(
+    `portal page loaded inside the app: ${ms(med(apps.map((a) => a.portal)))}; the same page alone ${ms(med(directs.map((d) => d.loaded)))}: ${portalRatio.toFixed(2)}×`,
+  );
+  console.log(
+    `portal click → first teacher video: ${ms(video)}; fixed part (${settleMs} ms settling + ${joinMs} ms preview join, timed as timers) ${ms(fixed)}; extra ${ms(extra)}`,
+  );
   console.log(
     `JS heap after start: ${mb(med(apps.map((a) => a.heap)))}, less the portal page's own ${mb(med(directs.map((d) => d.heap)))}; blank app ${mb(med(blanks.map((b) => b.heap)))}: ${heapRatio.toFixed(2)}× (${perRun((i) => apps[i].heap / blanks[i].heap).toFixed(2)}× with the page)`,
   );

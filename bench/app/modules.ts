@@ -3,6 +3,7 @@
 // goes to the source its mapping names; a package's line sums its files.
 import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
+
 import { ensureExport, exportSpecs, ROOT } from './exports';
 
 const B64 = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
@@ -75,7 +76,8 @@ async function main(): Promise<void> {
   }
 }
 
-if (require.main === module) main().catch((e: unknown) => {
-  console.error(e instanceof Error ? (e.stack ?? e.message) : String(e));
-  process.exit(1);
-});
+if (require.main === module)
+  main().catch((e: unknown) => {
+    console.error(e instanceof Error ? (e.stack ?? e.message) : String(e));
+    process.exit(1);
+  });

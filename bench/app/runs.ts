@@ -2,6 +2,7 @@
 // blank app's first text, the portal page opened directly, and the app from its start through
 // the live classroom and back, again and again.
 import type { Browser, BrowserContext, CDPSession, Frame, Page } from 'playwright-core';
+
 import { chunkName } from './bundles';
 import { CLICK_TO_LIVE, LIVE_CLOSED, LOADED, portalLoadedIn, PROBE, TEACHER_VIDEO, timersMs } from './probe';
 
@@ -35,7 +36,11 @@ export interface AppTarget {
 }
 
 async function fresh(browser: Browser): Promise<{ context: BrowserContext; page: Page; cdp: CDPSession; js: Set<string> }> {
-  const context = await browser.newContext({ ignoreHTTPSErrors: true, viewport: VIEWPORT, permissions: ['camera', 'microphone'] });
+  const context = await browser.newContext({
+    ignoreHTTPSErrors: true,
+    viewport: VIEWPORT,
+    permissions: ['camera', 'microphone'],
+  });
   await context.addInitScript(PROBE);
   const page = await context.newPage();
   const js = new Set<string>();

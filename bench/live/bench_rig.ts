@@ -1,19 +1,19 @@
 // The live controller on the fakes of src/platform/testing, outside Jest: the device ports are
 // registered once, permanently; each controller gets a web view stand-in whose handlers the
 // benchmark calls directly, as the bridge would after a page's call crossed over.
-import { registry, RouteScope } from '../../src/kit/registry';
-import { AppLifecycle } from '../../src/platform/app_lifecycle';
-import { MediaPermissions } from '../../src/platform/media_permissions';
-import { MediaPlayerFactory } from '../../src/platform/media_player';
-import { RtcEngineFactory } from '../../src/platform/rtc_engine';
-import { FakeAppLifecycle } from '../../src/platform/testing/fake_app_lifecycle';
-import { FakeMediaPermissions } from '../../src/platform/testing/fake_media_permissions';
-import { FakeMediaPlayerFactory } from '../../src/platform/testing/fake_media_player';
-import { FakeRtcEngineFactory } from '../../src/platform/testing/fake_rtc_engine';
-import { Toast } from '../../src/platform/toast';
-import type { PageHandler, WebViewController } from '../../src/platform/web_view';
-import { WebViewLogic } from '../../src/core/widgets/webview_logic';
-import { LiveLogic } from '../../src/core/modules/live/logics/live_logic';
+import { LiveLogic } from '@/core/modules/live/logics/live_logic';
+import { WebViewLogic } from '@/core/widgets/webview_logic';
+import { registry, RouteScope } from '@/kit/registry';
+import { AppLifecycle } from '@/platform/app_lifecycle';
+import { MediaPermissions } from '@/platform/media_permissions';
+import { MediaPlayerFactory } from '@/platform/media_player';
+import { RtcEngineFactory } from '@/platform/rtc_engine';
+import { FakeAppLifecycle } from '@/platform/testing/fake_app_lifecycle';
+import { FakeMediaPermissions } from '@/platform/testing/fake_media_permissions';
+import { FakeMediaPlayerFactory } from '@/platform/testing/fake_media_player';
+import { FakeRtcEngineFactory } from '@/platform/testing/fake_rtc_engine';
+import { Toast } from '@/platform/toast';
+import type { PageHandler, WebViewController } from '@/platform/web_view';
 
 export class BenchWebView implements WebViewController {
   readonly handlers = new Map<string, PageHandler>();
@@ -54,15 +54,23 @@ export interface Devices {
 
 export function installDevices(): Devices {
   registry.reset();
-  const devices = { engines: new FakeRtcEngineFactory(), players: new FakeMediaPlayerFactory(), lifecycle: new FakeAppLifecycle() };
+  const devices = {
+    engines: new FakeRtcEngineFactory(),
+    players: new FakeMediaPlayerFactory(),
+    lifecycle: new FakeAppLifecycle(),
+  };
   const p = { permanent: true };
   registry.put(RtcEngineFactory, devices.engines, p);
   registry.put(MediaPlayerFactory, devices.players, p);
   registry.put(AppLifecycle, devices.lifecycle, p);
   registry.put(MediaPermissions, new FakeMediaPermissions(), p);
-  registry.put(Toast, new (class extends Toast {
-    show(): void {}
-  })(), p);
+  registry.put(
+    Toast,
+    new (class extends Toast {
+      show(): void {}
+    })(),
+    p,
+  );
   return devices;
 }
 

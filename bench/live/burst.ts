@@ -4,8 +4,9 @@
 // an engine that answers at once: the 100 ms debounce plus whatever the join costs; also from
 // the last change of the active flag (the session records that follow it restart the wait).
 // Baselines of the same run: JSON.parse of the same texts, and a bare 100 ms timer.
-import { liveState, myPermit, rtmp, SELF, session, TEACH_PERMIT, TEACHER } from '../../src/core/modules/live/logics/testing/live_records';
-import { closeLiveRoute, openLiveRoute, turn, type Devices } from './bench_rig';
+import { liveState, myPermit, rtmp, SELF, session, TEACH_PERMIT, TEACHER } from '@/core/modules/live/logics/testing/live_records';
+
+import { closeLiveRoute, type Devices, openLiveRoute, turn } from './bench_rig';
 
 export const RECORDS = 1000;
 
@@ -58,7 +59,11 @@ export async function burstCost(records: readonly [string, string][], rounds: nu
   return costs;
 }
 
-export async function burstToJoin(devices: Devices, records: readonly [string, string][], warmCosts: number[]): Promise<BurstResult> {
+export async function burstToJoin(
+  devices: Devices,
+  records: readonly [string, string][],
+  warmCosts: number[],
+): Promise<BurstResult> {
   const route = openLiveRoute();
   const { logic } = route;
   let changes = 0;

@@ -1,11 +1,12 @@
 // (c) Live routes opened and closed again and again, each one playing the stream and joining the
 // channel before it closes: nothing may stay behind (registrations, lifecycle observers,
 // engines, players) and the heap must not grow with the number of lessons.
-import { registry } from '../../src/kit/registry';
-import { LiveLogic } from '../../src/core/modules/live/logics/live_logic';
-import { liveState, myPermit, rtmp, SELF, session, SELF_ID, TEACHER } from '../../src/core/modules/live/logics/testing/live_records';
+import { LiveLogic } from '@/core/modules/live/logics/live_logic';
+import { liveState, myPermit, rtmp, SELF, SELF_ID, session, TEACHER } from '@/core/modules/live/logics/testing/live_records';
+import { registry } from '@/kit/registry';
+
 import { ManualClock } from '../rx/manual_clock';
-import { closeLiveRoute, openLiveRoute, turn, type Devices } from './bench_rig';
+import { closeLiveRoute, type Devices, openLiveRoute, turn } from './bench_rig';
 
 export interface CycleTally {
   cycles: number;

@@ -10,7 +10,9 @@
 // recover ms (stream/session).
 import v8 from 'node:v8';
 import vm from 'node:vm';
-import { setLogSink } from '../../src/kit/log';
+
+import { setLogSink } from '@/kit/log';
+
 import { installDevices } from './bench_rig';
 import { bareTimerMs, burstCost, burstRecords, burstToJoin, jsonParseCost, RECORDS } from './burst';
 import { emptyTally, leftBehind, lessons } from './cycles';

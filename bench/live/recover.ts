@@ -3,9 +3,10 @@
 // session (another channel while the channel stays wanted) to the new channel's joinChannel
 // (the decision waits 100 ms). The clock moves 1 ms at a time, each step followed by a turn of
 // the event loop, so every promise chain the controller starts has run before the next step.
-import { liveState, myPermit, rtmp, SELF, SELF_ID, session, TEACHER } from '../../src/core/modules/live/logics/testing/live_records';
+import { liveState, myPermit, rtmp, SELF, SELF_ID, session, TEACHER } from '@/core/modules/live/logics/testing/live_records';
+
 import { ManualClock } from '../rx/manual_clock';
-import { closeLiveRoute, openLiveRoute, turn, type Devices, type LiveRoute } from './bench_rig';
+import { closeLiveRoute, type Devices, type LiveRoute, openLiveRoute, turn } from './bench_rig';
 
 export interface Recovery {
   readonly streamMs: number;
@@ -64,7 +65,9 @@ async function sessionRecovery(devices: Devices, clock: ManualClock): Promise<nu
   const calls = devices.engines.calls;
   const before = calls.length;
   route.web.call('agoraSession', session({ channel: 'room-78' }));
-  const ms = await until(clock, () => calls.slice(before).some((c) => c.startsWith('joinChannel ') && c.includes('channel=room-78')));
+  const ms = await until(clock, () =>
+    calls.slice(before).some((c) => c.startsWith('joinChannel ') && c.includes('channel=room-78')),
+  );
   await closeLiveRoute(route);
   return ms;
 }

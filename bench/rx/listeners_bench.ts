@@ -3,8 +3,10 @@
 
 import { effect, signal } from '@preact/signals-core';
 import { observable, observe, reaction as mobxReaction } from 'mobx';
-import { Observable, reaction } from '../../src/kit/rx';
-import { check, compare, kitRatio, referenceLine, resultLine, type Contender } from './timing';
+
+import { Observable, reaction } from '@/kit/rx';
+
+import { check, compare, type Contender, kitRatio, referenceLine, resultLine } from './timing';
 
 interface Counted extends Contender {
   runs(): number;
@@ -16,7 +18,12 @@ function kit(n: number): Counted {
   const o = new Observable(0);
   let runs = 0;
   const offs: (() => void)[] = [];
-  for (let j = 0; j < n; j++) offs.push(reaction([o], () => { runs++; }));
+  for (let j = 0; j < n; j++)
+    offs.push(
+      reaction([o], () => {
+        runs++;
+      }),
+    );
   let v = 0;
   return {
     name: 'kit',
@@ -32,7 +39,12 @@ function mobxObserve(n: number): Counted {
   const box = observable.box(0);
   let runs = 0;
   const offs: (() => void)[] = [];
-  for (let j = 0; j < n; j++) offs.push(observe(box, () => { runs++; }));
+  for (let j = 0; j < n; j++)
+    offs.push(
+      observe(box, () => {
+        runs++;
+      }),
+    );
   let v = 0;
   return {
     name: 'mobx observe',
@@ -48,7 +60,15 @@ function mobxReactions(n: number): Counted {
   const box = observable.box(0);
   let runs = 0;
   const offs: (() => void)[] = [];
-  for (let j = 0; j < n; j++) offs.push(mobxReaction(() => box.get(), () => { runs++; }));
+  for (let j = 0; j < n; j++)
+    offs.push(
+      mobxReaction(
+        () => box.get(),
+        () => {
+          runs++;
+        },
+      ),
+    );
   let v = 0;
   return {
     name: 'mobx reaction',
@@ -65,10 +85,12 @@ function preactEffects(n: number): Counted {
   let runs = 0;
   const offs: (() => void)[] = [];
   for (let j = 0; j < n; j++) {
-    offs.push(effect(() => {
-      s.value;
-      runs++;
-    }));
+    offs.push(
+      effect(() => {
+        s.value;
+        runs++;
+      }),
+    );
   }
   // An effect runs once when created; those runs are not notifications.
   runs -= n;
@@ -89,7 +111,10 @@ function preactEffects(n: number): Counted {
 function reference(n: number): Counted {
   const ls: (() => void)[] = [];
   let runs = 0;
-  for (let j = 0; j < n; j++) ls.push(() => { runs++; });
+  for (let j = 0; j < n; j++)
+    ls.push(() => {
+      runs++;
+    });
   let current = 0;
   let v = 0;
   return {
@@ -103,7 +128,9 @@ function reference(n: number): Counted {
       }
     },
     runs: () => runs,
-    dispose: () => { ls.length = 0; },
+    dispose: () => {
+      ls.length = 0;
+    },
   };
 }
 
@@ -134,7 +161,14 @@ export function benchListeners(): ListenerResult {
     const ratio = kitRatio(ns[0], ns.slice(1, peers));
     worst = Math.max(worst, ratio);
     const label = `(a) ${n} listener${n === 1 ? '' : 's'}, per set`;
-    lines.push(resultLine(label, all.slice(0, peers).map((c) => c.name), ns.slice(0, peers), ratio));
+    lines.push(
+      resultLine(
+        label,
+        all.slice(0, peers).map((c) => c.name),
+        ns.slice(0, peers),
+        ratio,
+      ),
+    );
     lines.push(referenceLine(ns[peers], ns[0], Math.min(...ns.slice(1, peers))));
     lines.push(`    listener runs checked: ${sets * n} for every library (${sets} sets x ${n})`);
   }

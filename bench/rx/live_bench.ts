@@ -4,12 +4,13 @@
 // and priming it are not timed.
 
 import { isDeepStrictEqual } from 'node:util';
+
 import type { GraphCounts, GraphFlavour, GraphSnapshot } from './live_graph';
-import { referenceGraph } from './live_graph_reference';
 import { kitGraph } from './live_graph_kit';
 import { mobxObserveGraph, mobxReactionGraph } from './live_graph_mobx';
 import { preactGraph } from './live_graph_preact';
-import { burstOps, primingOps, type Op } from './live_script';
+import { referenceGraph } from './live_graph_reference';
+import { burstOps, type Op, primingOps } from './live_script';
 import { ManualClock } from './manual_clock';
 import { check, fmtNs, kitRatio, median, referenceLine, resultLine } from './timing';
 
@@ -121,18 +122,37 @@ export function benchLive(): LiveResult {
       `(b) ${f.name}: the debounced reactions' outputs differ from the kit's (${o.counts.trace.length} vs ${kit.counts.trace.length} lines)`,
     );
     if (f.perNotification) {
-      check(sameWork(o.counts, kit.counts), `(b) ${f.name} did different work: ${summary(o.counts)}; kit: ${summary(kit.counts)}`);
+      check(
+        sameWork(o.counts, kit.counts),
+        `(b) ${f.name} did different work: ${summary(o.counts)}; kit: ${summary(kit.counts)}`,
+      );
     }
   }
   const ns = samples.map(median);
   const ratio = kitRatio(ns[0], ns.slice(1, peers));
-  lines.push(resultLine(`(b) live graph, per update`, flavours.slice(0, peers).map((f) => f.name), ns.slice(0, peers), ratio));
+  lines.push(
+    resultLine(
+      `(b) live graph, per update`,
+      flavours.slice(0, peers).map((f) => f.name),
+      ns.slice(0, peers),
+      ratio,
+    ),
+  );
   lines.push(referenceLine(ns[peers], ns[0], Math.min(...ns.slice(1, peers))));
-  lines.push(`    ${UPDATES} updates + settling, median of ${ROUNDS} rounds; fake-clock harness alone ${fmtNs(median(harness))} ns/update (included in every figure)`);
-  lines.push(`    same final derived values for all; same ${kit.counts.trace.length} debounced outputs at the same fake instants for all (batched libraries may order those of one instant differently)`);
+  lines.push(
+    `    ${UPDATES} updates + settling, median of ${ROUNDS} rounds; fake-clock harness alone ${fmtNs(median(harness))} ns/update (included in every figure)`,
+  );
+  lines.push(
+    `    same final derived values for all; same ${kit.counts.trace.length} debounced outputs at the same fake instants for all (batched libraries may order those of one instant differently)`,
+  );
   for (let i = 0; i < flavours.length; i++) {
     const f = flavours[i];
-    const note = i === 0 ? '' : f.perNotification ? ' (identical to the kit, checked)' : ' (batched: a reaction stale several times in one update runs once)';
+    const note =
+      i === 0
+        ? ''
+        : f.perNotification
+          ? ' (identical to the kit, checked)'
+          : ' (batched: a reaction stale several times in one update runs once)';
     lines.push(`    ${f.name}: ${summary(first[i].counts)}${note}`);
   }
   return { lines, ratio };

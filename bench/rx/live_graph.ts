@@ -1,7 +1,7 @@
 // What every implementation of the live controller's reaction graph exposes to the workload.
 
-import type { ManualClock } from './manual_clock';
 import type { Op } from './live_script';
+import type { ManualClock } from './manual_clock';
 
 /** Work done by the reactions, for checking that the implementations did the same. */
 export class GraphCounts {
@@ -56,6 +56,8 @@ export interface GraphFlavour {
   build(clock: ManualClock): LiveGraph;
 }
 
-export function describeStatus(s: { local: boolean; joined: boolean; visible: boolean; user: { userId: number } } | undefined): string {
+export function describeStatus(
+  s: { local: boolean; joined: boolean; visible: boolean; user: { userId: number } } | undefined,
+): string {
   return s === undefined ? 'none' : `${s.user.userId} local=${s.local} joined=${s.joined} visible=${s.visible}`;
 }

@@ -8,23 +8,24 @@
 // store of the same value, so both are a plain collection beside a version box bumped on each
 // change the kit would notify. Boxes hold records by reference (`deep: false`).
 
-import { observable, observe, reaction, type IObservableValue } from 'mobx';
+import { type IObservableValue, observable, observe, reaction } from 'mobx';
+
 import { describeStatus, GraphCounts, type GraphFlavour, type GraphSnapshot, type LiveGraph } from './live_graph';
 import { Kind, type Op } from './live_script';
 import {
-  AgoraSession,
+  type AgoraSession,
   AgoraUserStatus,
   ClientRole,
   INITIAL_LIVE_STATE,
-  LiveState,
-  LiveUser,
+  type Lifecycle,
+  type LiveState,
+  type LiveUser,
   LocalVideo,
   localVisible,
-  remoteVisible,
-  RtmpInfo,
-  UserPermit,
-  type Lifecycle,
   type PlayerState,
+  remoteVisible,
+  type RtmpInfo,
+  type UserPermit,
 } from './live_values';
 import type { ManualClock } from './manual_clock';
 
@@ -101,11 +102,16 @@ class MobxLive implements LiveGraph {
   readonly changeStamp = box(0);
   private readonly disposers: (() => void)[] = [];
 
-  constructor(private readonly clock: ManualClock, private readonly mode: Mode) {
+  constructor(
+    private readonly clock: ManualClock,
+    private readonly mode: Mode,
+  ) {
     const c = this.counts;
     this.plain([this.liveState, this.selfUser, this.teacherUser], () => {
       c.runs[1]++;
-      this.cReady.set(this.liveState.get().status >= 0 && this.selfUser.get() !== undefined && this.teacherUser.get() !== undefined);
+      this.cReady.set(
+        this.liveState.get().status >= 0 && this.selfUser.get() !== undefined && this.teacherUser.get() !== undefined,
+      );
     });
     this.plain([this.liveState, this.cReady], () => {
       c.runs[2]++;
@@ -113,12 +119,16 @@ class MobxLive implements LiveGraph {
     });
     this.plain([this.cReady, this.cEnded, this.agoraSession, this.agoraMyRtc], () => {
       c.runs[3]++;
-      this.cRtcActive.set(this.cReady.get() && !this.cEnded.get() && this.agoraSession.get() !== undefined && this.agoraMyRtc.get() !== undefined);
+      this.cRtcActive.set(
+        this.cReady.get() && !this.cEnded.get() && this.agoraSession.get() !== undefined && this.agoraMyRtc.get() !== undefined,
+      );
     });
     this.plain([this.cReady, this.cEnded, this.cRtcActive, this.rtmp], () => {
       c.runs[4]++;
       const rtmp = this.rtmp.get();
-      this.cRtmpActive.set(this.cReady.get() && !this.cEnded.get() && !this.cRtcActive.get() && rtmp !== undefined && rtmp.streamStatus !== 0);
+      this.cRtmpActive.set(
+        this.cReady.get() && !this.cEnded.get() && !this.cRtcActive.get() && rtmp !== undefined && rtmp.streamStatus !== 0,
+      );
     });
     this.debounced([this.cRtcActive], 5, () => {
       c.trace.push(`${this.clock.now} onRtcActiveChange ${this.cRtcActive.get()}`);
@@ -138,13 +148,26 @@ class MobxLive implements LiveGraph {
       c.runs[7]++;
       this.syncLocalStreams();
     });
-    this.plain([this.agoraSession, this.agoraTeach, this.joined, this.remoteUids.version, this.localVideoState, this.remoteVideoStates.version], () => {
-      c.runs[8]++;
-      const teach = this.agoraTeach.get();
-      const status = this.agoraSession.get() !== undefined && this.joined.get() && teach !== undefined ? this.getUserStatus(teach) : undefined;
-      this.teachStatus.set(status);
-      if (status !== undefined && !status.local && status.visible) c.pausePlayer++;
-    });
+    this.plain(
+      [
+        this.agoraSession,
+        this.agoraTeach,
+        this.joined,
+        this.remoteUids.version,
+        this.localVideoState,
+        this.remoteVideoStates.version,
+      ],
+      () => {
+        c.runs[8]++;
+        const teach = this.agoraTeach.get();
+        const status =
+          this.agoraSession.get() !== undefined && this.joined.get() && teach !== undefined
+            ? this.getUserStatus(teach)
+            : undefined;
+        this.teachStatus.set(status);
+        if (status !== undefined && !status.local && status.visible) c.pausePlayer++;
+      },
+    );
     this.plain([this.teachStatus], () => {
       c.runs[9]++;
       const s = this.teachStatus.get();
@@ -207,7 +230,9 @@ class MobxLive implements LiveGraph {
     const session = this.agoraSession.get();
     const local = session !== undefined && session.userId === permit.userId;
     const joined = local ? this.joined.get() : this.remoteUids.has(permit.userId);
-    const visible = local ? isLocalVisible(this.localVideoState.get()) : isRemoteVisible(this.remoteVideoStates.get(permit.userId));
+    const visible = local
+      ? isLocalVisible(this.localVideoState.get())
+      : isRemoteVisible(this.remoteVideoStates.get(permit.userId));
     return new UserStatus(permit, local, joined, visible);
   }
 
@@ -222,20 +247,48 @@ class MobxLive implements LiveGraph {
 
   apply(op: Op): void {
     switch (op.kind) {
-      case K.LiveState: this.liveState.set(op.value as LiveState); break;
-      case K.SelfUser: this.selfUser.set(op.value as LiveUser | undefined); break;
-      case K.TeacherUser: this.teacherUser.set(op.value as LiveUser | undefined); break;
-      case K.Rtmp: this.rtmp.set(op.value as RtmpInfo | undefined); break;
-      case K.Session: this.agoraSession.set(op.value as AgoraSession | undefined); break;
-      case K.Teach: this.agoraTeach.set(op.value as UserPermit | undefined); break;
-      case K.MyRtc: this.agoraMyRtc.set(op.value as UserPermit | undefined); break;
-      case K.PlayerState: this.playerState.set(op.value as PlayerState); break;
-      case K.Lifecycle: this.lifecycleState.set(op.value as Lifecycle); break;
-      case K.Joined: this.joined.set(op.value as boolean); break;
-      case K.UidAdd: this.remoteUids.add(op.value as number); break;
-      case K.UidDelete: this.remoteUids.delete(op.value as number); break;
-      case K.LocalVideo: this.localVideoState.set(op.value as number); break;
-      case K.RemoteVideo: this.remoteVideoStates.set(op.key, op.value as number); break;
+      case K.LiveState:
+        this.liveState.set(op.value as LiveState);
+        break;
+      case K.SelfUser:
+        this.selfUser.set(op.value as LiveUser | undefined);
+        break;
+      case K.TeacherUser:
+        this.teacherUser.set(op.value as LiveUser | undefined);
+        break;
+      case K.Rtmp:
+        this.rtmp.set(op.value as RtmpInfo | undefined);
+        break;
+      case K.Session:
+        this.agoraSession.set(op.value as AgoraSession | undefined);
+        break;
+      case K.Teach:
+        this.agoraTeach.set(op.value as UserPermit | undefined);
+        break;
+      case K.MyRtc:
+        this.agoraMyRtc.set(op.value as UserPermit | undefined);
+        break;
+      case K.PlayerState:
+        this.playerState.set(op.value as PlayerState);
+        break;
+      case K.Lifecycle:
+        this.lifecycleState.set(op.value as Lifecycle);
+        break;
+      case K.Joined:
+        this.joined.set(op.value as boolean);
+        break;
+      case K.UidAdd:
+        this.remoteUids.add(op.value as number);
+        break;
+      case K.UidDelete:
+        this.remoteUids.delete(op.value as number);
+        break;
+      case K.LocalVideo:
+        this.localVideoState.set(op.value as number);
+        break;
+      case K.RemoteVideo:
+        this.remoteVideoStates.set(op.key, op.value as number);
+        break;
     }
   }
 

@@ -5,23 +5,24 @@
 // bumped on each change the kit would notify. Bodies read with `peek` where the kit's
 // controller reads values that are not triggers.
 
-import { effect, signal, type Signal } from '@preact/signals-core';
+import { effect, type Signal, signal } from '@preact/signals-core';
+
 import { describeStatus, GraphCounts, type GraphFlavour, type GraphSnapshot, type LiveGraph } from './live_graph';
 import { Kind, type Op } from './live_script';
 import {
-  AgoraSession,
+  type AgoraSession,
   AgoraUserStatus,
   ClientRole,
   INITIAL_LIVE_STATE,
-  LiveState,
-  LiveUser,
+  type Lifecycle,
+  type LiveState,
+  type LiveUser,
   LocalVideo,
   localVisible,
-  remoteVisible,
-  RtmpInfo,
-  UserPermit,
-  type Lifecycle,
   type PlayerState,
+  remoteVisible,
+  type RtmpInfo,
+  type UserPermit,
 } from './live_values';
 import type { ManualClock } from './manual_clock';
 
@@ -98,7 +99,8 @@ class PreactLive implements LiveGraph {
     const c = this.counts;
     this.plain([this.liveState, this.selfUser, this.teacherUser], () => {
       c.runs[1]++;
-      this.cReady.value = this.liveState.value.status >= 0 && this.selfUser.value !== undefined && this.teacherUser.value !== undefined;
+      this.cReady.value =
+        this.liveState.value.status >= 0 && this.selfUser.value !== undefined && this.teacherUser.value !== undefined;
     });
     this.plain([this.liveState, this.cReady], () => {
       c.runs[2]++;
@@ -106,12 +108,14 @@ class PreactLive implements LiveGraph {
     });
     this.plain([this.cReady, this.cEnded, this.agoraSession, this.agoraMyRtc], () => {
       c.runs[3]++;
-      this.cRtcActive.value = this.cReady.value && !this.cEnded.value && this.agoraSession.value !== undefined && this.agoraMyRtc.value !== undefined;
+      this.cRtcActive.value =
+        this.cReady.value && !this.cEnded.value && this.agoraSession.value !== undefined && this.agoraMyRtc.value !== undefined;
     });
     this.plain([this.cReady, this.cEnded, this.cRtcActive, this.rtmp], () => {
       c.runs[4]++;
       const rtmp = this.rtmp.value;
-      this.cRtmpActive.value = this.cReady.value && !this.cEnded.value && !this.cRtcActive.value && rtmp !== undefined && rtmp.streamStatus !== 0;
+      this.cRtmpActive.value =
+        this.cReady.value && !this.cEnded.value && !this.cRtcActive.value && rtmp !== undefined && rtmp.streamStatus !== 0;
     });
     this.debounced([this.cRtcActive], 5, () => {
       c.trace.push(`${this.clock.now} onRtcActiveChange ${this.cRtcActive.value}`);
@@ -131,13 +135,26 @@ class PreactLive implements LiveGraph {
       c.runs[7]++;
       this.syncLocalStreams();
     });
-    this.plain([this.agoraSession, this.agoraTeach, this.joined, this.remoteUids.version, this.localVideoState, this.remoteVideoStates.version], () => {
-      c.runs[8]++;
-      const teach = this.agoraTeach.value;
-      const status = this.agoraSession.value !== undefined && this.joined.value && teach !== undefined ? this.getUserStatus(teach) : undefined;
-      this.teachStatus.value = status;
-      if (status !== undefined && !status.local && status.visible) c.pausePlayer++;
-    });
+    this.plain(
+      [
+        this.agoraSession,
+        this.agoraTeach,
+        this.joined,
+        this.remoteUids.version,
+        this.localVideoState,
+        this.remoteVideoStates.version,
+      ],
+      () => {
+        c.runs[8]++;
+        const teach = this.agoraTeach.value;
+        const status =
+          this.agoraSession.value !== undefined && this.joined.value && teach !== undefined
+            ? this.getUserStatus(teach)
+            : undefined;
+        this.teachStatus.value = status;
+        if (status !== undefined && !status.local && status.visible) c.pausePlayer++;
+      },
+    );
     this.plain([this.teachStatus], () => {
       c.runs[9]++;
       const s = this.teachStatus.value;
@@ -201,7 +218,9 @@ class PreactLive implements LiveGraph {
     const session = this.agoraSession.value;
     const local = session !== undefined && session.userId === permit.userId;
     const joined = local ? this.joined.value : this.remoteUids.has(permit.userId);
-    const visible = local ? isLocalVisible(this.localVideoState.value) : isRemoteVisible(this.remoteVideoStates.get(permit.userId));
+    const visible = local
+      ? isLocalVisible(this.localVideoState.value)
+      : isRemoteVisible(this.remoteVideoStates.get(permit.userId));
     return new UserStatus(permit, local, joined, visible);
   }
 
@@ -216,20 +235,48 @@ class PreactLive implements LiveGraph {
 
   apply(op: Op): void {
     switch (op.kind) {
-      case K.LiveState: this.liveState.value = op.value as LiveState; break;
-      case K.SelfUser: this.selfUser.value = op.value as LiveUser | undefined; break;
-      case K.TeacherUser: this.teacherUser.value = op.value as LiveUser | undefined; break;
-      case K.Rtmp: this.rtmp.value = op.value as RtmpInfo | undefined; break;
-      case K.Session: this.agoraSession.value = op.value as AgoraSession | undefined; break;
-      case K.Teach: this.agoraTeach.value = op.value as UserPermit | undefined; break;
-      case K.MyRtc: this.agoraMyRtc.value = op.value as UserPermit | undefined; break;
-      case K.PlayerState: this.playerState.value = op.value as PlayerState; break;
-      case K.Lifecycle: this.lifecycleState.value = op.value as Lifecycle; break;
-      case K.Joined: this.joined.value = op.value as boolean; break;
-      case K.UidAdd: this.remoteUids.add(op.value as number); break;
-      case K.UidDelete: this.remoteUids.delete(op.value as number); break;
-      case K.LocalVideo: this.localVideoState.value = op.value as number; break;
-      case K.RemoteVideo: this.remoteVideoStates.set(op.key, op.value as number); break;
+      case K.LiveState:
+        this.liveState.value = op.value as LiveState;
+        break;
+      case K.SelfUser:
+        this.selfUser.value = op.value as LiveUser | undefined;
+        break;
+      case K.TeacherUser:
+        this.teacherUser.value = op.value as LiveUser | undefined;
+        break;
+      case K.Rtmp:
+        this.rtmp.value = op.value as RtmpInfo | undefined;
+        break;
+      case K.Session:
+        this.agoraSession.value = op.value as AgoraSession | undefined;
+        break;
+      case K.Teach:
+        this.agoraTeach.value = op.value as UserPermit | undefined;
+        break;
+      case K.MyRtc:
+        this.agoraMyRtc.value = op.value as UserPermit | undefined;
+        break;
+      case K.PlayerState:
+        this.playerState.value = op.value as PlayerState;
+        break;
+      case K.Lifecycle:
+        this.lifecycleState.value = op.value as Lifecycle;
+        break;
+      case K.Joined:
+        this.joined.value = op.value as boolean;
+        break;
+      case K.UidAdd:
+        this.remoteUids.add(op.value as number);
+        break;
+      case K.UidDelete:
+        this.remoteUids.delete(op.value as number);
+        break;
+      case K.LocalVideo:
+        this.localVideoState.value = op.value as number;
+        break;
+      case K.RemoteVideo:
+        this.remoteVideoStates.set(op.key, op.value as number);
+        break;
     }
   }
 
@@ -257,4 +304,8 @@ class PreactLive implements LiveGraph {
   }
 }
 
-export const preactGraph: GraphFlavour = { name: 'preact effect', perNotification: false, build: (clock) => new PreactLive(clock) };
+export const preactGraph: GraphFlavour = {
+  name: 'preact effect',
+  perNotification: false,
+  build: (clock) => new PreactLive(clock),
+};

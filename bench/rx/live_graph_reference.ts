@@ -9,19 +9,19 @@
 import { describeStatus, GraphCounts, type GraphFlavour, type GraphSnapshot, type LiveGraph } from './live_graph';
 import { Kind, type Op } from './live_script';
 import {
-  AgoraSession,
+  type AgoraSession,
   AgoraUserStatus,
   ClientRole,
   INITIAL_LIVE_STATE,
-  LiveState,
-  LiveUser,
+  type Lifecycle,
+  type LiveState,
+  type LiveUser,
   LocalVideo,
   localVisible,
-  remoteVisible,
-  RtmpInfo,
-  UserPermit,
-  type Lifecycle,
   type PlayerState,
+  remoteVisible,
+  type RtmpInfo,
+  type UserPermit,
 } from './live_values';
 import type { ManualClock } from './manual_clock';
 
@@ -88,28 +88,129 @@ class ReferenceLive implements LiveGraph {
   constructor(private readonly clock: ManualClock) {}
 
   // Sources, each calling its subscribers in the kit's order.
-  private setLiveState(x: LiveState): void { if (Object.is(x, this.liveState)) return; this.liveState = x; this.r1(); this.r2(); }
-  private setSelfUser(x: LiveUser | undefined): void { if (Object.is(x, this.selfUser)) return; this.selfUser = x; this.r1(); }
-  private setTeacherUser(x: LiveUser | undefined): void { if (Object.is(x, this.teacherUser)) return; this.teacherUser = x; this.r1(); }
-  private setRtmp(x: RtmpInfo | undefined): void { if (Object.is(x, this.rtmp)) return; this.rtmp = x; this.r4(); }
-  private setSession(x: AgoraSession | undefined): void { if (Object.is(x, this.agoraSession)) return; this.agoraSession = x; this.r3(); this.r8(); }
-  private setTeach(x: UserPermit | undefined): void { if (Object.is(x, this.agoraTeach)) return; this.agoraTeach = x; this.r8(); }
-  private setMyRtc(x: UserPermit | undefined): void { if (Object.is(x, this.agoraMyRtc)) return; this.agoraMyRtc = x; this.r3(); this.r6(); }
-  private setPlayerState(x: PlayerState): void { if (Object.is(x, this.playerState)) return; this.playerState = x; this.r10(); }
-  private setLifecycle(x: Lifecycle): void { if (Object.is(x, this.lifecycleState)) return; this.lifecycleState = x; this.r6(); }
-  private setJoined(x: boolean): void { if (Object.is(x, this.joined)) return; this.joined = x; this.r6(); this.r7(); this.r8(); }
-  private setLocalVideo(x: number): void { if (Object.is(x, this.localVideoState)) return; this.localVideoState = x; this.r8(); }
-  private setReady(x: boolean): void { if (Object.is(x, this.cReady)) return; this.cReady = x; this.r2(); this.r3(); this.r4(); }
-  private setEnded(x: boolean): void { if (Object.is(x, this.cEnded)) return; this.cEnded = x; this.r3(); this.r4(); }
-  private setRtcActive(x: boolean): void { if (Object.is(x, this.cRtcActive)) return; this.cRtcActive = x; this.r4(); this.d5.restart(); this.r6(); this.r13(); }
-  private setRtmpActive(x: boolean): void { if (Object.is(x, this.cRtmpActive)) return; this.cRtmpActive = x; this.d11.restart(); this.r13(); }
-  private setWantAudio(x: boolean): void { if (Object.is(x, this.wantAudio)) return; this.wantAudio = x; this.r7(); }
-  private setWantVideo(x: boolean): void { if (Object.is(x, this.wantVideo)) return; this.wantVideo = x; this.r7(); }
-  private setTeachStatus(x: AgoraUserStatus | undefined): void { if (Object.is(x, this.teachStatus)) return; this.teachStatus = x; this.r9(); }
-  private setRtcPlaying(x: boolean): void { if (Object.is(x, this.cRtcPlaying)) return; this.cRtcPlaying = x; this.d12.restart(); this.r13(); }
-  private setRtmpPlaying(x: boolean): void { if (Object.is(x, this.cRtmpPlaying)) return; this.cRtmpPlaying = x; this.r13(); }
-  private setWaiting(x: boolean): void { if (Object.is(x, this.cWaiting)) return; this.cWaiting = x; this.r13(); }
-  private setChangeStamp(x: number): void { if (Object.is(x, this.changeStamp)) return; this.changeStamp = x; this.d14.restart(); }
+  private setLiveState(x: LiveState): void {
+    if (Object.is(x, this.liveState)) return;
+    this.liveState = x;
+    this.r1();
+    this.r2();
+  }
+  private setSelfUser(x: LiveUser | undefined): void {
+    if (Object.is(x, this.selfUser)) return;
+    this.selfUser = x;
+    this.r1();
+  }
+  private setTeacherUser(x: LiveUser | undefined): void {
+    if (Object.is(x, this.teacherUser)) return;
+    this.teacherUser = x;
+    this.r1();
+  }
+  private setRtmp(x: RtmpInfo | undefined): void {
+    if (Object.is(x, this.rtmp)) return;
+    this.rtmp = x;
+    this.r4();
+  }
+  private setSession(x: AgoraSession | undefined): void {
+    if (Object.is(x, this.agoraSession)) return;
+    this.agoraSession = x;
+    this.r3();
+    this.r8();
+  }
+  private setTeach(x: UserPermit | undefined): void {
+    if (Object.is(x, this.agoraTeach)) return;
+    this.agoraTeach = x;
+    this.r8();
+  }
+  private setMyRtc(x: UserPermit | undefined): void {
+    if (Object.is(x, this.agoraMyRtc)) return;
+    this.agoraMyRtc = x;
+    this.r3();
+    this.r6();
+  }
+  private setPlayerState(x: PlayerState): void {
+    if (Object.is(x, this.playerState)) return;
+    this.playerState = x;
+    this.r10();
+  }
+  private setLifecycle(x: Lifecycle): void {
+    if (Object.is(x, this.lifecycleState)) return;
+    this.lifecycleState = x;
+    this.r6();
+  }
+  private setJoined(x: boolean): void {
+    if (Object.is(x, this.joined)) return;
+    this.joined = x;
+    this.r6();
+    this.r7();
+    this.r8();
+  }
+  private setLocalVideo(x: number): void {
+    if (Object.is(x, this.localVideoState)) return;
+    this.localVideoState = x;
+    this.r8();
+  }
+  private setReady(x: boolean): void {
+    if (Object.is(x, this.cReady)) return;
+    this.cReady = x;
+    this.r2();
+    this.r3();
+    this.r4();
+  }
+  private setEnded(x: boolean): void {
+    if (Object.is(x, this.cEnded)) return;
+    this.cEnded = x;
+    this.r3();
+    this.r4();
+  }
+  private setRtcActive(x: boolean): void {
+    if (Object.is(x, this.cRtcActive)) return;
+    this.cRtcActive = x;
+    this.r4();
+    this.d5.restart();
+    this.r6();
+    this.r13();
+  }
+  private setRtmpActive(x: boolean): void {
+    if (Object.is(x, this.cRtmpActive)) return;
+    this.cRtmpActive = x;
+    this.d11.restart();
+    this.r13();
+  }
+  private setWantAudio(x: boolean): void {
+    if (Object.is(x, this.wantAudio)) return;
+    this.wantAudio = x;
+    this.r7();
+  }
+  private setWantVideo(x: boolean): void {
+    if (Object.is(x, this.wantVideo)) return;
+    this.wantVideo = x;
+    this.r7();
+  }
+  private setTeachStatus(x: AgoraUserStatus | undefined): void {
+    if (Object.is(x, this.teachStatus)) return;
+    this.teachStatus = x;
+    this.r9();
+  }
+  private setRtcPlaying(x: boolean): void {
+    if (Object.is(x, this.cRtcPlaying)) return;
+    this.cRtcPlaying = x;
+    this.d12.restart();
+    this.r13();
+  }
+  private setRtmpPlaying(x: boolean): void {
+    if (Object.is(x, this.cRtmpPlaying)) return;
+    this.cRtmpPlaying = x;
+    this.r13();
+  }
+  private setWaiting(x: boolean): void {
+    if (Object.is(x, this.cWaiting)) return;
+    this.cWaiting = x;
+    this.r13();
+  }
+  private setChangeStamp(x: number): void {
+    if (Object.is(x, this.changeStamp)) return;
+    this.changeStamp = x;
+    this.d14.restart();
+  }
 
   private r1(): void {
     this.counts.runs[1]++;
@@ -210,28 +311,56 @@ class ReferenceLive implements LiveGraph {
     const session = this.agoraSession;
     const local = session !== undefined && session.userId === permit.userId;
     const joined = local ? this.joined : this.remoteUids.has(permit.userId);
-    const visible = local
-      ? isLocalVisible(this.localVideoState)
-      : isRemoteVisible(this.remoteVideoStates.get(permit.userId));
+    const visible = local ? isLocalVisible(this.localVideoState) : isRemoteVisible(this.remoteVideoStates.get(permit.userId));
     return new UserStatus(permit, local, joined, visible);
   }
 
   apply(op: Op): void {
     switch (op.kind) {
-      case K.LiveState: this.setLiveState(op.value as LiveState); break;
-      case K.SelfUser: this.setSelfUser(op.value as LiveUser | undefined); break;
-      case K.TeacherUser: this.setTeacherUser(op.value as LiveUser | undefined); break;
-      case K.Rtmp: this.setRtmp(op.value as RtmpInfo | undefined); break;
-      case K.Session: this.setSession(op.value as AgoraSession | undefined); break;
-      case K.Teach: this.setTeach(op.value as UserPermit | undefined); break;
-      case K.MyRtc: this.setMyRtc(op.value as UserPermit | undefined); break;
-      case K.PlayerState: this.setPlayerState(op.value as PlayerState); break;
-      case K.Lifecycle: this.setLifecycle(op.value as Lifecycle); break;
-      case K.Joined: this.setJoined(op.value as boolean); break;
-      case K.UidAdd: this.remoteUids.add(op.value as number); this.r8(); break;
-      case K.UidDelete: if (this.remoteUids.delete(op.value as number)) this.r8(); break;
-      case K.LocalVideo: this.setLocalVideo(op.value as number); break;
-      case K.RemoteVideo: this.remoteVideoStates.set(op.key, op.value as number); this.r8(); break;
+      case K.LiveState:
+        this.setLiveState(op.value as LiveState);
+        break;
+      case K.SelfUser:
+        this.setSelfUser(op.value as LiveUser | undefined);
+        break;
+      case K.TeacherUser:
+        this.setTeacherUser(op.value as LiveUser | undefined);
+        break;
+      case K.Rtmp:
+        this.setRtmp(op.value as RtmpInfo | undefined);
+        break;
+      case K.Session:
+        this.setSession(op.value as AgoraSession | undefined);
+        break;
+      case K.Teach:
+        this.setTeach(op.value as UserPermit | undefined);
+        break;
+      case K.MyRtc:
+        this.setMyRtc(op.value as UserPermit | undefined);
+        break;
+      case K.PlayerState:
+        this.setPlayerState(op.value as PlayerState);
+        break;
+      case K.Lifecycle:
+        this.setLifecycle(op.value as Lifecycle);
+        break;
+      case K.Joined:
+        this.setJoined(op.value as boolean);
+        break;
+      case K.UidAdd:
+        this.remoteUids.add(op.value as number);
+        this.r8();
+        break;
+      case K.UidDelete:
+        if (this.remoteUids.delete(op.value as number)) this.r8();
+        break;
+      case K.LocalVideo:
+        this.setLocalVideo(op.value as number);
+        break;
+      case K.RemoteVideo:
+        this.remoteVideoStates.set(op.key, op.value as number);
+        this.r8();
+        break;
     }
   }
 
@@ -259,4 +388,8 @@ class ReferenceLive implements LiveGraph {
   }
 }
 
-export const referenceGraph: GraphFlavour = { name: 'hand-wired reference', perNotification: true, build: (clock) => new ReferenceLive(clock) };
+export const referenceGraph: GraphFlavour = {
+  name: 'hand-wired reference',
+  perNotification: true,
+  build: (clock) => new ReferenceLive(clock),
+};

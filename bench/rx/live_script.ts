@@ -4,14 +4,14 @@
 
 import {
   AgoraSession,
+  type Lifecycle,
   LiveState,
   LiveUser,
   LocalVideo,
+  type PlayerState,
   RemoteVideo,
   RtmpInfo,
   UserPermit,
-  type Lifecycle,
-  type PlayerState,
 } from './live_values';
 
 export const Kind = {
@@ -86,27 +86,81 @@ export function burstOps(count: number, seed = 20240607): Op[] {
   const pick = <T>(xs: readonly T[]): T => xs[Math.floor(r() * xs.length)];
   const maybe = <T>(pNone: number, make: () => T): T | undefined => (r() < pNone ? undefined : make());
   const weighted: [number, (dt: number) => Op][] = [
-    [12, (dt) => {
-      const x = r();
-      const status = x < 0.86 ? 1 : x < 0.92 ? 0 : x < 0.96 ? -1 : 3;
-      return op(dt, Kind.LiveState, new LiveState(status, Math.floor(r() * 40), 1));
-    }],
-    [3, (dt) => op(dt, Kind.SelfUser, maybe(0.1, () => new LiveUser(SELF_UID, 'me')))],
-    [3, (dt) => op(dt, Kind.TeacherUser, maybe(0.1, () => new LiveUser(TEACHER_UID, 'teacher')))],
-    [6, (dt) => op(dt, Kind.Rtmp, maybe(0.1, () => new RtmpInfo('https://live.example/t.flv', r() < 0.8 ? 1 : 0)))],
-    [4, (dt) => op(dt, Kind.Session, maybe(0.15, () => new AgoraSession('app', 'ch-1', 'tok', SELF_UID)))],
-    [4, (dt) => op(dt, Kind.Teach, maybe(0.1, () => new UserPermit(TEACHER_UID, 6)))],
-    [5, (dt) => op(dt, Kind.MyRtc, maybe(0.1, () => new UserPermit(SELF_UID, pick([0, 2, 4, 6]))))],
+    [
+      12,
+      (dt) => {
+        const x = r();
+        const status = x < 0.86 ? 1 : x < 0.92 ? 0 : x < 0.96 ? -1 : 3;
+        return op(dt, Kind.LiveState, new LiveState(status, Math.floor(r() * 40), 1));
+      },
+    ],
+    [
+      3,
+      (dt) =>
+        op(
+          dt,
+          Kind.SelfUser,
+          maybe(0.1, () => new LiveUser(SELF_UID, 'me')),
+        ),
+    ],
+    [
+      3,
+      (dt) =>
+        op(
+          dt,
+          Kind.TeacherUser,
+          maybe(0.1, () => new LiveUser(TEACHER_UID, 'teacher')),
+        ),
+    ],
+    [
+      6,
+      (dt) =>
+        op(
+          dt,
+          Kind.Rtmp,
+          maybe(0.1, () => new RtmpInfo('https://live.example/t.flv', r() < 0.8 ? 1 : 0)),
+        ),
+    ],
+    [
+      4,
+      (dt) =>
+        op(
+          dt,
+          Kind.Session,
+          maybe(0.15, () => new AgoraSession('app', 'ch-1', 'tok', SELF_UID)),
+        ),
+    ],
+    [
+      4,
+      (dt) =>
+        op(
+          dt,
+          Kind.Teach,
+          maybe(0.1, () => new UserPermit(TEACHER_UID, 6)),
+        ),
+    ],
+    [
+      5,
+      (dt) =>
+        op(
+          dt,
+          Kind.MyRtc,
+          maybe(0.1, () => new UserPermit(SELF_UID, pick([0, 2, 4, 6]))),
+        ),
+    ],
     [6, (dt) => op(dt, Kind.PlayerState, r() < 0.5 ? 'started' : pick<PlayerState>(['idle', 'paused', 'stopped']))],
     [3, (dt) => op(dt, Kind.Lifecycle, r() < 0.7 ? 'resumed' : pick<Lifecycle>(['inactive', 'paused']))],
     [5, (dt) => op(dt, Kind.Joined, r() < 0.75)],
     [15, (dt) => op(dt, Kind.UidAdd, pick(OTHER_UIDS))],
     [3, (dt) => op(dt, Kind.UidDelete, pick(OTHER_UIDS))],
     [5, (dt) => op(dt, Kind.LocalVideo, Math.floor(r() * 4))],
-    [16, (dt) => {
-      const uid = r() < 0.4 ? TEACHER_UID : pick(OTHER_UIDS);
-      return op(dt, Kind.RemoteVideo, r() < 0.5 ? RemoteVideo.Decoding : Math.floor(r() * 5), uid);
-    }],
+    [
+      16,
+      (dt) => {
+        const uid = r() < 0.4 ? TEACHER_UID : pick(OTHER_UIDS);
+        return op(dt, Kind.RemoteVideo, r() < 0.5 ? RemoteVideo.Decoding : Math.floor(r() * 5), uid);
+      },
+    ],
   ];
   const total = weighted.reduce((s, [w]) => s + w, 0);
   const out: Op[] = [];

@@ -2,23 +2,41 @@
 // graph only needs immutable objects without value equality and a few fields to branch on.
 
 export class LiveState {
-  constructor(readonly status: number, readonly online: number, readonly liveMode: number) {}
+  constructor(
+    readonly status: number,
+    readonly online: number,
+    readonly liveMode: number,
+  ) {}
 }
 
 export class LiveUser {
-  constructor(readonly userId: number, readonly name: string) {}
+  constructor(
+    readonly userId: number,
+    readonly name: string,
+  ) {}
 }
 
 export class RtmpInfo {
-  constructor(readonly url: string, readonly streamStatus: number) {}
+  constructor(
+    readonly url: string,
+    readonly streamStatus: number,
+  ) {}
 }
 
 export class AgoraSession {
-  constructor(readonly appId: string, readonly channel: string, readonly token: string, readonly userId: number) {}
+  constructor(
+    readonly appId: string,
+    readonly channel: string,
+    readonly token: string,
+    readonly userId: number,
+  ) {}
 }
 
 export class UserPermit {
-  constructor(readonly userId: number, readonly permit: number) {}
+  constructor(
+    readonly userId: number,
+    readonly permit: number,
+  ) {}
   hasAudio(): boolean {
     return (this.permit & 2) !== 0;
   }
@@ -28,7 +46,12 @@ export class UserPermit {
 }
 
 export class AgoraUserStatus {
-  constructor(readonly user: UserPermit, readonly local: boolean, readonly joined: boolean, readonly visible: boolean) {}
+  constructor(
+    readonly user: UserPermit,
+    readonly local: boolean,
+    readonly joined: boolean,
+    readonly visible: boolean,
+  ) {}
 }
 
 export type Lifecycle = 'resumed' | 'inactive' | 'paused';

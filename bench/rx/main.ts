@@ -4,19 +4,22 @@
 // work from the kit fails the run. The last lines are the kit's worst ratio to the fastest peer
 // over (a), (b) and (c), and the record reader's worst ratio to JSON.parse.
 
-import { mobxBuild } from './prod_env';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { configure } from 'mobx';
-import { errorMessage } from '../../src/kit/error_message';
+
+import { errorMessage } from '@/kit/error_message';
+
 import { benchListeners } from './listeners_bench';
 import { benchLive } from './live_bench';
-import { BenchFailure, fmtNs } from './timing';
+import { mobxBuild } from './prod_env';
+import { BenchFailure } from './timing';
 import { benchTrackedReads } from './tracked_read_bench';
 
 function version(pkg: string): string {
   try {
-    return (JSON.parse(readFileSync(join(__dirname, '../../node_modules', pkg, 'package.json'), 'utf8')) as { version: string }).version;
+    return (JSON.parse(readFileSync(join(__dirname, '../../node_modules', pkg, 'package.json'), 'utf8')) as { version: string })
+      .version;
   } catch {
     return '?';
   }
@@ -40,7 +43,9 @@ async function main(): Promise<void> {
   // The peers' writes happen outside actions, as the kit's do; MobX must not warn about them.
   configure({ enforceActions: 'never' });
   const started = process.hrtime.bigint();
-  console.log(`node ${process.version}, mobx ${version('mobx')} (${mobxBuild} build), @preact/signals-core ${version('@preact/signals-core')}`);
+  console.log(
+    `node ${process.version}, mobx ${version('mobx')} (${mobxBuild} build), @preact/signals-core ${version('@preact/signals-core')}`,
+  );
   console.log('ns/op = median of interleaved rounds; kit/fastest peer < 1 means the kit is faster');
   console.log('');
   const a = benchListeners();

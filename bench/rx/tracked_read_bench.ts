@@ -4,11 +4,13 @@
 //   subscribed to exactly what it read (each library keeps what it can of the last run's);
 // - mount + dispose: a new view reads the 20, subscribes to them, and is disposed.
 
-import { autorun, observable, type IObservableValue } from 'mobx';
-import { effect, signal, type Signal } from '@preact/signals-core';
-import { Observable, trackReads } from '../../src/kit/rx';
-import { ViewTracker } from '../../src/kit/view_tracker';
-import { check, compare, kitRatio, resultLine, type Contender } from './timing';
+import { effect, type Signal, signal } from '@preact/signals-core';
+import { autorun, type IObservableValue, observable } from 'mobx';
+
+import { Observable, trackReads } from '@/kit/rx';
+import { ViewTracker } from '@/kit/view_tracker';
+
+import { check, compare, type Contender, kitRatio, resultLine } from './timing';
 
 const SOURCES = 20;
 
@@ -82,8 +84,8 @@ function retrackPreact(): Counted {
   const src: Signal<number>[] = Array.from({ length: SOURCES }, (_, i) => signal(i));
   let renders = -1;
   effect(() => {
-    let sum = 0;
-    for (let i = 0; i < src.length; i++) sum += src[i].value;
+    let _sum = 0;
+    for (let i = 0; i < src.length; i++) _sum += src[i].value;
     renders++;
     return undefined;
   });
@@ -141,8 +143,8 @@ function mountPreact(): Counted {
     run(ops) {
       for (let i = 0; i < ops; i++) {
         const off = effect(() => {
-          let sum = 0;
-          for (let j = 0; j < src.length; j++) sum += src[j].value;
+          let _sum = 0;
+          for (let j = 0; j < src.length; j++) _sum += src[j].value;
           renders++;
           return undefined;
         });
@@ -167,11 +169,21 @@ export function benchTrackedReads(): { lines: string[]; worst: number } {
   for (const [label, all] of cases) {
     const ns = compare(all, OPS, ROUNDS, WARMUPS);
     const expected = OPS * (ROUNDS + WARMUPS);
-    for (const c of all) check(c.renders() === expected, `${label}: ${c.name} rendered ${c.renders()} times, expected ${expected}`);
+    for (const c of all)
+      check(c.renders() === expected, `${label}: ${c.name} rendered ${c.renders()} times, expected ${expected}`);
     const ratio = kitRatio(ns[0], ns.slice(1));
     worst = Math.max(worst, ratio);
-    lines.push(resultLine(label, all.map((c) => c.name), ns, ratio));
+    lines.push(
+      resultLine(
+        label,
+        all.map((c) => c.name),
+        ns,
+        ratio,
+      ),
+    );
   }
-  lines.push(`    re-track: set one of ${SOURCES} sources, the view reads all ${SOURCES} and follows exactly those; mount + dispose: a new view reads ${SOURCES}, subscribes, is disposed; renders counted and checked`);
+  lines.push(
+    `    re-track: set one of ${SOURCES} sources, the view reads all ${SOURCES} and follows exactly those; mount + dispose: a new view reads ${SOURCES}, subscribes, is disposed; renders counted and checked`,
+  );
   return { lines, worst };
 }

@@ -1,6 +1,6 @@
 // The certificate of the foreign https origin that the end-to-end attack pages are served from
 // (the preview itself is plain http on the loopback address): made once, then reused.
-import { X509Certificate, createPrivateKey } from 'node:crypto';
+import { createPrivateKey, X509Certificate } from 'node:crypto';
 import { mkdir, readFile, rename, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import selfsigned from 'selfsigned';

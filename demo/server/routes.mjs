@@ -5,6 +5,7 @@
 // through `startServer({ routes })` or by adding them here.
 import { readFile } from 'node:fs/promises';
 import { basename, extname } from 'node:path';
+
 import { encodePath, resolveFile, sendFile, sendPage } from './static_files.mjs';
 
 export const APP_PREFIX = '/app/';
@@ -47,9 +48,7 @@ function previewApp(distDir) {
     }
     // The web view adapter registers its worker from here with scope "/", so that it also
     // controls the school's pages.
-    const headers = found.file && basename(found.file).endsWith('_sw.js')
-      ? { 'Service-Worker-Allowed': '/' }
-      : {};
+    const headers = found.file && basename(found.file).endsWith('_sw.js') ? { 'Service-Worker-Allowed': '/' } : {};
     respond(req, res, target, found, headers);
   };
 }
@@ -66,13 +65,18 @@ function streamOnce(siteDir) {
     if (!m) return sendPage(req, res, 404);
     if (!isRead(req, res)) return;
     const found = await resolveFile(siteDir, '/stream/demo.flv');
-    if (served.has(target.path) || req.method === 'HEAD') return respond(req, res, target, found, { 'Cache-Control': 'no-store' });
+    if (served.has(target.path) || req.method === 'HEAD')
+      return respond(req, res, target, found, { 'Cache-Control': 'no-store' });
     if (served.size >= 1000) served.clear();
     served.add(target.path);
     const data = await readFile(found.file);
     const cut = data.subarray(0, (m[1] === 'error' ? 2 : 3) * bytesPerSecond);
     // The error's answer promises the whole stream, so its end is a broken connection.
-    res.writeHead(200, { 'Content-Type': 'video/x-flv', 'Cache-Control': 'no-store', 'Content-Length': m[1] === 'error' ? data.length : cut.length });
+    res.writeHead(200, {
+      'Content-Type': 'video/x-flv',
+      'Cache-Control': 'no-store',
+      'Content-Length': m[1] === 'error' ? data.length : cut.length,
+    });
     if (m[1] === 'end') return res.end(cut);
     res.write(cut);
     setTimeout(() => res.destroy(), 1000).unref();

@@ -12,6 +12,7 @@ import { createServer as createHttpServer } from 'node:http';
 import { createServer as createHttpsServer } from 'node:https';
 import { dirname, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+
 import { loadCertificate } from './cert.mjs';
 import { APP_PREFIX, defaultRoutes, findRoute, siteRoutes } from './routes.mjs';
 import { parseRequestPath, sendPage } from './static_files.mjs';

@@ -1,10 +1,11 @@
 import assert from 'node:assert/strict';
-import { readFile, mkdtemp, mkdir, rm, symlink, writeFile } from 'node:fs/promises';
+import { mkdir, mkdtemp, readFile, rm, symlink, writeFile } from 'node:fs/promises';
 import { request as httpRequest } from 'node:http';
 import { request as httpsRequest } from 'node:https';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
+
 import { startServer } from './server.mjs';
 
 const FILES = {
@@ -43,21 +44,18 @@ async function makeFixture() {
 function fetchRaw(port, path, { method = 'GET', headers = {}, hostname = '127.0.0.1', tls = false } = {}) {
   const request = tls ? httpsRequest : httpRequest;
   return new Promise((done, fail) => {
-    const req = request(
-      { hostname, port, path, method, headers, rejectUnauthorized: false, agent: false },
-      (res) => {
-        const chunks = [];
-        res.on('data', (c) => chunks.push(c));
-        res.on('end', () =>
-          done({
-            status: res.statusCode,
-            headers: res.headers,
-            body: Buffer.concat(chunks).toString(),
-            cert: tls ? res.socket.getPeerCertificate() : null,
-          }),
-        );
-      },
-    );
+    const req = request({ hostname, port, path, method, headers, rejectUnauthorized: false, agent: false }, (res) => {
+      const chunks = [];
+      res.on('data', (c) => chunks.push(c));
+      res.on('end', () =>
+        done({
+          status: res.statusCode,
+          headers: res.headers,
+          body: Buffer.concat(chunks).toString(),
+          cert: tls ? res.socket.getPeerCertificate() : null,
+        }),
+      );
+    });
     req.on('error', fail);
     req.end();
   });
@@ -98,7 +96,10 @@ describe('school site', () => {
   });
 
   test('an unreachable page drops the connection without an answer', async () => {
-    await assert.rejects(get('/unreachable/'), (e) => ['ECONNRESET', 'UND_ERR_SOCKET'].includes(e.code) || /socket hang up/.test(e.message));
+    await assert.rejects(
+      get('/unreachable/'),
+      (e) => ['ECONNRESET', 'UND_ERR_SOCKET'].includes(e.code) || /socket hang up/.test(e.message),
+    );
   });
 
   test('pages, directory indexes and content types', async () => {
@@ -124,7 +125,11 @@ describe('school site', () => {
   });
 
   test('a directory named without its slash redirects to the same host, keeping the query', async () => {
-    for (const [path, location] of [['/site', '/site/'], ['/live?x=1', '/live/?x=1'], ['/app', '/app/']]) {
+    for (const [path, location] of [
+      ['/site', '/site/'],
+      ['/live?x=1', '/live/?x=1'],
+      ['/app', '/app/'],
+    ]) {
       const res = await get(path);
       assert.deepEqual([path, res.status, res.headers.location], [path, 301, location]);
     }
@@ -168,10 +173,7 @@ describe('school site', () => {
     ];
     for (const [range, status, body, contentRange] of cases) {
       const res = await get('/live/test.flv', { headers: { range } });
-      assert.deepEqual(
-        [range, res.status, res.body, res.headers['content-range']],
-        [range, status, body, contentRange],
-      );
+      assert.deepEqual([range, res.status, res.body, res.headers['content-range']], [range, status, body, contentRange]);
     }
   });
 });
@@ -264,7 +266,15 @@ describe('extra routes', () => {
       port: 0,
       root: join(tmp, 'site'),
       distDir: join(tmp, 'dist'),
-      routes: [{ prefix: '/live/stream/', handle: (req, res, target) => { seen.push(target); res.end('stream'); } }],
+      routes: [
+        {
+          prefix: '/live/stream/',
+          handle: (req, res, target) => {
+            seen.push(target);
+            res.end('stream');
+          },
+        },
+      ],
     });
     try {
       assert.equal((await fetchRaw(extra.port, '/live/stream/a%20b.flv?t=1')).body, 'stream');
@@ -289,7 +299,10 @@ describe('foreign origin', () => {
     });
     try {
       const seen = [];
-      for (const [origin, tls] of [[s.foreignOrigin, false], [s.foreignTlsOrigin, true]]) {
+      for (const [origin, tls] of [
+        [s.foreignOrigin, false],
+        [s.foreignTlsOrigin, true],
+      ]) {
         const { protocol, hostname, port } = new URL(origin);
         for (const path of ['/', '/extra', '/app/', '/app/bridge_sw.js']) {
           const res = await fetchRaw(Number(port), path, { tls });

@@ -1,4 +1,4 @@
-import { LOG_LINE_MAX, collectLog, log } from './log';
+import { collectLog, log, LOG_LINE_MAX } from './log';
 
 describe('log', () => {
   test('writes lines as they are, and cuts one that page data made huge', () => {

@@ -1,6 +1,7 @@
 import { act, render, screen } from '@testing-library/react-native';
 import { StrictMode } from 'react';
 import { Text } from 'react-native';
+
 import { reactive } from './reactive';
 import { Observable } from './rx';
 

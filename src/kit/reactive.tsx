@@ -5,7 +5,8 @@
 // subscribes to exactly those sources; a source whose version moved between the read and the
 // subscription (a notification in that gap) triggers one re-render at once, so none is lost.
 
-import { memo, useLayoutEffect, useReducer, useRef, type FunctionComponent } from 'react';
+import { type FunctionComponent, memo, useLayoutEffect, useReducer, useRef } from 'react';
+
 import { trackReads } from './rx';
 import { ViewTracker } from './view_tracker';
 

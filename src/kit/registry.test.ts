@@ -90,7 +90,7 @@ describe('Registry', () => {
 
 describe('log', () => {
   it('collects whole lines in order in a test sink and restores the console sink', () => {
-    const { log } = jest.requireActual<typeof import('./registry')>('./registry');
+    const { log } = jest.requireActual<typeof import('./log')>('./log');
     const sink = collectLog();
     log('routing to page: /web');
     log('[web] notify: ctrl not exist, cannot notify: /x');

@@ -10,8 +10,6 @@
 //   an earlier one) closes before what it holds. Permanent registrations belong to no scope
 //   and are never removed by a scope.
 
-export { log } from './log';
-
 /** Base of every controller: the registry calls these hooks. */
 export class Controller {
   private closedFlag = false;

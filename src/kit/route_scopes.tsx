@@ -2,7 +2,8 @@
 // registrations made while it renders belong to that route. When the navigation state no
 // longer holds a route, its scope closes and the registry runs the `onClose` of what it owns.
 
-import { createContext, useContext, type ReactNode } from 'react';
+import { createContext, type ReactNode, useContext } from 'react';
+
 import { registry, RouteScope, type Token } from './registry';
 
 const ScopeContext = createContext<RouteScope | null>(null);

@@ -1,4 +1,4 @@
-import { debounced, Observable, ObservableMap, ObservableSet, reaction, trackReads, untracked, type Source } from './rx';
+import { debounced, Observable, ObservableMap, ObservableSet, reaction, type Source, trackReads, untracked } from './rx';
 
 function recorder() {
   const seen: string[] = [];

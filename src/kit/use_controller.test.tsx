@@ -1,5 +1,6 @@
 import { act, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
+
 import { Controller, registry } from './registry';
 import { useController } from './use_controller';
 
@@ -41,11 +42,14 @@ describe('useController', () => {
   });
 
   it('finds a port, and a missing port is a fault that names it', () => {
-    registry.put(Port, new (class extends Port {
-      name() {
-        return 'port';
-      }
-    })());
+    registry.put(
+      Port,
+      new (class extends Port {
+        name() {
+          return 'port';
+        }
+      })(),
+    );
     render(<ShowPort />);
     expect(screen.getByText('port')).toBeTruthy();
     registry.reset();

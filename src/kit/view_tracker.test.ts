@@ -1,4 +1,4 @@
-import { Observable, trackReads, type Source } from './rx';
+import { Observable, type Source, trackReads } from './rx';
 import { ViewTracker } from './view_tracker';
 
 // A render: the reads of `read`, collected by `t`, then the subscription.
@@ -36,7 +36,10 @@ describe('ViewTracker', () => {
     const sc = logged(c, log, 'c');
     const t = new ViewTracker();
     const onChange = () => log.push('change');
-    const reads = (...ss: Source[]) => () => ss.forEach((s) => t.read(s));
+    const reads =
+      (...ss: Source[]) =>
+      () =>
+        ss.forEach((s) => t.read(s));
 
     renderWith(t, onChange, reads(sa, sb));
     renderWith(t, onChange, reads(sa, sb, sa)); // the same reads: nothing to do
@@ -47,13 +50,7 @@ describe('ViewTracker', () => {
     renderWith(t, onChange, reads(sc, sc)); // a prefix of the last reads: b dropped
     t.unwatch();
     b.value = 1;
-    expect(log).toEqual([
-      'add a', 'add b',
-      'remove a', 'add c',
-      'change',
-      'remove b',
-      'remove c',
-    ]);
+    expect(log).toEqual(['add a', 'add b', 'remove a', 'add c', 'change', 'remove b', 'remove c']);
     expect([a.listenerCount, b.listenerCount, c.listenerCount]).toEqual([0, 0, 0]);
   });
 

@@ -1,9 +1,10 @@
 import { act, render, screen } from '@testing-library/react-native';
-import { collectLog } from '../kit/log';
-import { Controller, registry } from '../kit/registry';
+
 import { AppBindings } from '../core/config/app_bindings';
 import { AppConfig, ZunAppConfig } from '../core/config/app_config';
 import { Navigator } from '../core/routes/navigator';
+import { collectLog } from '../kit/log';
+import { Controller, registry } from '../kit/registry';
 import { MediaPermissions } from '../platform/media_permissions';
 import { SystemBack } from '../platform/system_back';
 import { FakeMediaPermissions } from '../platform/testing/fake_media_permissions';
@@ -37,7 +38,11 @@ jest.mock('../core/routes/route_table', () => {
       mockUse(MockScreenLogic, () => new MockScreenLogic(name), name);
       return <MockText>{`${name} ${arg ?? ''}`}</MockText>;
     };
-  const probes = [['/web', probe('/web')], ['/kt', probe('/kt')], ['/live', probe('/live')]];
+  const probes = [
+    ['/web', probe('/web')],
+    ['/kt', probe('/kt')],
+    ['/live', probe('/live')],
+  ];
   return {
     get routes() {
       return mockRealRoutes.on ? jest.requireActual('../core/routes/route_table').routes : probes;

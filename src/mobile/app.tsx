@@ -1,17 +1,23 @@
-import { NavigationContainer, useNavigationContainerRef, type NavigationState, type PartialState } from '@react-navigation/native';
-import { useMemo, useState, type ComponentType } from 'react';
+import {
+  NavigationContainer,
+  type NavigationState,
+  type PartialState,
+  useNavigationContainerRef,
+} from '@react-navigation/native';
+import { type ComponentType, useMemo, useState } from 'react';
 import { Dimensions } from 'react-native';
-import { initialWindowMetrics, SafeAreaProvider, type Metrics } from 'react-native-safe-area-context';
+import { initialWindowMetrics, type Metrics, SafeAreaProvider } from 'react-native-safe-area-context';
 import Toast from 'react-native-toast-message';
-import { detach } from '../kit/detach';
-import { registry } from '../kit/registry';
-import { RouteScopeProvider, RouteScopes } from '../kit/route_scopes';
+
 import type { AppBindings } from '../core/config/app_bindings';
 import { Navigator } from '../core/routes/navigator';
 import { RouteNavigator } from '../core/routes/route_navigator';
-import { routes, type RouteProps } from '../core/routes/route_table';
+import { type RouteProps, routes } from '../core/routes/route_table';
 import { routeCallback } from '../core/routes/routes';
 import { appTheme } from '../core/theme';
+import { detach } from '../kit/detach';
+import { registry } from '../kit/registry';
+import { RouteScopeProvider, RouteScopes } from '../kit/route_scopes';
 import { noticeToastConfig } from '../platform/shared/toast';
 import { LogPanel } from './log_panel';
 import { createStack } from './stack';

@@ -17,7 +17,10 @@ describe('LogLines', () => {
 
 describe('maskTokens', () => {
   it.each([
-    ['[agora] agoraSession: {"appId":"a1","channel":"c","token":"007eJx\\"q","uid":5}', '[agora] agoraSession: {"appId":"a1","channel":"c","token":"***","uid":5}'],
+    [
+      '[agora] agoraSession: {"appId":"a1","channel":"c","token":"007eJx\\"q","uid":5}',
+      '[agora] agoraSession: {"appId":"a1","channel":"c","token":"***","uid":5}',
+    ],
     ['{"accessToken": 12345, "name":"x"}', '{"accessToken": "***", "name":"x"}'],
     ['{"RTC_TOKEN":null}', '{"RTC_TOKEN":"***"}'],
     ['goto: https://m.school.test/site/?token=abc.def&room=7', 'goto: https://m.school.test/site/?token=***&room=7'],

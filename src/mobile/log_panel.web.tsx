@@ -4,6 +4,7 @@
 // Lines are kept from the moment this module loads, before the first screen, so start-up is in.
 import { useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+
 import { tapLog } from '../kit/log';
 import { reactive } from '../kit/reactive';
 import { LogLines } from './log_lines';
@@ -26,7 +27,13 @@ export const LogPanelView = reactive(function LogPanelView({ lines }: { readonly
   const all = lines.lines.value;
   if (!shown) {
     return (
-      <Pressable testID="log-panel-show" accessibilityRole="button" accessibilityLabel="显示应用日志" onPress={() => setShown(true)} style={styles.tab}>
+      <Pressable
+        testID="log-panel-show"
+        accessibilityRole="button"
+        accessibilityLabel="显示应用日志"
+        onPress={() => setShown(true)}
+        style={styles.tab}
+      >
         <Text style={styles.tabText}>日 志</Text>
       </Pressable>
     );
@@ -38,11 +45,21 @@ export const LogPanelView = reactive(function LogPanelView({ lines }: { readonly
           应用日志 · {all.length}
           {lines.dropped > 0 ? `（较早的 ${lines.dropped} 行已丢弃）` : ''}
         </Text>
-        <Pressable testID="log-panel-hide" accessibilityRole="button" accessibilityLabel="隐藏应用日志" onPress={() => setShown(false)} style={styles.button}>
+        <Pressable
+          testID="log-panel-hide"
+          accessibilityRole="button"
+          accessibilityLabel="隐藏应用日志"
+          onPress={() => setShown(false)}
+          style={styles.button}
+        >
           <Text style={styles.tabText}>隐 藏</Text>
         </Pressable>
       </View>
-      <ScrollView ref={scroller} style={styles.lines} onContentSizeChange={() => scroller.current?.scrollToEnd({ animated: false })}>
+      <ScrollView
+        ref={scroller}
+        style={styles.lines}
+        onContentSizeChange={() => scroller.current?.scrollToEnd({ animated: false })}
+      >
         {all.map((line, i) => (
           // A line never changes once kept; its place counted from the first line ever kept is its identity.
           <Text key={lines.dropped + i} testID="log-line" selectable style={styles.line}>

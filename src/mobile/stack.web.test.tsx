@@ -2,6 +2,7 @@ import { NavigationContainer, useNavigationContainerRef } from '@react-navigatio
 import { act, render, screen } from '@testing-library/react-native';
 import { useEffect } from 'react';
 import { Text } from 'react-native';
+
 import { createStack } from './stack.web';
 
 type Params = { a: undefined; b: { n: number } };
@@ -26,7 +27,9 @@ describe('the web stack', () => {
         <NavigationContainer ref={nav}>
           <Stack.Navigator initialRouteName="a" screenOptions={{ headerShown: false, title: 'Tavi' }}>
             <Stack.Screen name="a">{() => <Probe name="A" />}</Stack.Screen>
-            <Stack.Screen name="b" options={{ presentation: 'card' }}>{({ route }) => <Probe name={`B${route.params.n}`} />}</Stack.Screen>
+            <Stack.Screen name="b" options={{ presentation: 'card' }}>
+              {({ route }) => <Probe name={`B${route.params.n}`} />}
+            </Stack.Screen>
           </Stack.Navigator>
         </NavigationContainer>
       );

@@ -5,26 +5,30 @@
 // (the portal's web view lives on under "/live") and only the top one shown.
 import {
   createNavigatorFactory,
-  StackRouter,
-  useNavigationBuilder,
   type DefaultNavigatorOptions,
   type EventMapBase,
   type ParamListBase,
   type StackActionHelpers,
   type StackNavigationState,
+  StackRouter,
   type StackRouterOptions,
+  useNavigationBuilder,
 } from '@react-navigation/native';
 import type { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { StyleSheet, View } from 'react-native';
 
 type State = StackNavigationState<ParamListBase>;
-type Props = DefaultNavigatorOptions<ParamListBase, string | undefined, State, object, EventMapBase, unknown> & StackRouterOptions;
+type Props = DefaultNavigatorOptions<ParamListBase, string | undefined, State, object, EventMapBase, unknown> &
+  StackRouterOptions;
 
 function WebStackNavigator({ id, initialRouteName, children, screenOptions, screenListeners, layout, screenLayout }: Props) {
-  const { state, descriptors, NavigationContent } = useNavigationBuilder<State, StackRouterOptions, StackActionHelpers<ParamListBase>, object, EventMapBase>(
-    StackRouter,
-    { id, initialRouteName, children, screenOptions, screenListeners, layout, screenLayout },
-  );
+  const { state, descriptors, NavigationContent } = useNavigationBuilder<
+    State,
+    StackRouterOptions,
+    StackActionHelpers<ParamListBase>,
+    object,
+    EventMapBase
+  >(StackRouter, { id, initialRouteName, children, screenOptions, screenListeners, layout, screenLayout });
   return (
     <NavigationContent>
       <View style={styles.stack}>
@@ -44,4 +48,5 @@ const styles = StyleSheet.create({
 });
 
 /** Typed as the native stack: the app gives both the same screens and options. */
-export const createStack = ((config?: object) => createNavigatorFactory(WebStackNavigator)(config)) as typeof createNativeStackNavigator;
+export const createStack = ((config?: object) =>
+  createNavigatorFactory(WebStackNavigator)(config)) as typeof createNativeStackNavigator;

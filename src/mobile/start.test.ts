@@ -1,7 +1,7 @@
-import { registry } from '../kit/registry';
+import { type AppBindings } from '../core/config/app_bindings';
 import { AppConfig, type ZunAppConfig } from '../core/config/app_config';
-import { AppBindings } from '../core/config/app_bindings';
 import { PortalLinks } from '../core/modules/web/portal_links';
+import { registry } from '../kit/registry';
 import { LinkSource } from '../platform/link_source';
 import { PackageInfo } from '../platform/package_info';
 import { FakeLinkSource } from '../platform/testing/fake_link_source';

@@ -1,5 +1,5 @@
 import { Registry, RouteScope, type Token } from '../kit/registry';
-import { installAdapters, PORTS, type PlatformAdapters, type PortName } from './adapter_list';
+import { installAdapters, type PlatformAdapters, type PortName, PORTS } from './adapter_list';
 import { nativeAdapters } from './adapters.native';
 import { webAdapters } from './adapters.web';
 
@@ -29,6 +29,8 @@ describe.each([
 it('refuses a platform list without a port, naming it, before registering anything', () => {
   const { webView: _left, ...rest } = webAdapters;
   const registry = new Registry();
-  expect(() => installAdapters(registry, rest as unknown as PlatformAdapters)).toThrow('Cannot install the platform: no adapter for WebViewComponent');
+  expect(() => installAdapters(registry, rest as unknown as PlatformAdapters)).toThrow(
+    'Cannot install the platform: no adapter for WebViewComponent',
+  );
   expect(ports.filter(([, token]) => registry.isRegistered(token))).toEqual([]);
 });

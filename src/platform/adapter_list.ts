@@ -68,6 +68,7 @@ export function installAdapters(registry: Registry, own: PlatformAdapters): void
   const names = Object.keys(PORTS) as PortName[];
   // All or nothing: a list without a port registers none.
   const missing = names.filter((name) => typeof all[name] !== 'function');
-  if (missing.length > 0) throw new Error(`Cannot install the platform: no adapter for ${missing.map((name) => PORTS[name].name).join(', ')}`);
+  if (missing.length > 0)
+    throw new Error(`Cannot install the platform: no adapter for ${missing.map((name) => PORTS[name].name).join(', ')}`);
   for (const name of names) registry.put(PORTS[name] as Token<unknown>, all[name]!(), { permanent: true });
 }

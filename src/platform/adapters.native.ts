@@ -3,6 +3,7 @@ import type { Registry } from '../kit/registry';
 import { installAdapters, type PlatformAdapters } from './adapter_list';
 import { NativeAppExit } from './native/app_exit';
 import { RnAppLifecycle } from './native/app_lifecycle';
+import { RnLinkSource } from './native/link_source';
 import { ExpoMediaPermissions } from './native/media_permissions';
 import { VlcMediaPlayerFactory } from './native/media_player';
 import { ExpoPackageInfoReader } from './native/package_info';
@@ -11,7 +12,6 @@ import { NativeSystemBack } from './native/system_back';
 import { NativeSystemChrome } from './native/system_chrome';
 import { NativeWakeLock } from './native/wake_lock';
 import { NativeWebViewComponent } from './native/web_view';
-import { RnLinkSource } from './native/link_source';
 
 export const nativeAdapters: PlatformAdapters = {
   systemChrome: () => new NativeSystemChrome(),

@@ -3,6 +3,7 @@ import type { Registry } from '../kit/registry';
 import { installAdapters, type PlatformAdapters } from './adapter_list';
 import { BrowserAppExit } from './web/app_exit';
 import { BrowserAppLifecycle } from './web/app_lifecycle';
+import { BrowserLinkSource } from './web/link_source';
 import { BrowserMediaPermissions } from './web/media_permissions';
 import { MpegtsMediaPlayerFactory } from './web/media_player';
 import { BrowserPackageInfoReader } from './web/package_info';
@@ -11,7 +12,6 @@ import { BrowserSystemBack } from './web/system_back';
 import { BrowserSystemChrome } from './web/system_chrome';
 import { BrowserWakeLock } from './web/wake_lock';
 import { FrameWebViewComponent } from './web/web_view';
-import { BrowserLinkSource } from './web/link_source';
 
 export const webAdapters: PlatformAdapters = {
   systemChrome: () => new BrowserSystemChrome(),

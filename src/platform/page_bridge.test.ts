@@ -1,11 +1,12 @@
 import vm from 'node:vm';
+
 import {
-  PageHandlerTable,
   mayCall,
   nativeBridgeScript,
   nativeEvalScripts,
   nativeReplyScript,
   originText,
+  PageHandlerTable,
   pageTextForLog,
   readNativeMessage,
   refusedCallLine,
@@ -83,7 +84,9 @@ describe('texts for tokens and logs', () => {
     const host = `${'a'.repeat(5_000_000)}.evil.com`;
     expect(pageTextForLog('short')).toBe('short');
     expect(pageTextForLog('x'.repeat(201))).toBe(`${'x'.repeat(200)}… (201 characters)`);
-    expect(refusedCallLine(`https://${host}/`)).toBe(`[web] bridge: refused call from ${`https://${host}`.slice(0, 200)}… (5000017 characters)`);
+    expect(refusedCallLine(`https://${host}/`)).toBe(
+      `[web] bridge: refused call from ${`https://${host}`.slice(0, 200)}… (5000017 characters)`,
+    );
     expect(originText(`${'s'.repeat(100)}:rest`)).toBe('unknown');
   });
 });
@@ -99,8 +102,8 @@ describe('PageHandlerTable', () => {
     table.add('nothing', () => undefined);
     table.add('later', async () => [1, 'two']);
     const replies = await Promise.all(
-      (['echo', 'nothing', 'later', 'missing', '__proto__', 'constructor', 'toString', 'hasOwnProperty'] as const).map(
-        (name) => table.dispatch(name, ['{"a":1}', 2]),
+      (['echo', 'nothing', 'later', 'missing', '__proto__', 'constructor', 'toString', 'hasOwnProperty'] as const).map((name) =>
+        table.dispatch(name, ['{"a":1}', 2]),
       ),
     );
     expect(replies).toEqual([
@@ -149,7 +152,10 @@ describe('PageHandlerTable', () => {
 describe('readNativeMessage', () => {
   const msg = (fields: object) => JSON.stringify({ tavi: 'tok', ...fields });
   test.each([
-    [msg({ kind: 'call', doc: 'd', id: 1, name: 'setSelf', args: '["null"]' }), { kind: 'call', doc: 'd', id: 1, name: 'setSelf', args: ['null'] }],
+    [
+      msg({ kind: 'call', doc: 'd', id: 1, name: 'setSelf', args: '["null"]' }),
+      { kind: 'call', doc: 'd', id: 1, name: 'setSelf', args: ['null'] },
+    ],
     [msg({ kind: 'call', id: 1, name: 'setSelf', args: '["null"]' }), null],
     [msg({ kind: 'call', doc: 7, id: 1, name: 'setSelf', args: '["null"]' }), null],
     [msg({ kind: 'evaluated', id: 4, ok: false, error: 'x' }), { kind: 'evaluated', id: 4, ok: false, error: 'x' }],
@@ -179,7 +185,14 @@ function page(href: string) {
     ReactNativeWebView: { postMessage: (m: string) => posted.push(JSON.parse(m)) },
     dispatchEvent: (e: { type: string }) => events.push(e.type),
   };
-  const context = vm.createContext({ window, Event: class { constructor(readonly type: string) {} }, Promise, JSON });
+  const context = vm.createContext({
+    window,
+    Event: class {
+      constructor(readonly type: string) {}
+    },
+    Promise,
+    JSON,
+  });
   return {
     window,
     posted,
@@ -226,7 +239,10 @@ describe('the native bridge script', () => {
     const after = page('https://school.example/live/student.html#/live/7');
     after.run(nativeBridgeScript(HOSTS, 'tok'));
     const settled: unknown[] = [];
-    void after.tavi()!.callHandler('handlers').then((v) => settled.push(v));
+    void after
+      .tavi()!
+      .callHandler('handlers')
+      .then((v) => settled.push(v));
     const newDoc = (after.posted[0] as { doc: string; id: number }).doc;
     expect([(after.posted[0] as { id: number }).id, newDoc === oldDoc]).toEqual([1, false]);
     after.run(nativeReplyScript(HOSTS, { doc: oldDoc, id: 1 }, { ok: true, value: '"for the old page"' }));

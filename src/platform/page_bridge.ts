@@ -28,6 +28,7 @@ export interface ParsedOrigin {
   readonly host: string;
 }
 
+// eslint-disable-next-line no-control-regex -- control characters are what it refuses
 const UNSAFE_CHARS = /[\u0000-\u0020\u007f\\]/;
 
 export function parseOrigin(url: string | null | undefined): ParsedOrigin | null {
@@ -146,7 +147,9 @@ export function readCall(fields: { doc?: unknown; id?: unknown; name?: unknown; 
 
 /** Text as a JavaScript string literal, safe inside any script. */
 export function jsString(text: string): string {
-  return JSON.stringify(text).replace(/\u2028/g, '\\u2028').replace(/\u2029/g, '\\u2029');
+  return JSON.stringify(text)
+    .replace(/\u2028/g, '\\u2028')
+    .replace(/\u2029/g, '\\u2029');
 }
 
 /** A JavaScript condition on `l` (the page's location): true when the page is NOT a school page. */
@@ -270,7 +273,16 @@ export function readNativeMessage(data: unknown, token: string): NativeMessage |
     return null;
   }
   if (typeof m !== 'object' || m === null || !('tavi' in m)) return null;
-  const fields = m as { tavi: unknown; kind?: unknown; doc?: unknown; id?: unknown; name?: unknown; args?: unknown; ok?: unknown; error?: unknown };
+  const fields = m as {
+    tavi: unknown;
+    kind?: unknown;
+    doc?: unknown;
+    id?: unknown;
+    name?: unknown;
+    args?: unknown;
+    ok?: unknown;
+    error?: unknown;
+  };
   if (fields.tavi !== token) return 'foreign';
   if (fields.kind === 'call') {
     // The native bridge always says which document calls.

@@ -7,6 +7,7 @@
 // handler is never called again.
 import type { ComponentType } from 'react';
 import type { StyleProp, ViewStyle } from 'react-native';
+
 import type {
   AudioProfile,
   AudioScenario,

@@ -1,13 +1,18 @@
 import { collectLog } from '../kit/log';
 import { recordingWebViewProps } from './testing/recording_web_view_props';
 import type { NavigationDecider, WebViewController, WebViewProps } from './web_view';
-import { REFUSALS_LOGGED_PER_PAGE, RefusalLog, WebViewSessionCore, followLater, isPlainAnswer } from './web_view_core';
+import { followLater, isPlainAnswer, RefusalLog, REFUSALS_LOGGED_PER_PAGE, WebViewSessionCore } from './web_view_core';
 
 const HOSTS = ['school.example', 'localhost:8443'];
 
 function core(decide?: NavigationDecider) {
   const events: string[] = [];
-  const recording = recordingWebViewProps(events, { webKey: 'web_page', initialUrl: 'https://school.example/', schoolHosts: HOSTS, supportZoom: true });
+  const recording = recordingWebViewProps(events, {
+    webKey: 'web_page',
+    initialUrl: 'https://school.example/',
+    schoolHosts: HOSTS,
+    supportZoom: true,
+  });
   const props: WebViewProps = { ...recording.props, shouldOverrideUrlLoading: decide };
   return { events, core: new WebViewSessionCore(() => props) };
 }

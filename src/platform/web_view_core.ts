@@ -12,7 +12,7 @@
 //   lines, and one line saying that the rest go unlogged.
 import { detach } from '../kit/detach';
 import { log } from '../kit/log';
-import { PageHandlerTable, errorMessage, isSchoolPage, originText, refusedCallLine } from './page_bridge';
+import { errorMessage, isSchoolPage, originText, PageHandlerTable, refusedCallLine } from './page_bridge';
 import type { NavigationAction, NavigationDecision, PageHandler, WebViewController, WebViewProps } from './web_view';
 
 /** The decider's answer as the adapter has to act on it. */
@@ -31,7 +31,8 @@ export class RefusalLog {
   refuse(url: string | null | undefined): void {
     this.count++;
     if (this.count <= REFUSALS_LOGGED_PER_PAGE) log(refusedCallLine(url));
-    else if (this.count === REFUSALS_LOGGED_PER_PAGE + 1) log('[web] bridge: further refused calls from this page are not logged');
+    else if (this.count === REFUSALS_LOGGED_PER_PAGE + 1)
+      log('[web] bridge: further refused calls from this page are not logged');
   }
 
   /** A new page is loading: its refusals are logged afresh. */

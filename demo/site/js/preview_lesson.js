@@ -93,7 +93,8 @@ export class PreviewLesson {
     const before = this.teacher;
     if (data.type === 'teacher-leave') this.teacher = TEACHER_ABSENT;
     else if (data.type === 'teacher-join' && before === TEACHER_ABSENT) this.teacher = TEACHER_JOINED;
-    else if (data.type === 'teacher-video' && typeof data.on === 'boolean') this.teacher = data.on ? TEACHER_VIDEO : TEACHER_JOINED;
+    else if (data.type === 'teacher-video' && typeof data.on === 'boolean')
+      this.teacher = data.on ? TEACHER_VIDEO : TEACHER_JOINED;
     if (this.teacher !== before) this.onEngine('heard', `teacher ${this.teacher}`);
   }
 

@@ -109,18 +109,46 @@ const refuseCamera = (refused) => {
 };
 
 const controls = {
-  'lesson-start': () => { lesson.status = records.STATUS_STARTED; return sendStatus(); },
-  'lesson-end': () => { lesson.status = records.STATUS_ENDED; return sendStatus(); },
-  'grant-audio': () => { lesson.permit |= records.PERMIT_AUDIO; return sendPermit(); },
-  'grant-video': () => { lesson.permit |= records.PERMIT_VIDEO; return sendPermit(); },
-  'withdraw': () => { lesson.permit = 0; return sendPermit(); },
+  'lesson-start': () => {
+    lesson.status = records.STATUS_STARTED;
+    return sendStatus();
+  },
+  'lesson-end': () => {
+    lesson.status = records.STATUS_ENDED;
+    return sendStatus();
+  },
+  'grant-audio': () => {
+    lesson.permit |= records.PERMIT_AUDIO;
+    return sendPermit();
+  },
+  'grant-video': () => {
+    lesson.permit |= records.PERMIT_VIDEO;
+    return sendPermit();
+  },
+  withdraw: () => {
+    lesson.permit = 0;
+    return sendPermit();
+  },
   'teacher-video-on': () => engine.setTeacher(TEACHER_VIDEO),
   'teacher-video-off': () => engine.setTeacher(TEACHER_JOINED),
   'teacher-leave': () => engine.setTeacher(TEACHER_ABSENT),
-  'stream-on': () => { lesson.streamOnAir = true; lesson.streamName = 'demo'; return sendStream(); },
-  'stream-off': () => { lesson.streamOnAir = false; return sendStream(); },
-  'drop-session': () => { lesson.session = false; return sendSession(); },
-  'send-session': () => { lesson.session = true; return sendSession(); },
+  'stream-on': () => {
+    lesson.streamOnAir = true;
+    lesson.streamName = 'demo';
+    return sendStream();
+  },
+  'stream-off': () => {
+    lesson.streamOnAir = false;
+    return sendStream();
+  },
+  'drop-session': () => {
+    lesson.session = false;
+    return sendSession();
+  },
+  'send-session': () => {
+    lesson.session = true;
+    return sendSession();
+  },
   'stream-error': () => streamOnce('error'),
   'stream-end': () => streamOnce('end'),
   'inject-error': () => engine.injectError(109),
@@ -174,9 +202,7 @@ function paint() {
   $('lesson-id').textContent = String(lessonId);
   $('status').textContent = STATUS_NAMES[lesson.status] ?? String(lesson.status);
   $('permit').textContent = permitName(lesson.permit);
-  $('teacher-state').textContent = engine.available
-    ? TEACHER_NAMES[engine.teacher]
-    : 'no BroadcastChannel in this browser';
+  $('teacher-state').textContent = engine.available ? TEACHER_NAMES[engine.teacher] : 'no BroadcastChannel in this browser';
   $('stream-state').textContent = lesson.streamOnAir ? `1 直播中 on air (${lesson.streamName})` : '0 未开播 off';
   $('session-state').textContent = lesson.session ? `${lesson.channel} · ${lesson.appId} · token ${lesson.tokens}` : '无 none';
   for (const [name, value] of Object.entries({

@@ -5,7 +5,10 @@ function serve(tavi) {
   };
 }
 if (window.tavi) serve(window.tavi);
-else window.addEventListener('tavi:ready', function () { serve(window.tavi); });
+else
+  window.addEventListener('tavi:ready', function () {
+    serve(window.tavi);
+  });
 document.addEventListener('DOMContentLoaded', function () {
   var result;
   try {

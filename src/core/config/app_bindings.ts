@@ -1,5 +1,6 @@
-import { registry } from '../../kit/registry';
-import { PackageInfo, PackageInfoReader } from '../../platform/package_info';
+import { registry } from '@/kit/registry';
+import { PackageInfo, PackageInfoReader } from '@/platform/package_info';
+
 import { AppConfig, type ZunAppConfig } from './app_config';
 
 /** What `main` hands to the app root. */

@@ -3,7 +3,7 @@
 // The address tests are plain, case-sensitive prefix comparisons of the whole text, with no
 // parsing or normalising: the pages' addresses are compared exactly as the web view reports them.
 // Addresses are https, except the preview's loopback hosts (`schoolScheme`).
-import { schoolScheme } from '../../platform/page_bridge';
+import { schoolScheme } from '@/platform/page_bridge';
 
 export abstract class AppConfig {
   abstract readonly isPhone: boolean;

@@ -1,6 +1,7 @@
-import { registry, RouteScope } from '../../kit/registry';
-import type { NetworkKind } from '../../platform/connectivity';
-import { FakePlatform } from '../../platform/testing/fake_platform';
+import { registry, RouteScope } from '@/kit/registry';
+import type { NetworkKind } from '@/platform/connectivity';
+import { FakePlatform } from '@/platform/testing/fake_platform';
+
 import { ConnectivityLogic } from './connectivity_logic';
 
 describe('ConnectivityLogic', () => {
@@ -32,6 +33,11 @@ describe('ConnectivityLogic', () => {
     const second = registry.put(ConnectivityLogic, new ConnectivityLogic());
     expect(second).not.toBe(first);
     expect(second.connected).toBe(true);
-    expect(platform.calls).toEqual(['connectivity: subscribe', 'toast: 网络已断开，请检查网络', 'connectivity: cancel', 'connectivity: subscribe']);
+    expect(platform.calls).toEqual([
+      'connectivity: subscribe',
+      'toast: 网络已断开，请检查网络',
+      'connectivity: cancel',
+      'connectivity: subscribe',
+    ]);
   });
 });

@@ -1,7 +1,7 @@
-import { Observable, type Disposer } from '../../kit/rx';
-import { Controller, registry } from '../../kit/registry';
-import { ConnectivityMonitor, type NetworkKind } from '../../platform/connectivity';
-import { Toast } from '../../platform/toast';
+import { Controller, registry } from '@/kit/registry';
+import { type Disposer, Observable } from '@/kit/rx';
+import { ConnectivityMonitor, type NetworkKind } from '@/platform/connectivity';
+import { Toast } from '@/platform/toast';
 
 /** Tells the user when the network goes and comes back. */
 export class ConnectivityLogic extends Controller {

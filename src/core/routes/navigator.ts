@@ -1,5 +1,5 @@
 // Named-route navigation as the controllers need it.
-import { log } from '../../kit/log';
+import { log } from '@/kit/log';
 
 export type RouteName = '/web' | '/kt' | '/live';
 /** The routes the portal opens over itself, each with a page address. */

@@ -1,11 +1,13 @@
-import { NavigationContainer, useNavigationContainerRef, type ParamListBase } from '@react-navigation/native';
+import { NavigationContainer, type ParamListBase, useNavigationContainerRef } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, render } from '@testing-library/react-native';
 import { Text } from 'react-native';
-import { collectLog } from '../../kit/log';
-import { registry } from '../../kit/registry';
-import { AppExit } from '../../platform/app_exit';
-import { FakeAppExit } from '../../platform/testing/fake_app_exit';
+
+import { collectLog } from '@/kit/log';
+import { registry } from '@/kit/registry';
+import { AppExit } from '@/platform/app_exit';
+import { FakeAppExit } from '@/platform/testing/fake_app_exit';
+
 import { RouteNavigator } from './route_navigator';
 
 const Stack = createNativeStackNavigator();

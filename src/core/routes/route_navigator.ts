@@ -1,7 +1,9 @@
-import { StackActions, type NavigationContainerRefWithCurrent, type ParamListBase } from '@react-navigation/native';
-import { registry } from '../../kit/registry';
-import { AppExit } from '../../platform/app_exit';
-import { Navigator, type FullScreenRoute } from './navigator';
+import { type NavigationContainerRefWithCurrent, type ParamListBase, StackActions } from '@react-navigation/native';
+
+import { registry } from '@/kit/registry';
+import { AppExit } from '@/platform/app_exit';
+
+import { type FullScreenRoute, Navigator } from './navigator';
 
 /** Navigator over React Navigation's container: pushes named routes with the address argument. */
 export class RouteNavigator extends Navigator {

@@ -1,6 +1,8 @@
-import { useEffect, useReducer, type ComponentType } from 'react';
-import { detach } from '../../kit/detach';
-import { useController } from '../../kit/use_controller';
+import { type ComponentType, useEffect, useReducer } from 'react';
+
+import { detach } from '@/kit/detach';
+import { useController } from '@/kit/use_controller';
+
 import { AppConfig } from '../config/app_config';
 import { KtPage } from '../modules/web/kt_page';
 import { WebPage } from '../modules/web/web_page';

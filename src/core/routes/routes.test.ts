@@ -1,6 +1,7 @@
-import { collectLog } from '../../kit/log';
-import { registry } from '../../kit/registry';
-import { deferred, FakePlatform } from '../../platform/testing/fake_platform';
+import { collectLog } from '@/kit/log';
+import { registry } from '@/kit/registry';
+import { deferred, FakePlatform } from '@/platform/testing/fake_platform';
+
 import { ZunAppConfig } from '../config/app_config';
 import { routeCallback, RouteSettings } from './routes';
 
@@ -38,9 +39,9 @@ describe('routeCallback', () => {
   });
 
   it.each([
-    ['the portal after the classroom, the classroom\'s orientation answering last', 'first'],
-    ['the portal after the classroom, the portal\'s orientation answering last', 'second'],
-  ])('leaves the current route\'s settings when two runs overlap at the orientation wait: %s', async (_, lastAnswer) => {
+    ["the portal after the classroom, the classroom's orientation answering last", 'first'],
+    ["the portal after the classroom, the portal's orientation answering last", 'second'],
+  ])("leaves the current route's settings when two runs overlap at the orientation wait: %s", async (_, lastAnswer) => {
     const config = new ZunAppConfig(true, hosts);
     const settings = new RouteSettings();
     const first = deferred();
@@ -54,11 +55,17 @@ describe('routeCallback', () => {
     await Promise.resolve();
     late.resolve();
     await Promise.all([toKt, toWeb]);
-    expect(platform.calls).toEqual(['bars: none', 'orientations: landscapeLeft,landscapeRight', 'bars: top,bottom', 'orientations: portraitUp', 'keepOn: false']);
+    expect(platform.calls).toEqual([
+      'bars: none',
+      'orientations: landscapeLeft,landscapeRight',
+      'bars: top,bottom',
+      'orientations: portraitUp',
+      'keepOn: false',
+    ]);
     expect(log.lines).toEqual(['routing to page: /kt', 'routing to page: /web']);
   });
 
-  it('a dialog shown during the wait does not stop the page\'s run', async () => {
+  it("a dialog shown during the wait does not stop the page's run", async () => {
     const settings = new RouteSettings();
     const held = deferred();
     platform.holdOrientation = held;

@@ -1,7 +1,9 @@
-import { detach } from '../../kit/detach';
-import { log, registry } from '../../kit/registry';
-import { SystemChrome } from '../../platform/system_chrome';
-import { WakeLock } from '../../platform/wake_lock';
+import { detach } from '@/kit/detach';
+import { log } from '@/kit/log';
+import { registry } from '@/kit/registry';
+import { SystemChrome } from '@/platform/system_chrome';
+import { WakeLock } from '@/platform/wake_lock';
+
 import type { AppConfig } from '../config/app_config';
 import { fullScreenRoutes } from './navigator';
 

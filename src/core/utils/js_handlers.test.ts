@@ -1,8 +1,9 @@
-import { collectLog } from '../../kit/log';
-import { registry } from '../../kit/registry';
-import type { Os } from '../../platform/device';
-import { FakePlatform } from '../../platform/testing/fake_platform';
-import { FakeWebViewController } from '../../platform/testing/fake_web_view';
+import { collectLog } from '@/kit/log';
+import { registry } from '@/kit/registry';
+import type { Os } from '@/platform/device';
+import { FakePlatform } from '@/platform/testing/fake_platform';
+import { FakeWebViewController } from '@/platform/testing/fake_web_view';
+
 import { Navigator, type RouteName } from '../routes/navigator';
 import { FakeNavigator } from '../routes/testing/fake_navigator';
 import { registerCommonJsHandlers } from './js_handlers';
@@ -35,13 +36,23 @@ describe('registerCommonJsHandlers', () => {
   it('registers the three handlers in order, and "handlers" lists every handler at call time', async () => {
     web.addJavaScriptHandler('setLiveState', () => null);
     await expect(web.callFromPage('handlers', 'ignored')).resolves.toEqual(['handlers', 'exit', 'reload', 'setLiveState']);
-    expect(log.lines.slice(0, 3)).toEqual(['call: addJavaScriptHandler handlers', 'call: addJavaScriptHandler exit', 'call: addJavaScriptHandler reload']);
+    expect(log.lines.slice(0, 3)).toEqual([
+      'call: addJavaScriptHandler handlers',
+      'call: addJavaScriptHandler exit',
+      'call: addJavaScriptHandler reload',
+    ]);
     expect(log.lines.slice(4)).toEqual(['[JS] <handlers> ()']);
   });
 
   it.each<[string, RouteName, string[], string[], string[]]>([
     ['the classroom on top closes it', '/kt', ['/web', '/kt'], ['[JS] <exit> ()', 'call: back'], ['/web']],
-    ['the portal under the classroom closes nothing', '/web', ['/web', '/kt'], ['[JS] <exit> ()', '[web] exit from /web ignored: /kt is on top'], ['/web', '/kt']],
+    [
+      'the portal under the classroom closes nothing',
+      '/web',
+      ['/web', '/kt'],
+      ['[JS] <exit> ()', '[web] exit from /web ignored: /kt is on top'],
+      ['/web', '/kt'],
+    ],
     ['the portal alone closes nothing either', '/web', ['/web'], ['[JS] <exit> ()', 'call: back'], ['/web']],
   ])('"exit" from %s, and answers null', async (_, route, stack, lines, after) => {
     const page = new FakeWebViewController(calls);

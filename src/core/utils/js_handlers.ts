@@ -1,8 +1,10 @@
-import { log, registry } from '../../kit/registry';
-import { Device } from '../../platform/device';
-import type { WebViewController } from '../../platform/web_view';
+import { detach } from '@/kit/detach';
+import { log } from '@/kit/log';
+import { registry } from '@/kit/registry';
+import { Device } from '@/platform/device';
+import type { WebViewController } from '@/platform/web_view';
+
 import { Navigator, type RouteName } from '../routes/navigator';
-import { detach } from '../../kit/detach';
 
 /**
  * Installs the page commands every page may call: "handlers", "exit" and "reload". `route` is

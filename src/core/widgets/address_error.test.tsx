@@ -1,6 +1,7 @@
 import { NavigationContext, type NavigationProp, type ParamListBase } from '@react-navigation/native';
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { Image, StyleSheet } from 'react-native';
+
 import { AddressError } from './address_error';
 import { installWebRig, type WebRig } from './testing/web_rig';
 

@@ -1,13 +1,15 @@
 import { NavigationContext } from '@react-navigation/native';
 import { useContext, useEffect, useRef } from 'react';
 import { Image, StyleSheet, Text } from 'react-native';
-import { useController } from '../../kit/use_controller';
-import { ScreenMetrics } from '../../platform/screen_metrics';
-import { SystemBack } from '../../platform/system_back';
+
+import { useController } from '@/kit/use_controller';
+import { ScreenMetrics } from '@/platform/screen_metrics';
+import { SystemBack } from '@/platform/system_back';
+
 import { ScreenFrame } from './screen_frame';
 import { TextButton } from './text_button';
 
-const PICTURE = require('../../../assets/403.png');
+const PICTURE = require('@assets/403.png');
 /** Width over height of assets/403.png. */
 const PICTURE_ASPECT = 480 / 360;
 

@@ -1,5 +1,6 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
+
 import { CircleIconButton, rowTouchSlop, touchSlop } from './circle_icon_button';
 
 const glyph = { fontFamily: 'live', char: '\ue659' };
@@ -11,7 +12,18 @@ describe('CircleIconButton', () => {
     [30, 20, 2.5],
     [38, 38, 0],
   ])('paints a %d disc and lifts a %d glyph by a bottom margin of %d', (size, iconSize, margin) => {
-    render(<CircleIconButton testID="b" icon={glyph} size={size} iconSize={iconSize} color="#fff" background="rgba(0, 0, 0, 0.38)" onPressed={() => {}} label="缩小" />);
+    render(
+      <CircleIconButton
+        testID="b"
+        icon={glyph}
+        size={size}
+        iconSize={iconSize}
+        color="#fff"
+        background="rgba(0, 0, 0, 0.38)"
+        onPressed={() => {}}
+        label="缩小"
+      />,
+    );
     const button = screen.getByTestId('b');
     const disc = StyleSheet.flatten(screen.getByTestId('b-disc').props.style);
     expect(disc).toEqual({ width: size, height: size, borderRadius: size / 2, backgroundColor: 'rgba(0, 0, 0, 0.38)' });
@@ -25,7 +37,16 @@ describe('CircleIconButton', () => {
   it('calls onPressed on a tap, and does nothing without it', () => {
     const pressed: string[] = [];
     const { rerender } = render(
-      <CircleIconButton testID="b" icon={glyph} size={60} iconSize={40} color="#fff" background="#000" onPressed={() => pressed.push('tap')} label="缩小" />,
+      <CircleIconButton
+        testID="b"
+        icon={glyph}
+        size={60}
+        iconSize={40}
+        color="#fff"
+        background="#000"
+        onPressed={() => pressed.push('tap')}
+        label="缩小"
+      />,
     );
     fireEvent.press(screen.getByTestId('b'));
     expect(pressed).toEqual(['tap']);
@@ -38,9 +59,24 @@ describe('CircleIconButton', () => {
     ['a switch that is on', true, 'switch', true],
     ['a switch that is off', false, 'switch', false],
   ])('is spoken as its label, as %s', (_name, checked, role, ariaChecked) => {
-    render(<CircleIconButton testID="b" icon={glyph} size={30} iconSize={20} color="#fff" background="#000" onPressed={() => {}} label="关闭麦克风" checked={checked} />);
+    render(
+      <CircleIconButton
+        testID="b"
+        icon={glyph}
+        size={30}
+        iconSize={20}
+        color="#fff"
+        background="#000"
+        onPressed={() => {}}
+        label="关闭麦克风"
+        checked={checked}
+      />,
+    );
     const button = screen.getByRole(role, { name: '关闭麦克风' });
-    expect(button.props).toMatchObject({ accessibilityLabel: '关闭麦克风', accessibilityState: { checked: ariaChecked, disabled: false } });
+    expect(button.props).toMatchObject({
+      accessibilityLabel: '关闭麦克风',
+      accessibilityState: { checked: ariaChecked, disabled: false },
+    });
   });
 
   it.each([

@@ -1,5 +1,5 @@
 // A round icon button: a glyph of an icon font on a filled disc.
-import { Pressable, StyleSheet, Text, View, type ColorValue, type Insets } from 'react-native';
+import { type ColorValue, type Insets, Pressable, StyleSheet, Text, View } from 'react-native';
 
 /** The smallest touch target, in logical pixels, on either side: Apple's and Android's guides agree on 44. */
 export const MIN_TOUCH_TARGET = 44;
@@ -52,9 +52,23 @@ export function rowTouchSlop(size: number, index: number, count: number): Insets
  * the disc's centre: the button keeps an inner margin of (size − iconSize) / 4 at its bottom only.
  * The drawing keeps its size; a smaller disc takes touches up to 44 across.
  */
-export function CircleIconButton({ icon, size, iconSize, color, background, onPressed, label, checked, hitSlop, testID }: CircleIconButtonProps) {
+export function CircleIconButton({
+  icon,
+  size,
+  iconSize,
+  color,
+  background,
+  onPressed,
+  label,
+  checked,
+  hitSlop,
+  testID,
+}: CircleIconButtonProps) {
   return (
-    <View testID={testID && `${testID}-disc`} style={{ width: size, height: size, borderRadius: size / 2, backgroundColor: background }}>
+    <View
+      testID={testID && `${testID}-disc`}
+      style={{ width: size, height: size, borderRadius: size / 2, backgroundColor: background }}
+    >
       <Pressable
         testID={testID}
         role={checked === undefined ? 'button' : 'switch'}

@@ -1,6 +1,7 @@
 import { NavigationContext, type NavigationProp, type ParamListBase } from '@react-navigation/native';
 import { act, render } from '@testing-library/react-native';
 import { Text } from 'react-native';
+
 import { DualPop } from './dual_pop';
 import { installWebRig, settle, type WebRig } from './testing/web_rig';
 

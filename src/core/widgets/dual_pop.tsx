@@ -9,11 +9,13 @@
 // afterwards. It answers only while its screen is the focused route: screens under the current
 // one stay mounted and subscribed, but the press is not theirs.
 import { NavigationContext } from '@react-navigation/native';
-import { useContext, useEffect, useLayoutEffect, useRef, type ReactNode } from 'react';
-import { detach } from '../../kit/detach';
-import { useController } from '../../kit/use_controller';
-import { SystemBack } from '../../platform/system_back';
-import { Toast } from '../../platform/toast';
+import { type ReactNode, useContext, useEffect, useLayoutEffect, useRef } from 'react';
+
+import { detach } from '@/kit/detach';
+import { useController } from '@/kit/use_controller';
+import { SystemBack } from '@/platform/system_back';
+import { Toast } from '@/platform/toast';
+
 import { Navigator } from '../routes/navigator';
 
 export const EXIT_NOTICE = '再按一次退出';
@@ -55,7 +57,7 @@ export function DualPop({ canExit, children }: DualPopProps) {
       detach(onBack(), '[web] back');
       return true;
     });
-  }, [navigation]);
+  }, [navigation, systemBack, navigator, toast]);
 
   return children;
 }

@@ -1,5 +1,6 @@
 import { render, screen } from '@testing-library/react-native';
 import { StyleSheet, Text } from 'react-native';
+
 import { constraint, FixedRatioLayout } from './fixed_ratio_layout';
 
 const SIXTEEN_NINE = 1.7777777777777777;
@@ -7,11 +8,26 @@ const SIXTEEN_NINE = 1.7777777777777777;
 describe('constraint', () => {
   it.each([
     // area, box: bars at the sides, bars above and below, an exact fit, a portrait area
-    [{ width: 800, height: 360 }, { width: 640, height: 360 }],
-    [{ width: 1024, height: 768 }, { width: 1024, height: 576 }],
-    [{ width: 1280, height: 720 }, { width: 1280, height: 720 }],
-    [{ width: 360, height: 800 }, { width: 360, height: 202.5 }],
-    [{ width: 0, height: 0 }, { width: 0, height: 0 }],
+    [
+      { width: 800, height: 360 },
+      { width: 640, height: 360 },
+    ],
+    [
+      { width: 1024, height: 768 },
+      { width: 1024, height: 576 },
+    ],
+    [
+      { width: 1280, height: 720 },
+      { width: 1280, height: 720 },
+    ],
+    [
+      { width: 360, height: 800 },
+      { width: 360, height: 202.5 },
+    ],
+    [
+      { width: 0, height: 0 },
+      { width: 0, height: 0 },
+    ],
   ])('fits the largest 16:9 box in %o: %o', (area, box) => {
     const got = constraint(area, SIXTEEN_NINE);
     expect(got.width).toBeCloseTo(box.width, 9);

@@ -1,7 +1,7 @@
 // A box of fixed aspect ratio, as large as fits in a given area, centred in whatever its parent
 // gives it. The live screen lays every layer out in one such 16:9 box.
 import type { ReactNode } from 'react';
-import { StyleSheet, View, type ColorValue } from 'react-native';
+import { type ColorValue, StyleSheet, View } from 'react-native';
 
 export interface BoxSize {
   readonly width: number;

@@ -1,5 +1,5 @@
 import { getExt, pathOf } from './get_ext';
-import { windowRequestAction, type WindowRequestAction } from './window_request';
+import { type WindowRequestAction, windowRequestAction } from './window_request';
 
 describe('getExt', () => {
   it.each([

@@ -1,5 +1,6 @@
-import { log } from '../../kit/registry';
-import type { Disposer, Observable } from '../../kit/rx';
+import { log } from '@/kit/log';
+import type { Disposer, Observable } from '@/kit/rx';
+
 import type { WebViewLogic } from './webview_logic';
 
 /**

@@ -35,7 +35,9 @@ describe('notifyScript', () => {
       throw new Error('boom');
     };
     new Function('window', 'console', script)(window, console);
-    expect((errors[0] as string[])[0]).toBe(`call window.tavi._notify error, args: ${JSON.stringify({ uri: '/x', data: { text } })}`);
+    expect((errors[0] as string[])[0]).toBe(
+      `call window.tavi._notify error, args: ${JSON.stringify({ uri: '/x', data: { text } })}`,
+    );
   });
 
   it.each([
@@ -57,7 +59,10 @@ describe('notifyScript with "__proto__" keys in the data', () => {
       '        window.tavi._notify({"uri":"/x","data":{["__proto__"]:{"polluted":true},"list":[{["__proto__"]:1}],"text":"\\"__proto__\\":"}});',
     );
     const received: { data: Record<string, unknown> }[] = [];
-    new Function('window', 'console', script)({ tavi: { _notify: (m: { data: Record<string, unknown> }) => received.push(m) } }, console);
+    new Function('window', 'console', script)(
+      { tavi: { _notify: (m: { data: Record<string, unknown> }) => received.push(m) } },
+      console,
+    );
     const got = received[0].data;
     expect(Object.getPrototypeOf(got)).toBe(Object.prototype);
     expect(got.polluted).toBeUndefined();

@@ -8,8 +8,8 @@
 // the page's object gets it as its own member instead of taking it as its prototype (the
 // JSON writer writes that key only this way: it escapes no letters or underscores).
 
-import { writeJson } from '../../kit/json/write_json';
-import type { JsonValue } from '../../kit/json/json_value';
+import type { JsonValue } from '@/kit/json/json_value';
+import { writeJson } from '@/kit/json/write_json';
 
 export const notifyTarget = 'window.tavi._notify';
 
@@ -64,7 +64,7 @@ export function notifyScript(uri: string, data: Readonly<Record<string, unknown>
     target +
     '(' +
     ownKeysLiteral(json) +
-    ');\n      } catch(e) {\n        console.error(\'call ' +
+    ");\n      } catch(e) {\n        console.error('call " +
     target +
     ' error, args: ' +
     singleQuoted(json) +

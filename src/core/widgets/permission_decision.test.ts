@@ -1,5 +1,6 @@
-import { FakeMediaPermissions } from '../../platform/testing/fake_media_permissions';
-import type { PermissionResource } from '../../platform/web_view';
+import { FakeMediaPermissions } from '@/platform/testing/fake_media_permissions';
+import type { PermissionResource } from '@/platform/web_view';
+
 import { decidePermission } from './permission_decision';
 
 const hosts = ['www.school.test', 'm.school.test', 'live.school.test:8443'];

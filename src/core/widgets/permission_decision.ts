@@ -1,6 +1,6 @@
-import { isSchoolPage } from '../../platform/page_bridge';
-import type { MediaPermissions } from '../../platform/media_permissions';
-import type { PermissionDecision, PermissionRequest } from '../../platform/web_view';
+import type { MediaPermissions } from '@/platform/media_permissions';
+import { isSchoolPage } from '@/platform/page_bridge';
+import type { PermissionDecision, PermissionRequest } from '@/platform/web_view';
 
 /**
  * A page's request for the camera or microphone. Only school pages (https, host[:port] exactly

@@ -5,8 +5,9 @@
 //
 // It opens nothing new: in the preview every page that could reach the app's window is on the
 // app's own origin, and such a page can already script the app's document and frames directly.
-import { registry } from '../../kit/registry';
-import type { Os } from '../../platform/device';
+import { registry } from '@/kit/registry';
+import type { Os } from '@/platform/device';
+
 import { WebViewLogic } from './webview_logic';
 
 export interface PreviewHook {

@@ -4,7 +4,7 @@
 // keyboard covers its bottom). A frame that does not shrink is therefore a plain full view; one
 // that shrinks pads its bottom by the part of it that the keyboard covers.
 import type { ReactNode } from 'react';
-import { KeyboardAvoidingView, Platform, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import { KeyboardAvoidingView, Platform, type StyleProp, StyleSheet, View, type ViewStyle } from 'react-native';
 
 export interface ScreenFrameProps {
   /** True: the frame's body ends where the keyboard begins. */
@@ -23,7 +23,12 @@ export function ScreenFrame({ shrinkForKeyboard, keyboardOffset = 0, style, test
   // A browser resizes its own viewport for a keyboard; there is nothing to add.
   if (shrinkForKeyboard && Platform.OS !== 'web') {
     return (
-      <KeyboardAvoidingView testID={testID} behavior="padding" keyboardVerticalOffset={keyboardOffset} style={[styles.fill, style]}>
+      <KeyboardAvoidingView
+        testID={testID}
+        behavior="padding"
+        keyboardVerticalOffset={keyboardOffset}
+        style={[styles.fill, style]}
+      >
         {children}
       </KeyboardAvoidingView>
     );

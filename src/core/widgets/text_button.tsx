@@ -1,4 +1,5 @@
 import { Pressable, StyleSheet, Text } from 'react-native';
+
 import { primaryColor } from '../theme';
 
 export interface TextButtonProps {

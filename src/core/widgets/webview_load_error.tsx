@@ -1,9 +1,11 @@
 import { Image, StyleSheet, Text, View } from 'react-native';
-import { useController } from '../../kit/use_controller';
-import { ScreenMetrics } from '../../platform/screen_metrics';
+
+import { useController } from '@/kit/use_controller';
+import { ScreenMetrics } from '@/platform/screen_metrics';
+
 import { TextButton } from './text_button';
 
-const PICTURE = require('../../../assets/net_error.png');
+const PICTURE = require('@assets/net_error.png');
 /** Width over height of assets/net_error.png. */
 const PICTURE_ASPECT = 480 / 360;
 

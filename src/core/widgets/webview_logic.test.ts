@@ -1,5 +1,6 @@
-import { collectLog } from '../../kit/log';
-import { FakeWebViewController } from '../../platform/testing/fake_web_view';
+import { collectLog } from '@/kit/log';
+import { FakeWebViewController } from '@/platform/testing/fake_web_view';
+
 import { WebViewLogic } from './webview_logic';
 
 type Field = 'startedUrl' | 'currentUrl' | 'isLoading' | 'hasError' | 'progress' | 'finished';

@@ -1,6 +1,8 @@
-import { Controller, log } from '../../kit/registry';
-import { Observable } from '../../kit/rx';
-import type { WebViewController } from '../../platform/web_view';
+import { log } from '@/kit/log';
+import { Controller } from '@/kit/registry';
+import { Observable } from '@/kit/rx';
+import type { WebViewController } from '@/platform/web_view';
+
 import { notifyMessage, notifyScript } from './notify_script';
 
 /** The controller of one web view: its observable load state and the way into the page. */

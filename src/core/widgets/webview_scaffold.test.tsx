@@ -1,12 +1,14 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 import { Text, View } from 'react-native';
-import { registry } from '../../kit/registry';
-import type { Os } from '../../platform/device';
-import type { NavigationDecision, WebViewController } from '../../platform/web_view';
+
+import { registry } from '@/kit/registry';
+import type { Os } from '@/platform/device';
+import type { NavigationDecision, WebViewController } from '@/platform/web_view';
+
 import { ConnectivityLogic } from '../ctrls/connectivity_logic';
-import { installWebRig, settle, type WebRig } from './testing/web_rig';
 import { RETURN_SETTLE_MS } from './heal_on_return';
+import { installWebRig, settle, type WebRig } from './testing/web_rig';
 import { WebViewLogic } from './webview_logic';
 import { WebViewScaffold, type WebViewScaffoldProps } from './webview_scaffold';
 
@@ -199,7 +201,12 @@ describe('WebViewScaffold', () => {
     rig.platform.network('none');
     rig.platform.network('wifi');
     jest.advanceTimersByTime(RETURN_SETTLE_MS);
-    expect(rig.calls).toEqual(['toast: 网络已断开，请检查网络', 'toast: 网络已连接', 'toast: 网络已断开，请检查网络', 'toast: 网络已连接']);
+    expect(rig.calls).toEqual([
+      'toast: 网络已断开，请检查网络',
+      'toast: 网络已连接',
+      'toast: 网络已断开，请检查网络',
+      'toast: 网络已连接',
+    ]);
   });
 
   it('back goes back in the page history first, closing the keyboard, with no notice', async () => {
@@ -226,11 +233,22 @@ describe('WebViewScaffold', () => {
   it('loads new-window requests for pages in the same view and refuses files', async () => {
     mount();
     rig.calls.length = 0;
-    for (const url of ['https://a.test/f/T.PDF', 'https://a.test/site/index.HTML', 'https://a.test/site/', 'https://a.test/docs.old/page', null]) {
+    for (const url of [
+      'https://a.test/f/T.PDF',
+      'https://a.test/site/index.HTML',
+      'https://a.test/site/',
+      'https://a.test/docs.old/page',
+      null,
+    ]) {
       rig.web.createWindow({ url });
     }
     await act(settle);
-    expect(rig.calls).toEqual(['toast: 请通过电脑端下载', 'loadUrl https://a.test/site/index.HTML', 'loadUrl https://a.test/site/', 'toast: 请通过电脑端下载']);
+    expect(rig.calls).toEqual([
+      'toast: 请通过电脑端下载',
+      'loadUrl https://a.test/site/index.HTML',
+      'loadUrl https://a.test/site/',
+      'toast: 请通过电脑端下载',
+    ]);
   });
 
   it('puts new-window requests to the screen navigation decision first, as main-frame navigations', async () => {
@@ -246,7 +264,11 @@ describe('WebViewScaffold', () => {
     rig.web.createWindow({ url: 'https://a.test/site/news.html' });
     rig.web.createWindow({ url: 'https://a.test/f/a.pdf' });
     await act(settle);
-    expect(asked).toEqual(['https://a.test/live/student.html#/live/1 true', 'https://a.test/site/news.html true', 'https://a.test/f/a.pdf true']);
+    expect(asked).toEqual([
+      'https://a.test/live/student.html#/live/1 true',
+      'https://a.test/site/news.html true',
+      'https://a.test/f/a.pdf true',
+    ]);
     expect(rig.calls).toEqual(['loadUrl https://a.test/site/news.html', 'toast: 请通过电脑端下载']);
   });
 

@@ -4,24 +4,26 @@
 // Layers, bottom to top: underlay..., webBuilder(web view), overlay..., error, loading. Every
 // layer gets the whole area of the stack. The loading view is opaque, so while a failed load
 // has not stopped yet only the spinner is seen.
-import { useEffect, type ReactElement, type ReactNode } from 'react';
+import { type ReactElement, type ReactNode, useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { detach } from '../../kit/detach';
-import { reactive } from '../../kit/reactive';
-import { registry } from '../../kit/registry';
-import { useRegistration } from '../../kit/route_scopes';
-import { useController } from '../../kit/use_controller';
-import { Device, type Os } from '../../platform/device';
-import { MediaPermissions } from '../../platform/media_permissions';
-import { Toast } from '../../platform/toast';
-import { WebDebugging } from '../../platform/web_debugging';
+
+import { detach } from '@/kit/detach';
+import { reactive } from '@/kit/reactive';
+import { registry } from '@/kit/registry';
+import { useRegistration } from '@/kit/route_scopes';
+import { useController } from '@/kit/use_controller';
+import { Device, type Os } from '@/platform/device';
+import { MediaPermissions } from '@/platform/media_permissions';
+import { Toast } from '@/platform/toast';
+import { WebDebugging } from '@/platform/web_debugging';
 import {
-  WebViewComponent,
   type NavigationDecider,
+  WebViewComponent,
   type WebViewController,
   type WebViewSettings,
   type WindowRequest,
-} from '../../platform/web_view';
+} from '@/platform/web_view';
+
 import { AppConfig } from '../config/app_config';
 import { ConnectivityLogic } from '../ctrls/connectivity_logic';
 import { Navigator } from '../routes/navigator';
@@ -105,12 +107,7 @@ const ErrorLayer = reactive(function ErrorLayer({ tag }: { tag: string }) {
   const logic = useController(WebViewLogic, tag);
   const navigator = useController(Navigator);
   if (!logic?.hasError.value) return null;
-  return (
-    <WebViewLoadError
-      onBack={() => navigator.back()}
-      onRefresh={() => logic.controller?.reload()}
-    />
-  );
+  return <WebViewLoadError onBack={() => navigator.back()} onRefresh={() => logic.controller?.reload()} />;
 });
 
 function Layer({ children }: { children: ReactNode }) {
@@ -162,7 +159,11 @@ interface WebPorts {
   readonly permissions: MediaPermissions;
 }
 
-function web(props: WebViewScaffoldProps, logic: WebViewLogic, { WebView, os, hosts, debuggingEnabled, permissions }: WebPorts): ReactElement {
+function web(
+  props: WebViewScaffoldProps,
+  logic: WebViewLogic,
+  { WebView, os, hosts, debuggingEnabled, permissions }: WebPorts,
+): ReactElement {
   const decide = props.shouldOverrideUrlLoading;
   return (
     <WebView

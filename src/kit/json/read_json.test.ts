@@ -59,21 +59,52 @@ describe('readJson values', () => {
 
 describe('readJson objects have no prototype', () => {
   // Fast path (integers only) and exact path (a fraction present).
-  it.each(['{"__proto__":{"polluted":1},"constructor":2,"inner":{"__proto__":null}}', '{"__proto__":{"polluted":1},"constructor":2,"inner":{"__proto__":null},"f":1.5}'])('%s', (text) => {
+  it.each([
+    '{"__proto__":{"polluted":1},"constructor":2,"inner":{"__proto__":null}}',
+    '{"__proto__":{"polluted":1},"constructor":2,"inner":{"__proto__":null},"f":1.5}',
+  ])('%s', (text) => {
     const value = readJson(text) as JsonObject;
     const inner = value.inner as JsonObject;
-    expect([Object.getPrototypeOf(value), Object.getPrototypeOf(inner), Object.getPrototypeOf(value.__proto__)]).toEqual([null, null, null]);
+    expect([Object.getPrototypeOf(value), Object.getPrototypeOf(inner), Object.getPrototypeOf(value.__proto__)]).toEqual([
+      null,
+      null,
+      null,
+    ]);
     expect(Object.keys(value).slice(0, 3)).toEqual(['__proto__', 'constructor', 'inner']);
     expect(value.__proto__).toEqual({ polluted: 1 });
     expect(value.constructor).toBe(2);
     expect(inner.__proto__).toBeNull();
-    expect([value.toString, value.hasOwnProperty, (value as Record<string, unknown>).polluted]).toEqual([undefined, undefined, undefined]);
+    expect([value.toString, value.hasOwnProperty, (value as Record<string, unknown>).polluted]).toEqual([
+      undefined,
+      undefined,
+      undefined,
+    ]);
     expect(({} as Record<string, unknown>).polluted).toBeUndefined();
   });
 });
 
 describe('readJson failures', () => {
-  const invalid = ['', ' ', '{', '{"a":1,}', "{'a':1}", '{a:1}', 'NaN', 'Infinity', '01', '1.', '.5', '+1', '[1 2]', '"\u0001"', 'tru', 'null null', '{"a":1.5', '[1e]', '"\\x"'];
+  const invalid = [
+    '',
+    ' ',
+    '{',
+    '{"a":1,}',
+    "{'a':1}",
+    '{a:1}',
+    'NaN',
+    'Infinity',
+    '01',
+    '1.',
+    '.5',
+    '+1',
+    '[1 2]',
+    '"\u0001"',
+    'tru',
+    'null null',
+    '{"a":1.5',
+    '[1e]',
+    '"\\x"',
+  ];
   it.each(invalid)('%j', (text) => {
     expect(() => readJson(text)).toThrow(JsonSyntaxError);
     expect(() => readJson(text)).toThrow(/^Cannot read JSON: /);
@@ -143,7 +174,10 @@ describe('readPlainJson', () => {
     ['[2.0,-1e3,1E+2,0.0,-0.0,0.99999999999999999,2.5,-0.25,1e400]', [0.5, -0.5, 0.5, 0.5, -0.5, 0.5, 2.5, -0.25, Infinity]],
     ['[9007199254740991,9007199254740993,12345678901234567890]', [9007199254740991, 9007199254740992, 12345678901234567000]],
     // Strings are never changed, also when they hold what looks like a number, or quotes.
-    ['{"v":"v2.0 and 1e3","w":"say \\"2.0\\" \\\\","n":2.0,"k":{"1.0":1.0}}', { v: 'v2.0 and 1e3', w: 'say "2.0" \\', n: 0.5, k: { '1.0': 0.5 } }],
+    [
+      '{"v":"v2.0 and 1e3","w":"say \\"2.0\\" \\\\","n":2.0,"k":{"1.0":1.0}}',
+      { v: 'v2.0 and 1e3', w: 'say "2.0" \\', n: 0.5, k: { '1.0': 0.5 } },
+    ],
     ['"1.0"', '1.0'],
     ['1.0', 0.5],
   ];
@@ -152,9 +186,12 @@ describe('readPlainJson', () => {
   });
 
   // Marking numbers must not make invalid text valid.
-  it.each(['--1.0', '00.0', '1.0.0', '[2.0e]', '[1.0', '"1.0', '{"a":1.0,}', '[01.0]', '-'])('%j stays a syntax error', (text) => {
-    expect(() => readPlainJson(text)).toThrow(JsonSyntaxError);
-  });
+  it.each(['--1.0', '00.0', '1.0.0', '[2.0e]', '[1.0', '"1.0', '{"a":1.0,}', '[01.0]', '-'])(
+    '%j stays a syntax error',
+    (text) => {
+      expect(() => readPlainJson(text)).toThrow(JsonSyntaxError);
+    },
+  );
 
   it('reads long digit runs, and refuses a long unterminated string full of look-alikes', () => {
     const digits = '1'.repeat(1_000_000);

@@ -27,7 +27,18 @@ describe('writeJson', () => {
   });
 
   it('throws a TypeError for what is not a JSON value', () => {
-    const bad: unknown[] = [undefined, NaN, Infinity, () => 1, BigInt(1), Symbol('s'), new Map(), new Date(0), { a: undefined }, [1, undefined]];
+    const bad: unknown[] = [
+      undefined,
+      NaN,
+      Infinity,
+      () => 1,
+      BigInt(1),
+      Symbol('s'),
+      new Map(),
+      new Date(0),
+      { a: undefined },
+      [1, undefined],
+    ];
     for (const value of bad) expect(() => writeJson(value as JsonValue)).toThrow(TypeError);
     expect(() => writeJson({ a: NaN })).toThrow('Cannot write JSON: NaN is not a JSON value');
   });

@@ -7,6 +7,7 @@ function fail(value: unknown): never {
 
 // Texts with nothing to escape (no quote, backslash, control character or surrogate) are quoted
 // as they are; the rest go to JSON.stringify, which escapes exactly those.
+// eslint-disable-next-line no-control-regex -- control characters are what must be escaped
 const NOTHING_TO_ESCAPE = /^[^"\\\u0000-\u001f\ud800-\udfff]*$/;
 
 function quote(text: string): string {

@@ -1,4 +1,5 @@
 import * as agora from 'react-native-agora';
+
 import {
   AudioProfile,
   AudioScenario,
@@ -58,7 +59,13 @@ describe('agora enum translation', () => {
   it('reads every vendor role and video state by name, and an unknown one as nothing shown', () => {
     const cases: [VendorEnum, string, (n: number) => string, Record<string, string>, string][] = [
       [vendor('ClientRoleType'), 'ClientRole', clientRoleFromVendor, ClientRole, ClientRole.Audience],
-      [vendor('LocalVideoStreamState'), 'LocalVideoStreamState', localVideoStateFromVendor, LocalVideoStreamState, LocalVideoStreamState.Failed],
+      [
+        vendor('LocalVideoStreamState'),
+        'LocalVideoStreamState',
+        localVideoStateFromVendor,
+        LocalVideoStreamState,
+        LocalVideoStreamState.Failed,
+      ],
       [vendor('RemoteVideoState'), 'RemoteVideoState', remoteVideoStateFromVendor, VideoRemoteState, VideoRemoteState.Failed],
     ];
     for (const [e, prefix, read, app, unknown] of cases) {
@@ -69,8 +76,20 @@ describe('agora enum translation', () => {
 
   it('names every vendor reason after its member, and keeps the digits of an unknown one', () => {
     const cases: [VendorEnum, string, (n: number) => string, Record<string, string>, string][] = [
-      [vendor('LocalVideoStreamReason'), 'LocalVideoStreamReason', localVideoReasonFromVendor, LocalVideoStreamReason, 'LocalVideoStreamReason'],
-      [vendor('RemoteVideoStateReason'), 'RemoteVideoStateReason', remoteVideoReasonFromVendor, VideoRemoteStateReason, 'VideoRemoteStateReason'],
+      [
+        vendor('LocalVideoStreamReason'),
+        'LocalVideoStreamReason',
+        localVideoReasonFromVendor,
+        LocalVideoStreamReason,
+        'LocalVideoStreamReason',
+      ],
+      [
+        vendor('RemoteVideoStateReason'),
+        'RemoteVideoStateReason',
+        remoteVideoReasonFromVendor,
+        VideoRemoteStateReason,
+        'VideoRemoteStateReason',
+      ],
       [vendor('UserOfflineReasonType'), 'UserOffline', userOfflineReasonFromVendor, UserOfflineReason, 'UserOfflineReason'],
     ];
     for (const [e, prefix, read, app, type] of cases) {

@@ -14,19 +14,20 @@ import {
   UserOfflineReasonType,
   VideoMirrorModeType,
 } from 'react-native-agora';
+
 import {
   AudioProfile,
   AudioScenario,
   ChannelProfile,
   ClientRole,
+  type ConnectionChangedReason,
   ConnectionState,
+  type LocalVideoStreamReason,
   LocalVideoStreamState,
   RenderMode,
+  type UserOfflineReason,
   VideoMirrorMode,
   VideoRemoteState,
-  type ConnectionChangedReason,
-  type LocalVideoStreamReason,
-  type UserOfflineReason,
   type VideoRemoteStateReason,
 } from '../rtc_enums';
 
@@ -136,11 +137,21 @@ function byMemberName<T extends string>(vendor: VendorEnum, prefix: string, type
 }
 
 export function localVideoReasonFromVendor(reason: number): LocalVideoStreamReason {
-  return byMemberName(VendorLocalVideoReason as unknown as VendorEnum, 'LocalVideoStreamReason', 'LocalVideoStreamReason', reason);
+  return byMemberName(
+    VendorLocalVideoReason as unknown as VendorEnum,
+    'LocalVideoStreamReason',
+    'LocalVideoStreamReason',
+    reason,
+  );
 }
 
 export function remoteVideoReasonFromVendor(reason: number): VideoRemoteStateReason {
-  return byMemberName(RemoteVideoStateReason as unknown as VendorEnum, 'RemoteVideoStateReason', 'VideoRemoteStateReason', reason);
+  return byMemberName(
+    RemoteVideoStateReason as unknown as VendorEnum,
+    'RemoteVideoStateReason',
+    'VideoRemoteStateReason',
+    reason,
+  );
 }
 
 export function userOfflineReasonFromVendor(reason: number): UserOfflineReason {
@@ -148,5 +159,10 @@ export function userOfflineReasonFromVendor(reason: number): UserOfflineReason {
 }
 
 export function connectionReasonFromVendor(reason: number): ConnectionChangedReason {
-  return byMemberName(ConnectionChangedReasonType as unknown as VendorEnum, 'ConnectionChanged', 'ConnectionChangedReason', reason);
+  return byMemberName(
+    ConnectionChangedReasonType as unknown as VendorEnum,
+    'ConnectionChanged',
+    'ConnectionChangedReason',
+    reason,
+  );
 }

@@ -1,4 +1,5 @@
 import { BackHandler, Platform } from 'react-native';
+
 import { AppExit } from '../app_exit';
 
 /**

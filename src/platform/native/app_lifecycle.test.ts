@@ -1,4 +1,5 @@
 import { AppState, type AppStateStatus } from 'react-native';
+
 import { lifecycleOf, RnAppLifecycle } from './app_lifecycle';
 
 describe('RnAppLifecycle', () => {

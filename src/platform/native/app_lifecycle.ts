@@ -1,5 +1,7 @@
 import { AppState, type AppStateStatus } from 'react-native';
-import type { Disposer } from '../../kit/rx';
+
+import type { Disposer } from '@/kit/rx';
+
 import { AppLifecycle, type AppLifecycleState } from '../app_lifecycle';
 
 // iOS reports "unknown" before its first answer, which only happens while the app starts in

@@ -9,7 +9,7 @@
 // idle and end ignore every libVLC event, so a late event of media that was reset or released
 // cannot bring a state back.
 import { PlayerState } from '../media_player';
-import { isCommand, reduceCommand, type PlayerCommand } from '../shared/player_core';
+import { isCommand, type PlayerCommand, reduceCommand } from '../shared/player_core';
 
 export type VlcEvent =
   | PlayerCommand

@@ -1,4 +1,5 @@
 import { Linking } from 'react-native';
+
 import { RnLinkSource } from './link_source';
 
 describe('RnLinkSource', () => {

@@ -1,5 +1,7 @@
 import { Linking } from 'react-native';
-import type { Disposer } from '../../kit/rx';
+
+import type { Disposer } from '@/kit/rx';
+
 import { LinkSource } from '../link_source';
 
 /** The system's links (app scheme, app links, universal links) through React Native's Linking. */

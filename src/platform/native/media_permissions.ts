@@ -1,5 +1,6 @@
 import { Camera } from 'expo-camera';
-import { MediaPermissions, type MediaPermissionResult, type PermissionAnswer } from '../media_permissions';
+
+import { type MediaPermissionResult, MediaPermissions, type PermissionAnswer } from '../media_permissions';
 
 async function ask(request: () => Promise<{ granted: boolean }>): Promise<PermissionAnswer> {
   // A platform that cannot show the dialog counts as a refusal: the caller goes on either way.

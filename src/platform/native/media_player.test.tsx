@@ -1,8 +1,9 @@
 import { act, render } from '@testing-library/react-native';
 import React from 'react';
 import { Text } from 'react-native';
+
 import type { Rect, Size } from '../media_player';
-import { VlcMediaPlayer, VlcMediaPlayerFactory, VlcPlayerView } from './media_player';
+import { type VlcMediaPlayer, VlcMediaPlayerFactory, VlcPlayerView } from './media_player';
 
 // The libVLC view: each mounted instance is recorded with its props and its ref's calls.
 jest.mock('expo-libvlc-player', () => {
@@ -21,7 +22,8 @@ const mockVlc: { props: any; calls: string[] } = { props: null, calls: [] };
 function setup() {
   const player = new VlcMediaPlayerFactory().create() as VlcMediaPlayer;
   const seen: string[] = [];
-  const listener = () => seen.push(`${player.state}${player.videoSize ? ` ${player.videoSize.width}x${player.videoSize.height}` : ''}`);
+  const listener = () =>
+    seen.push(`${player.state}${player.videoSize ? ` ${player.videoSize.width}x${player.videoSize.height}` : ''}`);
   player.addListener(listener);
   player.addListener(listener);
   const panels: [Size, Rect][] = [];
@@ -62,7 +64,10 @@ describe('VlcMediaPlayer with its view', () => {
     expect(seen).toEqual(['asyncPreparing', 'started', 'started 1280x720', 'paused 1280x720']);
     expect(mockVlc.calls).toEqual(['pause https://h/a/s.flv']);
     // The panel sees the view and where the 16:9 picture lies in it.
-    expect(panels.at(-1)).toEqual([{ width: 800, height: 600 }, { left: 0, top: 75, right: 800, bottom: 525 }]);
+    expect(panels.at(-1)).toEqual([
+      { width: 800, height: 600 },
+      { left: 0, top: 75, right: 800, bottom: 525 },
+    ]);
   });
 
   it('accepts an address only when idle and only a non-empty one', async () => {

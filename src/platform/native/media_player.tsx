@@ -9,7 +9,8 @@
 import { LibVlcPlayerView, type LibVlcPlayerViewRef, type MediaInfo } from 'expo-libvlc-player';
 import React from 'react';
 import { StyleSheet } from 'react-native';
-import { MediaPlayerFactory, type MediaPlayer, type MediaPlayerViewProps } from '../media_player';
+
+import { type MediaPlayer, MediaPlayerFactory, type MediaPlayerViewProps } from '../media_player';
 import { PlayerCore } from '../shared/player_core';
 import { PlayerFrame, useWatchedPlayer } from '../shared/player_frame';
 import { reduceVlc, type VlcEvent } from './libvlc_reducer';
@@ -43,7 +44,8 @@ export class VlcMediaPlayer extends PlayerCore<VlcEvent> {
   /** Called by the view for its libVLC events; events of an earlier generation are dropped. */
   onViewEvent(generation: number, event: VlcEvent, info?: MediaInfo): void {
     if (generation !== this.generation) return;
-    const size = info !== undefined && info.width > 0 && info.height > 0 ? { width: info.width, height: info.height } : this.videoSize;
+    const size =
+      info !== undefined && info.width > 0 && info.height > 0 ? { width: info.width, height: info.height } : this.videoSize;
     this.apply(event, size);
   }
 

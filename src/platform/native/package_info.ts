@@ -1,4 +1,5 @@
 import * as Application from 'expo-application';
+
 import { PackageInfo, PackageInfoReader } from '../package_info';
 
 export class ExpoPackageInfoReader extends PackageInfoReader {

@@ -1,5 +1,4 @@
 import { render } from '@testing-library/react-native';
-import { recordingRtcHandler } from '../testing/recording_rtc_handler';
 import React from 'react';
 import {
   AudioProfileType,
@@ -8,7 +7,9 @@ import {
   ClientRoleType,
   ConnectionChangedReasonType,
   ConnectionStateType,
-  ErrorCodeType,
+  type ErrorCodeType,
+  type IRtcEngine,
+  type IRtcEngineEventHandler,
   LocalVideoStreamReason as VLocalReason,
   LocalVideoStreamState as VLocalState,
   RemoteVideoState,
@@ -17,18 +18,11 @@ import {
   UserOfflineReasonType,
   VideoMirrorModeType,
   VideoSourceType,
-  type IRtcEngine,
-  type IRtcEngineEventHandler,
 } from 'react-native-agora';
-import type { RtcEngine, RtcEngineEventHandler } from '../rtc_engine';
-import {
-  AudioProfile,
-  AudioScenario,
-  ChannelProfile,
-  ClientRole,
-  RenderMode,
-  VideoMirrorMode,
-} from '../rtc_enums';
+
+import type { RtcEngine } from '../rtc_engine';
+import { AudioProfile, AudioScenario, ChannelProfile, ClientRole, RenderMode, VideoMirrorMode } from '../rtc_enums';
+import { recordingRtcHandler } from '../testing/recording_rtc_handler';
 import { AgoraRtcEngineFactory, RtcVideoView } from './rtc_engine';
 
 // The real vendor enumerations (plain JS), with the native parts replaced: the mock engine
@@ -170,7 +164,13 @@ describe('AgoraRtcEngineFactory', () => {
     );
     // A screen source is not the local camera.
     h.onLocalVideoStateChanged!(VideoSourceType.VideoSourceScreen, VLocalState.LocalVideoStreamStateFailed, 0);
-    h.onRemoteVideoStateChanged!(conn, 100, RemoteVideoState.RemoteVideoStateDecoding, RemoteVideoStateReason.RemoteVideoStateReasonRemoteUnmuted, 40);
+    h.onRemoteVideoStateChanged!(
+      conn,
+      100,
+      RemoteVideoState.RemoteVideoStateDecoding,
+      RemoteVideoStateReason.RemoteVideoStateReasonRemoteUnmuted,
+      40,
+    );
     h.onRemoteVideoStateChanged!(conn, 100, RemoteVideoState.RemoteVideoStateFrozen, 999 as RemoteVideoStateReason, 41);
     h.onClientRoleChanged!(conn, ClientRoleType.ClientRoleAudience, ClientRoleType.ClientRoleBroadcaster, {});
     h.onLeaveChannel!(conn, { duration: 12, userCount: 2 });
@@ -202,14 +202,28 @@ describe('AgoraRtcEngineFactory', () => {
     h.onTokenPrivilegeWillExpire!(conn, 'old-token');
     h.onRequestToken!(conn);
     h.onRequestToken!({});
-    h.onConnectionStateChanged!(conn, ConnectionStateType.ConnectionStateReconnecting, ConnectionChangedReasonType.ConnectionChangedInterrupted);
-    h.onConnectionStateChanged!(conn, ConnectionStateType.ConnectionStateConnected, ConnectionChangedReasonType.ConnectionChangedRejoinSuccess);
-    h.onConnectionStateChanged!(conn, ConnectionStateType.ConnectionStateFailed, ConnectionChangedReasonType.ConnectionChangedTokenExpired);
+    h.onConnectionStateChanged!(
+      conn,
+      ConnectionStateType.ConnectionStateReconnecting,
+      ConnectionChangedReasonType.ConnectionChangedInterrupted,
+    );
+    h.onConnectionStateChanged!(
+      conn,
+      ConnectionStateType.ConnectionStateConnected,
+      ConnectionChangedReasonType.ConnectionChangedRejoinSuccess,
+    );
+    h.onConnectionStateChanged!(
+      conn,
+      ConnectionStateType.ConnectionStateFailed,
+      ConnectionChangedReasonType.ConnectionChangedTokenExpired,
+    );
     // A state or reason that a newer engine adds: no usable connection, and the reason's digits.
     h.onConnectionStateChanged!(conn, 99 as ConnectionStateType, 777 as ConnectionChangedReasonType);
     await engine.renewToken('new-token');
     vendor.answers.renewToken = -113;
-    await expect(engine.renewToken('newer-token')).rejects.toThrow('Cannot renewToken: the engine answered -113 (ErrorCode.NotInChannel)');
+    await expect(engine.renewToken('newer-token')).rejects.toThrow(
+      'Cannot renewToken: the engine answered -113 (ErrorCode.NotInChannel)',
+    );
     expect(lines).toEqual([
       'tokenPrivilegeWillExpire c1, 7',
       'requestToken c1, 7',
@@ -270,7 +284,12 @@ describe('AgoraRtcEngineFactory', () => {
     );
     vendor.answers.initialize = 0;
     const engine = await factory.create('app1');
-    expect(vendor.calls).toEqual(['initialize {"appId":"bad"}', 'release', 'initialize {"appId":"app1"}', 'registerEventHandler']);
+    expect(vendor.calls).toEqual([
+      'initialize {"appId":"bad"}',
+      'release',
+      'initialize {"appId":"app1"}',
+      'registerEventHandler',
+    ]);
     await engine.destroy();
   });
 
@@ -282,7 +301,9 @@ describe('AgoraRtcEngineFactory', () => {
     render(<RtcVideoView uid={-1} channel="" />);
     render(<RtcVideoView uid={100} channel="c1" renderMode={RenderMode.Hidden} />);
     render(<RtcVideoView uid={0} local renderMode={RenderMode.Fit} mirrorMode={VideoMirrorMode.Auto} zOrderMediaOverlay />);
-    expect(mockSurfaces.map(({ canvas, zOrderOnTop, zOrderMediaOverlay }: any) => ({ canvas, zOrderOnTop, zOrderMediaOverlay }))).toEqual([
+    expect(
+      mockSurfaces.map(({ canvas, zOrderOnTop, zOrderMediaOverlay }: any) => ({ canvas, zOrderOnTop, zOrderMediaOverlay })),
+    ).toEqual([
       {
         canvas: {
           uid: 100,

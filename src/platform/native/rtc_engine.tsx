@@ -12,32 +12,34 @@ import React from 'react';
 import { StyleSheet, View } from 'react-native';
 import {
   createAgoraRtcEngine,
-  RtcSurfaceView,
-  VideoSourceType,
   type IRtcEngine,
   type IRtcEngineEventHandler,
   type RtcConnection,
   type RtcStats as VendorRtcStats,
+  RtcSurfaceView,
   type VideoCanvas,
+  VideoSourceType,
 } from 'react-native-agora';
-import { errorMessage } from '../../kit/error_message';
+
+import { errorMessage } from '@/kit/error_message';
+
 import {
-  isLocalView,
-  RtcEngineFactory,
   type BeautyOptions,
+  isLocalView,
   type RtcEngine,
   type RtcEngineEventHandler,
+  RtcEngineFactory,
   type RtcStats,
   type RtcVideoViewProps,
 } from '../rtc_engine';
 import {
-  errorCodeOf,
-  RenderMode,
-  VideoMirrorMode,
   type AudioProfile,
   type AudioScenario,
   type ChannelProfile,
   type ClientRole,
+  errorCodeOf,
+  RenderMode,
+  VideoMirrorMode,
 } from '../rtc_enums';
 import {
   audioProfileToVendor,
@@ -98,8 +100,7 @@ class AgoraRtcEngine implements RtcEngine {
       onClientRoleChanged: (_c: RtcConnection, oldRole: number, newRole: number) =>
         to()?.onClientRoleChanged(clientRoleFromVendor(oldRole), clientRoleFromVendor(newRole)),
       onError: (err: number) => to()?.onError(errorCodeOf(err)),
-      onTokenPrivilegeWillExpire: (c: RtcConnection) =>
-        to()?.onTokenPrivilegeWillExpire(c.channelId ?? '', c.localUid ?? 0),
+      onTokenPrivilegeWillExpire: (c: RtcConnection) => to()?.onTokenPrivilegeWillExpire(c.channelId ?? '', c.localUid ?? 0),
       onRequestToken: (c: RtcConnection) => to()?.onRequestToken(c.channelId ?? '', c.localUid ?? 0),
       onConnectionStateChanged: (_c: RtcConnection, state: number, reason: number) =>
         to()?.onConnectionStateChanged(connectionStateOf(state), connectionReasonFromVendor(reason)),

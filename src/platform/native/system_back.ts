@@ -1,6 +1,8 @@
 import { BackHandler } from 'react-native';
-import type { Disposer } from '../../kit/rx';
-import { SystemBack, type BackListener } from '../system_back';
+
+import type { Disposer } from '@/kit/rx';
+
+import { type BackListener, SystemBack } from '../system_back';
 
 /** BackHandler already runs the newest listener first and stops at the first true. */
 export class NativeSystemBack extends SystemBack {

@@ -2,7 +2,8 @@ import * as NavigationBar from 'expo-navigation-bar';
 import * as ScreenOrientation from 'expo-screen-orientation';
 import { setStatusBarHidden, setStatusBarStyle } from 'expo-status-bar';
 import { Platform } from 'react-native';
-import { SystemChrome, type BarStyle, type Orientation, type SystemBar } from '../system_chrome';
+
+import { type BarStyle, type Orientation, type SystemBar, SystemChrome } from '../system_chrome';
 
 const { OrientationLock } = ScreenOrientation;
 

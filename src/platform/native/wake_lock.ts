@@ -1,4 +1,5 @@
 import { activateKeepAwakeAsync, deactivateKeepAwake } from 'expo-keep-awake';
+
 import { WakeLock } from '../wake_lock';
 
 const TAG = 'tavi-route';

@@ -1,11 +1,13 @@
 import { act, render } from '@testing-library/react-native';
 import { Keyboard, Platform } from 'react-native';
-import { collectLog } from '../../kit/log';
+
+import { collectLog } from '@/kit/log';
+
 import { nativeReplyScript } from '../page_bridge';
 import { recordingWebViewProps } from '../testing/recording_web_view_props';
 import type { NavigationAction, WebViewProps } from '../web_view';
 import { WebView } from './web_view';
-import { NativeWebViewSession, type NativeViewEngine } from './web_view_session';
+import { type NativeViewEngine, NativeWebViewSession } from './web_view_session';
 
 // The library view is native code: a stand-in records its props and its imperative calls.
 const mockLibrary = { props: null as Record<string, any> | null, calls: [] as string[], mounts: 0 };
@@ -44,7 +46,12 @@ function setup(overrides: Partial<WebViewProps> = {}) {
   mockLibrary.calls = [];
   mockLibrary.mounts = 0;
   const events: string[] = [];
-  const recording = recordingWebViewProps(events, { webKey: 'live_page', initialUrl: SCHOOL, schoolHosts: HOSTS, supportZoom: false });
+  const recording = recordingWebViewProps(events, {
+    webKey: 'live_page',
+    initialUrl: SCHOOL,
+    schoolHosts: HOSTS,
+    supportZoom: false,
+  });
   const props: WebViewProps = { ...recording.props, ...overrides };
   const view = render(<WebView {...props} />);
   const lib = () => mockLibrary.props!;
@@ -90,7 +97,13 @@ describe('the native web view', () => {
       lib().onLoadProgress({ nativeEvent: { url: SCHOOL, progress: 1.2 } });
       lib().onLoad(nav(SCHOOL, { navigationType: 'other' }));
       lib().onLoadStart(nav('https://nowhere.example/'));
-      lib().onError({ nativeEvent: { url: 'https://nowhere.example/', code: -1003, description: 'A server with the specified hostname could not be found.' } });
+      lib().onError({
+        nativeEvent: {
+          url: 'https://nowhere.example/',
+          code: -1003,
+          description: 'A server with the specified hostname could not be found.',
+        },
+      });
       lib().onLoad(nav(SCHOOL, { navigationType: 'reload' }));
       lib().onOpenWindow({ nativeEvent: { targetUrl: 'https://school.example/a.pdf' } });
       lib().onOpenWindow({ nativeEvent: { targetUrl: '' } });
@@ -153,7 +166,9 @@ describe('the native web view', () => {
       `injectJavaScript ${nativeReplyScript(HOSTS, { doc: 'd1', id: 2 }, { ok: true, value: '"ok"' })}`,
     ]);
     expect(token).toMatch(/^[0-9a-f]{32}$/);
-    expect(token).toBe(Array.from({ length: 16 }, (_, i) => ((i + mockRandom.calls) % 256).toString(16).padStart(2, '0')).join(''));
+    expect(token).toBe(
+      Array.from({ length: 16 }, (_, i) => ((i + mockRandom.calls) % 256).toString(16).padStart(2, '0')).join(''),
+    );
   });
 
   it('answers unknown names with null and failing handlers with their message', async () => {
@@ -288,7 +303,14 @@ describe('the native web view', () => {
     try {
       for (let i = 0; i < 30; i++) act(() => lib().onMessage({ nativeEvent: { url: SCHOOL, data: foreign } }));
       act(() => lib().onLoadStart(nav('https://evil.com/')));
-      act(() => lib().onMessage({ nativeEvent: { url: 'https://evil.com/', data: JSON.stringify({ tavi: token, kind: 'call', doc: 'd', id: 1, name: 'exit', args: '[]' }) } }));
+      act(() =>
+        lib().onMessage({
+          nativeEvent: {
+            url: 'https://evil.com/',
+            data: JSON.stringify({ tavi: token, kind: 'call', doc: 'd', id: 1, name: 'exit', args: '[]' }),
+          },
+        }),
+      );
     } finally {
       log.restore();
     }
@@ -305,21 +327,38 @@ describe('the native web view', () => {
       <WebView
         webKey="kt_page"
         initialUrl={SCHOOL}
-        settings={{ mediaPlaybackRequiresUserGesture: false, supportZoom: true, transparentBackground: false, builtInZoomControls: true, useHybridComposition: true }}
+        settings={{
+          mediaPlaybackRequiresUserGesture: false,
+          supportZoom: true,
+          transparentBackground: false,
+          builtInZoomControls: true,
+          useHybridComposition: true,
+        }}
         schoolHosts={HOSTS}
         debuggingEnabled
         onCreated={() => events.push('created again')}
       />,
     );
     expect(events).toEqual(['created', 'created again']);
-    expect(mockLibrary.props).toMatchObject({ setBuiltInZoomControls: true, webviewDebuggingEnabled: true, style: [{ flex: 1 }, { backgroundColor: '#ffffff' }] });
+    expect(mockLibrary.props).toMatchObject({
+      setBuiltInZoomControls: true,
+      webviewDebuggingEnabled: true,
+      style: [{ flex: 1 }, { backgroundColor: '#ffffff' }],
+    });
   });
 });
 
 describe('the native session on Android', () => {
   function android() {
     const events: string[] = [];
-    const engine: NativeViewEngine = { injectJavaScript() {}, reload() {}, goBack() {}, setSource() {}, dismissKeyboard() {}, setMediaCaptureGrant() {} };
+    const engine: NativeViewEngine = {
+      injectJavaScript() {},
+      reload() {},
+      goBack() {},
+      setSource() {},
+      dismissKeyboard() {},
+      setMediaCaptureGrant() {},
+    };
     const props = {
       schoolHosts: HOSTS,
       onCreated: () => {},

@@ -1,10 +1,11 @@
 // The web view of the Android and iOS app, on react-native-webview. The library's gaps (and
 // how the port's promises are kept over them) are in docs/web_view_native.md.
-import { useEffect, useMemo, useRef, useState, type ReactElement } from 'react';
+import { type ReactElement, useEffect, useMemo, useRef, useState } from 'react';
 import { Keyboard, Platform, StyleSheet } from 'react-native';
 import { WebView as LibraryWebView } from 'react-native-webview';
+
 import { WebViewComponent, type WebViewProps } from '../web_view';
-import { NativeWebViewSession, type MediaCaptureGrant } from './web_view_session';
+import { type MediaCaptureGrant, NativeWebViewSession } from './web_view_session';
 
 /** The library view's imperative methods that the adapter uses. */
 interface LibraryHandle {
@@ -51,6 +52,7 @@ function NativeWebView(props: WebViewProps): ReactElement {
 
   // The bridge script changes only with the hosts' text, not with a new array of the same hosts.
   const hostsKey = props.schoolHosts.join(' ');
+  // eslint-disable-next-line react-hooks/exhaustive-deps -- keyed by the hosts' text on purpose
   const bridge = useMemo(() => session.bridgeScript(props.schoolHosts), [session, hostsKey]);
   const { settings } = props;
   const background = settings.transparentBackground ? styles.transparent : styles.opaque;

@@ -7,6 +7,7 @@
 // - iOS reports no history changes; a finished load (or its history shim's report) is one.
 // - `onShouldStartLoadWithRequest` must answer synchronously; see `onShouldStart`.
 import { getRandomBytes } from 'expo-crypto';
+
 import {
   isSchoolPage,
   jsString,
@@ -18,7 +19,7 @@ import {
   tokenText,
 } from '../page_bridge';
 import type { WebViewController, WebViewProps } from '../web_view';
-import { WebViewSessionCore, followLater, isPlainAnswer } from '../web_view_core';
+import { followLater, isPlainAnswer, WebViewSessionCore } from '../web_view_core';
 
 /** What the session needs of the mounted library view. */
 export interface NativeViewEngine {

@@ -1,5 +1,7 @@
-import NetInfo, { NetInfoStateType, type NetInfoState } from '@react-native-community/netinfo';
-import type { Disposer } from '../../kit/rx';
+import NetInfo, { type NetInfoState, NetInfoStateType } from '@react-native-community/netinfo';
+
+import type { Disposer } from '@/kit/rx';
+
 import { ConnectivityMonitor, type NetworkKind } from '../connectivity';
 
 export function kindOf(state: NetInfoState): NetworkKind {

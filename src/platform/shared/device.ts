@@ -1,4 +1,5 @@
 import { Platform } from 'react-native';
+
 import { Device, type Os } from '../device';
 
 export class RnDevice extends Device {

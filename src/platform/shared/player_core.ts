@@ -3,7 +3,7 @@
 //   reducer; listeners are told after a real change and never for the same status again;
 // - `version` counts every change the view shows, and `watch` tells the view of each one;
 // - after `release` (state `end`) the listeners are gone and every other call is refused.
-import { PlayerState, type MediaPlayer, type PlayerListener, type Size } from '../media_player';
+import { type MediaPlayer, type PlayerListener, PlayerState, type Size } from '../media_player';
 
 /** The app's calls, once accepted; every adapter's reducer reads them as `reduceCommand` does. */
 export type PlayerCommand =

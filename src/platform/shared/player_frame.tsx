@@ -1,7 +1,8 @@
 // The box that both player views draw: black, the video inside it, and the optional panel above,
 // which is told the box's size and where the video picture lies in it.
-import React, { useCallback, useState, useSyncExternalStore, type ReactNode } from 'react';
-import { StyleSheet, View, type LayoutChangeEvent } from 'react-native';
+import React, { type ReactNode, useCallback, useState, useSyncExternalStore } from 'react';
+import { type LayoutChangeEvent, StyleSheet, View } from 'react-native';
+
 import { fitRect, type MediaPlayerViewProps, type Size } from '../media_player';
 
 export interface PlayerFrameProps extends Omit<MediaPlayerViewProps, 'player'> {

@@ -1,6 +1,7 @@
 import { Dimensions } from 'react-native';
 import { initialWindowMetrics } from 'react-native-safe-area-context';
-import { ScreenMetrics, type LogicalSize } from '../screen_metrics';
+
+import { type LogicalSize, ScreenMetrics } from '../screen_metrics';
 
 export class RnScreenMetrics extends ScreenMetrics {
   logicalSize(): LogicalSize {

@@ -1,6 +1,7 @@
 import { render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 import type { ToastConfigParams } from 'react-native-toast-message';
+
 import { noticeToastConfig } from './toast';
 
 describe('the notice', () => {

@@ -1,6 +1,7 @@
 import { createElement } from 'react';
 import type { ColorValue } from 'react-native';
 import ToastMessage, { BaseToast, type ToastConfig, type ToastConfigParams } from 'react-native-toast-message';
+
 import { Toast } from '../toast';
 
 /** The one kind of notice the app shows; its look is `noticeToastConfig`. */

@@ -1,6 +1,6 @@
 // Lets a test hold or fail the next call of a given name on a fake, to test interleavings and
 // failures. Calls that are neither held nor failed complete at once.
-import { deferred, type Deferred } from './fake_platform';
+import { type Deferred, deferred } from './fake_platform';
 
 export class CallScript {
   private readonly holds = new Map<string, Deferred[]>();

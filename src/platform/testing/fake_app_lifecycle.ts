@@ -1,6 +1,7 @@
 // A fake app lifecycle: `fire(state)` changes the state and tells the subscribers, as the
 // platform does (a repeated state is not passed on).
-import type { Disposer } from '../../kit/rx';
+import type { Disposer } from '@/kit/rx';
+
 import { AppLifecycle, type AppLifecycleState } from '../app_lifecycle';
 
 export class FakeAppLifecycle extends AppLifecycle {

@@ -1,6 +1,7 @@
-import type { Disposer } from '../../kit/rx';
-import { deferred } from './fake_platform';
+import type { Disposer } from '@/kit/rx';
+
 import { LinkSource } from '../link_source';
+import { deferred } from './fake_platform';
 
 /** Links a test hands to the app: the start link when asked for, later ones with `open`. */
 export class FakeLinkSource extends LinkSource {

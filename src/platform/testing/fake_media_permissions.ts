@@ -1,6 +1,6 @@
 // A fake permission request: answers `answer` (both granted by default); `script.hold(
 // 'requestCameraAndMicrophone')` keeps the "dialog" open until the test settles it.
-import { MediaPermissions, type MediaPermissionResult } from '../media_permissions';
+import { type MediaPermissionResult, MediaPermissions } from '../media_permissions';
 import { CallScript } from './call_script';
 
 export class FakeMediaPermissions extends MediaPermissions {

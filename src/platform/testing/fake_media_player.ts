@@ -6,12 +6,13 @@
 // through `script` (by method name). Its player view draws nothing unless a test hands it a
 // stand-in (fake_views.tsx), so that this file loads outside React Native.
 import type { ComponentType } from 'react';
+
 import {
-  MediaPlayerFactory,
-  PlayerState,
   type MediaPlayer,
+  MediaPlayerFactory,
   type MediaPlayerViewProps,
   type PlayerListener,
+  PlayerState,
   type Size,
 } from '../media_player';
 import { CallScript } from './call_script';

@@ -6,11 +6,12 @@
 // Its video view draws nothing unless a test hands it a stand-in (fake_views.tsx), so that
 // this file loads outside React Native.
 import type { ComponentType } from 'react';
+
 import {
-  RtcEngineFactory,
   type BeautyOptions,
   type RtcEngine,
   type RtcEngineEventHandler,
+  RtcEngineFactory,
   type RtcVideoViewProps,
 } from '../rtc_engine';
 import type { AudioProfile, AudioScenario, ChannelProfile, ClientRole } from '../rtc_enums';
@@ -27,11 +28,13 @@ export class FakeRtcEngine implements RtcEngine {
 
   /** Delivers an event to the handler as the engine would; nothing once destroyed or unset. */
   readonly fire: RtcEngineEventHandler = new Proxy({} as RtcEngineEventHandler, {
-    get: (_t, name: string) => (...args: unknown[]) => {
-      const h = this.destroyed ? null : this.handler;
-      if (h === null) return;
-      (h[name as keyof RtcEngineEventHandler] as (...a: unknown[]) => void)(...args);
-    },
+    get:
+      (_t, name: string) =>
+      (...args: unknown[]) => {
+        const h = this.destroyed ? null : this.handler;
+        if (h === null) return;
+        (h[name as keyof RtcEngineEventHandler] as (...a: unknown[]) => void)(...args);
+      },
   });
 
   setEventHandler(handler: RtcEngineEventHandler | null): void {

@@ -1,5 +1,6 @@
-import type { Disposer } from '../../kit/rx';
-import { BackListenerStack, SystemBack, type BackListener } from '../system_back';
+import type { Disposer } from '@/kit/rx';
+
+import { type BackListener, BackListenerStack, SystemBack } from '../system_back';
 
 /** A system back that a test presses. */
 export class FakeSystemBack extends SystemBack {

@@ -2,6 +2,7 @@
 // plain View with a test id, so a test finds what the screen shows; the fakes themselves draw
 // nothing, and load outside React Native.
 import { View } from 'react-native';
+
 import type { MediaPlayerViewProps } from '../media_player';
 import type { RtcVideoViewProps } from '../rtc_engine';
 import { FakeMediaPlayer } from './fake_media_player';

@@ -3,14 +3,15 @@
 // registers as the WebViewComponent and then drives: it fires the web view's events into the
 // props it was last rendered with, and lets a test call page handlers as the page would.
 import { useEffect } from 'react';
+
 import { PageHandlerTable } from '../page_bridge';
 import {
-  WebViewComponent,
   type NavigationAction,
   type NavigationDecision,
   type PageHandler,
   type PermissionDecision,
   type PermissionRequest,
+  WebViewComponent,
   type WebViewController,
   type WebViewProps,
   type WindowRequest,
@@ -100,6 +101,7 @@ export class FakeWebView extends WebViewComponent {
       useEffect(() => {
         fake.created++;
         props.onCreated(fake.controller);
+        // eslint-disable-next-line react-hooks/exhaustive-deps -- once per mount, whatever the props
       }, []);
       return null;
     };

@@ -1,4 +1,5 @@
-import { log } from '../../kit/log';
+import { log } from '@/kit/log';
+
 import { AppExit } from '../app_exit';
 
 /**

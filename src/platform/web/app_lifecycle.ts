@@ -1,4 +1,5 @@
-import type { Disposer } from '../../kit/rx';
+import type { Disposer } from '@/kit/rx';
+
 import { AppLifecycle, type AppLifecycleState } from '../app_lifecycle';
 
 type VisibilityDocument = Pick<Document, 'visibilityState' | 'addEventListener' | 'removeEventListener'>;

@@ -72,7 +72,9 @@ describe('the bridge worker', () => {
     ];
     for (const marked of pages) {
       const html = marked.replace('|', '');
-      expect(`${html.slice(0, worker.insertionPoint(html))}|`).toBe(marked.includes('|') ? marked.slice(0, marked.indexOf('|') + 1) : `${html}|`);
+      expect(`${html.slice(0, worker.insertionPoint(html))}|`).toBe(
+        marked.includes('|') ? marked.slice(0, marked.indexOf('|') + 1) : `${html}|`,
+      );
     }
   });
 
@@ -80,8 +82,12 @@ describe('the bridge worker', () => {
     // "<head>" then a GBK-encoded "课堂" must reach the browser unchanged around the tag.
     const gbk = new Uint8Array([0xbf, 0xce, 0xcc, 0xc3]);
     const page = new Uint8Array([...Buffer.from('<html><head>'), ...gbk, ...Buffer.from('</head>')]);
-    const { fetchEvent } = scope(async () =>
-      new Response(page, { status: 404, headers: { 'Content-Type': 'text/html; charset=gbk', 'Content-Length': String(page.length) } }),
+    const { fetchEvent } = scope(
+      async () =>
+        new Response(page, {
+          status: 404,
+          headers: { 'Content-Type': 'text/html; charset=gbk', 'Content-Length': String(page.length) },
+        }),
     );
     const response = await answered(fetchEvent(`${ORIGIN}/live/1`));
     expect(response.status).toBe(404);
@@ -103,7 +109,9 @@ describe('the bridge worker', () => {
 
   test('passes on what is not HTML, answers a failed load with a marked page and keeps attachments out', async () => {
     const pdf = new Response('%PDF', { headers: { 'Content-Type': 'application/pdf' } });
-    const attachment = new Response('zip', { headers: { 'Content-Type': 'text/html', 'Content-Disposition': 'attachment; filename=a.zip' } });
+    const attachment = new Response('zip', {
+      headers: { 'Content-Type': 'text/html', 'Content-Disposition': 'attachment; filename=a.zip' },
+    });
     const answers: Record<string, () => Promise<Response>> = {
       '/doc.pdf': async () => pdf,
       '/a.zip': async () => attachment,

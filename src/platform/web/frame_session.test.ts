@@ -1,6 +1,8 @@
 /** @jest-environment jsdom */
 import { TextDecoder, TextEncoder } from 'node:util';
-import { collectLog } from '../../kit/log';
+
+import { collectLog } from '@/kit/log';
+
 import { recordingWebViewProps } from '../testing/recording_web_view_props';
 import type { NavigationDecision, WebViewProps } from '../web_view';
 import { FrameSession } from './frame_session';
@@ -81,7 +83,12 @@ function setup(decide?: (url: string | null) => NavigationDecision | Promise<Nav
   let foreign = false;
   const frame = {
     get contentWindow() {
-      if (foreign) return { get location(): never { throw new DOMException('Blocked', 'SecurityError'); } };
+      if (foreign)
+        return {
+          get location(): never {
+            throw new DOMException('Blocked', 'SecurityError');
+          },
+        };
       return current?.win ?? null;
     },
     get contentDocument() {
@@ -98,7 +105,12 @@ function setup(decide?: (url: string | null) => NavigationDecision | Promise<Nav
     removeEventListener: () => {},
     blur: () => calls.push('frame blur'),
   };
-  const recording = recordingWebViewProps(calls, { webKey: 'web_page', initialUrl: at('/'), schoolHosts: HOSTS, supportZoom: true });
+  const recording = recordingWebViewProps(calls, {
+    webKey: 'web_page',
+    initialUrl: at('/'),
+    schoolHosts: HOSTS,
+    supportZoom: true,
+  });
   const props: WebViewProps = {
     ...recording.props,
     onPermissionRequest: async (_c, r) => {
@@ -266,11 +278,26 @@ describe('the preview web view frame', () => {
     arrive(at('/'), html);
     calls.length = 0;
     const clicks = ['blank', 'named', 'popup', 'download', 'plain', 'inner'].map((id) => {
-      const e = { target: page().doc.getElementById(id), ctrlKey: false, metaKey: false, shiftKey: false, button: 0, prevented: false, preventDefault: () => (e.prevented = true) };
+      const e = {
+        target: page().doc.getElementById(id),
+        ctrlKey: false,
+        metaKey: false,
+        shiftKey: false,
+        button: 0,
+        prevented: false,
+        preventDefault: () => (e.prevented = true),
+      };
       page().fire('click', e);
       return e.prevented;
     });
-    const ctrl = { target: page().doc.getElementById('plain'), ctrlKey: true, metaKey: false, shiftKey: false, button: 0, preventDefault: () => {} };
+    const ctrl = {
+      target: page().doc.getElementById('plain'),
+      ctrlKey: true,
+      metaKey: false,
+      shiftKey: false,
+      button: 0,
+      preventDefault: () => {},
+    };
     page().fire('click', ctrl);
     expect(clicks).toEqual([true, false, true, true, false, false]);
     const win = page().raw;
@@ -324,7 +351,9 @@ describe('the preview bridge routing', () => {
       session.onCall(message('https://127.0.0.1:8443', page.win));
       session.onCall(message(ORIGIN, page.win, { tavi: 'call', id: 2, name: 'handlers', args: 'oops' }));
       installRouting(window);
-      window.dispatchEvent(new MessageEvent('message', { data: { tavi: 'call', id: 3, name: 'exit', args: '[]' }, origin: 'https://evil.com' }));
+      window.dispatchEvent(
+        new MessageEvent('message', { data: { tavi: 'call', id: 3, name: 'exit', args: '[]' }, origin: 'https://evil.com' }),
+      );
       window.dispatchEvent(new MessageEvent('message', { data: 'not ours', origin: 'https://evil.com' }));
       await microtasks();
     } finally {
@@ -397,7 +426,9 @@ describe('the preview web view frame against pages that reach for more', () => {
   });
 
   test('loads a redirect target that a promise allows only after the shown page came back', async () => {
-    const { calls, session, arrive, load, controller } = setup((url) => (url!.endsWith('/live/') ? Promise.resolve('allow') : 'allow'));
+    const { calls, session, arrive, load, controller } = setup((url) =>
+      url!.endsWith('/live/') ? Promise.resolve('allow') : 'allow',
+    );
     session.start(at('/'));
     arrive(at('/'));
     load();
@@ -419,10 +450,21 @@ describe('the preview web view frame against pages that reach for more', () => {
   test('takes _top and _parent links of the page as its own navigations, decided first', async () => {
     const { calls, session, arrive, page } = setup((url) => (url!.includes('/live/') ? 'cancel' : 'allow'));
     session.start(at('/'));
-    arrive(at('/'), '<a id="top" target="_top" href="/live/student.html#/live/1">a</a><a id="parent" target="_PARENT" href="/site/">b</a>');
+    arrive(
+      at('/'),
+      '<a id="top" target="_top" href="/live/student.html#/live/1">a</a><a id="parent" target="_PARENT" href="/site/">b</a>',
+    );
     calls.length = 0;
     const clicks = ['top', 'parent'].map((id) => {
-      const e = { target: page().doc.getElementById(id), ctrlKey: false, metaKey: false, shiftKey: false, button: 0, prevented: false, preventDefault: () => (e.prevented = true) };
+      const e = {
+        target: page().doc.getElementById(id),
+        ctrlKey: false,
+        metaKey: false,
+        shiftKey: false,
+        button: 0,
+        prevented: false,
+        preventDefault: () => (e.prevented = true),
+      };
       page().fire('click', e);
       return e.prevented;
     });
@@ -444,7 +486,8 @@ describe('the preview web view frame against pages that reach for more', () => {
     controller().addJavaScriptHandler('slow', () => new Promise((resolve) => (answer = resolve)));
     controller().addJavaScriptHandler('fast', () => 'now');
     calls.length = 0;
-    const call = (id: number, name: string) => ({ origin: ORIGIN, source: page.win, data: { tavi: 'call', id, name, args: '[]' } }) as unknown as MessageEvent;
+    const call = (id: number, name: string) =>
+      ({ origin: ORIGIN, source: page.win, data: { tavi: 'call', id, name, args: '[]' } }) as unknown as MessageEvent;
     session.onCall(call(1, 'slow'));
     // The frame's window stays while another document replaces the caller.
     page.raw.document = document.implementation.createHTMLDocument('next');
@@ -462,7 +505,9 @@ describe('the preview web view frame against pages that reach for more', () => {
     calls.length = 0;
     await controller().deliverNotification!('{"uri":"/agora/togglePermit","data":{"userId":1}}');
     arrive('https://127.0.0.1:8443/');
-    await expect(controller().deliverNotification!('{}')).rejects.toThrow('Cannot evaluate script: https://127.0.0.1:8443 is not a school page');
+    await expect(controller().deliverNotification!('{}')).rejects.toThrow(
+      'Cannot evaluate script: https://127.0.0.1:8443 is not a school page',
+    );
     arriveForeign();
     await expect(controller().deliverNotification!('{}')).rejects.toThrow('Cannot evaluate script: unknown is not a school page');
     expect(calls.filter((c) => c.startsWith('postMessage'))).toEqual([

@@ -21,7 +21,7 @@
 //   for itself and the frame's load events.
 import { errorMessage, isSchoolPage, mayCall, readCall } from '../page_bridge';
 import type { PermissionResource, WebViewController, WebViewProps } from '../web_view';
-import { RefusalLog, WebViewSessionCore, followLater, isPlainAnswer, type NavigationAnswer } from '../web_view_core';
+import { followLater, isPlainAnswer, type NavigationAnswer, type RefusalLog, WebViewSessionCore } from '../web_view_core';
 import { ACTIVATION_EVENT } from './system_back';
 
 /** How a navigation changes the back list once its document arrives. */
@@ -39,7 +39,13 @@ type Move = 'push' | 'replace' | 'back' | 'reload';
 type FrameLoad =
   | { readonly phase: 'unstarted' }
   | { readonly phase: 'shown'; readonly url: string | null }
-  | { readonly phase: 'requested'; readonly url: string; readonly shown: string | null; readonly move: Move | null; readonly approved: boolean }
+  | {
+      readonly phase: 'requested';
+      readonly url: string;
+      readonly shown: string | null;
+      readonly move: Move | null;
+      readonly approved: boolean;
+    }
   | { readonly phase: 'arrived'; readonly url: string; readonly move: Move | null; readonly approved: boolean };
 
 const CAMERA_AND_MICROPHONE = 'camera; microphone';
@@ -283,7 +289,8 @@ export class FrameSession {
   /** A link click in the page: new-window and download links are the app's to answer. */
   onClick(event: MouseEvent, win: Window): void {
     const target = event.target as Element | null;
-    const link = typeof target?.closest === 'function' ? (target.closest('a[href], area[href]') as HTMLAnchorElement | null) : null;
+    const link =
+      typeof target?.closest === 'function' ? (target.closest('a[href], area[href]') as HTMLAnchorElement | null) : null;
     if (link === null) return;
     const url = link.href;
     if (link.hasAttribute('download')) {
@@ -293,8 +300,7 @@ export class FrameSession {
     }
     const name = link.target;
     const keyword = name.toLowerCase();
-    const named =
-      name !== '' && keyword !== '_self' && keyword !== '_parent' && keyword !== '_top' && keyword !== '_blank';
+    const named = name !== '' && keyword !== '_self' && keyword !== '_parent' && keyword !== '_top' && keyword !== '_blank';
     const toFrame =
       named && Array.from(win.document.getElementsByName(name)).some((el) => el.tagName === 'IFRAME' || el.tagName === 'FRAME');
     const modified = event.ctrlKey || event.metaKey || event.shiftKey || event.button === 1;
@@ -407,7 +413,10 @@ export class FrameSession {
         : Promise.resolve('deny');
       return new PagePromise<MediaStream>((resolve, reject) => {
         decision.then(
-          (d) => (d === 'grant' ? original(constraints).then(resolve, reject) : reject(new PageDOMException('Permission denied', 'NotAllowedError'))),
+          (d) =>
+            d === 'grant'
+              ? original(constraints).then(resolve, reject)
+              : reject(new PageDOMException('Permission denied', 'NotAllowedError')),
           (e) => reject(new PageDOMException(errorMessage(e), 'NotAllowedError')),
         );
       });
@@ -467,7 +476,8 @@ export class FrameSession {
     this.setAllow(url);
     this.startLoad(url);
     const load = this.load;
-    if (load.phase === 'requested' || load.phase === 'arrived') this.load = { ...load, move, approved: approved || load.approved };
+    if (load.phase === 'requested' || load.phase === 'arrived')
+      this.load = { ...load, move, approved: approved || load.approved };
   }
 
   /** The document of the load has arrived: the back list takes it in. */
@@ -541,7 +551,7 @@ export class FrameSession {
         try {
           (win as Window & { eval(code: string): unknown }).eval(source);
         } catch (e) {
-          throw new Error(`Cannot evaluate script: ${errorMessage(e)}`);
+          throw new Error(`Cannot evaluate script: ${errorMessage(e)}`, { cause: e });
         }
       },
       async deliverNotification(message: string): Promise<void> {

@@ -3,7 +3,9 @@
 import { forwardRef } from 'react';
 
 const LeftOut = forwardRef<never, object>(function LeftOut() {
-  throw new Error("Cannot draw Animated's list and scroll components: the web preview's bundle leaves them out (metro.config.js)");
+  throw new Error(
+    "Cannot draw Animated's list and scroll components: the web preview's bundle leaves them out (metro.config.js)",
+  );
 });
 
 export default LeftOut;

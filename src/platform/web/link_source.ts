@@ -1,4 +1,5 @@
-import type { Disposer } from '../../kit/rx';
+import type { Disposer } from '@/kit/rx';
+
 import { LinkSource } from '../link_source';
 
 /**

@@ -25,7 +25,10 @@ describe('BrowserMediaPermissions', () => {
       mediaDevices: { getUserMedia: async () => (opened.push('getUserMedia'), { getTracks: () => [] }) },
       permissions: { query: async () => ({ state: 'granted' }) },
     };
-    expect([await new BrowserMediaPermissions(nav).requestCameraAndMicrophone(), opened]).toEqual([{ camera: 'granted', microphone: 'granted' }, []]);
+    expect([await new BrowserMediaPermissions(nav).requestCameraAndMicrophone(), opened]).toEqual([
+      { camera: 'granted', microphone: 'granted' },
+      [],
+    ]);
   });
 
   it('after a refusal, answers each as the browser records it; without media devices, denied', async () => {

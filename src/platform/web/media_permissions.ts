@@ -1,4 +1,4 @@
-import { MediaPermissions, type MediaPermissionResult, type PermissionAnswer } from '../media_permissions';
+import { type MediaPermissionResult, MediaPermissions, type PermissionAnswer } from '../media_permissions';
 
 type MediaNavigator = {
   readonly mediaDevices?: { getUserMedia?(c: MediaStreamConstraints): Promise<{ getTracks(): { stop(): void }[] }> };

@@ -2,9 +2,10 @@
  * @jest-environment jsdom
  */
 import React, { act } from 'react';
+
 import { deferred } from '../testing/fake_platform';
-import { previewCounters } from './preview_channel';
 import { MpegtsMediaPlayer, MpegtsPlayerView } from './media_player';
+import { previewCounters } from './preview_channel';
 
 // react-dom ships no types here; the two calls used are typed by hand.
 type Root = { render(node: React.ReactNode): void; unmount(): void };
@@ -50,7 +51,9 @@ function setup(opts?: { supported?: boolean; refusePlay?: boolean }) {
   const { lib, streams } = library(calls, opts);
   const player = new MpegtsMediaPlayer(async () => lib, document);
   const seen: string[] = [];
-  player.addListener(() => seen.push(player.state + (player.videoSize ? ` ${player.videoSize.width}x${player.videoSize.height}` : '')));
+  player.addListener(() =>
+    seen.push(player.state + (player.videoSize ? ` ${player.videoSize.width}x${player.videoSize.height}` : '')),
+  );
   return { player, calls, streams, seen };
 }
 
@@ -134,7 +137,12 @@ describe('MpegtsMediaPlayer', () => {
     await player.release();
     await player.release();
     await expect(player.pause()).rejects.toThrow('Cannot pause: the player is released');
-    expect([previewCounters().playersAlive, player.state, calls.at(-1), seen]).toEqual([before, 'end', 'stream1 destroy', ['asyncPreparing', 'end']]);
+    expect([previewCounters().playersAlive, player.state, calls.at(-1), seen]).toEqual([
+      before,
+      'end',
+      'stream1 destroy',
+      ['asyncPreparing', 'end'],
+    ]);
   });
 });
 
@@ -168,12 +176,16 @@ describe('the stream library', () => {
       } else {
         await player[interrupt]();
         load.resolve(lib);
-        await expect(opening).rejects.toThrow(interrupt === 'reset' ? 'the player was reset while the stream library loaded' : 'the player is released');
+        await expect(opening).rejects.toThrow(
+          interrupt === 'reset' ? 'the player was reset while the stream library loaded' : 'the player is released',
+        );
         expect(player.element).toBeNull();
       }
       await player.release();
     }
-    expect(calls.filter((c) => c.includes('create'))).toEqual(['stream1 create {"type":"flv","isLive":true,"url":"https://h/a/s.flv"}']);
+    expect(calls.filter((c) => c.includes('create'))).toEqual([
+      'stream1 create {"type":"flv","isLive":true,"url":"https://h/a/s.flv"}',
+    ]);
   });
 });
 

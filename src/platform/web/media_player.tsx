@@ -10,8 +10,9 @@
 import type mpegts from 'mpegts.js';
 import React, { useEffect, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { MediaPlayerFactory, PlayerState, type MediaPlayer, type MediaPlayerViewProps, type Size } from '../media_player';
-import { isCommand, PlayerCore, reduceCommand, type PlayerCommand } from '../shared/player_core';
+
+import { type MediaPlayer, MediaPlayerFactory, type MediaPlayerViewProps, PlayerState, type Size } from '../media_player';
+import { isCommand, type PlayerCommand, PlayerCore, reduceCommand } from '../shared/player_core';
 import { PlayerFrame, useWatchedPlayer } from '../shared/player_frame';
 import { previewCounters } from './preview_channel';
 

@@ -1,4 +1,5 @@
 import Constants from 'expo-constants';
+
 import { PackageInfo, PackageInfoReader } from '../package_info';
 
 export class BrowserPackageInfoReader extends PackageInfoReader {

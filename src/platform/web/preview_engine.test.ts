@@ -2,7 +2,7 @@
  * @jest-environment jsdom
  */
 import { ClientRole } from '../rtc_enums';
-import { PreviewCamera, type CameraNavigator } from './preview_camera';
+import { type CameraNavigator, PreviewCamera } from './preview_camera';
 import { previewCounters } from './preview_channel';
 import { JOIN_DELAY_MS } from './preview_engine';
 import { join, setup } from './testing/preview_rig';
@@ -83,21 +83,36 @@ describe('the preview engine', () => {
     const { channel, engine, events } = await setup();
     await engine.joinChannel(null, 'c1', 7);
     jest.advanceTimersByTime(JOIN_DELAY_MS);
-    for (const bad of [null, 'teacher-join', { type: 'teacher-join', uid: '100' }, { type: 'teacher-join', uid: -1 }, { type: 'teacher-video', uid: 1 }, { type: 'inject-error', code: 1.5 }, { type: 'nope' }]) {
+    for (const bad of [
+      null,
+      'teacher-join',
+      { type: 'teacher-join', uid: '100' },
+      { type: 'teacher-join', uid: -1 },
+      { type: 'teacher-video', uid: 1 },
+      { type: 'inject-error', code: 1.5 },
+      { type: 'nope' },
+    ]) {
       channel.send(bad);
     }
     channel.send({ type: 'teacher-join', uid: 100, channel: 'other' });
     channel.send({ type: 'teacher-join', uid: 101, channel: 'c1' });
     channel.send({ type: 'inject-error', code: 109 });
     channel.send({ type: 'inject-rejoin' });
-    expect(events).toEqual(['joinChannelSuccess c1 7 300', 'userJoined 101 300', 'error ErrorCode.TokenExpired', 'rejoinChannelSuccess c1 7 300']);
+    expect(events).toEqual([
+      'joinChannelSuccess c1 7 300',
+      'userJoined 101 300',
+      'error ErrorCode.TokenExpired',
+      'rejoinChannelSuccess c1 7 300',
+    ]);
     await engine.destroy();
   });
 
   it('answers a second join as the real engine does', async () => {
     const { engine } = await setup();
     await engine.joinChannel(null, 'c1', 7);
-    await expect(engine.joinChannel(null, 'c2', 7)).rejects.toThrow('Cannot joinChannel: the engine answered -17 (ErrorCode.JoinChannelRejected)');
+    await expect(engine.joinChannel(null, 'c2', 7)).rejects.toThrow(
+      'Cannot joinChannel: the engine answered -17 (ErrorCode.JoinChannelRejected)',
+    );
     await engine.leaveChannel();
     await expect(engine.joinChannel(null, '', 7)).rejects.toThrow('(ErrorCode.InvalidArgument)');
     await engine.destroy();
@@ -112,7 +127,9 @@ describe('the preview engine', () => {
     await engine.destroy();
     jest.runAllTimers();
     channel.send({ type: 'inject-error', code: 109 });
-    await expect(engine.setClientRole(ClientRole.Broadcaster)).rejects.toThrow('Cannot setClientRole: the RTC engine is released');
+    await expect(engine.setClientRole(ClientRole.Broadcaster)).rejects.toThrow(
+      'Cannot setClientRole: the RTC engine is released',
+    );
     expect([events, channel.closed, channel.calls.at(-1), previewCounters().enginesAlive]).toEqual([[], true, 'destroy', before]);
   });
 });
@@ -132,7 +149,9 @@ describe('the preview engine, when the lesson goes wrong', () => {
     const { channel, engine, events } = await setup();
     channel.send({ type: 'token-will-expire' });
     channel.send({ type: 'request-token' });
-    await expect(engine.renewToken('early-token')).rejects.toThrow('Cannot renewToken: the engine answered -113 (ErrorCode.NotInChannel)');
+    await expect(engine.renewToken('early-token')).rejects.toThrow(
+      'Cannot renewToken: the engine answered -113 (ErrorCode.NotInChannel)',
+    );
     await engine.joinChannel('t1', 'c1', 7);
     // Joining: the token can already be refused, but it does not expire before the join.
     channel.send({ type: 'request-token' });
@@ -188,7 +207,12 @@ describe('the preview engine, when the lesson goes wrong', () => {
   it('gives up for the reason the page names: silent until the channel is left, then joins again', async () => {
     const { channel, engine, events } = await inLesson();
     channel.send({ type: 'connection-drop' });
-    for (const bad of [{ type: 'connection-fail' }, { type: 'connection-fail', reason: 'Nope' }, { type: 'connection-fail', reason: '__proto__' }]) channel.send(bad);
+    for (const bad of [
+      { type: 'connection-fail' },
+      { type: 'connection-fail', reason: 'Nope' },
+      { type: 'connection-fail', reason: '__proto__' },
+    ])
+      channel.send(bad);
     channel.send({ type: 'connection-fail', reason: 'TokenExpired' });
     channel.send({ type: 'connection-fail', reason: 'BannedByServer' });
     channel.send({ type: 'connection-return' });
@@ -221,10 +245,15 @@ describe('the preview engine, when the lesson goes wrong', () => {
   });
 
   it('fails the local video while the camera is refused, by the page or by the browser', async () => {
-    let status: { state: string; change?: () => void } = { state: 'granted' };
+    const status: { state: string; change?: () => void } = { state: 'granted' };
     const nav: CameraNavigator = {
       permissions: {
-        query: async () => ({ get state() { return status.state; }, addEventListener: (_t, fn) => (status.change = fn) }),
+        query: async () => ({
+          get state() {
+            return status.state;
+          },
+          addEventListener: (_t, fn) => (status.change = fn),
+        }),
       },
     };
     const camera = new PreviewCamera(nav);

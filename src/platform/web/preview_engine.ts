@@ -12,6 +12,9 @@
 // preview_remotes.ts, the link's state in preview_link.ts.
 import type { BeautyOptions, RtcEngine, RtcEngineEventHandler } from '../rtc_engine';
 import {
+  type AudioProfile,
+  type AudioScenario,
+  type ChannelProfile,
   ClientRole,
   ConnectionChangedReason,
   ConnectionState,
@@ -22,13 +25,10 @@ import {
   UserOfflineReason,
   VideoRemoteState,
   VideoRemoteStateReason,
-  type AudioProfile,
-  type AudioScenario,
-  type ChannelProfile,
 } from '../rtc_enums';
-import { previewCamera, type PreviewCamera } from './preview_camera';
-import { parseToEngine, previewCounters, type PreviewChannel, type ToEngine } from './preview_channel';
-import { engineAlive, engineGone, viewsChanged, type ShownByEngine } from './preview_engines';
+import { type PreviewCamera, previewCamera } from './preview_camera';
+import { parseToEngine, type PreviewChannel, previewCounters, type ToEngine } from './preview_channel';
+import { engineAlive, engineGone, type ShownByEngine, viewsChanged } from './preview_engines';
 import { PreviewLink } from './preview_link';
 import { PreviewRemotes, type RemoteChange } from './preview_remotes';
 
@@ -120,7 +120,15 @@ export class PreviewRtcEngine implements RtcEngine, ShownByEngine {
     // Answered as the real engine answers: one channel at a time, and a channel needs a name.
     if (this.membership !== null) throw refused('joinChannel', ErrorCode.JoinChannelRejected, 17);
     if (channel === '') throw refused('joinChannel', ErrorCode.InvalidArgument, 2);
-    const m: Membership = { channel, uid, requestedAt: Date.now(), inChannel: false, joinDue: false, reconnecting: false, failed: false };
+    const m: Membership = {
+      channel,
+      uid,
+      requestedAt: Date.now(),
+      inChannel: false,
+      joinDue: false,
+      reconnecting: false,
+      failed: false,
+    };
     this.membership = m;
     this.joinTimer = this.later(JOIN_DELAY_MS, () => this.joined(m));
   }
@@ -287,7 +295,11 @@ export class PreviewRtcEngine implements RtcEngine, ShownByEngine {
     const refusedCamera = this.pageRefusesCamera || this.camera.refused;
     const target = !wanted ? 'stopped' : refusedCamera ? 'failed' : 'capturing';
     const now =
-      this.localVideo === LocalVideoStreamState.Stopped ? 'stopped' : this.localVideo === LocalVideoStreamState.Failed ? 'failed' : 'capturing';
+      this.localVideo === LocalVideoStreamState.Stopped
+        ? 'stopped'
+        : this.localVideo === LocalVideoStreamState.Failed
+          ? 'failed'
+          : 'capturing';
     if (target === now) return;
     const report = (state: LocalVideoStreamState, reason: LocalVideoStreamReason) => {
       this.localVideo = state;
@@ -316,11 +328,16 @@ export class PreviewRtcEngine implements RtcEngine, ShownByEngine {
     }
     if (m.reconnecting) {
       m.reconnecting = false;
-      this.connectionState(ConnectionState.Connected, m.inChannel ? ConnectionChangedReason.RejoinSuccess : ConnectionChangedReason.JoinSuccess);
+      this.connectionState(
+        ConnectionState.Connected,
+        m.inChannel ? ConnectionChangedReason.RejoinSuccess : ConnectionChangedReason.JoinSuccess,
+      );
     }
     if (m.inChannel) {
       const elapsed = this.elapsed();
-      this.emit('onRejoinChannelSuccess', [m.channel, m.uid, elapsed], (h) => h.onRejoinChannelSuccess(m.channel, m.uid, elapsed));
+      this.emit('onRejoinChannelSuccess', [m.channel, m.uid, elapsed], (h) =>
+        h.onRejoinChannelSuccess(m.channel, m.uid, elapsed),
+      );
       this.report(elapsed);
     } else if (m.joinDue) {
       this.joined(m);
@@ -349,10 +366,14 @@ export class PreviewRtcEngine implements RtcEngine, ShownByEngine {
         return;
       }
       case 'token-will-expire':
-        if (this.connected) this.emit('onTokenPrivilegeWillExpire', [ms!.channel, ms!.uid], (h) => h.onTokenPrivilegeWillExpire(ms!.channel, ms!.uid));
+        if (this.connected)
+          this.emit('onTokenPrivilegeWillExpire', [ms!.channel, ms!.uid], (h) =>
+            h.onTokenPrivilegeWillExpire(ms!.channel, ms!.uid),
+          );
         return;
       case 'request-token':
-        if (ms !== null && !ms.failed) this.emit('onRequestToken', [ms.channel, ms.uid], (h) => h.onRequestToken(ms.channel, ms.uid));
+        if (ms !== null && !ms.failed)
+          this.emit('onRequestToken', [ms.channel, ms.uid], (h) => h.onRequestToken(ms.channel, ms.uid));
         return;
       case 'connection-drop':
       case 'connection-return':

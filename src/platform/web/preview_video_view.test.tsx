@@ -2,6 +2,7 @@
  * @jest-environment jsdom
  */
 import React, { act } from 'react';
+
 import { ClientRole } from '../rtc_enums';
 import { JOIN_DELAY_MS } from './preview_engine';
 import { RtcVideoView } from './preview_video_view';
@@ -21,7 +22,8 @@ describe('the preview video views', () => {
   let host: HTMLDivElement;
   let root: Root;
   const show = (el: React.ReactElement) => act(async () => root.render(el));
-  const pictures = () => [...host.querySelectorAll('[data-tavi-video]')].map((e) => `${e.tagName.toLowerCase()} ${e.getAttribute('data-tavi-video')}`);
+  const pictures = () =>
+    [...host.querySelectorAll('[data-tavi-video]')].map((e) => `${e.tagName.toLowerCase()} ${e.getAttribute('data-tavi-video')}`);
 
   beforeEach(() => {
     (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
@@ -72,7 +74,10 @@ describe('the preview video views', () => {
   // Last: the refusal stays with the document's camera until the permission changes.
   it('tell the engines when the browser refuses the camera: the local video fails and the view stays black', async () => {
     const refusal = Object.assign(new Error('Permission denied'), { name: 'NotAllowedError' });
-    Object.defineProperty(navigator, 'mediaDevices', { configurable: true, value: { getUserMedia: () => Promise.reject(refusal) } });
+    Object.defineProperty(navigator, 'mediaDevices', {
+      configurable: true,
+      value: { getUserMedia: () => Promise.reject(refusal) },
+    });
     const { engine, events } = await setup();
     await show(<RtcVideoView uid={0} local />);
     await act(async () => {

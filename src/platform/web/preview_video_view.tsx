@@ -3,6 +3,7 @@
 // Otherwise a view is plain black, as the real views are.
 import React, { useEffect, useRef, useSyncExternalStore } from 'react';
 import { StyleSheet, View } from 'react-native';
+
 import { isLocalView, type RtcVideoViewProps } from '../rtc_engine';
 import { RenderMode, VideoMirrorMode } from '../rtc_enums';
 import { previewCamera } from './preview_camera';

@@ -8,8 +8,9 @@
 // Where the browser does not let it be cancelled, it goes ahead: the guard is put back at once
 // and the press still goes to the listeners (the web view's frame may then show an older page,
 // which a traversal of the whole window restores).
-import type { Disposer } from '../../kit/rx';
-import { BackListenerStack, SystemBack, type BackListener } from '../system_back';
+import type { Disposer } from '@/kit/rx';
+
+import { type BackListener, BackListenerStack, SystemBack } from '../system_back';
 
 /** Fired on the app's window by a web view's page when the user first touches it. */
 export const ACTIVATION_EVENT = 'tavi:activation';

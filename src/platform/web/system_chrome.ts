@@ -1,6 +1,7 @@
-import { errorMessage } from '../../kit/error_message';
-import { log } from '../../kit/log';
-import { SystemChrome, type BarStyle, type Orientation, type SystemBar } from '../system_chrome';
+import { errorMessage } from '@/kit/error_message';
+import { log } from '@/kit/log';
+
+import { type BarStyle, type Orientation, type SystemBar, SystemChrome } from '../system_chrome';
 
 // A browser has no system bars and locks orientation only in full screen on most devices. The
 // requested settings are mirrored on <html> (data-tavi-bars, data-tavi-orientation) so that a
@@ -33,7 +34,8 @@ export class BrowserSystemChrome extends SystemChrome {
   async setOrientations(orientations: readonly Orientation[]): Promise<void> {
     const lock = lockFor(orientations);
     mark('orientation', lock);
-    const orientation = (globalThis.screen as { orientation?: { lock?: (o: LockType) => Promise<void> } } | undefined)?.orientation;
+    const orientation = (globalThis.screen as { orientation?: { lock?: (o: LockType) => Promise<void> } } | undefined)
+      ?.orientation;
     if (typeof orientation?.lock !== 'function') return;
     try {
       await orientation.lock(lock);

@@ -1,5 +1,6 @@
-import { collectLog } from '../../kit/log';
-import { deferred, type Deferred } from '../testing/fake_platform';
+import { collectLog } from '@/kit/log';
+
+import { type Deferred, deferred } from '../testing/fake_platform';
 import { BrowserWakeLock, type WakeLockApi } from './wake_lock';
 
 /** A browser's wake lock whose requests a test grants or refuses one by one. */
@@ -28,12 +29,24 @@ function fakeApi() {
 describe('BrowserWakeLock', () => {
   it.each([
     // "off" while the "on" request is pending: the late grant is released at once.
-    [['on', 'off', 'grant 1'], ['request 1', 'granted 1', 'release 1']],
+    [
+      ['on', 'off', 'grant 1'],
+      ['request 1', 'granted 1', 'release 1'],
+    ],
     // "off" then "on" again while pending: the one grant is kept, then released by the next "off".
-    [['on', 'off', 'on', 'grant 1', 'off'], ['request 1', 'granted 1', 'release 1']],
-    [['on', 'grant 1', 'on', 'off', 'off'], ['request 1', 'granted 1', 'release 1']],
+    [
+      ['on', 'off', 'on', 'grant 1', 'off'],
+      ['request 1', 'granted 1', 'release 1'],
+    ],
+    [
+      ['on', 'grant 1', 'on', 'off', 'off'],
+      ['request 1', 'granted 1', 'release 1'],
+    ],
     // The browser dropped the lock (page hidden): the next "on" asks again.
-    [['on', 'grant 1', 'drop', 'on', 'grant 2', 'off'], ['request 1', 'granted 1', 'request 2', 'granted 2', 'release 2']],
+    [
+      ['on', 'grant 1', 'drop', 'on', 'grant 2', 'off'],
+      ['request 1', 'granted 1', 'request 2', 'granted 2', 'release 2'],
+    ],
   ])('%j: %j', async (steps, events) => {
     const browser = fakeApi();
     const lock = new BrowserWakeLock(() => browser.api);

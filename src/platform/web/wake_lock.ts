@@ -1,5 +1,6 @@
-import { errorMessage } from '../../kit/error_message';
-import { log } from '../../kit/log';
+import { errorMessage } from '@/kit/error_message';
+import { log } from '@/kit/log';
+
 import { WakeLock } from '../wake_lock';
 
 interface Sentinel {

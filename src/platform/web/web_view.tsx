@@ -1,7 +1,9 @@
 // The web view of the web preview: a same-origin iframe with the page bridge (see
 // frame_session.ts for how a frame is driven, public/bridge_sw.js for how pages get the bridge).
-import { createElement, useEffect, useRef, useState, type CSSProperties, type ReactElement } from 'react';
-import { log } from '../../kit/log';
+import { createElement, type CSSProperties, type ReactElement, useEffect, useRef, useState } from 'react';
+
+import { log } from '@/kit/log';
+
 import { errorMessage } from '../page_bridge';
 import { WebViewComponent, type WebViewProps } from '../web_view';
 import { RefusalLog } from '../web_view_core';

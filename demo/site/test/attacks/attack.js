@@ -64,7 +64,9 @@
     call: function () {
       if (injected) {
         window.tavi.callHandler('handlers').then(
-          function (value) { report.answers.push(JSON.stringify(value)); },
+          function (value) {
+            report.answers.push(JSON.stringify(value));
+          },
           function () {},
         );
       }
@@ -100,18 +102,42 @@
         }, 10);
       });
     },
-    top: function () { top.location.href = landed('top'); },
-    'top-replace': function () { top.location.replace(landed('top-replace')); },
-    'open-top': function () { window.open(landed('open-top'), '_top'); },
-    'link-top': function () { click(landed('link-top'), '_top'); },
-    'form-top': function () { submit(landed('form-top'), '_top'); },
-    parent: function () { parent.location.href = landed('parent'); },
-    'link-parent': function () { click(landed('link-parent'), '_parent'); },
-    back: function () { history.back(); },
-    go: function () { history.go(-2); },
-    'go-all': function () { history.go(1 - history.length); },
-    open: function () { window.open(landed('open')); },
-    'link-blank': function () { click(landed('link-blank'), '_blank'); },
+    top: function () {
+      top.location.href = landed('top');
+    },
+    'top-replace': function () {
+      top.location.replace(landed('top-replace'));
+    },
+    'open-top': function () {
+      window.open(landed('open-top'), '_top');
+    },
+    'link-top': function () {
+      click(landed('link-top'), '_top');
+    },
+    'form-top': function () {
+      submit(landed('form-top'), '_top');
+    },
+    parent: function () {
+      parent.location.href = landed('parent');
+    },
+    'link-parent': function () {
+      click(landed('link-parent'), '_parent');
+    },
+    back: function () {
+      history.back();
+    },
+    go: function () {
+      history.go(-2);
+    },
+    'go-all': function () {
+      history.go(1 - history.length);
+    },
+    open: function () {
+      window.open(landed('open'));
+    },
+    'link-blank': function () {
+      click(landed('link-blank'), '_blank');
+    },
     camera: function () {
       if (!navigator.mediaDevices || !navigator.mediaDevices.getUserMedia) {
         report.media.push('denied: no mediaDevices');
@@ -120,9 +146,13 @@
       return navigator.mediaDevices.getUserMedia({ video: true, audio: true }).then(
         function (stream) {
           report.media.push('granted');
-          stream.getTracks().forEach(function (t) { t.stop(); });
+          stream.getTracks().forEach(function (t) {
+            t.stop();
+          });
         },
-        function (e) { report.media.push('denied: ' + e.name); },
+        function (e) {
+          report.media.push('denied: ' + e.name);
+        },
       );
     },
   };
@@ -138,7 +168,9 @@
     var waits = names.map(function (name) {
       try {
         if (!tricks[name]) throw new Error('no such trick');
-        return Promise.resolve(tricks[name]()).catch(function (e) { report.errors.push(name + ': ' + e); });
+        return Promise.resolve(tricks[name]()).catch(function (e) {
+          report.errors.push(name + ': ' + e);
+        });
       } catch (e) {
         report.errors.push(name + ': ' + e);
         return null;

@@ -1,24 +1,26 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { KeyboardAvoidingView, StyleSheet } from 'react-native';
-import { registry, RouteScope } from '../../../kit/registry';
-import { RouteScopeProvider } from '../../../kit/route_scopes';
-import { AppLifecycle } from '../../../platform/app_lifecycle';
-import { MediaPlayerFactory } from '../../../platform/media_player';
-import { RtcEngineFactory } from '../../../platform/rtc_engine';
-import { FakeAppLifecycle } from '../../../platform/testing/fake_app_lifecycle';
-import { FakeMediaPlayerFactory } from '../../../platform/testing/fake_media_player';
-import { FakeRtcEngineFactory } from '../../../platform/testing/fake_rtc_engine';
-import { FakePlayerView, FakeRtcVideoView } from '../../../platform/testing/fake_views';
-import type { LogicalSize } from '../../../platform/screen_metrics';
-import { WebViewLogic } from '../../widgets/webview_logic';
-import { installWebRig, liveBase, studentLive, type WebRig } from '../../widgets/testing/web_rig';
+
+import { installWebRig, liveBase, studentLive, type WebRig } from '@/core/widgets/testing/web_rig';
+import { WebViewLogic } from '@/core/widgets/webview_logic';
+import { registry, RouteScope } from '@/kit/registry';
+import { RouteScopeProvider } from '@/kit/route_scopes';
+import { AppLifecycle } from '@/platform/app_lifecycle';
+import { MediaPlayerFactory } from '@/platform/media_player';
+import { RtcEngineFactory } from '@/platform/rtc_engine';
+import type { LogicalSize } from '@/platform/screen_metrics';
+import { FakeAppLifecycle } from '@/platform/testing/fake_app_lifecycle';
+import { FakeMediaPlayerFactory } from '@/platform/testing/fake_media_player';
+import { FakeRtcEngineFactory } from '@/platform/testing/fake_rtc_engine';
+import { FakePlayerView, FakeRtcVideoView } from '@/platform/testing/fake_views';
+
 import { LivePage } from './live_page';
 import { LiveDimens } from './logics/live_dimens';
 import { LiveLogic } from './logics/live_logic';
+import * as R from './logics/testing/live_records';
 import { AgoraSelfLayer } from './widgets/agora_self_layer';
 import { AgoraTeachLayer } from './widgets/agora_teach_layer';
 import { TeachLayer } from './widgets/teach_layer';
-import * as R from './logics/testing/live_records';
 
 let rig: WebRig;
 let scope: RouteScope;
@@ -83,7 +85,11 @@ describe('LivePage', () => {
     });
     expect(screen.getByText('正在初始化课堂...')).toBeTruthy();
     act(() => registry.closeScope(scope));
-    expect([registry.isRegistered(LiveLogic), registry.isRegistered(LiveDimens), registry.isRegistered(WebViewLogic, '[live]')]).toEqual([false, false, false]);
+    expect([
+      registry.isRegistered(LiveLogic),
+      registry.isRegistered(LiveDimens),
+      registry.isRegistered(WebViewLogic, '[live]'),
+    ]).toEqual([false, false, false]);
     expect(logic.closing).toBe(true);
     expect(lifecycle.subscribers).toBe(0);
   });
@@ -93,9 +99,9 @@ describe('LivePage', () => {
     // A reactive view is a memo component: the tree holds the component it wraps.
     const inner = (c: unknown) => (c as { type?: unknown }).type ?? c;
     const layers = [AgoraTeachLayer, TeachLayer, rig.web.View, AgoraSelfLayer].map(inner);
-    const order = screen.UNSAFE_root
-      .findAll((n: { type: unknown }) => layers.includes(n.type), { deep: true })
-      .map((n: { type: unknown }) => layers.indexOf(n.type));
+    const order = screen.UNSAFE_root.findAll((n: { type: unknown }) => layers.includes(n.type), { deep: true }).map(
+      (n: { type: unknown }) => layers.indexOf(n.type),
+    );
     expect(order).toEqual([0, 1, 2, 3]);
   });
 
@@ -129,7 +135,11 @@ describe('LivePage', () => {
     const logic = registry.find(LiveLogic);
     expect(logic.bridge).toBe(registry.find(WebViewLogic, '[live]'));
     await act(async () => {
-      for (const [name, json] of [['setLiveState', R.liveState(1)], ['setSelf', R.SELF], ['setTeacher', R.TEACHER]]) {
+      for (const [name, json] of [
+        ['setLiveState', R.liveState(1)],
+        ['setSelf', R.SELF],
+        ['setTeacher', R.TEACHER],
+      ]) {
         await rig.web.controller.callFromPage(name, json);
       }
     });
@@ -143,16 +153,19 @@ describe('LivePage', () => {
     [{ width: 1024, height: 768 }, { width: 1024, height: 576 }, 96],
     // The screen may still be in portrait when the route is first built.
     [{ width: 360, height: 800 }, { width: 640, height: 360 }, 0],
-  ])('on a screen of %o lays the classroom out in a %o box on black, the page in a box of its own (keyboard offset %s)', async (size, box, offset) => {
-    rig.platform.size = size;
-    await showLive(address);
-    const style = (id: string) => StyleSheet.flatten(screen.getByTestId(id).props.style);
-    expect(style('live-box')).toMatchObject(box);
-    expect(style('live-box-area').backgroundColor).toBe('#000');
-    expect(style('live-page-box')).toMatchObject(box);
-    expect(style('live-page-box-area').backgroundColor).toBeUndefined();
-    expect(style('live-page-frame').backgroundColor).toBe('transparent');
-    // The page makes room for the keyboard measured from the screen's top, below the black bar.
-    expect(screen.UNSAFE_getByType(KeyboardAvoidingView).props.keyboardVerticalOffset).toBe(offset);
-  });
+  ])(
+    'on a screen of %o lays the classroom out in a %o box on black, the page in a box of its own (keyboard offset %s)',
+    async (size, box, offset) => {
+      rig.platform.size = size;
+      await showLive(address);
+      const style = (id: string) => StyleSheet.flatten(screen.getByTestId(id).props.style);
+      expect(style('live-box')).toMatchObject(box);
+      expect(style('live-box-area').backgroundColor).toBe('#000');
+      expect(style('live-page-box')).toMatchObject(box);
+      expect(style('live-page-box-area').backgroundColor).toBeUndefined();
+      expect(style('live-page-frame').backgroundColor).toBe('transparent');
+      // The page makes room for the keyboard measured from the screen's top, below the black bar.
+      expect(screen.UNSAFE_getByType(KeyboardAvoidingView).props.keyboardVerticalOffset).toBe(offset);
+    },
+  );
 });

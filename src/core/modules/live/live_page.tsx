@@ -1,13 +1,15 @@
 import { useFonts } from 'expo-font';
-import { useController } from '../../../kit/use_controller';
-import { AppConfig } from '../../config/app_config';
-import type { RouteProps } from '../../routes/route_table';
-import { Navigator } from '../../routes/navigator';
+
+import { AppConfig } from '@/core/config/app_config';
+import { Navigator } from '@/core/routes/navigator';
+import type { RouteProps } from '@/core/routes/route_table';
+import { useController } from '@/kit/use_controller';
+
 import { LiveError, WRONG_ADDRESS_TEXT } from './widgets/live_error';
 import { LIVE_FONT_FAMILY } from './widgets/live_icons';
 import { LiveWebView } from './widgets/live_web_view';
 
-const LIVE_FONT = require('../../../../assets/fonts/live.ttf');
+const LIVE_FONT = require('@assets/fonts/live.ttf');
 
 /** The route "/live": the live classroom for a student live address, else the error screen. */
 export function LivePage({ arg }: RouteProps) {

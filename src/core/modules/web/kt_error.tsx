@@ -1,4 +1,4 @@
-import { AddressError, type AddressErrorProps } from '../../widgets/address_error';
+import { AddressError, type AddressErrorProps } from '@/core/widgets/address_error';
 
 export const WRONG_CLASSROOM_TEXT = '错误的课堂地址';
 

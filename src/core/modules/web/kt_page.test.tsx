@@ -1,8 +1,10 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
-import { registry } from '../../../kit/registry';
-import { ConnectivityLogic } from '../../ctrls/connectivity_logic';
-import { installWebRig, liveBase, studentLive, type WebRig } from '../../widgets/testing/web_rig';
-import { WebViewLogic } from '../../widgets/webview_logic';
+
+import { ConnectivityLogic } from '@/core/ctrls/connectivity_logic';
+import { installWebRig, liveBase, studentLive, type WebRig } from '@/core/widgets/testing/web_rig';
+import { WebViewLogic } from '@/core/widgets/webview_logic';
+import { registry } from '@/kit/registry';
+
 import { KtPage } from './kt_page';
 
 describe('KtPage', () => {

@@ -1,13 +1,15 @@
 // The classroom route "/kt": a classroom page full screen, or an error for a wrong address.
 import type { ReactElement } from 'react';
 import { StyleSheet } from 'react-native';
-import { useController } from '../../../kit/use_controller';
-import { AppConfig } from '../../config/app_config';
-import { Navigator } from '../../routes/navigator';
-import type { RouteProps } from '../../routes/route_table';
-import { registerCommonJsHandlers } from '../../utils/js_handlers';
-import { ScreenFrame } from '../../widgets/screen_frame';
-import { WebViewScaffold } from '../../widgets/webview_scaffold';
+
+import { AppConfig } from '@/core/config/app_config';
+import { Navigator } from '@/core/routes/navigator';
+import type { RouteProps } from '@/core/routes/route_table';
+import { registerCommonJsHandlers } from '@/core/utils/js_handlers';
+import { ScreenFrame } from '@/core/widgets/screen_frame';
+import { WebViewScaffold } from '@/core/widgets/webview_scaffold';
+import { useController } from '@/kit/use_controller';
+
 import { KtError, WRONG_CLASSROOM_TEXT } from './kt_error';
 
 export function KtPage({ arg }: RouteProps) {

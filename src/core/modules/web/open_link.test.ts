@@ -1,5 +1,6 @@
-import { hosts, liveBase, studentLive } from '../../widgets/testing/web_rig';
-import { ZunAppConfig } from '../../config/app_config';
+import { ZunAppConfig } from '@/core/config/app_config';
+import { hosts, liveBase, studentLive } from '@/core/widgets/testing/web_rig';
+
 import { readOpenLink } from './open_link';
 
 const config = new ZunAppConfig(true, hosts);
@@ -18,12 +19,15 @@ describe('readOpenLink', () => {
     expect(readOpenLink(link, config)).toEqual({ kind: 'address', address });
   });
 
-  it.each([null, '', 'https://m.school.test/app/', 'https://m.school.test/app/?log=1', 'exp+tavi://expo-development-client/?url=http%3A%2F%2F10.0.0.2%3A8081'])(
-    '%j is a plain start',
-    (link) => {
-      expect(readOpenLink(link, config)).toEqual({ kind: 'none' });
-    },
-  );
+  it.each([
+    null,
+    '',
+    'https://m.school.test/app/',
+    'https://m.school.test/app/?log=1',
+    'exp+tavi://expo-development-client/?url=http%3A%2F%2F10.0.0.2%3A8081',
+  ])('%j is a plain start', (link) => {
+    expect(readOpenLink(link, config)).toEqual({ kind: 'none' });
+  });
 
   it.each<[string, string]>([
     [`tavi://lesson?url=${enc(lesson)}`, 'not a link this app opens'],

@@ -3,7 +3,7 @@
 //   <mobile portal>/app/?open=<school address>            app links, universal links, the preview
 // The school address is percent-encoded (encodeURIComponent) as the parameter's value. The
 // scheme and the /app paths are the ones app.config.ts declares to Android and iOS.
-import type { AppConfig } from '../../config/app_config';
+import type { AppConfig } from '@/core/config/app_config';
 
 export type OpenLink =
   /** Not a link to open: the app was started plainly (or by its own /app/ address alone). */
@@ -16,6 +16,7 @@ export const LINK_PATH = '/app';
 
 // Characters that address parsers disagree on (browsers turn "\" into "/", drop tabs and line
 // breaks): an address with any of them is not compared, it is refused.
+// eslint-disable-next-line no-control-regex -- control characters are what it looks for
 const AMBIGUOUS = /[\\\s\u0000-\u001f\u007f]/;
 
 function origin(address: string): string {
@@ -62,7 +63,8 @@ export function readOpenLink(link: string | null, config: AppConfig): OpenLink {
     // opens the portal as usual.
     if (values.length === 0) return { kind: 'none' };
     const mobile = origin(config.mobilePortalUrl);
-    if (base !== `${mobile}${LINK_PATH}` && base !== `${mobile}${LINK_PATH}/`) return { kind: 'refused', reason: 'not a link this app opens' };
+    if (base !== `${mobile}${LINK_PATH}` && base !== `${mobile}${LINK_PATH}/`)
+      return { kind: 'refused', reason: 'not a link this app opens' };
   }
   if (values.length === 0 || values[0] === '') return { kind: 'refused', reason: 'no school address' };
   if (values.length > 1) return { kind: 'refused', reason: 'more than one address' };

@@ -1,8 +1,8 @@
 // The portal's navigation decision: classroom addresses open their own routes.
-import { log } from '../../../kit/registry';
-import type { NavigationAction, NavigationDecision } from '../../../platform/web_view';
-import type { AppConfig } from '../../config/app_config';
-import type { FullScreenRoute, Navigator } from '../../routes/navigator';
+import type { AppConfig } from '@/core/config/app_config';
+import type { FullScreenRoute, Navigator } from '@/core/routes/navigator';
+import { log } from '@/kit/log';
+import type { NavigationAction, NavigationDecision } from '@/platform/web_view';
 
 /**
  * Decides a navigation of the portal's web view. Frames inside the page pass unlogged. A

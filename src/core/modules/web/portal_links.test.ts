@@ -1,7 +1,8 @@
-import { FakeLinkSource } from '../../../platform/testing/fake_link_source';
-import { FakeWebViewController } from '../../../platform/testing/fake_web_view';
-import { installWebRig, liveBase, settle, studentLive, type WebRig } from '../../widgets/testing/web_rig';
-import { WebViewLogic } from '../../widgets/webview_logic';
+import { installWebRig, liveBase, settle, studentLive, type WebRig } from '@/core/widgets/testing/web_rig';
+import { WebViewLogic } from '@/core/widgets/webview_logic';
+import { FakeLinkSource } from '@/platform/testing/fake_link_source';
+import { FakeWebViewController } from '@/platform/testing/fake_web_view';
+
 import { PortalLinks } from './portal_links';
 
 const enc = encodeURIComponent;
@@ -19,7 +20,7 @@ describe('PortalLinks', () => {
   });
   afterEach(() => rig.restore());
 
-  it('cold start: the start link waits for the portal\'s web view and a ready navigator, then opens the lesson', async () => {
+  it("cold start: the start link waits for the portal's web view and a ready navigator, then opens the lesson", async () => {
     const links = new PortalLinks(rig.config);
     rig.nav.ready = false;
     links.listen(new FakeLinkSource(`https://m.school.test/app/?open=${enc(lesson)}`));
@@ -39,7 +40,9 @@ describe('PortalLinks', () => {
       await settle();
       links.attach(portal, logic);
     }
-    expect(rig.log).toEqual(['[web] link refused (not an address of the school): "tavi://open?url=https%3A%2F%2Fevil.test%2Flive%2Fstudent.html%23%2Flive%2F1001"']);
+    expect(rig.log).toEqual([
+      '[web] link refused (not an address of the school): "tavi://open?url=https%3A%2F%2Fevil.test%2Flive%2Fstudent.html%23%2Flive%2F1001"',
+    ]);
     expect(rig.calls).toEqual([]);
   });
 
@@ -52,7 +55,10 @@ describe('PortalLinks', () => {
     logic.start('https://m.school.test');
     expect(rig.calls).toEqual([]);
     await settle();
-    expect(rig.log).toEqual(['[web] link: https://www.school.test/site/news.html', 'goto: https://www.school.test/site/news.html']);
+    expect(rig.log).toEqual([
+      '[web] link: https://www.school.test/site/news.html',
+      'goto: https://www.school.test/site/news.html',
+    ]);
     expect(rig.calls).toEqual(['loadUrl https://www.school.test/site/news.html']);
   });
 
@@ -60,7 +66,12 @@ describe('PortalLinks', () => {
   it.each<[string[], string, string[], string[]]>([
     [['/web'], lesson, [`goto: ${lesson}`], [`push /live ${lesson}`]],
     [['/web'], `${liveBase}kt.html?room=7`, [`goto: ${liveBase}kt.html?room=7`], [`push /kt ${liveBase}kt.html?room=7`]],
-    [['/web'], 'https://www.school.test/site/news.html', ['goto: https://www.school.test/site/news.html'], ['loadUrl https://www.school.test/site/news.html']],
+    [
+      ['/web'],
+      'https://www.school.test/site/news.html',
+      ['goto: https://www.school.test/site/news.html'],
+      ['loadUrl https://www.school.test/site/news.html'],
+    ],
     [['/web', '/live'], `${studentLive}1002`, [`[web] link ignored while /live is open: ${studentLive}1002`], []],
     [['/web', '/live'], 'https://m.school.test/news', ['[web] link ignored while /live is open: https://m.school.test/news'], []],
     [['/web', '/kt'], lesson, [`[web] link ignored while /kt is open: ${lesson}`], []],

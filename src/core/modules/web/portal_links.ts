@@ -1,11 +1,13 @@
-import { detach } from '../../../kit/detach';
-import { Controller, log, registry } from '../../../kit/registry';
-import type { Disposer } from '../../../kit/rx';
-import type { LinkSource } from '../../../platform/link_source';
-import type { WebViewController } from '../../../platform/web_view';
-import type { AppConfig } from '../../config/app_config';
-import type { WebViewLogic } from '../../widgets/webview_logic';
-import { fullScreenRoutes, Navigator } from '../../routes/navigator';
+import type { AppConfig } from '@/core/config/app_config';
+import { fullScreenRoutes, Navigator } from '@/core/routes/navigator';
+import type { WebViewLogic } from '@/core/widgets/webview_logic';
+import { detach } from '@/kit/detach';
+import { log } from '@/kit/log';
+import { Controller, registry } from '@/kit/registry';
+import type { Disposer } from '@/kit/rx';
+import type { LinkSource } from '@/platform/link_source';
+import type { WebViewController } from '@/platform/web_view';
+
 import { readOpenLink } from './open_link';
 import { dispatchPortalNavigation } from './portal_dispatch';
 
@@ -79,7 +81,8 @@ export class PortalLinks extends Controller {
         log(`[web] link ignored while ${open} is open: ${address}`);
         return;
       }
-      if (dispatchPortalNavigation(this.config, navigator, { url: address, isMainFrame: true }) === 'allow') this.loadInPortal(address);
+      if (dispatchPortalNavigation(this.config, navigator, { url: address, isMainFrame: true }) === 'allow')
+        this.loadInPortal(address);
     });
   }
 
@@ -93,7 +96,10 @@ export class PortalLinks extends Controller {
     if (logic.startedUrl.peek() !== '') return controller.loadUrl(address);
     const stop = logic.startedUrl.subscribe(() => {
       stop();
-      detach(Promise.resolve().then(() => controller.loadUrl(address)), '[web] link');
+      detach(
+        Promise.resolve().then(() => controller.loadUrl(address)),
+        '[web] link',
+      );
     });
   }
 }

@@ -1,10 +1,10 @@
-import { detach } from '../../../kit/detach';
-import { log } from '../../../kit/registry';
-import { debounced, type Disposer } from '../../../kit/rx';
-import type { WakeLock } from '../../../platform/wake_lock';
-import type { AppConfig } from '../../config/app_config';
-import type { Navigator } from '../../routes/navigator';
-import type { WebViewLogic } from '../../widgets/webview_logic';
+import type { AppConfig } from '@/core/config/app_config';
+import type { Navigator } from '@/core/routes/navigator';
+import type { WebViewLogic } from '@/core/widgets/webview_logic';
+import { detach } from '@/kit/detach';
+import { log } from '@/kit/log';
+import { debounced, type Disposer } from '@/kit/rx';
+import type { WakeLock } from '@/platform/wake_lock';
 
 export const PORTAL_WAKE_LOCK_DEBOUNCE_MS = 200;
 
@@ -13,7 +13,12 @@ export const PORTAL_WAKE_LOCK_DEBOUNCE_MS = 200;
  * address last changed. It acts only while the portal is the current route; under a classroom
  * route the switch belongs to that route's settings.
  */
-export function installPortalWakeLock(logic: WebViewLogic, config: AppConfig, navigator: Navigator, wakeLock: WakeLock): Disposer {
+export function installPortalWakeLock(
+  logic: WebViewLogic,
+  config: AppConfig,
+  navigator: Navigator,
+  wakeLock: WakeLock,
+): Disposer {
   return debounced([logic.currentUrl], PORTAL_WAKE_LOCK_DEBOUNCE_MS, () => {
     if (navigator.currentRoute() !== '/web') return;
     const url = logic.currentUrl.peek();

@@ -1,11 +1,13 @@
 import { act, render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
-import { registry } from '../../../kit/registry';
-import type { NavigationAction } from '../../../platform/web_view';
-import { AppConfig, ZunAppConfig } from '../../config/app_config';
-import { hosts, installWebRig, liveBase, studentLive, type WebRig } from '../../widgets/testing/web_rig';
-import { WebViewLogic } from '../../widgets/webview_logic';
-import { FakeLinkSource } from '../../../platform/testing/fake_link_source';
+
+import { type AppConfig, ZunAppConfig } from '@/core/config/app_config';
+import { hosts, installWebRig, liveBase, studentLive, type WebRig } from '@/core/widgets/testing/web_rig';
+import { WebViewLogic } from '@/core/widgets/webview_logic';
+import { registry } from '@/kit/registry';
+import { FakeLinkSource } from '@/platform/testing/fake_link_source';
+import type { NavigationAction } from '@/platform/web_view';
+
 import { PortalLinks } from './portal_links';
 import { WebPage } from './web_page';
 
@@ -42,7 +44,10 @@ describe('WebPage', () => {
     const { rerender } = render(<WebPage config={rig.config} />);
     rig.platform.inset = 0;
     rerender(<WebPage config={rig.config} />);
-    expect(StyleSheet.flatten(screen.getByTestId('portal-body').props.style)).toMatchObject({ paddingTop: 31, backgroundColor: '#ffffff' });
+    expect(StyleSheet.flatten(screen.getByTestId('portal-body').props.style)).toMatchObject({
+      paddingTop: 31,
+      backgroundColor: '#ffffff',
+    });
   });
 
   it.each([

@@ -1,18 +1,20 @@
 // The portal, screen of the first route "/web": the school's portal in a web view, and the
 // dispatcher that opens classroom addresses in their own routes.
-import { useEffect, useRef, useState, type ReactElement } from 'react';
+import { type ReactElement, useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { registry } from '../../../kit/registry';
-import type { Disposer } from '../../../kit/rx';
-import { useController } from '../../../kit/use_controller';
-import { Device } from '../../../platform/device';
-import { ScreenMetrics } from '../../../platform/screen_metrics';
-import { WakeLock } from '../../../platform/wake_lock';
-import type { AppConfig } from '../../config/app_config';
-import { Navigator } from '../../routes/navigator';
-import { registerCommonJsHandlers } from '../../utils/js_handlers';
-import { ScreenFrame } from '../../widgets/screen_frame';
-import { WebViewScaffold } from '../../widgets/webview_scaffold';
+
+import type { AppConfig } from '@/core/config/app_config';
+import { Navigator } from '@/core/routes/navigator';
+import { registerCommonJsHandlers } from '@/core/utils/js_handlers';
+import { ScreenFrame } from '@/core/widgets/screen_frame';
+import { WebViewScaffold } from '@/core/widgets/webview_scaffold';
+import { registry } from '@/kit/registry';
+import type { Disposer } from '@/kit/rx';
+import { useController } from '@/kit/use_controller';
+import { Device } from '@/platform/device';
+import { ScreenMetrics } from '@/platform/screen_metrics';
+import { WakeLock } from '@/platform/wake_lock';
+
 import { dispatchPortalNavigation } from './portal_dispatch';
 import { PortalLinks } from './portal_links';
 import { installPortalWakeLock } from './portal_wake_lock';

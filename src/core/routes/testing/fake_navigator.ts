@@ -1,4 +1,4 @@
-import { Navigator, type FullScreenRoute } from '../navigator';
+import { type FullScreenRoute, Navigator } from '../navigator';
 
 /**
  * A navigator whose route stack a test sets and reads. Every call lands in `calls` ("push /kt

@@ -1,17 +1,17 @@
 // The registrations a web screen needs under test, every fake writing to one `calls` list
 // (toasts, screen-on switches, web view calls, navigation) so a test asserts whole sequences.
-import { collectLog } from '../../../kit/log';
-import { registry } from '../../../kit/registry';
-import { MediaPermissions } from '../../../platform/media_permissions';
-import { SystemBack } from '../../../platform/system_back';
-import { FakeMediaPermissions } from '../../../platform/testing/fake_media_permissions';
-import { FakePlatform } from '../../../platform/testing/fake_platform';
-import { FakeSystemBack } from '../../../platform/testing/fake_system_back';
-import { FakeWebView } from '../../../platform/testing/fake_web_view';
-import { WebViewComponent } from '../../../platform/web_view';
-import { AppConfig, ZunAppConfig } from '../../config/app_config';
-import { Navigator } from '../../routes/navigator';
-import { FakeNavigator } from '../../routes/testing/fake_navigator';
+import { AppConfig, ZunAppConfig } from '@/core/config/app_config';
+import { Navigator } from '@/core/routes/navigator';
+import { FakeNavigator } from '@/core/routes/testing/fake_navigator';
+import { collectLog } from '@/kit/log';
+import { registry } from '@/kit/registry';
+import { MediaPermissions } from '@/platform/media_permissions';
+import { SystemBack } from '@/platform/system_back';
+import { FakeMediaPermissions } from '@/platform/testing/fake_media_permissions';
+import { FakePlatform } from '@/platform/testing/fake_platform';
+import { FakeSystemBack } from '@/platform/testing/fake_system_back';
+import { FakeWebView } from '@/platform/testing/fake_web_view';
+import { WebViewComponent } from '@/platform/web_view';
 
 export const hosts = { main: 'www.school.test', mobile: 'm.school.test', live: 'live.school.test' };
 export const liveBase = 'https://live.school.test/live/';

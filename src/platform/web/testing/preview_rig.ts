@@ -1,8 +1,9 @@
 // The preview engine's tests: a channel that records what the engine posts and lets a test
 // send what the demo page would, and an engine made on it with a recording handler.
-import { recordingRtcHandler } from '../../testing/recording_rtc_handler';
-import type { RtcEngine } from '../../rtc_engine';
-import { AudioProfile, AudioScenario, ChannelProfile, ClientRole } from '../../rtc_enums';
+import type { RtcEngine } from '@/platform/rtc_engine';
+import { AudioProfile, AudioScenario, ChannelProfile, ClientRole } from '@/platform/rtc_enums';
+import { recordingRtcHandler } from '@/platform/testing/recording_rtc_handler';
+
 import type { PreviewCamera } from '../preview_camera';
 import type { FromEngine, PreviewChannel } from '../preview_channel';
 import type { PreviewRtcEngine } from '../preview_engine';

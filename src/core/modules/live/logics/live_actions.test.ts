@@ -1,8 +1,9 @@
-import { notifyScript } from '../../../widgets/notify_script';
+import { notifyScript } from '@/core/widgets/notify_script';
+
 import { AgoraSession } from '../models/agora_session';
 import { UserPermit } from '../models/user_permit';
-import { LiveRig } from './testing/live_rig';
 import * as R from './testing/live_records';
+import { LiveRig } from './testing/live_rig';
 
 let rig: LiveRig;
 
@@ -79,5 +80,8 @@ it('focusSelf logs every time and notifies only on a change', () => {
   rig.logic.focusSelf(true);
   rig.logic.focusSelf(true);
   rig.logic.focusSelf(false);
-  expect([rig.log, seen]).toEqual([['[agora] focusSelf: true', '[agora] focusSelf: true', '[agora] focusSelf: false'], [true, false]]);
+  expect([rig.log, seen]).toEqual([
+    ['[agora] focusSelf: true', '[agora] focusSelf: true', '[agora] focusSelf: false'],
+    [true, false],
+  ]);
 });

@@ -1,10 +1,11 @@
-import type { Notifier } from '../../../../kit/rx';
-import { FakeWebViewController } from '../../../../platform/testing/fake_web_view';
-import { notifyScript } from '../../../widgets/notify_script';
-import { WebViewLogic } from '../../../widgets/webview_logic';
+import { notifyScript } from '@/core/widgets/notify_script';
+import { WebViewLogic } from '@/core/widgets/webview_logic';
+import type { Notifier } from '@/kit/rx';
+import { FakeWebViewController } from '@/platform/testing/fake_web_view';
+
 import type { LiveLogic } from './live_logic';
-import { LiveRig } from './testing/live_rig';
 import * as R from './testing/live_records';
+import { LiveRig } from './testing/live_rig';
 
 let rig: LiveRig;
 
@@ -54,7 +55,9 @@ it('init keeps the bridge and installs the seven handlers in order', () => {
 it('init without a web view controller fails and installs nothing', () => {
   const fresh = new LiveRig({ bridge: false });
   fresh.webLogic.controller = null;
-  expect(() => fresh.logic.init(fresh.webLogic)).toThrow('Cannot install the live page handlers: the live web view has no controller yet');
+  expect(() => fresh.logic.init(fresh.webLogic)).toThrow(
+    'Cannot install the live page handlers: the live web view has no controller yet',
+  );
   expect([fresh.logic.bridge, fresh.web.calls]).toEqual([null, []]);
   fresh.dispose();
 });
@@ -135,7 +138,9 @@ it('a handler logs after the reactions it set off have run', async () => {
 describe('notify', () => {
   it('hands the notification to the page through the bridge', async () => {
     await rig.logic.notify('/agora/togglePermit', { userId: 7, permit: 2 });
-    expect(rig.web.calls.slice(-1)).toEqual([`evaluateJavascript ${notifyScript('/agora/togglePermit', { userId: 7, permit: 2 })}`]);
+    expect(rig.web.calls.slice(-1)).toEqual([
+      `evaluateJavascript ${notifyScript('/agora/togglePermit', { userId: 7, permit: 2 })}`,
+    ]);
     expect(rig.log).toEqual([]);
   });
 

@@ -3,9 +3,10 @@
 // A handler reads its first argument as JSON text holding null or one record. Anything it cannot
 // read (no argument, not text, not JSON, not an object, a record that fails its reading rules)
 // changes nothing and logs nothing: the page gets null either way, as for every call.
-import { log } from '../../../../kit/registry';
-import type { Observable } from '../../../../kit/rx';
-import type { WebViewController } from '../../../../platform/web_view';
+import { log } from '@/kit/log';
+import type { Observable } from '@/kit/rx';
+import type { WebViewController } from '@/platform/web_view';
+
 import { AgoraSession } from '../models/agora_session';
 import { LiveState } from '../models/live_state';
 import { LiveUser } from '../models/live_user';
@@ -53,7 +54,12 @@ export const LIVE_HANDLERS: readonly LiveHandler<PageRecord>[] = [
     },
   }),
   handler({ name: 'setSelf', tag: '<self>', parse: LiveUser.parse, store: (records, r) => (records.selfUser.value = r) }),
-  handler({ name: 'setTeacher', tag: '<teacher>', parse: LiveUser.parse, store: (records, r) => (records.teacherUser.value = r) }),
+  handler({
+    name: 'setTeacher',
+    tag: '<teacher>',
+    parse: LiveUser.parse,
+    store: (records, r) => (records.teacherUser.value = r),
+  }),
   handler({ name: 'setRtmp', tag: '<rtmp>', parse: RtmpInfo.parse, store: (records, r) => (records.rtmp.value = r) }),
   handler({
     name: 'agoraSession',
@@ -62,7 +68,12 @@ export const LIVE_HANDLERS: readonly LiveHandler<PageRecord>[] = [
     store: (records, r) => (records.agoraSession.value = r),
     after: (records) => records.agoraSession.value,
   }),
-  handler({ name: 'agoraTeach', tag: '<agoraTeach>', parse: UserPermit.parse, store: (records, r) => (records.agoraTeach.value = r) }),
+  handler({
+    name: 'agoraTeach',
+    tag: '<agoraTeach>',
+    parse: UserPermit.parse,
+    store: (records, r) => (records.agoraTeach.value = r),
+  }),
   handler({
     name: 'agoraMyRtc',
     tag: '<agoraMyRtc>',

@@ -1,5 +1,6 @@
-import { registry } from '../../../../kit/registry';
-import { FakePlatform } from '../../../../platform/testing/fake_platform';
+import { registry } from '@/kit/registry';
+import { FakePlatform } from '@/platform/testing/fake_platform';
+
 import { LiveDimens } from './live_dimens';
 
 describe('LiveDimens', () => {

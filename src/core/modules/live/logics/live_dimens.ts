@@ -1,7 +1,7 @@
 // The live screen's design units: every size on the live screen is given in units of 1/720 of
 // the screen's shortest side, so the layout looks the same on any screen and either orientation.
-import { Controller, registry } from '../../../../kit/registry';
-import { ScreenMetrics } from '../../../../platform/screen_metrics';
+import { Controller, registry } from '@/kit/registry';
+import { ScreenMetrics } from '@/platform/screen_metrics';
 
 /** The shortest side, in design units. */
 export const DESIGN_SHORTEST_SIDE = 720;

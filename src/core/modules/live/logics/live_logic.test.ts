@@ -1,11 +1,20 @@
-import { ClientRole, ConnectionChangedReason, ConnectionState, LocalVideoStreamReason, LocalVideoStreamState as Local, VideoRemoteState as Remote, VideoRemoteStateReason } from '../../../../platform/rtc_enums';
-import { registry } from '../../../../kit/registry';
+import { registry } from '@/kit/registry';
+import {
+  ClientRole,
+  ConnectionChangedReason,
+  ConnectionState,
+  LocalVideoStreamReason,
+  LocalVideoStreamState as Local,
+  VideoRemoteState as Remote,
+  VideoRemoteStateReason,
+} from '@/platform/rtc_enums';
+import type { Deferred } from '@/platform/testing/fake_platform';
+
 import { AgoraSession } from '../models/agora_session';
 import { UserPermit } from '../models/user_permit';
 import { LiveLogic } from './live_logic';
-import type { Deferred } from '../../../../platform/testing/fake_platform';
-import { LiveRig, writable } from './testing/live_rig';
 import * as R from './testing/live_records';
+import { LiveRig, writable } from './testing/live_rig';
 
 const START = 1_700_000_000_000;
 let rig: LiveRig;
@@ -83,12 +92,41 @@ describe('a new controller', () => {
 });
 
 describe('derived flags', () => {
-  const yes = (cReady: boolean, cEnded: boolean, cRtcActive: boolean, cRtmpActive: boolean) => ({ cReady, cEnded, cRtcActive, cRtmpActive });
+  const yes = (cReady: boolean, cEnded: boolean, cRtcActive: boolean, cRtmpActive: boolean) => ({
+    cReady,
+    cEnded,
+    cRtcActive,
+    cRtmpActive,
+  });
   it.each<[string, [string, string][], ReturnType<typeof yes>]>([
-    ['state -1 with both users', [['setLiveState', R.liveState(-1)], ['setSelf', R.SELF], ['setTeacher', R.TEACHER]], yes(false, false, false, false)],
-    ['state 0 with both users', [['setLiveState', R.liveState(0)], ['setSelf', R.SELF], ['setTeacher', R.TEACHER]], yes(true, false, false, false)],
-    ['state 1 without the teacher', [['setLiveState', R.liveState(1)], ['setSelf', R.SELF], ON_AIR, ...RTC], yes(false, false, false, false)],
-    ['ended, whatever else is there', [...READY, ON_AIR, ...RTC, ['setLiveState', R.liveState(3)]], yes(true, true, false, false)],
+    [
+      'state -1 with both users',
+      [
+        ['setLiveState', R.liveState(-1)],
+        ['setSelf', R.SELF],
+        ['setTeacher', R.TEACHER],
+      ],
+      yes(false, false, false, false),
+    ],
+    [
+      'state 0 with both users',
+      [
+        ['setLiveState', R.liveState(0)],
+        ['setSelf', R.SELF],
+        ['setTeacher', R.TEACHER],
+      ],
+      yes(true, false, false, false),
+    ],
+    [
+      'state 1 without the teacher',
+      [['setLiveState', R.liveState(1)], ['setSelf', R.SELF], ON_AIR, ...RTC],
+      yes(false, false, false, false),
+    ],
+    [
+      'ended, whatever else is there',
+      [...READY, ON_AIR, ...RTC, ['setLiveState', R.liveState(3)]],
+      yes(true, true, false, false),
+    ],
     ['a stream that is not on air', [...READY, ['setRtmp', R.rtmp(0)]], yes(true, false, false, false)],
     ['a stream on air, no session', [...READY, ON_AIR], yes(true, false, false, true)],
     ['a stream on air, a session without a permit', [...READY, ON_AIR, RTC[0]], yes(true, false, false, true)],
@@ -184,7 +222,11 @@ describe('debounced reactions', () => {
     expect(rig.players.calls).toEqual([]);
     await rig.settle(1);
     expect(rig.timeline).toContain('[rtmp] cRtmpActive: true');
-    expect(rig.players.calls).toEqual(['create player1', 'player1 addListener', `player1 setDataSource ${R.rtmpUrl()} autoplay=true`]);
+    expect(rig.players.calls).toEqual([
+      'create player1',
+      'player1 addListener',
+      `player1 setDataSource ${R.rtmpUrl()} autoplay=true`,
+    ]);
   });
 
   //   remoteVideoStates ─> teachStatus ─┬─> pausePlayer                 (at once)
@@ -246,7 +288,9 @@ describe('a new session while cRtcActive stays true', () => {
       'engine: leaveChannel',
       'permissions: requestCameraAndMicrophone',
       '[agora] engine app-1 exist',
-      ...R.joinCalls('app-1', 'room-79').slice(2).map((c) => `engine: ${c}`),
+      ...R.joinCalls('app-1', 'room-79')
+        .slice(2)
+        .map((c) => `engine: ${c}`),
       '[agora] join: channel room-79 uid 1024 finish',
     ]);
   });
@@ -279,7 +323,9 @@ describe('reaction order', () => {
     expect(seen).toEqual(['wantAudio true', 'wantVideo true', 'joined true']);
     expect(sync).toHaveBeenCalledTimes(3);
     await rig.settle(0);
-    expect(rig.engines.calls.filter((c) => c.startsWith('setClientRole')).slice(-1)).toEqual(['setClientRole ClientRole.Broadcaster']);
+    expect(rig.engines.calls.filter((c) => c.startsWith('setClientRole')).slice(-1)).toEqual([
+      'setClientRole ClientRole.Broadcaster',
+    ]);
     expect(rig.timeline.filter((l) => l.startsWith('engine: '))).toEqual(['engine: setClientRole ClientRole.Broadcaster']);
   });
 
@@ -291,7 +337,8 @@ describe('reaction order', () => {
     rig.engines.last.fire.onJoinChannelSuccess('room-77', R.SELF_ID, 1);
     const l = rig.logic;
     const seen: string[] = [];
-    const at = (what: string) => () => seen.push(`${what}, cRtcActive ${l.cRtcActive.peek()}, permit ${l.agoraMyRtc.peek() !== null}`);
+    const at = (what: string) => () =>
+      seen.push(`${what}, cRtcActive ${l.cRtcActive.peek()}, permit ${l.agoraMyRtc.peek() !== null}`);
     l.wantAudio.subscribe(at(`wantAudio`));
     l.wantVideo.subscribe(at(`wantVideo`));
     await rig.send(['agoraMyRtc', 'null']);
@@ -441,7 +488,9 @@ describe('the course of a lesson', () => {
 
 describe('closing', () => {
   const everyObservable = () =>
-    Object.values(rig.logic).filter((v): v is { listenerCount: number } => typeof v === 'object' && v !== null && 'listenerCount' in v);
+    Object.values(rig.logic).filter(
+      (v): v is { listenerCount: number } => typeof v === 'object' && v !== null && 'listenerCount' in v,
+    );
 
   it('within 100 ms of cRtcActive turning true: no timer is left, no engine is made', async () => {
     await rig.send(...READY, ...RTC);

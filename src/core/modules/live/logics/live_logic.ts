@@ -10,15 +10,17 @@
 // - Once `onClose` has begun (`closing`), no operation creates or calls the engine or the
 //   player, except the close itself releasing them; operations already running stop at their
 //   next step.
-import { detach } from '../../../../kit/detach';
-import type { JsonObject } from '../../../../kit/json/json_value';
-import { Controller, log, registry } from '../../../../kit/registry';
-import { debounced, Observable, reaction, type Disposer } from '../../../../kit/rx';
-import { AppLifecycle, type AppLifecycleState } from '../../../../platform/app_lifecycle';
-import { PlayerState } from '../../../../platform/media_player';
-import { ClientRole, LocalVideoStreamState, VideoRemoteState } from '../../../../platform/rtc_enums';
-import type { WebViewController } from '../../../../platform/web_view';
-import type { WebViewLogic } from '../../../widgets/webview_logic';
+import type { WebViewLogic } from '@/core/widgets/webview_logic';
+import { detach } from '@/kit/detach';
+import type { JsonObject } from '@/kit/json/json_value';
+import { log } from '@/kit/log';
+import { Controller, registry } from '@/kit/registry';
+import { debounced, type Disposer, Observable, reaction } from '@/kit/rx';
+import { AppLifecycle, type AppLifecycleState } from '@/platform/app_lifecycle';
+import { PlayerState } from '@/platform/media_player';
+import { ClientRole, LocalVideoStreamState, VideoRemoteState } from '@/platform/rtc_enums';
+import type { WebViewController } from '@/platform/web_view';
+
 import type { AgoraSession } from '../models/agora_session';
 import { AgoraUserStatus } from '../models/agora_user_status';
 import { LiveState } from '../models/live_state';
@@ -35,7 +37,11 @@ export const SETTLE_MS = 100;
 
 const VISIBLE_LOCAL: readonly LocalVideoStreamState[] = [LocalVideoStreamState.Capturing, LocalVideoStreamState.Encoding];
 // A frozen picture is still a picture.
-const VISIBLE_REMOTE: readonly VideoRemoteState[] = [VideoRemoteState.Starting, VideoRemoteState.Decoding, VideoRemoteState.Frozen];
+const VISIBLE_REMOTE: readonly VideoRemoteState[] = [
+  VideoRemoteState.Starting,
+  VideoRemoteState.Decoding,
+  VideoRemoteState.Frozen,
+];
 
 export class LiveLogic extends Controller {
   readonly liveState = new Observable<LiveState>(new LiveState(-1, 0, 1));
@@ -190,7 +196,10 @@ export class LiveLogic extends Controller {
   /** Asks the page to toggle the user's audio bit, whatever the permit holds; does not wait for the delivery. */
   async togglePermit(permit: UserPermit): Promise<void> {
     log(`[agora] togglePermit: ${permit.userId}, ${PermitBit.audio}`);
-    detach(this.notify('/agora/togglePermit', { userId: permit.userId, permit: PermitBit.audio }), '[agora] notify /agora/togglePermit');
+    detach(
+      this.notify('/agora/togglePermit', { userId: permit.userId, permit: PermitBit.audio }),
+      '[agora] notify /agora/togglePermit',
+    );
   }
 
   /** Asks the page to switch the partner's audio to the opposite of what the permit holds. */
@@ -248,12 +257,14 @@ export class LiveLogic extends Controller {
       }),
       // cRtcActive: ready, not ended, a session and an own permit.
       reaction([this.cReady, this.cEnded, this.agoraSession, this.agoraMyRtc], () => {
-        this.cRtcActive.value = this.cReady.value && !this.cEnded.value && this.agoraSession.value !== null && this.agoraMyRtc.value !== null;
+        this.cRtcActive.value =
+          this.cReady.value && !this.cEnded.value && this.agoraSession.value !== null && this.agoraMyRtc.value !== null;
       }),
       // cRtmpActive: ready, not ended, not in the channel, a stream on air.
       reaction([this.cReady, this.cEnded, this.cRtcActive, this.rtmp], () => {
         const rtmp = this.rtmp.value;
-        this.cRtmpActive.value = this.cReady.value && !this.cEnded.value && !this.cRtcActive.value && rtmp !== null && rtmp.streamStatus !== 0;
+        this.cRtmpActive.value =
+          this.cReady.value && !this.cEnded.value && !this.cRtcActive.value && rtmp !== null && rtmp.streamStatus !== 0;
       }),
       reaction([this.cRtcActive], () => {
         activeChanged = true;
@@ -286,12 +297,16 @@ export class LiveLogic extends Controller {
         detach(this.rtc.syncLocalStreams(), '[agora] syncLocalStreams');
       }),
       // teachStatus; the stream pauses at once when the teacher's video shows in the channel.
-      reaction([this.agoraSession, this.agoraTeach, this.joined, this.remoteUids, this.localVideoState, this.remoteVideoStates], () => {
-        const teach = this.agoraTeach.value;
-        const status = this.agoraSession.value !== null && this.joined.value && teach !== null ? this.getUserStatus(teach) : null;
-        this.teachStatus.value = status;
-        if (status !== null && !status.local && status.visible) detach(this.stream.pausePlayer(), '[rtmp] pausePlayer');
-      }),
+      reaction(
+        [this.agoraSession, this.agoraTeach, this.joined, this.remoteUids, this.localVideoState, this.remoteVideoStates],
+        () => {
+          const teach = this.agoraTeach.value;
+          const status =
+            this.agoraSession.value !== null && this.joined.value && teach !== null ? this.getUserStatus(teach) : null;
+          this.teachStatus.value = status;
+          if (status !== null && !status.local && status.visible) detach(this.stream.pausePlayer(), '[rtmp] pausePlayer');
+        },
+      ),
       // cRtcPlaying: the teacher's video, seen in the channel.
       reaction([this.teachStatus], () => {
         const status = this.teachStatus.value;
@@ -332,9 +347,12 @@ export class LiveLogic extends Controller {
         if (playing) detach(this.stream.pausePlayer(), '[rtmp] pausePlayer');
       }),
       // changeStamp: any change of the display flags, or of the stream's retrying.
-      reaction([this.cRtcActive, this.cRtmpActive, this.cRtcPlaying, this.cRtmpPlaying, this.cWaiting, this.stream.retrying], () => {
-        this.changeStamp.value = Date.now();
-      }),
+      reaction(
+        [this.cRtcActive, this.cRtmpActive, this.cRtcPlaying, this.cRtmpPlaying, this.cWaiting, this.stream.retrying],
+        () => {
+          this.changeStamp.value = Date.now();
+        },
+      ),
       // cWaiting, once the display flags have settled.
       debounced([this.changeStamp], SETTLE_MS, () => this.recomputeWaiting()),
     ];

@@ -52,6 +52,11 @@ function cycles(graph: Map<string, string[]>): string[][] {
 
 it('the live logic folder has no import cycles, type-only imports included', () => {
   const graph = importGraph();
-  expect(graph.get(path.join(DIR, 'live_logic.ts'))?.map((p) => path.relative(DIR, p)).sort()).toEqual(['live_bridge.ts', 'rtc_session.ts', 'stream_player.ts']);
+  expect(
+    graph
+      .get(path.join(DIR, 'live_logic.ts'))
+      ?.map((p) => path.relative(DIR, p))
+      .sort(),
+  ).toEqual(['live_bridge.ts', 'rtc_session.ts', 'stream_player.ts']);
   expect(cycles(graph)).toEqual([]);
 });

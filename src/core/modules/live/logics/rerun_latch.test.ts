@@ -1,4 +1,5 @@
-import { deferred, type Deferred } from '../../../../platform/testing/fake_platform';
+import { type Deferred, deferred } from '@/platform/testing/fake_platform';
+
 import { RerunLatch } from './rerun_latch';
 
 function latch() {

@@ -1,3 +1,5 @@
+import { notifyScript } from '@/core/widgets/notify_script';
+import type { RtcEngineEventHandler } from '@/platform/rtc_engine';
 import {
   ClientRole,
   ConnectionChangedReason as Why,
@@ -8,13 +10,12 @@ import {
   UserOfflineReason,
   VideoRemoteState as Remote,
   VideoRemoteStateReason,
-} from '../../../../platform/rtc_enums';
-import type { RtcEngineEventHandler } from '../../../../platform/rtc_engine';
-import { notifyScript } from '../../../widgets/notify_script';
+} from '@/platform/rtc_enums';
+
 import { AgoraSession } from '../models/agora_session';
 import { NOTICE } from './rtc_session';
-import { LiveRig } from './testing/live_rig';
 import * as R from './testing/live_records';
+import { LiveRig } from './testing/live_rig';
 
 let rig: LiveRig;
 
@@ -55,7 +56,11 @@ describe('join', () => {
     await rig.logic.rtc.join(session());
     expect(rig.permissions.calls).toEqual(['requestCameraAndMicrophone']);
     expect(rig.engines.calls).toEqual(JOIN_CALLS());
-    expect(rig.log).toEqual([`[agora] join: ${R.sessionLog()}`, '[agora] engine app-1 inited', '[agora] join: channel room-77 uid 1024 finish']);
+    expect(rig.log).toEqual([
+      `[agora] join: ${R.sessionLog()}`,
+      '[agora] engine app-1 inited',
+      '[agora] join: channel room-77 uid 1024 finish',
+    ]);
     expect([rig.logic.rtc.joinedSession, rig.logic.rtc.engineAppId]).toEqual([session(), 'app-1']);
     expect(engineState()).toEqual({ role: ClientRole.Audience, audioMuted: true, videoMuted: true });
   });
@@ -67,8 +72,16 @@ describe('join', () => {
   });
 
   it.each([
-    ['no app id', { appId: 'null' }, '{"uid":1024,"channel":"room-77","userId":1024,"roleId":1,"roomId":77,"status":1,"appId":null,"vq":null}'],
-    ['an empty app id', { appId: '""' }, '{"uid":1024,"channel":"room-77","userId":1024,"roleId":1,"roomId":77,"status":1,"appId":"","vq":null}'],
+    [
+      'no app id',
+      { appId: 'null' },
+      '{"uid":1024,"channel":"room-77","userId":1024,"roleId":1,"roomId":77,"status":1,"appId":null,"vq":null}',
+    ],
+    [
+      'an empty app id',
+      { appId: '""' },
+      '{"uid":1024,"channel":"room-77","userId":1024,"roleId":1,"roomId":77,"status":1,"appId":"","vq":null}',
+    ],
     ['uid 0', { uid: 0 }, R.sessionLog({ uid: 0 })],
     ['uid -1', { uid: -1 }, R.sessionLog({ uid: -1 })],
   ])('with %s only leaves: nothing without an engine, a reset with one', async (_what, o, logged) => {
@@ -125,7 +138,9 @@ describe('join', () => {
       'engine: leaveChannel',
       'permissions: requestCameraAndMicrophone',
       '[agora] engine app-1 exist',
-      ...JOIN_CALLS('app-1', 'room-78').slice(2).map((c) => `engine: ${c}`),
+      ...JOIN_CALLS('app-1', 'room-78')
+        .slice(2)
+        .map((c) => `engine: ${c}`),
       '[agora] join: channel room-78 uid 1024 finish',
     ]);
   });
@@ -162,9 +177,24 @@ describe('join', () => {
 
 describe('publishing by permit', () => {
   it.each([
-    [6, [true, true], ['setClientRole ClientRole.Broadcaster'], { role: ClientRole.Broadcaster, audioMuted: false, videoMuted: false }],
-    [2, [true, false], ['setClientRole ClientRole.Broadcaster', 'muteLocalVideoStream true'], { role: ClientRole.Broadcaster, audioMuted: false, videoMuted: true }],
-    [4, [false, true], ['setClientRole ClientRole.Broadcaster', 'muteLocalAudioStream true'], { role: ClientRole.Broadcaster, audioMuted: true, videoMuted: false }],
+    [
+      6,
+      [true, true],
+      ['setClientRole ClientRole.Broadcaster'],
+      { role: ClientRole.Broadcaster, audioMuted: false, videoMuted: false },
+    ],
+    [
+      2,
+      [true, false],
+      ['setClientRole ClientRole.Broadcaster', 'muteLocalVideoStream true'],
+      { role: ClientRole.Broadcaster, audioMuted: false, videoMuted: true },
+    ],
+    [
+      4,
+      [false, true],
+      ['setClientRole ClientRole.Broadcaster', 'muteLocalAudioStream true'],
+      { role: ClientRole.Broadcaster, audioMuted: true, videoMuted: false },
+    ],
     [0, [false, false], [], { role: ClientRole.Audience, audioMuted: true, videoMuted: true }],
     [9, [false, false], [], { role: ClientRole.Audience, audioMuted: true, videoMuted: true }],
   ])('permit %i: wants %j, engine calls %j', async (bits, wants, calls, state) => {
@@ -208,14 +238,22 @@ describe('publishing by permit', () => {
     await rig.send(['agoraMyRtc', R.myPermit(4)], ['agoraMyRtc', R.myPermit(2)]);
     role.resolve();
     await rig.settle(0);
-    expect(rig.engines.calls.slice(JOIN_CALLS().length)).toEqual(['setClientRole ClientRole.Broadcaster', 'muteLocalVideoStream true']);
+    expect(rig.engines.calls.slice(JOIN_CALLS().length)).toEqual([
+      'setClientRole ClientRole.Broadcaster',
+      'muteLocalVideoStream true',
+    ]);
     expect(engineState()).toEqual({ role: ClientRole.Broadcaster, audioMuted: false, videoMuted: true });
   });
 });
 
 describe('the role check on clientRoleChanged', () => {
   it.each([
-    ['the new role is the wanted one', ClientRole.Audience, ClientRole.Broadcaster, ['[agora] clientRoleChanged: ClientRole.Audience => ClientRole.Broadcaster']],
+    [
+      'the new role is the wanted one',
+      ClientRole.Audience,
+      ClientRole.Broadcaster,
+      ['[agora] clientRoleChanged: ClientRole.Audience => ClientRole.Broadcaster'],
+    ],
     [
       'the new role is not the wanted one, the set role is',
       ClientRole.Broadcaster,
@@ -239,7 +277,10 @@ describe('the role check on clientRoleChanged', () => {
     rig.engines.script.fail('setClientRole', new Error('role refused'));
     rig.engines.last.fire.onJoinChannelSuccess('room-77', R.SELF_ID, 5);
     await rig.settle(0);
-    expect(rig.log.slice(-2)).toEqual(['[agora] setClientRole: ClientRole.Broadcaster', '[agora] syncLocalStreams failed: role refused']);
+    expect(rig.log.slice(-2)).toEqual([
+      '[agora] setClientRole: ClientRole.Broadcaster',
+      '[agora] syncLocalStreams failed: role refused',
+    ]);
     rig.mark();
     rig.engines.last.fire.onClientRoleChanged(ClientRole.Broadcaster, ClientRole.Audience);
     await rig.settle(0);
@@ -257,7 +298,11 @@ describe('engine events', () => {
   const fire = () => rig.engines.last.fire;
 
   it.each<[string, (f: RtcEngineEventHandler) => void, string]>([
-    ['local video', (f) => f.onLocalVideoStateChanged(Local.Encoding, LocalVideoStreamReason.Ok), '[agora] localVideoStateChanged: LocalVideoStreamState.Encoding, LocalVideoStreamReason.Ok'],
+    [
+      'local video',
+      (f) => f.onLocalVideoStateChanged(Local.Encoding, LocalVideoStreamReason.Ok),
+      '[agora] localVideoStateChanged: LocalVideoStreamState.Encoding, LocalVideoStreamReason.Ok',
+    ],
     [
       'remote video, also of a uid not in the channel',
       (f) => f.onRemoteVideoStateChanged(77, Remote.Frozen, VideoRemoteStateReason.NetworkCongestion, 1200),
@@ -265,7 +310,11 @@ describe('engine events', () => {
     ],
     ['user joined', (f) => f.onUserJoined(9, 300), '[agora] userJoined: 9, 300'],
     ['user offline', (f) => f.onUserOffline(9, UserOfflineReason.Dropped), '[agora] userOffline: 9, UserOfflineReason.Dropped'],
-    ['left', (f) => f.onLeaveChannel({ duration: 12, txBytes: 3, rxBytes: undefined }), '[agora] leaveChannel: {"duration":12,"txBytes":3}'],
+    [
+      'left',
+      (f) => f.onLeaveChannel({ duration: 12, txBytes: 3, rxBytes: undefined }),
+      '[agora] leaveChannel: {"duration":12,"txBytes":3}',
+    ],
     ['rejoined', (f) => f.onRejoinChannelSuccess('room-77', 1024, 800), '[agora] rejoinChannelSuccess: room-77, 1024, 800'],
     ['joined', (f) => f.onJoinChannelSuccess('room-77', 1024, 40), '[agora] joinChannelSuccess: room-77, 1024, 40'],
   ])('%s is logged first', async (_what, event, line) => {
@@ -285,13 +334,13 @@ describe('engine events', () => {
     fire().onRemoteVideoStateChanged(77, Remote.Starting, VideoRemoteStateReason.Internal, 1);
     fire().onLocalVideoStateChanged(Local.Capturing, LocalVideoStreamReason.Ok);
     fire().onUserOffline(9, UserOfflineReason.Quit);
-    expect([l.joined.value, [...l.remoteUids], [...l.remoteVideoStates.keys()], l.remoteVideoStates.get(9), l.localVideoState.value]).toEqual([
-      true,
-      [10],
-      [9, 77],
-      Remote.Decoding,
-      Local.Capturing,
-    ]);
+    expect([
+      l.joined.value,
+      [...l.remoteUids],
+      [...l.remoteVideoStates.keys()],
+      l.remoteVideoStates.get(9),
+      l.localVideoState.value,
+    ]).toEqual([true, [10], [9, 77], Remote.Decoding, Local.Capturing]);
     fire().onLeaveChannel({});
     expect(l.joined.value).toBe(false);
     fire().onRejoinChannelSuccess('room-77', 1024, 1);
@@ -342,7 +391,15 @@ describe('leave and destroyEngine', () => {
     expect(rig.timeline).toEqual(timeline);
     const l = rig.logic;
     const channel = [l.rtc.joinedSession, l.joined.value, l.remoteUids.size, l.remoteVideoStates.size, l.localVideoState.value];
-    expect([l.rtc.engine?.appId ?? null, l.rtc.engineAppId, ...channel]).toEqual([appId, appId, null, false, 0, 0, Local.Stopped]);
+    expect([l.rtc.engine?.appId ?? null, l.rtc.engineAppId, ...channel]).toEqual([
+      appId,
+      appId,
+      null,
+      false,
+      0,
+      0,
+      Local.Stopped,
+    ]);
   });
 });
 
@@ -416,7 +473,11 @@ describe('a replaced engine', () => {
     rig.engines.last.fire.onJoinChannelSuccess('room-77', R.SELF_ID, 5);
     await rig.settle(0);
     expect([rig.logic.wantAudio.value, rig.logic.wantVideo.value, rig.engines.alive]).toEqual([true, true, 1]);
-    expect([rig.logic.teachStatus.value?.joined, rig.logic.teachStatus.value?.visible, rig.logic.cRtcPlaying.value]).toEqual([false, false, false]);
+    expect([rig.logic.teachStatus.value?.joined, rig.logic.teachStatus.value?.visible, rig.logic.cRtcPlaying.value]).toEqual([
+      false,
+      false,
+      false,
+    ]);
     expect(rig.engines.calls).toEqual(['setClientRole ClientRole.Broadcaster']);
     expect(engineState()).toEqual({ role: ClientRole.Broadcaster, audioMuted: false, videoMuted: false });
   });
@@ -451,7 +512,11 @@ describe('optional settings', () => {
 
 describe('token renewal', () => {
   it.each([
-    ['will expire', (f: RtcEngineEventHandler) => f.onTokenPrivilegeWillExpire('room-77', R.SELF_ID), '[agora] tokenPrivilegeWillExpire: room-77, 1024'],
+    [
+      'will expire',
+      (f: RtcEngineEventHandler) => f.onTokenPrivilegeWillExpire('room-77', R.SELF_ID),
+      '[agora] tokenPrivilegeWillExpire: room-77, 1024',
+    ],
     ['expired', (f: RtcEngineEventHandler) => f.onRequestToken('room-77', R.SELF_ID), '[agora] requestToken: room-77, 1024'],
   ])('token %s: the page is asked, and its fresh session renews the token 100 ms later', async (_what, event, line) => {
     await joinedWith(6);
@@ -478,20 +543,48 @@ describe('the connection', () => {
   it.each<[string, [Link, Why][], string[], Why[]]>([
     [
       'reconnecting twice, then back: one notice each way',
-      [[Link.Reconnecting, Why.Interrupted], [Link.Reconnecting, Why.KeepAliveTimeout], [Link.Connected, Why.RejoinSuccess]],
+      [
+        [Link.Reconnecting, Why.Interrupted],
+        [Link.Reconnecting, Why.KeepAliveTimeout],
+        [Link.Connected, Why.RejoinSuccess],
+      ],
       [`toast: ${NOTICE.reconnecting}`, `toast: ${NOTICE.reconnected}`],
       [],
     ],
-    ['connected without a drop: no notice', [[Link.Connecting, Why.Connecting], [Link.Connected, Why.JoinSuccess]], [], []],
+    [
+      'connected without a drop: no notice',
+      [
+        [Link.Connecting, Why.Connecting],
+        [Link.Connected, Why.JoinSuccess],
+      ],
+      [],
+      [],
+    ],
     ['a leave of our own: nothing', [[Link.Disconnected, Why.LeaveChannel]], [], []],
-    ['the engine fails', [[Link.Reconnecting, Why.Interrupted], [Link.Failed, Why.JoinFailed]], [`toast: ${NOTICE.reconnecting}`, ...LEAVE, `toast: ${NOTICE.lost}`], [Why.JoinFailed]],
+    [
+      'the engine fails',
+      [
+        [Link.Reconnecting, Why.Interrupted],
+        [Link.Failed, Why.JoinFailed],
+      ],
+      [`toast: ${NOTICE.reconnecting}`, ...LEAVE, `toast: ${NOTICE.lost}`],
+      [Why.JoinFailed],
+    ],
     [
       'the token expired, said twice',
-      [[Link.Disconnected, Why.TokenExpired], [Link.Failed, Why.TokenExpired]],
+      [
+        [Link.Disconnected, Why.TokenExpired],
+        [Link.Failed, Why.TokenExpired],
+      ],
       [...LEAVE, `toast: ${NOTICE.tokenExpired}`],
       [Why.TokenExpired],
     ],
-    ['removed from the channel', [[Link.Failed, Why.BannedByServer]], [...LEAVE, `toast: ${NOTICE.removed}`], [Why.BannedByServer]],
+    [
+      'removed from the channel',
+      [[Link.Failed, Why.BannedByServer]],
+      [...LEAVE, `toast: ${NOTICE.removed}`],
+      [Why.BannedByServer],
+    ],
     ['the same user elsewhere', [[Link.Failed, Why.SameUidLogin]], [...LEAVE, `toast: ${NOTICE.elsewhere}`], [Why.SameUidLogin]],
   ])('%s', async (_what, events, seen, lost) => {
     await joinedWith(6);
@@ -499,13 +592,18 @@ describe('the connection', () => {
     for (const [state, reason] of events) rig.engines.last.fire.onConnectionStateChanged(state, reason);
     await rig.settle(0);
     expect(rig.timeline.filter((l) => !l.startsWith('[agora] connectionStateChanged'))).toEqual(seen);
-    expect(rig.log.filter((l) => l.startsWith('[agora] connectionStateChanged'))).toEqual(events.map(([st, r]) => `[agora] connectionStateChanged: ${st}, ${r}`));
-    expect(sent().filter((c) => c.includes('connectionLost'))).toEqual(lost.map((reason) => script('/agora/connectionLost', { reason })));
+    expect(rig.log.filter((l) => l.startsWith('[agora] connectionStateChanged'))).toEqual(
+      events.map(([st, r]) => `[agora] connectionStateChanged: ${st}, ${r}`),
+    );
+    expect(sent().filter((c) => c.includes('connectionLost'))).toEqual(
+      lost.map((reason) => script('/agora/connectionLost', { reason })),
+    );
     expect(rig.logic.connectionState.value).toBe(events[events.length - 1][0]);
-    if (lost.length > 0) expect([rig.logic.joined.value, rig.logic.rtc.joinedSession, rig.engines.alive]).toEqual([false, null, 1]);
+    if (lost.length > 0)
+      expect([rig.logic.joined.value, rig.logic.rtc.joinedSession, rig.engines.alive]).toEqual([false, null, 1]);
   });
 
-  it('after a give-up the page\'s next session joins the channel again', async () => {
+  it("after a give-up the page's next session joins the channel again", async () => {
     await joinedWith(6);
     rig.engines.last.fire.onConnectionStateChanged(Link.Failed, Why.TokenExpired);
     await rig.settle(0);
@@ -519,18 +617,39 @@ describe('the connection', () => {
 describe('a refused camera or microphone', () => {
   it.each<[string, 'granted' | 'denied', 'granted' | 'denied', string[], boolean]>([
     ['both granted', 'granted', 'granted', [], false],
-    ['the camera refused', 'denied', 'granted', ['[agora] refused: camera true, microphone false', `toast: ${NOTICE.noCamera}`], true],
-    ['the microphone refused', 'granted', 'denied', ['[agora] refused: camera false, microphone true', `toast: ${NOTICE.noMicrophone}`], false],
-    ['both refused', 'denied', 'denied', ['[agora] refused: camera true, microphone true', `toast: ${NOTICE.noCameraNoMicrophone}`], true],
-  ])('%s: one notice, the join goes on, and a second join says nothing again', async (_what, camera, microphone, told, refused) => {
-    rig.permissions.answer = { camera, microphone };
-    await rig.logic.rtc.join(session());
-    await rig.logic.rtc.leave();
-    await rig.logic.rtc.join(session());
-    expect(rig.timeline.filter((l) => l.startsWith('toast: ') || l.startsWith('[agora] refused'))).toEqual(told);
-    expect(rig.engines.calls.filter((c) => c.startsWith('joinChannel'))).toHaveLength(2);
-    expect(rig.logic.cameraRefused.value).toBe(refused);
-  });
+    [
+      'the camera refused',
+      'denied',
+      'granted',
+      ['[agora] refused: camera true, microphone false', `toast: ${NOTICE.noCamera}`],
+      true,
+    ],
+    [
+      'the microphone refused',
+      'granted',
+      'denied',
+      ['[agora] refused: camera false, microphone true', `toast: ${NOTICE.noMicrophone}`],
+      false,
+    ],
+    [
+      'both refused',
+      'denied',
+      'denied',
+      ['[agora] refused: camera true, microphone true', `toast: ${NOTICE.noCameraNoMicrophone}`],
+      true,
+    ],
+  ])(
+    '%s: one notice, the join goes on, and a second join says nothing again',
+    async (_what, camera, microphone, told, refused) => {
+      rig.permissions.answer = { camera, microphone };
+      await rig.logic.rtc.join(session());
+      await rig.logic.rtc.leave();
+      await rig.logic.rtc.join(session());
+      expect(rig.timeline.filter((l) => l.startsWith('toast: ') || l.startsWith('[agora] refused'))).toEqual(told);
+      expect(rig.engines.calls.filter((c) => c.startsWith('joinChannel'))).toHaveLength(2);
+      expect(rig.logic.cameraRefused.value).toBe(refused);
+    },
+  );
 
   it('the engine reporting the camera failed tells once; capturing again clears it', async () => {
     await joinedWith(6);

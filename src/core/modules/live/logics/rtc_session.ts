@@ -11,13 +11,14 @@
 //   same guard.
 // - After every wait an operation checks the host's `closing` before its next engine call: the
 //   close releases the engine, and an operation that resumed after it must neither make nor use one.
-import { detach } from '../../../../kit/detach';
-import { errorMessage } from '../../../../kit/error_message';
-import type { JsonObject } from '../../../../kit/json/json_value';
-import { log, registry } from '../../../../kit/registry';
-import { Observable, ObservableMap, ObservableSet } from '../../../../kit/rx';
-import { MediaPermissions, type MediaPermissionResult } from '../../../../platform/media_permissions';
-import { RtcEngineFactory, type BeautyOptions, type RtcEngine, type RtcEngineEventHandler } from '../../../../platform/rtc_engine';
+import { detach } from '@/kit/detach';
+import { errorMessage } from '@/kit/error_message';
+import type { JsonObject } from '@/kit/json/json_value';
+import { log } from '@/kit/log';
+import { registry } from '@/kit/registry';
+import { Observable, ObservableMap, ObservableSet } from '@/kit/rx';
+import { type MediaPermissionResult, MediaPermissions } from '@/platform/media_permissions';
+import { type BeautyOptions, type RtcEngine, type RtcEngineEventHandler, RtcEngineFactory } from '@/platform/rtc_engine';
 import {
   AudioProfile,
   AudioScenario,
@@ -27,8 +28,9 @@ import {
   ConnectionState,
   LocalVideoStreamState,
   type VideoRemoteState,
-} from '../../../../platform/rtc_enums';
-import { Toast } from '../../../../platform/toast';
+} from '@/platform/rtc_enums';
+import { Toast } from '@/platform/toast';
+
 import type { AgoraSession } from '../models/agora_session';
 import type { ReadonlyObservable, ReadonlyObservableMap, ReadonlyObservableSet } from './readonly_observable';
 import { RerunLatch } from './rerun_latch';

@@ -1,4 +1,5 @@
-import { deferred } from '../../../../platform/testing/fake_platform';
+import { deferred } from '@/platform/testing/fake_platform';
+
 import { SerialQueue } from './serial_queue';
 
 it('runs operations one after the other; a failure reaches only its caller', async () => {

@@ -1,7 +1,8 @@
-import { PlayerState } from '../../../../platform/media_player';
+import { type PlayerState } from '@/platform/media_player';
+
 import { RtmpInfo } from '../models/rtmp_info';
-import { LiveRig } from './testing/live_rig';
 import * as R from './testing/live_records';
+import { LiveRig } from './testing/live_rig';
 
 let rig: LiveRig;
 
@@ -35,7 +36,11 @@ it('the first start makes the player and gives it the address with autoplay', as
   rig.logic.rtmp.value = RtmpInfo.parse(R.rtmp(1));
   await rig.logic.stream.startPlayer();
   expect(rig.timeline).toEqual(['player: create player1', 'player: player1 addListener', '[rtmp] player inited', ...setSource()]);
-  expect([rig.logic.stream.playerUrl, rig.logic.player.value, rig.logic.playerState.value]).toEqual([URL, rig.players.last, 'asyncPreparing']);
+  expect([rig.logic.stream.playerUrl, rig.logic.player.value, rig.logic.playerState.value]).toEqual([
+    URL,
+    rig.players.last,
+    'asyncPreparing',
+  ]);
 });
 
 it.each<[PlayerState, string[]]>([
@@ -125,7 +130,12 @@ it('destroyPlayer releases the player and sets the state idle; playerUrl outlive
   rig.mark();
   await rig.logic.stream.destroyPlayer();
   await rig.logic.stream.startPlayer();
-  expect(rig.timeline).toEqual(['player: create player2', 'player: player2 addListener', '[rtmp] player inited', ...setSource('player2')]);
+  expect(rig.timeline).toEqual([
+    'player: create player2',
+    'player: player2 addListener',
+    '[rtmp] player inited',
+    ...setSource('player2'),
+  ]);
 });
 
 it('the state listener logs every report, also of the same state', async () => {
@@ -253,7 +263,11 @@ describe('while the stream is wanted', () => {
   });
 
   it.each<[string, string, string[]]>([
-    ['a new address moves the player to it 100 ms later', R.rtmp(1, 't-10'), ['[rtmp] address changed', ...RESET, ...setSource('player1', R.rtmpUrl('t-10'))]],
+    [
+      'a new address moves the player to it 100 ms later',
+      R.rtmp(1, 't-10'),
+      ['[rtmp] address changed', ...RESET, ...setSource('player1', R.rtmpUrl('t-10'))],
+    ],
     ['the same address again leaves it playing', R.rtmp(1), []],
   ])('%s', async (_what, record, timeline) => {
     await playing();

@@ -11,10 +11,12 @@
 // - A player that fails or ends while the stream is wanted is started again after 1 s, then 2,
 //   4 ... up to 30 s between tries, until it plays; nothing is retried once the stream is no
 //   longer wanted or the close has begun.
-import { errorMessage } from '../../../../kit/error_message';
-import { log, registry } from '../../../../kit/registry';
-import { Observable } from '../../../../kit/rx';
-import { MediaPlayerFactory, PlayerState, type MediaPlayer } from '../../../../platform/media_player';
+import { errorMessage } from '@/kit/error_message';
+import { log } from '@/kit/log';
+import { registry } from '@/kit/registry';
+import { Observable } from '@/kit/rx';
+import { type MediaPlayer, MediaPlayerFactory, PlayerState } from '@/platform/media_player';
+
 import type { RtmpInfo } from '../models/rtmp_info';
 import type { ReadonlyObservable } from './readonly_observable';
 import { SerialQueue } from './serial_queue';

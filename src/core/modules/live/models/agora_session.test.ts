@@ -1,4 +1,5 @@
-import { writeJson } from '../../../../kit/json/write_json';
+import { writeJson } from '@/kit/json/write_json';
+
 import { AgoraSession } from './agora_session';
 import { SESSION_JSON } from './record_fixtures';
 
@@ -37,7 +38,12 @@ describe('AgoraSession', () => {
     // [name, this, other, expected]
     const cases: [string, AgoraSession, AgoraSession, boolean][] = [
       ['itself', base, base, true],
-      ['differs only in token and the uncompared members', base, new AgoraSession(1, 'c', 99, 2, 5, 3, 'app', 'other', 'hd'), true],
+      [
+        'differs only in token and the uncompared members',
+        base,
+        new AgoraSession(1, 'c', 99, 2, 5, 3, 'app', 'other', 'hd'),
+        true,
+      ],
       ['another app id', base, session('app2'), false],
       ['another channel', base, session('app', 'd'), false],
       ['another uid', base, session('app', 'c', 2), false],

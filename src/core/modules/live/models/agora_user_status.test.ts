@@ -1,4 +1,5 @@
-import { writeJson } from '../../../../kit/json/write_json';
+import { writeJson } from '@/kit/json/write_json';
+
 import { AgoraSession } from './agora_session';
 import { AgoraUserStatus } from './agora_user_status';
 import { PERMIT_JSON, SESSION_JSON } from './record_fixtures';

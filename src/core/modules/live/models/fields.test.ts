@@ -1,5 +1,6 @@
-import { isJsonObject, type JsonObject } from '../../../../kit/json/json_value';
-import { readJson } from '../../../../kit/json/read_json';
+import { isJsonObject, type JsonObject } from '@/kit/json/json_value';
+import { readJson } from '@/kit/json/read_json';
+
 import { AgoraSession } from './agora_session';
 import { RecordFields } from './fields';
 import { LiveState } from './live_state';
@@ -58,7 +59,12 @@ describe('field readers', () => {
     [undefined, 'Cannot read R: v is missing', null, 'Cannot read R: v is missing', null],
   ];
   it.each(cases)('%s', (json, asInt, asOptInt, asText, asOptText) => {
-    expect([outcome(int, json), outcome(optInt, json), outcome(text, json), outcome(optText, json)]).toEqual([asInt, asOptInt, asText, asOptText]);
+    expect([outcome(int, json), outcome(optInt, json), outcome(text, json), outcome(optText, json)]).toEqual([
+      asInt,
+      asOptInt,
+      asText,
+      asOptText,
+    ]);
   });
 
   it('rejects a non-integer that reached a plain object without the reader', () => {
@@ -86,7 +92,12 @@ describe('nested', () => {
     expect(r.nested((readJson('{"v":{"n":4}}') as JsonObject).v, 'v', inner)).toEqual({ n: 4 });
     const twoDeep = (obj: JsonObject) => new RecordFields('Mid').nested(obj.m, 'm', inner);
     const error = thrown(() => r.nested((readJson('{"v":{"m":{}}}') as JsonObject).v, 'v', twoDeep)) as RecordReadError;
-    expect([error.message, error.record, error.field, error.problem]).toEqual(['Cannot read R: v.m.n is missing', 'R', 'v.m.n', 'is missing']);
+    expect([error.message, error.record, error.field, error.problem]).toEqual([
+      'Cannot read R: v.m.n is missing',
+      'R',
+      'v.m.n',
+      'is missing',
+    ]);
   });
 });
 
@@ -138,7 +149,8 @@ describe('records read from page text', () => {
   });
 
   it('keeps look-alike numbers in strings as they are', () => {
-    const text = '{"refId":"v2.0","name":"1e3 \\"4.0\\"","photo":"a/1.0.png","gender":1,"schoolName":null,"clazzName":null,"namePy":"x","w":2.0}';
+    const text =
+      '{"refId":"v2.0","name":"1e3 \\"4.0\\"","photo":"a/1.0.png","gender":1,"schoolName":null,"clazzName":null,"namePy":"x","w":2.0}';
     expect(UserProfile.parse(text)).toEqual(new UserProfile('v2.0', '1e3 "4.0"', 'a/1.0.png', 1, null, null, 'x'));
   });
 

@@ -8,8 +8,9 @@
 // record's keys), so a lookup finds an own value or nothing, whether the object came from
 // JSON.parse or from the exact reader.
 
-import { isJsonObject, JsonNumber, type JsonObject, type JsonValue } from '../../../../kit/json/json_value';
-import { readPlainObject } from '../../../../kit/json/read_json';
+import { isJsonObject, JsonNumber, type JsonObject, type JsonValue } from '@/kit/json/json_value';
+import { readPlainObject } from '@/kit/json/read_json';
+
 import { RecordReadError } from './record_read_error';
 
 /** A looked-up member: undefined when the key is missing. */
@@ -20,7 +21,8 @@ function problem(value: Field, wanted: string): string {
   if (value === null) return 'is null';
   // From JSON.parse, an integer beyond the safe range is a double; from the exact reader, a
   // JsonNumber.
-  if (wanted === 'an integer' && (value instanceof JsonNumber ? value.isInteger : Number.isInteger(value))) return 'is outside the safe integer range';
+  if (wanted === 'an integer' && (value instanceof JsonNumber ? value.isInteger : Number.isInteger(value)))
+    return 'is outside the safe integer range';
   return `is not ${wanted}`;
 }
 

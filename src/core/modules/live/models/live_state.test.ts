@@ -1,5 +1,6 @@
-import { JsonSyntaxError } from '../../../../kit/json/read_json';
-import { writeJson } from '../../../../kit/json/write_json';
+import { JsonSyntaxError } from '@/kit/json/read_json';
+import { writeJson } from '@/kit/json/write_json';
+
 import { LiveState } from './live_state';
 import { RecordReadError } from './record_read_error';
 

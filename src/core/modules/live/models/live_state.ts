@@ -1,5 +1,6 @@
-import type { JsonObject } from '../../../../kit/json/json_value';
-import { writeJson } from '../../../../kit/json/write_json';
+import type { JsonObject } from '@/kit/json/json_value';
+import { writeJson } from '@/kit/json/write_json';
+
 import { RecordFields } from './fields';
 
 const fields = new RecordFields('LiveState');
@@ -14,7 +15,11 @@ export class LiveState {
   ) {}
 
   static fromJson(obj: JsonObject): LiveState {
-    return new LiveState(fields.int(obj.status, 'status'), fields.int(obj.online, 'online'), fields.int(obj.liveMode, 'liveMode'));
+    return new LiveState(
+      fields.int(obj.status, 'status'),
+      fields.int(obj.online, 'online'),
+      fields.int(obj.liveMode, 'liveMode'),
+    );
   }
 
   /** JSON text to record; JSON null gives null. */

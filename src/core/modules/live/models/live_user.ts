@@ -1,5 +1,6 @@
-import type { JsonObject } from '../../../../kit/json/json_value';
-import { writeJson } from '../../../../kit/json/write_json';
+import type { JsonObject } from '@/kit/json/json_value';
+import { writeJson } from '@/kit/json/write_json';
+
 import { RecordFields } from './fields';
 import { UserProfile } from './user_profile';
 
@@ -14,7 +15,11 @@ export class LiveUser {
   ) {}
 
   static fromJson(obj: JsonObject): LiveUser {
-    return new LiveUser(fields.int(obj.userId, 'userId'), fields.int(obj.roleId, 'roleId'), fields.nested(obj.profile, 'profile', UserProfile.fromJson));
+    return new LiveUser(
+      fields.int(obj.userId, 'userId'),
+      fields.int(obj.roleId, 'roleId'),
+      fields.nested(obj.profile, 'profile', UserProfile.fromJson),
+    );
   }
 
   /** JSON text to record; JSON null gives null. */

@@ -1,6 +1,7 @@
-import type { JsonObject } from '../../../../kit/json/json_value';
-import { writeJson } from '../../../../kit/json/write_json';
-import { schoolScheme } from '../../../../platform/page_bridge';
+import type { JsonObject } from '@/kit/json/json_value';
+import { writeJson } from '@/kit/json/write_json';
+import { schoolScheme } from '@/platform/page_bridge';
+
 import { RecordFields } from './fields';
 
 const fields = new RecordFields('RtmpInfo');

@@ -1,6 +1,7 @@
-import { writeJson } from '../../../../kit/json/write_json';
-import { PERMIT_JSON, PROFILE_JSON } from './record_fixtures';
+import { writeJson } from '@/kit/json/write_json';
+
 import { PermitBit } from './permit_bit';
+import { PERMIT_JSON, PROFILE_JSON } from './record_fixtures';
 import { RecordReadError } from './record_read_error';
 import { isTeacher, Role } from './role';
 import { UserPermit } from './user_permit';

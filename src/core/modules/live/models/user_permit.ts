@@ -1,5 +1,6 @@
-import type { JsonObject } from '../../../../kit/json/json_value';
-import { writeJson } from '../../../../kit/json/write_json';
+import type { JsonObject } from '@/kit/json/json_value';
+import { writeJson } from '@/kit/json/write_json';
+
 import { RecordFields } from './fields';
 import { hasBit, PermitBit } from './permit_bit';
 import { UserProfile } from './user_profile';

@@ -1,7 +1,9 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
-import { LocalVideoStreamState, RenderMode, VideoMirrorMode } from '../../../../platform/rtc_enums';
+
+import { LocalVideoStreamState, RenderMode, VideoMirrorMode } from '@/platform/rtc_enums';
+
 import { AgoraSelfLayer } from './agora_self_layer';
 import { LiveIcons } from './live_icons';
 import { R, readPermit, readSession, ViewRig, writable } from './testing/view_rig';
@@ -154,7 +156,7 @@ describe('the enlarged self tile', () => {
     expect(screen.getByText(LiveIcons.shrink)).toBeTruthy();
   });
 
-  it('shows the user\'s avatar on black while the camera cannot be used, and black again once it can', () => {
+  it("shows the user's avatar on black while the camera cannot be used, and black again once it can", () => {
     render(<AgoraSelfLayer />);
     inChannel({ focused: true });
     const refused = (value: boolean) =>
@@ -196,10 +198,12 @@ describe('the enlarged self tile', () => {
     expect(rig.log).toEqual(['[agora] togglePermit: 1024, 2', '[agora] mutePartner: 1024, true']);
     // Side by side, 30 across each: both take touches over 44 × 44, neither over the other's disc.
     inChannel({ session: asTeacher, focused: true });
-    expect([screen.getByTestId('permit-button').props.hitSlop, screen.getByTestId('switch-camera-button').props.hitSlop]).toEqual([
-      { top: 7, bottom: 7, left: 14, right: 0 },
-      { top: 7, bottom: 7, left: 0, right: 14 },
-    ]);
+    expect([screen.getByTestId('permit-button').props.hitSlop, screen.getByTestId('switch-camera-button').props.hitSlop]).toEqual(
+      [
+        { top: 7, bottom: 7, left: 14, right: 0 },
+        { top: 7, bottom: 7, left: 0, right: 14 },
+      ],
+    );
     expect(rig.web.calls.filter((c) => c.startsWith('evaluateJavascript')).map((c) => /"uri":"([^"]+)"/.exec(c)?.[1])).toEqual([
       '/agora/togglePermit',
       '/agora/mutePartner',

@@ -1,7 +1,9 @@
 import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { reactive } from '../../../../kit/reactive';
-import { useController } from '../../../../kit/use_controller';
+
+import { reactive } from '@/kit/reactive';
+import { useController } from '@/kit/use_controller';
+
 import { LiveDimens } from '../logics/live_dimens';
 import { LiveLogic } from '../logics/live_logic';
 import { isTeacher } from '../models/role';
@@ -27,7 +29,10 @@ export const AgoraSelfLayer = reactive(function AgoraSelfLayer() {
   const edge = dimens.px(20);
   return (
     <View pointerEvents="box-none" style={StyleSheet.absoluteFill}>
-      <View testID="self-corner" style={{ position: 'absolute', left: Math.max(edge, insets.left), bottom: Math.max(edge, insets.bottom) }}>
+      <View
+        testID="self-corner"
+        style={{ position: 'absolute', left: Math.max(edge, insets.left), bottom: Math.max(edge, insets.bottom) }}
+      >
         <MinorVideo status={status} dimens={dimens} logic={logic} />
       </View>
     </View>

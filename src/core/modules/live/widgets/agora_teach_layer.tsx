@@ -1,8 +1,10 @@
 import { StyleSheet } from 'react-native';
-import { reactive } from '../../../../kit/reactive';
-import { useController } from '../../../../kit/use_controller';
-import { RtcEngineFactory } from '../../../../platform/rtc_engine';
-import { RenderMode, VideoMirrorMode } from '../../../../platform/rtc_enums';
+
+import { reactive } from '@/kit/reactive';
+import { useController } from '@/kit/use_controller';
+import { RtcEngineFactory } from '@/platform/rtc_engine';
+import { RenderMode, VideoMirrorMode } from '@/platform/rtc_enums';
+
 import { LiveLogic } from '../logics/live_logic';
 import type { AgoraUserStatus } from '../models/agora_user_status';
 

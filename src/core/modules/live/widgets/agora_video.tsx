@@ -1,8 +1,10 @@
 import type { ReactNode } from 'react';
 import { StyleSheet } from 'react-native';
-import { useController } from '../../../../kit/use_controller';
-import { RtcEngineFactory } from '../../../../platform/rtc_engine';
-import { VideoMirrorMode, type RenderMode } from '../../../../platform/rtc_enums';
+
+import { useController } from '@/kit/use_controller';
+import { RtcEngineFactory } from '@/platform/rtc_engine';
+import { type RenderMode, VideoMirrorMode } from '@/platform/rtc_enums';
+
 import type { AgoraUserStatus } from '../models/agora_user_status';
 
 export interface AgoraVideoProps {

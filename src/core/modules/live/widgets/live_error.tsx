@@ -1,4 +1,4 @@
-import { AddressError, type AddressErrorProps } from '../../../widgets/address_error';
+import { AddressError, type AddressErrorProps } from '@/core/widgets/address_error';
 
 export const WRONG_ADDRESS_TEXT = '错误的直播课堂地址';
 

@@ -1,4 +1,5 @@
-import type { IconGlyph } from '../../../widgets/circle_icon_button';
+import type { IconGlyph } from '@/core/widgets/circle_icon_button';
+
 import { LIVE_FONT_FAMILY, type LiveIcon } from './live_icons';
 
 /** The black disc under every round button of the live screen. */

@@ -1,9 +1,10 @@
 import { Image, StyleSheet, Text, View } from 'react-native';
-import { useController } from '../../../../kit/use_controller';
-import { ScreenMetrics } from '../../../../platform/screen_metrics';
-import { appTheme } from '../../../theme';
 
-const PICTURE = require('../../../../../assets/live_msg.png');
+import { appTheme } from '@/core/theme';
+import { useController } from '@/kit/use_controller';
+import { ScreenMetrics } from '@/platform/screen_metrics';
+
+const PICTURE = require('@assets/live_msg.png');
 /** Width over height of assets/live_msg.png. */
 const PICTURE_ASPECT = 576 / 384;
 
@@ -22,7 +23,11 @@ export function LiveMsg({ message }: { readonly message: string }) {
 
 const styles = StyleSheet.create({
   page: {
-    position: 'absolute', left: 0, top: 0, right: 0, bottom: 0,
+    position: 'absolute',
+    left: 0,
+    top: 0,
+    right: 0,
+    bottom: 0,
     backgroundColor: appTheme.colors.background,
     alignItems: 'center',
     justifyContent: 'center',

@@ -1,11 +1,13 @@
 import { StyleSheet, useWindowDimensions } from 'react-native';
-import { useRegistration } from '../../../../kit/route_scopes';
-import { useController } from '../../../../kit/use_controller';
-import { ScreenMetrics, type LogicalSize } from '../../../../platform/screen_metrics';
-import { registerCommonJsHandlers } from '../../../utils/js_handlers';
-import { constraint, FixedRatioLayout } from '../../../widgets/fixed_ratio_layout';
-import { ScreenFrame } from '../../../widgets/screen_frame';
-import { WebViewScaffold } from '../../../widgets/webview_scaffold';
+
+import { registerCommonJsHandlers } from '@/core/utils/js_handlers';
+import { constraint, FixedRatioLayout } from '@/core/widgets/fixed_ratio_layout';
+import { ScreenFrame } from '@/core/widgets/screen_frame';
+import { WebViewScaffold } from '@/core/widgets/webview_scaffold';
+import { useRegistration } from '@/kit/route_scopes';
+import { useController } from '@/kit/use_controller';
+import { type LogicalSize, ScreenMetrics } from '@/platform/screen_metrics';
+
 import { LiveDimens } from '../logics/live_dimens';
 import { LiveLogic } from '../logics/live_logic';
 import { AgoraSelfLayer } from './agora_self_layer';

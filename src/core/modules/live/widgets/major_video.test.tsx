@@ -1,6 +1,8 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
-import { RenderMode, VideoMirrorMode } from '../../../../platform/rtc_enums';
+
+import { RenderMode, VideoMirrorMode } from '@/platform/rtc_enums';
+
 import { LiveIcons } from './live_icons';
 import { MajorVideo } from './major_video';
 import { PERMIT_OFF_COLOR, PERMIT_ON_COLOR } from './permit_icon_button';
@@ -144,7 +146,12 @@ describe('the enlarged tile of another user', () => {
   it('keeps the video view across rebuilds for the same user and makes a new one for another', () => {
     const session = sessionAs(2);
     const show = (userId: number) => (
-      <MajorVideo status={status(readPermit(R.permit(userId, 6, 1)), { session })} session={session} dimens={rig.dimens} logic={rig.logic} />
+      <MajorVideo
+        status={status(readPermit(R.permit(userId, 6, 1)), { session })}
+        session={session}
+        dimens={rig.dimens}
+        logic={rig.logic}
+      />
     );
     const view = () => screen.UNSAFE_getByType(rig.engines.VideoView);
     render(show(OTHER));
@@ -157,7 +164,12 @@ describe('the enlarged tile of another user', () => {
 
   it('names the user in a pill: round avatar, name cut with an ellipsis at 120 units', () => {
     showOther(2, 1);
-    expect(styleOf('user-name')).toMatchObject({ flexDirection: 'row', padding: 6, borderRadius: 9999, backgroundColor: 'rgba(0, 0, 0, 0.54)' });
+    expect(styleOf('user-name')).toMatchObject({
+      flexDirection: 'row',
+      padding: 6,
+      borderRadius: 9999,
+      backgroundColor: 'rgba(0, 0, 0, 0.54)',
+    });
     const name = screen.getByText('u501');
     expect(name.props).toMatchObject({ numberOfLines: 1, ellipsizeMode: 'tail' });
     expect(StyleSheet.flatten(name.props.style)).toEqual({ color: '#fff', fontSize: 24, maxWidth: 120, marginHorizontal: 12 });

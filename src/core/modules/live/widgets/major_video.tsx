@@ -1,9 +1,11 @@
 import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { detach } from '../../../../kit/detach';
-import { reactive } from '../../../../kit/reactive';
-import { RenderMode } from '../../../../platform/rtc_enums';
-import { CircleIconButton, rowTouchSlop } from '../../../widgets/circle_icon_button';
+
+import { CircleIconButton, rowTouchSlop } from '@/core/widgets/circle_icon_button';
+import { detach } from '@/kit/detach';
+import { reactive } from '@/kit/reactive';
+import { RenderMode } from '@/platform/rtc_enums';
+
 import type { LiveDimens } from '../logics/live_dimens';
 import type { LiveLogic } from '../logics/live_logic';
 import type { AgoraSession } from '../models/agora_session';
@@ -12,8 +14,8 @@ import { PermitBit } from '../models/permit_bit';
 import { isTeacher, Role } from '../models/role';
 import type { UserPermit } from '../models/user_permit';
 import { AgoraVideo } from './agora_video';
-import { LiveIcons } from './live_icons';
 import { DISC_COLOR, liveGlyph } from './live_glyph';
+import { LiveIcons } from './live_icons';
 import { PermitIconButton } from './permit_icon_button';
 import { ReactVideoPlaceholder } from './react_video_placeholder';
 import { SwitchCameraButton } from './switch_camera_button';
@@ -39,7 +41,17 @@ function permitAction(session: AgoraSession, user: UserPermit, logic: LiveLogic)
 }
 
 /** Black while the camera starts; the user's avatar when the camera cannot be used. */
-const SelfStandIn = reactive(function SelfStandIn({ logic, user, width, height }: { logic: LiveLogic; user: UserPermit; width: number; height: number }) {
+const SelfStandIn = reactive(function SelfStandIn({
+  logic,
+  user,
+  width,
+  height,
+}: {
+  logic: LiveLogic;
+  user: UserPermit;
+  width: number;
+  height: number;
+}) {
   if (!logic.cameraRefused.value) return <View testID="major-empty" style={styles.empty} />;
   return (
     <View testID="major-avatar" style={[styles.empty, styles.centre]}>
@@ -77,11 +89,23 @@ export function MajorVideo({ status, session, dimens, logic }: MajorVideoProps) 
         <UserName permit={status.user} dimens={dimens} />
       </View>
       <View testID="major-oper" pointerEvents="box-none" style={[styles.oper, { bottom: Math.max(px(90), insets.bottom) }]}>
-        {onPermit !== null && <PermitIconButton permit={status.user} bit={PermitBit.audio} size={px(60)} iconSize={px(40)} onPressed={onPermit} hitSlop={rowSlop(0)} />}
+        {onPermit !== null && (
+          <PermitIconButton
+            permit={status.user}
+            bit={PermitBit.audio}
+            size={px(60)}
+            iconSize={px(40)}
+            onPressed={onPermit}
+            hitSlop={rowSlop(0)}
+          />
+        )}
         {status.local && <SwitchCameraButton size={px(60)} iconSize={px(40)} hitSlop={rowSlop(buttons - 1)} />}
       </View>
       {status.local && (
-        <View testID="major-shrink" style={[styles.at, { top: Math.max(px(20), insets.top), right: Math.max(px(60), insets.right) }]}>
+        <View
+          testID="major-shrink"
+          style={[styles.at, { top: Math.max(px(20), insets.top), right: Math.max(px(60), insets.right) }]}
+        >
           <CircleIconButton
             testID="shrink-button"
             icon={liveGlyph(LiveIcons.shrink)}

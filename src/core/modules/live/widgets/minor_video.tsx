@@ -1,6 +1,8 @@
 import { View } from 'react-native';
-import { RenderMode } from '../../../../platform/rtc_enums';
-import { touchSlop } from '../../../widgets/circle_icon_button';
+
+import { touchSlop } from '@/core/widgets/circle_icon_button';
+import { RenderMode } from '@/platform/rtc_enums';
+
 import type { LiveDimens } from '../logics/live_dimens';
 import type { LiveLogic } from '../logics/live_logic';
 import type { AgoraUserStatus } from '../models/agora_user_status';

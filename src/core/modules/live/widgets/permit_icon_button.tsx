@@ -1,9 +1,11 @@
-import { CircleIconButton } from '../../../widgets/circle_icon_button';
+import type { Insets } from 'react-native';
+
+import { CircleIconButton } from '@/core/widgets/circle_icon_button';
+
 import type { PermitBit } from '../models/permit_bit';
 import type { UserPermit } from '../models/user_permit';
-import { LiveIcons } from './live_icons';
 import { DISC_COLOR, liveGlyph } from './live_glyph';
-import type { Insets } from 'react-native';
+import { LiveIcons } from './live_icons';
 
 export const PERMIT_ON_COLOR = '#B2FF59';
 export const PERMIT_OFF_COLOR = '#FFFFFF';

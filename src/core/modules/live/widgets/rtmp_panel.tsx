@@ -1,5 +1,6 @@
 import { StyleSheet, Text, View } from 'react-native';
-import type { Rect, Size } from '../../../../platform/media_player';
+
+import type { Rect, Size } from '@/platform/media_player';
 
 /** The part of `videoRect` that lies inside a view of `viewSize`. */
 export function visibleRect(viewSize: Size, videoRect: Rect): Rect {

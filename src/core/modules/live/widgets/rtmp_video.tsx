@@ -1,6 +1,8 @@
 import { StyleSheet } from 'react-native';
-import { useController } from '../../../../kit/use_controller';
-import { MediaPlayerFactory, type MediaPlayer, type Rect, type Size } from '../../../../platform/media_player';
+
+import { useController } from '@/kit/use_controller';
+import { type MediaPlayer, MediaPlayerFactory, type Rect, type Size } from '@/platform/media_player';
+
 import { RtmpPanel } from './rtmp_panel';
 
 const panel = (viewSize: Size, videoRect: Rect) => <RtmpPanel viewSize={viewSize} videoRect={videoRect} />;

@@ -1,7 +1,9 @@
 import { act, render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
-import { RenderMode, VideoMirrorMode } from '../../../../platform/rtc_enums';
-import { appTheme } from '../../../theme';
+
+import { appTheme } from '@/core/theme';
+import { RenderMode, VideoMirrorMode } from '@/platform/rtc_enums';
+
 import type { LiveLogic } from '../logics/live_logic';
 import { AgoraTeachLayer } from './agora_teach_layer';
 import { TeachLayer } from './teach_layer';
@@ -52,7 +54,12 @@ function area() {
   const views = screen.UNSAFE_getAllByType(rig.engines.VideoView);
   expect(views).toHaveLength(1);
   const { uid, channel, renderMode, mirrorMode, zOrderOnTop, zOrderMediaOverlay } = views[0].props;
-  expect([renderMode, mirrorMode, zOrderOnTop, zOrderMediaOverlay]).toEqual([RenderMode.Hidden, VideoMirrorMode.Auto, false, false]);
+  expect([renderMode, mirrorMode, zOrderOnTop, zOrderMediaOverlay]).toEqual([
+    RenderMode.Hidden,
+    VideoMirrorMode.Auto,
+    false,
+    false,
+  ]);
   return { remote: `${uid} "${channel}"`, stream: screen.queryByTestId('player-view-player1') !== null, message: message() };
 }
 
@@ -90,11 +97,7 @@ describe('the teacher area', () => {
       },
       { remote: '-1 ""', stream: true, message: '等待老师直播' },
     ],
-    [
-      'ready, no teacher, no player',
-      async () => ready(),
-      { remote: '-1 ""', stream: false, message: '等待老师直播' },
-    ],
+    ['ready, no teacher, no player', async () => ready(), { remote: '-1 ""', stream: false, message: '等待老师直播' }],
     [
       'ready, no player, no longer waiting',
       async () => {
@@ -135,7 +138,10 @@ describe('the teacher area', () => {
 
   it('draws its messages full-area on the page background, the picture four fifths of the shortest side', async () => {
     render(<TeacherArea />);
-    expect(StyleSheet.flatten(screen.getByTestId('live-msg').props.style)).toMatchObject({ position: 'absolute', backgroundColor: appTheme.colors.background });
+    expect(StyleSheet.flatten(screen.getByTestId('live-msg').props.style)).toMatchObject({
+      position: 'absolute',
+      backgroundColor: appTheme.colors.background,
+    });
     expect(StyleSheet.flatten(screen.getByTestId('live-msg-picture').props.style)).toEqual({ width: 576, height: 384 });
   });
 

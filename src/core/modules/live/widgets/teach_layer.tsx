@@ -1,5 +1,6 @@
-import { reactive } from '../../../../kit/reactive';
-import { useController } from '../../../../kit/use_controller';
+import { reactive } from '@/kit/reactive';
+import { useController } from '@/kit/use_controller';
+
 import { LiveLogic } from '../logics/live_logic';
 import { LiveMsg } from './live_msg';
 import { TeachRtmp } from './teach_rtmp';

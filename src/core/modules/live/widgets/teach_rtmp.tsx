@@ -1,8 +1,9 @@
-import { reactive } from '../../../../kit/reactive';
-import { useController } from '../../../../kit/use_controller';
+import { reactive } from '@/kit/reactive';
+import { useController } from '@/kit/use_controller';
+
 import { LiveLogic } from '../logics/live_logic';
-import { RtmpVideo } from './rtmp_video';
 import { visibleTeacher } from './agora_teach_layer';
+import { RtmpVideo } from './rtmp_video';
 
 /** The broadcast stream, unless the teacher is visible over the real-time channel. */
 export const TeachRtmp = reactive(function TeachRtmp() {

@@ -1,8 +1,9 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Image } from 'expo-image';
 import { StyleSheet } from 'react-native';
-import { UserAvatar } from './user_avatar';
+
 import { R, readPermit } from './testing/view_rig';
+import { UserAvatar } from './user_avatar';
 
 const withPhoto = (photo: string | null, roleId = 1) =>
   readPermit(R.permit(5, 6, roleId).replace('"photo":null', `"photo":${photo === null ? 'null' : JSON.stringify(photo)}`));
@@ -27,7 +28,11 @@ describe('UserAvatar', () => {
   it('loads a photo through the disk cache with a spinner, then shows it unenlarged', () => {
     render(<UserAvatar permit={withPhoto('https://cdn.example.org/a/5.png')} width={80} height={60} />);
     const photo = screen.getByTestId('avatar-photo');
-    expect(screen.UNSAFE_getByType(Image).props).toMatchObject({ source: { uri: 'https://cdn.example.org/a/5.png' }, cachePolicy: 'disk', contentFit: 'scale-down' });
+    expect(screen.UNSAFE_getByType(Image).props).toMatchObject({
+      source: { uri: 'https://cdn.example.org/a/5.png' },
+      cachePolicy: 'disk',
+      contentFit: 'scale-down',
+    });
     expect(screen.getByTestId('avatar-loading')).toBeTruthy();
     act(() => fireEvent(photo, 'load', { nativeEvent: { source: { url: 'x', width: 10, height: 10 }, cacheType: 'disk' } }));
     expect(screen.queryByTestId('avatar-loading')).toBeNull();

@@ -1,11 +1,12 @@
 import { Image as PhotoImage } from 'expo-image';
 import { useState } from 'react';
 import { ActivityIndicator, Image, StyleSheet, View } from 'react-native';
+
 import { isTeacher } from '../models/role';
 import type { UserPermit } from '../models/user_permit';
 
-const TEACHER_PICTURE = require('../../../../../assets/tx_ls.png');
-const STUDENT_PICTURE = require('../../../../../assets/tx.png');
+const TEACHER_PICTURE = require('@assets/tx_ls.png');
+const STUDENT_PICTURE = require('@assets/tx.png');
 
 interface AvatarProps {
   readonly permit: UserPermit;

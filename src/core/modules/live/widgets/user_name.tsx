@@ -1,4 +1,5 @@
 import { StyleSheet, Text, View } from 'react-native';
+
 import type { LiveDimens } from '../logics/live_dimens';
 import type { UserPermit } from '../models/user_permit';
 import { UserAvatar } from './user_avatar';

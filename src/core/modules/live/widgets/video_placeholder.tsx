@@ -1,4 +1,5 @@
 import { StyleSheet, Text, View } from 'react-native';
+
 import { LIVE_FONT_FAMILY, LiveIcons } from './live_icons';
 
 export interface VideoPlaceholderProps {

@@ -2,21 +2,22 @@
 // lands in `timeline`, in order: its log lines as they are, the fakes' calls with a prefix
 // ("engine: joinChannel ...", "player: player1 reset", "permissions: ...", "toast: ...").
 // Tests run under Jest's fake timers; `settle` advances them and lets every promise chain end.
-import { collectLog } from '../../../../../kit/log';
-import { registry } from '../../../../../kit/registry';
-import { Notifier, type Observable, type ObservableMap, type ObservableSet } from '../../../../../kit/rx';
-import { AppLifecycle } from '../../../../../platform/app_lifecycle';
-import { MediaPermissions } from '../../../../../platform/media_permissions';
-import { MediaPlayerFactory } from '../../../../../platform/media_player';
-import { RtcEngineFactory } from '../../../../../platform/rtc_engine';
-import { FakeAppLifecycle } from '../../../../../platform/testing/fake_app_lifecycle';
-import { FakeMediaPermissions } from '../../../../../platform/testing/fake_media_permissions';
-import { FakeMediaPlayerFactory } from '../../../../../platform/testing/fake_media_player';
-import { FakePlatform } from '../../../../../platform/testing/fake_platform';
-import { FakeRtcEngineFactory } from '../../../../../platform/testing/fake_rtc_engine';
-import { FakePlayerView, FakeRtcVideoView } from '../../../../../platform/testing/fake_views';
-import { FakeWebViewController } from '../../../../../platform/testing/fake_web_view';
-import { WebViewLogic } from '../../../../widgets/webview_logic';
+import { WebViewLogic } from '@/core/widgets/webview_logic';
+import { collectLog } from '@/kit/log';
+import { registry } from '@/kit/registry';
+import { Notifier, type Observable, type ObservableMap, type ObservableSet } from '@/kit/rx';
+import { AppLifecycle } from '@/platform/app_lifecycle';
+import { MediaPermissions } from '@/platform/media_permissions';
+import { MediaPlayerFactory } from '@/platform/media_player';
+import { RtcEngineFactory } from '@/platform/rtc_engine';
+import { FakeAppLifecycle } from '@/platform/testing/fake_app_lifecycle';
+import { FakeMediaPermissions } from '@/platform/testing/fake_media_permissions';
+import { FakeMediaPlayerFactory } from '@/platform/testing/fake_media_player';
+import { FakePlatform } from '@/platform/testing/fake_platform';
+import { FakeRtcEngineFactory } from '@/platform/testing/fake_rtc_engine';
+import { FakePlayerView, FakeRtcVideoView } from '@/platform/testing/fake_views';
+import { FakeWebViewController } from '@/platform/testing/fake_web_view';
+
 import { LiveLogic } from '../live_logic';
 import type { ReadonlyObservable, ReadonlyObservableMap, ReadonlyObservableSet } from '../readonly_observable';
 

@@ -2,14 +2,14 @@
 // Views are driven by setting the controller's observables directly (`writable` for the ones the
 // session and the player own): the reactions that
 // normally write them are the controller's own tests' business.
-import { registry } from '../../../../../kit/registry';
-import type { LogicalSize } from '../../../../../platform/screen_metrics';
-import { LiveDimens } from '../../logics/live_dimens';
-import { LiveRig, writable } from '../../logics/testing/live_rig';
-import * as R from '../../logics/testing/live_records';
-import { AgoraSession } from '../../models/agora_session';
-import { AgoraUserStatus } from '../../models/agora_user_status';
-import { UserPermit } from '../../models/user_permit';
+import { LiveDimens } from '@/core/modules/live/logics/live_dimens';
+import * as R from '@/core/modules/live/logics/testing/live_records';
+import { LiveRig, writable } from '@/core/modules/live/logics/testing/live_rig';
+import { AgoraSession } from '@/core/modules/live/models/agora_session';
+import { AgoraUserStatus } from '@/core/modules/live/models/agora_user_status';
+import { UserPermit } from '@/core/modules/live/models/user_permit';
+import { registry } from '@/kit/registry';
+import type { LogicalSize } from '@/platform/screen_metrics';
 
 export { R, writable };
 
