@@ -74,6 +74,8 @@ const [lint, format, typecheck, unit, server, assets, hosts, native, web] = awai
   }),
 ]);
 results.push(
+  step(lint),
+  step(format),
   step(typecheck),
   jestCounts(unitJson, unit.code),
   nodeTestCounts(server),

@@ -105,9 +105,11 @@ const connectionStateTable: Readonly<Record<ConnectionState, ConnectionStateType
 };
 const connectionStateFromVendor = reverse(connectionStateTable);
 
-// A state the engine does not name is no connection the app can use.
+// A state the engine does not name (a newer engine's) is taken as still connecting, never as a
+// lost link: leaving the lesson on it would put the student out for nothing, and an engine that
+// gives up still says Failed.
 export function connectionStateOf(state: number): ConnectionState {
-  return connectionStateFromVendor.get(state) ?? ConnectionState.Failed;
+  return connectionStateFromVendor.get(state) ?? ConnectionState.Connecting;
 }
 
 // A role the engine does not name is not a role the app can publish in.

@@ -217,7 +217,7 @@ describe('AgoraRtcEngineFactory', () => {
       ConnectionStateType.ConnectionStateFailed,
       ConnectionChangedReasonType.ConnectionChangedTokenExpired,
     );
-    // A state or reason that a newer engine adds: no usable connection, and the reason's digits.
+    // A state or reason that a newer engine adds: not taken for a lost link, and the reason's digits.
     h.onConnectionStateChanged!(conn, 99 as ConnectionStateType, 777 as ConnectionChangedReasonType);
     await engine.renewToken('new-token');
     vendor.answers.renewToken = -113;
@@ -231,7 +231,7 @@ describe('AgoraRtcEngineFactory', () => {
       'connectionStateChanged ConnectionState.Reconnecting, ConnectionChangedReason.Interrupted',
       'connectionStateChanged ConnectionState.Connected, ConnectionChangedReason.RejoinSuccess',
       'connectionStateChanged ConnectionState.Failed, ConnectionChangedReason.TokenExpired',
-      'connectionStateChanged ConnectionState.Failed, ConnectionChangedReason.777',
+      'connectionStateChanged ConnectionState.Connecting, ConnectionChangedReason.777',
     ]);
     expect(vendor.calls.slice(2)).toEqual(['renewToken "new-token"', 'renewToken "newer-token"']);
     await engine.destroy();

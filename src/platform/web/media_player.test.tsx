@@ -81,6 +81,17 @@ describe('MpegtsMediaPlayer', () => {
     expect(seen).toEqual(['asyncPreparing', 'prepared 640x360', 'started 640x360', 'paused 640x360', 'error 640x360']);
   });
 
+  it('stays in error when the video element plays on from its buffer after the stream broke', async () => {
+    const { player, streams, seen } = setup();
+    await player.setDataSource('/live/app/s.flv', true);
+    const el = player.element!;
+    fire(el, 'playing');
+    streams[0].emit('error');
+    fire(el, 'playing');
+    fire(el, 'pause');
+    expect(seen).toEqual(['asyncPreparing', 'started', 'error']);
+  });
+
   it('tears the stream down on reset and ignores what the old element still reports', async () => {
     const { player, calls, seen } = setup();
     await player.setDataSource('https://h/a/s.flv', true);

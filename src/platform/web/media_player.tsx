@@ -23,10 +23,14 @@ export type MediaEvent =
 
 const { idle, initialized, asyncPreparing, prepared, started, paused, completed, error, end } = PlayerState;
 
-/** The player state after `event`; idle and end ignore the media's own events. */
+/**
+ * The player state after `event`; idle and end ignore the media's own events, and so does error:
+ * a broken stream leaves the video element playing on from its buffer for a moment, which is
+ * no recovery (only a command, such as a new start, leaves error).
+ */
 export function reduceMedia(state: PlayerState, event: MediaEvent): PlayerState {
   if (isCommand(event)) return reduceCommand(state, event);
-  if (state === idle || state === end) return state;
+  if (state === idle || state === end || state === error) return state;
   switch (event.type) {
     case 'loadedmetadata':
     case 'autoplayRefused':

@@ -11,7 +11,7 @@ import { MajorVideo } from './major_video';
 import { MinorVideo } from './minor_video';
 
 /**
- * Layer 4, over the web page: the local user's own video while in the channel with a video
+ * The top layer, over the web page: the local user's own video while in the channel with a video
  * permit, small at the bottom left or enlarged over the frame. Touches elsewhere reach the page.
  */
 export const AgoraSelfLayer = reactive(function AgoraSelfLayer() {

@@ -25,7 +25,7 @@ export function teachTarget(logic: LiveLogic): { readonly uid: number; readonly 
   return { uid: teacher.user.userId, channel: teacher.session.channel };
 }
 
-/** Layer 1: the teacher's real-time video, always one remote view keyed "teach". */
+/** The bottom layer: the teacher's real-time video, always one remote view keyed "teach". */
 export const AgoraTeachLayer = reactive(function AgoraTeachLayer() {
   const logic = useController(LiveLogic);
   const { VideoView } = useController(RtcEngineFactory);

@@ -8,7 +8,7 @@ import { TeachWaiting } from './teach_waiting';
 
 export const INITIALISING_TEXT = '正在初始化课堂...';
 
-/** Layer 2: the start-up message, then (unless the local user is the teacher) stream and notice. */
+/** Over the teacher's video, under the web page: the start-up message, then (unless the local user is the teacher) stream and notice. */
 export const TeachLayer = reactive(function TeachLayer() {
   const logic = useController(LiveLogic);
   if (logic === undefined) return null;
