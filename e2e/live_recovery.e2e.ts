@@ -37,8 +37,11 @@ const COUNT_ENGINE_PEAK = `(() => {
 interface Classroom extends LiveSession {
   /** The settings the first join applied, as engine calls: every join applies them again. */
   readonly joinSettings: readonly string[];
-  /** The engine calls that reached the lesson page since `inClass`, once `last` is among them (the page keeps its last 300 lines). */
-  callsUntil(last: string): Promise<string[]>;
+  /**
+   * The engine calls that reached the lesson page since `inClass`, once `last` is among them
+   * `times` times (the page keeps its last 300 lines).
+   */
+  callsUntil(last: string, times?: number): Promise<string[]>;
   /** The notifications the lesson page received, one line each: uri, space, data JSON. */
   notified(): Promise<string[]>;
   enginesPeak(): Promise<number>;
@@ -66,13 +69,13 @@ async function inClass(): Promise<Classroom> {
       first.indexOf('create appId=preview-app') + 1,
       first.indexOf('joinChannel channel=demo-1001 uid=1001'),
     ),
-    callsUntil: async (last) => {
+    callsUntil: async (last, times = 1) => {
       await app.lesson.waitForFunction(
-        ({ line, from }) => {
+        ({ line, from, times }) => {
           const all = (document.getElementById('engine')?.textContent ?? '').split('\n').filter((l) => l.startsWith('call: '));
-          return all.slice(from).includes(line);
+          return all.slice(from).filter((l) => l === line).length >= times;
         },
-        { line: `call: ${last}`, from: before },
+        { line: `call: ${last}`, from: before, times },
         { timeout: 10000 },
       );
       return (await calls()).slice(before);
@@ -187,8 +190,9 @@ describe('a live lesson that goes wrong', () => {
     await app.waitForLog('[agora] renewToken: channel demo-1001 uid 1001', { from: since.from });
     await app.control('token-expired');
     await app.lesson.locator('body[data-tokens="3"]').waitFor();
-    expect(await app.callsUntil('renewToken')).toEqual(['renewToken']);
     await app.waitForLog(/^\[agora\] renewToken: /, { from: app.logs.lastIndexOf('[agora] requestToken: demo-1001, 1001') });
+    // One renewal for each fresh session the page sent, and nothing else on the engine.
+    expect(await app.callsUntil('renewToken', 2)).toEqual(['renewToken', 'renewToken']);
     const notice = '/agora/tokenWillExpire {"channel":"demo-1001","uid":1001}';
     expect(await app.notified()).toEqual([notice, notice]);
     expect(
