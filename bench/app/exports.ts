@@ -9,7 +9,7 @@ import { join, relative } from 'node:path';
 export const ROOT = join(__dirname, '..', '..');
 export const BLANK_ROOT = join(ROOT, 'bench', 'blank');
 
-export interface ExportSpec {
+export interface ExportPlan {
   readonly name: 'app' | 'blank';
   /** The Expo project to export. */
   readonly projectRoot: string;
@@ -23,7 +23,7 @@ export interface ExportSpec {
 
 const SHARED_INPUTS = ['package-lock.json', 'node_modules/expo/package.json', 'node_modules/react-native/package.json'];
 
-export function exportSpecs(appPort: number): ExportSpec[] {
+export function exportPlans(appPort: number): ExportPlan[] {
   return [
     {
       name: 'app',
@@ -64,10 +64,10 @@ function* filesUnder(path: string): Generator<string> {
 }
 
 /** A hash of the inputs' paths and contents, and of the build settings. */
-export function stampOf(spec: ExportSpec): string {
+export function stampOf(plan: ExportPlan): string {
   const hash = createHash('sha256');
-  hash.update(JSON.stringify([spec.env, spec.maps ?? false]));
-  for (const input of spec.inputs) {
+  hash.update(JSON.stringify([plan.env, plan.maps ?? false]));
+  for (const input of plan.inputs) {
     for (const file of filesUnder(join(ROOT, input))) {
       // Tests do not go into a bundle.
       if (/\.test\.tsx?$/.test(file)) continue;
@@ -93,15 +93,15 @@ function run(cmd: string, args: string[], cwd: string, env: Record<string, strin
 }
 
 /** Exports web and android unless the last export was made from the same inputs. */
-export async function ensureExport(spec: ExportSpec, rebuild: boolean): Promise<'built' | 'reused'> {
-  const stamp = stampOf(spec);
-  const stampPath = join(spec.outDir, STAMP_FILE);
+export async function ensureExport(plan: ExportPlan, rebuild: boolean): Promise<'built' | 'reused'> {
+  const stamp = stampOf(plan);
+  const stampPath = join(plan.outDir, STAMP_FILE);
   if (!rebuild && existsSync(stampPath) && readFileSync(stampPath, 'utf8') === stamp) return 'reused';
   const expo = join(ROOT, 'node_modules', '.bin', 'expo');
   // --clear: the bundler's cache does not notice that the built-in hosts follow PORT.
-  const platforms = spec.maps ? ['--platform', 'web', '--source-maps'] : ['--platform', 'web', '--platform', 'android'];
-  const args = ['export', ...platforms, '--clear', '--output-dir', spec.outDir];
-  await run(expo, args, spec.projectRoot, { EXPO_OFFLINE: '1', CI: '1', ...spec.env });
+  const platforms = plan.maps ? ['--platform', 'web', '--source-maps'] : ['--platform', 'web', '--platform', 'android'];
+  const args = ['export', ...platforms, '--clear', '--output-dir', plan.outDir];
+  await run(expo, args, plan.projectRoot, { EXPO_OFFLINE: '1', CI: '1', ...plan.env });
   writeFileSync(stampPath, stamp);
   return 'built';
 }

@@ -12,7 +12,7 @@ import { chromium } from 'playwright-core';
 
 import { chromiumPath } from '../../e2e/app_browser';
 import { androidBundle, type Chunk, type Size, splitChunks, sum, webChunks } from './bundles';
-import { ensureExport, exportSpecs, ROOT } from './exports';
+import { ensureExport, exportPlans, ROOT } from './exports';
 import { appRun, type AppSample, blankRun, type BlankSample, directRun, type DirectSample } from './runs';
 
 const APP_PORT = 8702;
@@ -65,9 +65,9 @@ async function main(): Promise<void> {
   const settleMs = constantOf('src/core/modules/live/logics/live_reactions.ts', 'SETTLE_MS');
   const joinMs = constantOf('src/platform/web/rtc_engine.tsx', 'JOIN_DELAY_MS');
 
-  const specs = exportSpecs(APP_PORT);
-  const builds = await Promise.all(specs.map((s) => ensureExport(s, rebuild)));
-  const [appDir, blankDir] = specs.map((s) => s.outDir);
+  const plans = exportPlans(APP_PORT);
+  const builds = await Promise.all(plans.map((s) => ensureExport(s, rebuild)));
+  const [appDir, blankDir] = plans.map((s) => s.outDir);
   console.log(`exports: app ${builds[0]}, blank ${builds[1]} (dist/bench/)`);
 
   // The server module is plain JS beside the demo site.

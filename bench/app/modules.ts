@@ -4,7 +4,7 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
-import { ensureExport, exportSpecs, ROOT } from './exports';
+import { ensureExport, exportPlans, ROOT } from './exports';
 
 const B64 = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
 
@@ -56,9 +56,9 @@ function packageOf(source: string): string {
 }
 
 async function main(): Promise<void> {
-  const spec = { ...exportSpecs(8702)[0], outDir: join(ROOT, 'dist', 'bench', 'app-maps'), maps: true };
-  await ensureExport(spec, false);
-  const dir = join(spec.outDir, '_expo', 'static', 'js', 'web');
+  const plan = { ...exportPlans(8702)[0], outDir: join(ROOT, 'dist', 'bench', 'app-maps'), maps: true };
+  await ensureExport(plan, false);
+  const dir = join(plan.outDir, '_expo', 'static', 'js', 'web');
   for (const file of readdirSync(dir).filter((f) => f.endsWith('.js'))) {
     const code = readFileSync(join(dir, file), 'utf8');
     const map = JSON.parse(readFileSync(join(dir, `${file}.map`), 'utf8')) as { sources: string[]; mappings: string };
