@@ -29,11 +29,6 @@ afterEach(() => {
   jest.useRealTimers();
 });
 
-const READY: [string, string][] = [
-  ['setLiveState', R.liveState(1)],
-  ['setSelf', R.SELF],
-  ['setTeacher', R.TEACHER],
-];
 const ON_AIR: [string, string] = ['setRtmp', R.rtmp(1)];
 const RTC: [string, string][] = [
   ['agoraSession', R.session()],
@@ -124,15 +119,15 @@ describe('derived flags', () => {
     ],
     [
       'ended, whatever else is there',
-      [...READY, ON_AIR, ...RTC, ['setLiveState', R.liveState(3)]],
+      [...R.READY, ON_AIR, ...RTC, ['setLiveState', R.liveState(3)]],
       yes(true, true, false, false),
     ],
-    ['a stream that is not on air', [...READY, ['setRtmp', R.rtmp(0)]], yes(true, false, false, false)],
-    ['a stream on air, no session', [...READY, ON_AIR], yes(true, false, false, true)],
-    ['a stream on air, a session without a permit', [...READY, ON_AIR, RTC[0]], yes(true, false, false, true)],
-    ['a permit without a session', [...READY, RTC[1]], yes(true, false, false, false)],
-    ['session and permit: the channel wins over the stream', [...READY, ON_AIR, ...RTC], yes(true, false, true, false)],
-    ['the session withdrawn again', [...READY, ON_AIR, ...RTC, ['agoraSession', 'null']], yes(true, false, false, true)],
+    ['a stream that is not on air', [...R.READY, ['setRtmp', R.rtmp(0)]], yes(true, false, false, false)],
+    ['a stream on air, no session', [...R.READY, ON_AIR], yes(true, false, false, true)],
+    ['a stream on air, a session without a permit', [...R.READY, ON_AIR, RTC[0]], yes(true, false, false, true)],
+    ['a permit without a session', [...R.READY, RTC[1]], yes(true, false, false, false)],
+    ['session and permit: the channel wins over the stream', [...R.READY, ON_AIR, ...RTC], yes(true, false, true, false)],
+    ['the session withdrawn again', [...R.READY, ON_AIR, ...RTC, ['agoraSession', 'null']], yes(true, false, false, true)],
   ])('%s', async (_name, records, expected) => {
     await rig.send(...records);
     expect(flags()).toEqual(expected);
@@ -200,7 +195,7 @@ describe('debounced reactions', () => {
   //   records ─> cRtcActive: true ··· false ··· true ──(100 ms after the last)──> onRtcActiveChange
   it('a burst of records within 100 ms makes one onRtcActiveChange with the last value', async () => {
     const spy = jest.spyOn(rig.logic.rtc, 'onRtcActiveChange');
-    await rig.send(...READY, ...RTC);
+    await rig.send(...R.READY, ...RTC);
     await rig.settle(60);
     await rig.send(['setSelf', 'null']);
     await rig.settle(60);
@@ -217,7 +212,7 @@ describe('debounced reactions', () => {
   });
 
   it.each([1, -1])('a stream with streamStatus %i is on air: the player starts 100 ms after the flag settles', async (status) => {
-    await rig.send(...READY, ['setRtmp', R.rtmp(status)]);
+    await rig.send(...R.READY, ['setRtmp', R.rtmp(status)]);
     await rig.settle(99);
     expect(rig.players.calls).toEqual([]);
     await rig.settle(1);
@@ -233,7 +228,7 @@ describe('debounced reactions', () => {
   //                                     └─> cRtcPlaying ──(100 ms)──> pausePlayer
   it('the teacher becoming visible pauses the stream at once and again 100 ms later', async () => {
     const pause = jest.spyOn(rig.logic.stream, 'pausePlayer');
-    await rig.send(...READY, ON_AIR);
+    await rig.send(...R.READY, ON_AIR);
     await rig.settle(100);
     rig.players.last.report('started');
     await rig.send(...RTC, ['agoraTeach', R.TEACH_PERMIT]);
@@ -263,7 +258,7 @@ describe('debounced reactions', () => {
 
 describe('a new session while cRtcActive stays true', () => {
   async function joined(): Promise<void> {
-    await rig.send(...READY, ...RTC);
+    await rig.send(...R.READY, ...RTC);
     await rig.settle(100);
     rig.engines.last.fire.onJoinChannelSuccess('room-77', R.SELF_ID, 1);
     await rig.settle(0);
@@ -296,7 +291,7 @@ describe('a new session while cRtcActive stays true', () => {
   });
 
   it('a session while the channel is not wanted makes no channel decision', async () => {
-    await rig.send(...READY, ['agoraSession', R.session()]);
+    await rig.send(...R.READY, ['agoraSession', R.session()]);
     await rig.settle(200);
     const decide = jest.spyOn(rig.logic.rtc, 'onRtcActiveChange');
     await rig.send(['agoraSession', R.session({ channel: 'room-78' })]);
@@ -311,7 +306,7 @@ describe('reaction order', () => {
   //            └──────────────────────────────┘
   it('the join success sets both want flags before its own stream sync, and the three calls make one pass', async () => {
     const sync = jest.spyOn(rig.logic.rtc, 'syncLocalStreams');
-    await rig.send(...READY, ...RTC);
+    await rig.send(...R.READY, ...RTC);
     await rig.settle(100);
     const seen: string[] = [];
     rig.logic.wantAudio.subscribe(() => seen.push(`wantAudio ${rig.logic.wantAudio.value}`));
@@ -332,7 +327,7 @@ describe('reaction order', () => {
   //   agoraMyRtc: null ─┬─> cRtcActive: false ─> want flags (false)
   //                     └─> want flags (reads cRtcActive, already false)
   it('a withdrawn permit turns cRtcActive false before the want flags look at the permit', async () => {
-    await rig.send(...READY, ...RTC);
+    await rig.send(...R.READY, ...RTC);
     await rig.settle(100);
     rig.engines.last.fire.onJoinChannelSuccess('room-77', R.SELF_ID, 1);
     const l = rig.logic;
@@ -351,7 +346,7 @@ describe('the waiting notice', () => {
   //   playerState ─> cRtmpPlaying ─> changeStamp ──(100 ms)──> cWaiting ─┐
   //                                  changeStamp <─────────────────────────┘ ──(100 ms)──> cWaiting (unchanged: the chain ends)
   it('goes when the stream plays, stays while the stream is wanted, returns 100 ms after it is not', async () => {
-    await rig.send(...READY, ON_AIR);
+    await rig.send(...R.READY, ON_AIR);
     await rig.settle(300);
     expect(rig.logic.cWaiting.value).toBe(true);
     rig.mark();
@@ -380,7 +375,7 @@ describe('the waiting notice', () => {
 
 describe('app lifecycle', () => {
   it.each(['inactive', 'paused', 'detached'] as const)('%s publishes nothing; resumed restores the permit', async (away) => {
-    await rig.send(...READY, ['agoraSession', R.session()], ['agoraMyRtc', R.myPermit(2)]);
+    await rig.send(...R.READY, ['agoraSession', R.session()], ['agoraMyRtc', R.myPermit(2)]);
     await rig.settle(100);
     rig.engines.last.fire.onJoinChannelSuccess('room-77', R.SELF_ID, 1);
     await rig.settle(0);
@@ -409,7 +404,7 @@ describe('app lifecycle', () => {
 describe('the course of a lesson', () => {
   it('from the first records to the close, as one sequence of log lines and device calls', async () => {
     const engine = () => rig.engines.last;
-    await rig.send(...READY, ['agoraTeach', R.TEACH_PERMIT]);
+    await rig.send(...R.READY, ['agoraTeach', R.TEACH_PERMIT]);
     await rig.settle(200);
     await rig.send(...RTC);
     await rig.settle(100);
@@ -493,7 +488,7 @@ describe('closing', () => {
     );
 
   it('within 100 ms of cRtcActive turning true: no timer is left, no engine is made', async () => {
-    await rig.send(...READY, ...RTC);
+    await rig.send(...R.READY, ...RTC);
     await rig.settle(50);
     expect(rig.logic.cRtcActive.value).toBe(true);
     closeRoute();
@@ -506,7 +501,7 @@ describe('closing', () => {
 
   it('during a join waiting for permission: the join stops, no engine is made', async () => {
     const dialog = rig.permissions.script.hold('requestCameraAndMicrophone');
-    await rig.send(...READY, ...RTC);
+    await rig.send(...R.READY, ...RTC);
     await rig.settle(100);
     expect(rig.permissions.calls).toEqual(['requestCameraAndMicrophone']);
     closeRoute();
@@ -517,7 +512,7 @@ describe('closing', () => {
 
   it('while the engine is being made: it is destroyed unused, the camera is never published', async () => {
     const making = rig.engines.script.hold('create');
-    await rig.send(...READY, ...RTC);
+    await rig.send(...R.READY, ...RTC);
     await rig.settle(100);
     closeRoute();
     making.resolve();
@@ -527,7 +522,7 @@ describe('closing', () => {
 
   it('after the engine was made: the join stops before its next call and the engine is destroyed', async () => {
     const setting = rig.engines.script.hold('enableVideo');
-    await rig.send(...READY, ...RTC);
+    await rig.send(...R.READY, ...RTC);
     await rig.settle(100);
     closeRoute();
     setting.resolve();
@@ -537,7 +532,7 @@ describe('closing', () => {
   });
 
   it('while the permission dialog is open: the player is released at once, no engine is made after the answer', async () => {
-    await rig.send(...READY, ON_AIR);
+    await rig.send(...R.READY, ON_AIR);
     await rig.settle(100);
     rig.players.last.report('started');
     const dialog = rig.permissions.script.hold('requestCameraAndMicrophone');
@@ -554,7 +549,7 @@ describe('closing', () => {
   });
 
   it('a join for another app id waiting on the dialog, closed before the answer: only the close releases the engine', async () => {
-    await rig.send(...READY, ...RTC);
+    await rig.send(...R.READY, ...RTC);
     await rig.settle(100);
     const dialog = rig.permissions.script.hold('requestCameraAndMicrophone');
     await rig.send(['agoraSession', R.session({ appId: '"app-2"' })]);
@@ -570,13 +565,13 @@ describe('closing', () => {
 
   // Each recovery path held at a step, then the route closes: nothing is left alive or pending.
   const inChannel = async () => {
-    await rig.send(...READY, ...RTC);
+    await rig.send(...R.READY, ...RTC);
     await rig.settle(100);
     rig.engines.last.fire.onJoinChannelSuccess('room-77', R.SELF_ID, 1);
     await rig.settle(0);
   };
   const streaming = async () => {
-    await rig.send(...READY, ON_AIR);
+    await rig.send(...R.READY, ON_AIR);
     await rig.settle(100);
     rig.players.last.report('started');
   };
@@ -648,7 +643,7 @@ describe('closing', () => {
   });
 
   it('releases the player and closes the base even when destroying the engine fails', async () => {
-    await rig.send(...READY, ON_AIR);
+    await rig.send(...R.READY, ON_AIR);
     await rig.settle(100);
     await rig.send(...RTC);
     await rig.settle(100);

@@ -29,17 +29,11 @@ afterEach(() => {
   jest.useRealTimers();
 });
 
-const READY: [string, string][] = [
-  ['setLiveState', R.liveState(1)],
-  ['setSelf', R.SELF],
-  ['setTeacher', R.TEACHER],
-];
-
 const JOIN_CALLS = R.joinCalls;
 
 /** In the lesson's channel with the own permit `bits`, the engine having reported the join. */
 async function joinedWith(bits: number): Promise<void> {
-  await rig.send(...READY, ['agoraSession', R.session()], ['agoraMyRtc', R.myPermit(bits)]);
+  await rig.send(...R.READY, ['agoraSession', R.session()], ['agoraMyRtc', R.myPermit(bits)]);
   await rig.settle(100);
   rig.engines.last.fire.onJoinChannelSuccess('room-77', R.SELF_ID, 5);
   await rig.settle(0);
@@ -165,7 +159,7 @@ describe('join', () => {
 
   it('a failing step ends it with joinedSession unchanged, so the next join runs it all again', async () => {
     rig.engines.script.fail('enableVideo', new Error('no camera'));
-    await rig.send(...READY, ['agoraSession', R.session()], ['agoraMyRtc', R.myPermit(6)]);
+    await rig.send(...R.READY, ['agoraSession', R.session()], ['agoraMyRtc', R.myPermit(6)]);
     await rig.settle(100);
     expect(rig.log.slice(-1)).toEqual(['[agora] onRtcActiveChange failed: no camera']);
     expect(rig.logic.rtc.joinedSession).toBeNull();
@@ -272,7 +266,7 @@ describe('the role check on clientRoleChanged', () => {
   });
 
   it('retries the role when the last switch failed, so the set role is not the wanted one', async () => {
-    await rig.send(...READY, ['agoraSession', R.session()], ['agoraMyRtc', R.myPermit(6)]);
+    await rig.send(...R.READY, ['agoraSession', R.session()], ['agoraMyRtc', R.myPermit(6)]);
     await rig.settle(100);
     rig.engines.script.fail('setClientRole', new Error('role refused'));
     rig.engines.last.fire.onJoinChannelSuccess('room-77', R.SELF_ID, 5);
@@ -406,7 +400,7 @@ describe('leave and destroyEngine', () => {
 describe('channel operations one at a time', () => {
   it('a leave waits for the join that waits for permission, then leaves the joined channel', async () => {
     const dialog = rig.permissions.script.hold('requestCameraAndMicrophone');
-    await rig.send(...READY, ['agoraSession', R.session()], ['agoraMyRtc', R.myPermit(6)]);
+    await rig.send(...R.READY, ['agoraSession', R.session()], ['agoraMyRtc', R.myPermit(6)]);
     await rig.settle(100);
     await rig.send(['setLiveState', R.liveState(3)]);
     await rig.settle(100);
@@ -424,7 +418,7 @@ describe('channel operations one at a time', () => {
 
   it('a second join with another app id waits for the first: one engine is left alive', async () => {
     const dialog = rig.permissions.script.hold('requestCameraAndMicrophone');
-    await rig.send(...READY, ['agoraSession', R.session()], ['agoraMyRtc', R.myPermit(6)]);
+    await rig.send(...R.READY, ['agoraSession', R.session()], ['agoraMyRtc', R.myPermit(6)]);
     await rig.settle(100);
     await rig.send(['agoraSession', 'null']);
     await rig.settle(100);
@@ -438,7 +432,7 @@ describe('channel operations one at a time', () => {
 
   it('a queued operation reads the flag when it starts: a flip back and forth joins once', async () => {
     const dialog = rig.permissions.script.hold('requestCameraAndMicrophone');
-    await rig.send(...READY, ['agoraSession', R.session()], ['agoraMyRtc', R.myPermit(6)]);
+    await rig.send(...R.READY, ['agoraSession', R.session()], ['agoraMyRtc', R.myPermit(6)]);
     await rig.settle(100);
     void rig.logic.rtc.onRtcActiveChange(false);
     dialog.resolve();

@@ -159,15 +159,9 @@ it('after the close began, a start resuming makes no player call', async () => {
 });
 
 describe('while the stream is wanted', () => {
-  const READY: [string, string][] = [
-    ['setLiveState', R.liveState(1)],
-    ['setSelf', R.SELF],
-    ['setTeacher', R.TEACHER],
-  ];
-
   /** The stream wanted and playing for a while, the waiting notice gone. */
   async function playing(): Promise<void> {
-    await rig.send(...READY, ['setRtmp', R.rtmp(1)]);
+    await rig.send(...R.READY, ['setRtmp', R.rtmp(1)]);
     await rig.settle(100);
     rig.players.last.report('started');
     await rig.settle(300);

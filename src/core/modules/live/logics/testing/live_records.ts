@@ -23,6 +23,13 @@ export const permit = (userId: number, bits: number, roleId = 1) =>
 export const myPermit = (bits: number) => permit(SELF_ID, bits);
 export const TEACH_PERMIT = permit(TEACHER_ID, 6, 2);
 
+/** The page calls that come first in every lesson: the lesson on, the local user and the teacher. */
+export const READY: readonly [string, string][] = [
+  ['setLiveState', liveState(1)],
+  ['setSelf', SELF],
+  ['setTeacher', TEACHER],
+];
+
 export const rtmp = (streamStatus: number, streamName = 't-9') =>
   `{"hostPlay":"live.example.org","appName":"live","streamName":"${streamName}","params":"auth=1","streamStatus":${streamStatus}}`;
 export const rtmpUrl = (streamName = 't-9') => `https://live.example.org/live/${streamName}.flv?auth=1`;
