@@ -1,17 +1,18 @@
 import { act, render, screen } from '@testing-library/react-native';
 
-import { AppBindings } from '../core/config/app_bindings';
-import { AppConfig, ZunAppConfig } from '../core/config/app_config';
-import { Navigator } from '../core/routes/navigator';
-import { collectLog } from '../kit/log';
-import { Controller, registry } from '../kit/registry';
-import { MediaPermissions } from '../platform/media_permissions';
-import { SystemBack } from '../platform/system_back';
-import { FakeMediaPermissions } from '../platform/testing/fake_media_permissions';
-import { FakePlatform } from '../platform/testing/fake_platform';
-import { FakeSystemBack } from '../platform/testing/fake_system_back';
-import { FakeWebView } from '../platform/testing/fake_web_view';
-import { WebViewComponent } from '../platform/web_view';
+import { AppBindings } from '@/core/config/app_bindings';
+import { AppConfig, ZunAppConfig } from '@/core/config/app_config';
+import { Navigator } from '@/core/routes/navigator';
+import { collectLog } from '@/kit/log';
+import { Controller, registry } from '@/kit/registry';
+import { MediaPermissions } from '@/platform/media_permissions';
+import { SystemBack } from '@/platform/system_back';
+import { FakeMediaPermissions } from '@/platform/testing/fake_media_permissions';
+import { FakePlatform } from '@/platform/testing/fake_platform';
+import { FakeSystemBack } from '@/platform/testing/fake_system_back';
+import { FakeWebView } from '@/platform/testing/fake_web_view';
+import { WebViewComponent } from '@/platform/web_view';
+
 import { ZunApp } from './app';
 
 const mockClosed: string[] = [];
@@ -30,7 +31,7 @@ const ScreenLogic = MockScreenLogic;
 // Probe screens: each registers a controller while it builds, as the real screens do. A test
 // that needs the real screens sets `mockRealRoutes.on`.
 const mockRealRoutes = { on: false };
-jest.mock('../core/routes/route_table', () => {
+jest.mock('@/core/routes/route_table', () => {
   const { Text: MockText } = require('react-native');
   const { useRegistration: mockUse } = require('../kit/route_scopes');
   const probe = (name: string) =>
@@ -45,7 +46,7 @@ jest.mock('../core/routes/route_table', () => {
   ];
   return {
     get routes() {
-      return mockRealRoutes.on ? jest.requireActual('../core/routes/route_table').routes : probes;
+      return mockRealRoutes.on ? jest.requireActual('@/core/routes/route_table').routes : probes;
     },
   };
 });

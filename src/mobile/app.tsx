@@ -9,16 +9,17 @@ import { Dimensions } from 'react-native';
 import { initialWindowMetrics, type Metrics, SafeAreaProvider } from 'react-native-safe-area-context';
 import Toast from 'react-native-toast-message';
 
-import type { AppBindings } from '../core/config/app_bindings';
-import { Navigator } from '../core/routes/navigator';
-import { RouteNavigator } from '../core/routes/route_navigator';
-import { type RouteProps, routes } from '../core/routes/route_table';
-import { routeCallback } from '../core/routes/routes';
-import { appTheme } from '../core/theme';
-import { detach } from '../kit/detach';
-import { registry } from '../kit/registry';
-import { RouteScopeProvider, RouteScopes } from '../kit/route_scopes';
-import { noticeToastConfig } from '../platform/shared/toast';
+import type { AppBindings } from '@/core/config/app_bindings';
+import { Navigator } from '@/core/routes/navigator';
+import { RouteNavigator } from '@/core/routes/route_navigator';
+import { type RouteProps, routes } from '@/core/routes/route_table';
+import { routeCallback } from '@/core/routes/routes';
+import { appTheme } from '@/core/theme';
+import { detach } from '@/kit/detach';
+import { registry } from '@/kit/registry';
+import { RouteScopeProvider, RouteScopes } from '@/kit/route_scopes';
+import { noticeToastConfig } from '@/platform/shared/toast';
+
 import { LogPanel } from './log_panel';
 import { createStack } from './stack';
 

@@ -1,7 +1,7 @@
 // The lines the preview's log panel shows: the app's log lines as written, newest last, the
 // oldest dropped past a cap, and every token's value masked before a line is kept (the panel is
 // on screen, where a look over the shoulder or a screenshot would carry it off).
-import { Observable } from '../kit/rx';
+import { Observable } from '@/kit/rx';
 
 export const LOG_PANEL_CAP = 500;
 

@@ -5,8 +5,9 @@
 import { useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { tapLog } from '../kit/log';
-import { reactive } from '../kit/reactive';
+import { tapLog } from '@/kit/log';
+import { reactive } from '@/kit/reactive';
+
 import { LogLines } from './log_lines';
 
 export function logPanelWanted(search: string): boolean {

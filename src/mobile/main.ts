@@ -4,13 +4,14 @@ import './preload';
 import { registerRootComponent } from 'expo';
 import { createElement } from 'react';
 
-import type { AppBindings } from '../core/config/app_bindings';
-import { buildHosts } from '../core/config/build_hosts';
-import { detach } from '../kit/detach';
-import { reactive } from '../kit/reactive';
-import { registry } from '../kit/registry';
-import { Observable } from '../kit/rx';
-import { installPlatform } from '../platform/adapters';
+import type { AppBindings } from '@/core/config/app_bindings';
+import { buildHosts } from '@/core/config/build_hosts';
+import { detach } from '@/kit/detach';
+import { reactive } from '@/kit/reactive';
+import { registry } from '@/kit/registry';
+import { Observable } from '@/kit/rx';
+import { installPlatform } from '@/platform/adapters';
+
 import { ZunApp } from './app';
 import { start } from './start';
 

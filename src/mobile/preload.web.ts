@@ -2,6 +2,6 @@
 // worker is active: it is registered as the bundle loads, so that it gets ready while the rest
 // of the bundle runs and the first screen renders. A failure is the web view's to report, when
 // it waits for the same registration.
-import { bridgeWorkerReady } from '../platform/web/web_view';
+import { bridgeWorkerReady } from '@/platform/web/web_view';
 
 bridgeWorkerReady(window).catch(() => {});

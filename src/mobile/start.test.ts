@@ -1,11 +1,12 @@
-import { type AppBindings } from '../core/config/app_bindings';
-import { AppConfig, type ZunAppConfig } from '../core/config/app_config';
-import { PortalLinks } from '../core/modules/web/portal_links';
-import { registry } from '../kit/registry';
-import { LinkSource } from '../platform/link_source';
-import { PackageInfo } from '../platform/package_info';
-import { FakeLinkSource } from '../platform/testing/fake_link_source';
-import { deferred, FakePlatform } from '../platform/testing/fake_platform';
+import { type AppBindings } from '@/core/config/app_bindings';
+import { AppConfig, type ZunAppConfig } from '@/core/config/app_config';
+import { PortalLinks } from '@/core/modules/web/portal_links';
+import { registry } from '@/kit/registry';
+import { LinkSource } from '@/platform/link_source';
+import { PackageInfo } from '@/platform/package_info';
+import { FakeLinkSource } from '@/platform/testing/fake_link_source';
+import { deferred, FakePlatform } from '@/platform/testing/fake_platform';
+
 import { start } from './start';
 
 const hosts = { main: 'www.school.test', mobile: 'm.school.test', live: 'live.school.test' };

@@ -1,13 +1,13 @@
-import { AppBindings } from '../core/config/app_bindings';
-import { isPhoneSized, type SchoolHosts, ZunAppConfig } from '../core/config/app_config';
-import { PortalLinks } from '../core/modules/web/portal_links';
-import { detach } from '../kit/detach';
-import { registry } from '../kit/registry';
-import { Device } from '../platform/device';
-import { LinkSource } from '../platform/link_source';
-import { ScreenMetrics } from '../platform/screen_metrics';
-import { SystemChrome } from '../platform/system_chrome';
-import { WebDebugging } from '../platform/web_debugging';
+import { AppBindings } from '@/core/config/app_bindings';
+import { isPhoneSized, type SchoolHosts, ZunAppConfig } from '@/core/config/app_config';
+import { PortalLinks } from '@/core/modules/web/portal_links';
+import { detach } from '@/kit/detach';
+import { registry } from '@/kit/registry';
+import { Device } from '@/platform/device';
+import { LinkSource } from '@/platform/link_source';
+import { ScreenMetrics } from '@/platform/screen_metrics';
+import { SystemChrome } from '@/platform/system_chrome';
+import { WebDebugging } from '@/platform/web_debugging';
 
 /**
  * The start-up sequence, once the platform adapters are registered: bar style, bars hidden,

@@ -1,4 +1,5 @@
-import { Registry, RouteScope, type Token } from '../kit/registry';
+import { Registry, RouteScope, type Token } from '@/kit/registry';
+
 import { installAdapters, type PlatformAdapters, type PortName, PORTS } from './adapter_list';
 import { nativeAdapters } from './adapters.native';
 import { webAdapters } from './adapters.web';

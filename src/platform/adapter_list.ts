@@ -1,7 +1,8 @@
 // The ports that every platform registers permanently at start, and the adapters that the
 // platforms share. Each platform's adapters file gives the rest; a platform that leaves a port
 // out does not type-check, and adapter_list.test.ts installs both platforms' lists.
-import type { Registry, Token } from '../kit/registry';
+import type { Registry, Token } from '@/kit/registry';
+
 import { AppExit } from './app_exit';
 import { AppLifecycle } from './app_lifecycle';
 import { ConnectivityMonitor } from './connectivity';

@@ -1,5 +1,6 @@
 // The device adapters of the Android and iOS app, registered permanently at start.
-import type { Registry } from '../kit/registry';
+import type { Registry } from '@/kit/registry';
+
 import { installAdapters, type PlatformAdapters } from './adapter_list';
 import { NativeAppExit } from './native/app_exit';
 import { RnAppLifecycle } from './native/app_lifecycle';

@@ -1,5 +1,6 @@
 // The device adapters of the web preview, registered permanently at start.
-import type { Registry } from '../kit/registry';
+import type { Registry } from '@/kit/registry';
+
 import { installAdapters, type PlatformAdapters } from './adapter_list';
 import { BrowserAppExit } from './web/app_exit';
 import { BrowserAppLifecycle } from './web/app_lifecycle';

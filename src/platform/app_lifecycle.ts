@@ -1,5 +1,5 @@
 // Whether the app is in the foreground.
-import type { Disposer } from '../kit/rx';
+import type { Disposer } from '@/kit/rx';
 
 /**
  * resumed: shown and receiving input; inactive: shown but not in front (a system dialog, the

@@ -1,4 +1,4 @@
-import type { Disposer } from '../kit/rx';
+import type { Disposer } from '@/kit/rx';
 
 /** Only `none` versus any other kind matters to the app. */
 export type NetworkKind = 'none' | 'wifi' | 'cellular' | 'ethernet' | 'other';

@@ -1,4 +1,4 @@
-import type { Disposer } from '../kit/rx';
+import type { Disposer } from '@/kit/rx';
 
 /** The links that open the app: the one it was started with, and those that reach it running. */
 export abstract class LinkSource {

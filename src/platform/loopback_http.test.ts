@@ -1,8 +1,9 @@
 // The preview serves its school pages over plain http on the loopback address; the Android and
 // iOS apps never accept http. The same code runs in both, told apart by `LOOPBACK_HTTP`.
-import type * as AppConfigModule from '../core/config/app_config';
-import type * as RtmpInfoModule from '../core/modules/live/models/rtmp_info';
-import type * as PermissionDecision from '../core/widgets/permission_decision';
+import type * as AppConfigModule from '@/core/config/app_config';
+import type * as RtmpInfoModule from '@/core/modules/live/models/rtmp_info';
+import type * as PermissionDecision from '@/core/widgets/permission_decision';
+
 import type * as PageBridge from './page_bridge';
 import { FakeMediaPermissions } from './testing/fake_media_permissions';
 

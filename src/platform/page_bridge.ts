@@ -17,8 +17,9 @@
 //   random id, and a reply for another document's id settles nothing (call ids restart at 1 in
 //   every document).
 // - Log lines hold no more of the page's text than `LOGGED_TEXT_MAX` characters.
-import { errorMessage } from '../kit/error_message';
-import { cutForLog } from '../kit/log';
+import { errorMessage } from '@/kit/error_message';
+import { cutForLog } from '@/kit/log';
+
 import { LOOPBACK_HTTP } from './loopback_http';
 import type { PageHandler } from './web_view';
 
@@ -85,8 +86,6 @@ export function refusedCallLine(url: string | null | undefined): string {
 
 /** What goes back to the page for one call. `value` is JSON text. */
 export type BridgeReply = { readonly ok: true; readonly value: string } | { readonly ok: false; readonly error: string };
-
-export { errorMessage };
 
 /** The page handlers of one web view. */
 export class PageHandlerTable {

@@ -1,6 +1,6 @@
 // The system back action: Android's back key or gesture; in the web preview the browser's back
 // button and the Escape key.
-import type { Disposer } from '../kit/rx';
+import type { Disposer } from '@/kit/rx';
 
 /** Answers true when it has dealt with the press. */
 export type BackListener = () => boolean;

@@ -1,4 +1,5 @@
-import { collectLog } from '../kit/log';
+import { collectLog } from '@/kit/log';
+
 import { recordingWebViewProps } from './testing/recording_web_view_props';
 import type { NavigationDecider, WebViewController, WebViewProps } from './web_view';
 import { followLater, isPlainAnswer, RefusalLog, REFUSALS_LOGGED_PER_PAGE, WebViewSessionCore } from './web_view_core';

@@ -10,9 +10,11 @@
 //   adapter gives: it knows whether its view can still load anything.
 // - A page that keeps calling without leave writes at most `REFUSALS_LOGGED_PER_PAGE` refusal
 //   lines, and one line saying that the rest go unlogged.
-import { detach } from '../kit/detach';
-import { log } from '../kit/log';
-import { errorMessage, isSchoolPage, originText, PageHandlerTable, refusedCallLine } from './page_bridge';
+import { detach } from '@/kit/detach';
+import { errorMessage } from '@/kit/error_message';
+import { log } from '@/kit/log';
+
+import { isSchoolPage, originText, PageHandlerTable, refusedCallLine } from './page_bridge';
 import type { NavigationAction, NavigationDecision, PageHandler, WebViewController, WebViewProps } from './web_view';
 
 /** The decider's answer as the adapter has to act on it. */

@@ -19,7 +19,9 @@
 //   stopped before its scripts run and the shown page comes back.
 // - A document on another origin cannot be touched: the session then knows only what it asked
 //   for itself and the frame's load events.
-import { errorMessage, isSchoolPage, mayCall, readCall } from '../page_bridge';
+import { errorMessage } from '@/kit/error_message';
+
+import { isSchoolPage, mayCall, readCall } from '../page_bridge';
 import type { PermissionResource, WebViewController, WebViewProps } from '../web_view';
 import { followLater, isPlainAnswer, type NavigationAnswer, type RefusalLog, WebViewSessionCore } from '../web_view_core';
 import { ACTIVATION_EVENT } from './system_back';

@@ -2,9 +2,9 @@
 // frame_session.ts for how a frame is driven, public/bridge_sw.js for how pages get the bridge).
 import { createElement, type CSSProperties, type ReactElement, useEffect, useRef, useState } from 'react';
 
+import { errorMessage } from '@/kit/error_message';
 import { log } from '@/kit/log';
 
-import { errorMessage } from '../page_bridge';
 import { WebViewComponent, type WebViewProps } from '../web_view';
 import { RefusalLog } from '../web_view_core';
 import { FrameSession } from './frame_session';
