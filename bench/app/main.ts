@@ -5,7 +5,8 @@
 // again, `--cycles` times. Every figure is the median over `--runs` runs, printed as a ratio to
 // its baseline of the same run; the last line sums it up.
 //
-// Options: --runs N (default 10, at least 1), --cycles N (default 30, at least 11), --rebuild.
+// Options: --runs N (default 10, at least 1), --cycles N (default 30, at least 11), --rebuild,
+// --port N (default 8702: the app is served there and the blank app on the next port).
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { chromium } from 'playwright-core';
@@ -14,9 +15,6 @@ import { chromiumPath } from '../../e2e/app_browser';
 import { androidBundle, type Chunk, type Size, splitChunks, sum, webChunks } from './bundles';
 import { ensureExport, exportPlans, ROOT } from './exports';
 import { appRun, type AppSample, blankRun, type BlankSample, directRun, type DirectSample } from './runs';
-
-const APP_PORT = 8702;
-const BLANK_PORT = 8703;
 
 function option(name: string, fallback: number, min: number): number {
   const i = process.argv.indexOf(`--${name}`);
@@ -62,6 +60,9 @@ async function main(): Promise<void> {
   const runs = option('runs', 10, 1);
   const cycles = option('cycles', 30, 11);
   const rebuild = process.argv.includes('--rebuild');
+  // The app's built-in hosts follow its port, so a second bench beside this one needs another.
+  const APP_PORT = option('port', 8702, 1024);
+  const BLANK_PORT = APP_PORT + 1;
   const settleMs = constantOf('src/core/modules/live/logics/live_reactions.ts', 'SETTLE_MS');
   const joinMs = constantOf('src/platform/web/rtc_engine.tsx', 'JOIN_DELAY_MS');
 
@@ -78,14 +79,8 @@ async function main(): Promise<void> {
   const blankServer = await startServer({ port: BLANK_PORT, distDir: blankDir });
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
-    // The page bridge's service worker is refused on the self-signed certificate otherwise;
-    // the camera is a fake one, and the preview's players start by themselves.
-    args: [
-      '--ignore-certificate-errors',
-      '--use-fake-device-for-media-stream',
-      '--use-fake-ui-for-media-stream',
-      '--autoplay-policy=no-user-gesture-required',
-    ],
+    // The camera is a fake one, and the preview's players start by themselves.
+    args: ['--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream', '--autoplay-policy=no-user-gesture-required'],
   });
 
   const blanks: BlankSample[] = [];
