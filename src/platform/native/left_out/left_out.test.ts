@@ -38,8 +38,11 @@ function shadowed(file: string): boolean {
 
 interface Import {
   spec: string;
-  /** Imported names; '*' for a namespace or `export *`. */
+  /** The names it takes: 'default', or '*' for a namespace. */
   names: string[];
+  /** A re-export: the names it gives, each to the name it takes; `star` for `export *`. */
+  gives?: Map<string, string>;
+  star?: boolean;
 }
 
 const IMPORT =
@@ -47,17 +50,20 @@ const IMPORT =
 
 function importsOf(file: string): Import[] {
   const out: Import[] = [];
-  for (const [, , type, clause, spec] of readFileSync(file, 'utf8').matchAll(IMPORT)) {
+  for (const [, kind, type, clause, spec] of readFileSync(file, 'utf8').matchAll(IMPORT)) {
     if (type) continue;
     const names: string[] = [];
+    const gives = new Map<string, string>();
     const braces = /\{([^}]*)\}/.exec(clause);
     for (const part of braces?.[1].split(',') ?? []) {
-      const name = part.trim().split(/\s+as\s+/)[0];
-      if (name !== '' && !name.startsWith('type ')) names.push(name);
+      const [taken, given = taken] = part.trim().split(/\s+as\s+/);
+      if (taken === '' || taken.startsWith('type ')) continue;
+      names.push(taken);
+      gives.set(given, taken);
     }
     if (clause.startsWith('*')) names.push('*');
     else if (/^\w+/.test(clause) && !clause.startsWith('{')) names.push('default');
-    out.push({ spec, names });
+    out.push(kind === 'export' ? { spec, names, gives, star: clause === '*' } : { spec, names });
   }
   return out;
 }
@@ -83,30 +89,44 @@ function resolveImport(from: string, spec: string): string | null {
   return spec.startsWith('.') ? resolveFile(join(dirname(from), spec)) : packageEntry(spec);
 }
 
-function reexports(file: string, spec: string, name: string): boolean {
-  const names = name === '*' ? '\\w+' : name;
-  const pattern = new RegExp(`export\\s+(\\*|\\{[^}]*\\b${names}\\b[^}]*\\})\\s+from\\s+['"]${spec}['"]`);
-  return pattern.test(readFileSync(file, 'utf8'));
+function definesHere(file: string, name: string): boolean {
+  const declared = `export\\s+(default\\s+)?(async\\s+)?(const|let|var|function\\*?|class|enum)\\s+${name}\\b`;
+  return new RegExp(declared).test(readFileSync(file, 'utf8'));
+}
+
+/** Whether `file` (as installed, stubbed or not) exports `name`. */
+function exportsName(file: string, name: string, seen = new Set<string>()): boolean {
+  if (seen.has(file)) return false;
+  seen.add(file);
+  if (definesHere(file, name)) return true;
+  return importsOf(file).some(({ spec, gives, star }) => {
+    if (gives?.has(name)) return true;
+    const target = star ? resolveImport(file, spec) : null;
+    return target !== null && exportsName(target, name, seen);
+  });
 }
 
 /** The files inside `dir` that define `name` as `file` exports it (following re-exports). */
 function definingFiles(file: string, name: string, dir: string): string[] {
-  if (nativeStubFor(file) !== null) return [file];
-  const via = importsOf(file).filter(({ spec }) => reexports(file, spec, name));
-  if (via.length === 0) return [file];
-  return via.flatMap(({ spec }) => {
-    const target = resolveImport(file, spec);
-    return target === null || !target.startsWith(dir) ? [] : definingFiles(target, name, dir);
+  if (nativeStubFor(file) !== null || name === 'default' || definesHere(file, name)) return [file];
+  const found = importsOf(file).flatMap(({ spec, gives, star }) => {
+    const target = gives === undefined ? null : resolveImport(file, spec);
+    if (target === null || !target.startsWith(dir)) return [];
+    if (name === '*') return [target, ...(star ? definingFiles(target, '*', dir) : [])];
+    if (gives?.has(name)) return definingFiles(target, gives.get(name)!, dir);
+    return star && exportsName(target, name) ? definingFiles(target, name, dir) : [];
   });
+  return found.length === 0 ? [file] : found;
 }
 
 /** The stubbed files inside `dir` whose values `file` uses, directly or through files of `dir`. */
 function stubbedReachedBy(file: string, dir: string, seen = new Set<string>()): string[] {
   if (seen.has(file)) return [];
   seen.add(file);
-  return importsOf(file).flatMap(({ spec, names }) => {
+  return importsOf(file).flatMap(({ spec, names, star }) => {
     const target = resolveImport(file, spec);
-    if (target === null || !target.startsWith(dir)) return [];
+    // An `export *` passes names on; the files that import them through it are checked themselves.
+    if (star || target === null || !target.startsWith(dir)) return [];
     const used = names.length === 0 ? [target] : names.flatMap((n) => definingFiles(target, n, dir));
     return used.flatMap((f) => (nativeStubFor(f) !== null ? [f] : stubbedReachedBy(f, dir, seen)));
   });
@@ -177,5 +197,30 @@ describe('a stubbed part in use', () => {
     expect(uses.map(([, act]) => failureOf(act))).toEqual(uses.map(([, , reason]) => expect.stringMatching(reason)));
     const tables = [players.MediaPlayerInternal._source_observers, players.MediaPlayerInternal._video_frame_observers];
     expect([tables.map((t) => t.size), players.MusicContentCenterInternal._event_handlers]).toEqual([[0, 0], []]);
+  });
+});
+
+describe('json-bigint without bignumber.js', () => {
+  it("reads and writes the vendor's texts exactly as with it", () => {
+    const texts = [
+      '{"result":0,"uid":4294967295,"elapsed":12}',
+      '{"connection":{"channelId":"c","localUid":7},"stats":{"duration":1.5,"txBytes":12345678901234567890}}',
+      '[1,-2.5e3,"x",null,true,{"a":[{}]}]',
+    ];
+    const values: unknown[] = [
+      { context: { appId: 'a', channelProfile: 1 }, toJSON: () => ({ context: { appId: 'a' } }) },
+      { token: '', channelId: 'c', uid: 12, options: {}, big: '12345678901234567890' },
+      [null, 0, -1.25, 'x', { _isBigNumber: true, toJSON: () => '7' }],
+    ];
+    type Codec = { parse(text: string): unknown; stringify(value: unknown): string };
+    const codec = (): Codec => (require('json-bigint') as (o: object) => Codec)({ storeAsString: true });
+    const real = codec();
+    let stubbed: Codec | undefined;
+    jest.isolateModules(() => {
+      jest.doMock('bignumber.js', () => require('./big_number'));
+      stubbed = codec();
+    });
+    const run = (c: Codec) => [texts.map((t) => c.parse(t)), values.map((v) => c.stringify(v))];
+    expect(run(stubbed!)).toEqual(run(real));
   });
 });

@@ -10,6 +10,8 @@ const entries = [
   // The vendor's runtime type checks, consulted only by `addListener`.
   { package: 'ts-interface-checker', files: /^/, stub: 'agora_type_checks.ts', importers: ['react-native-agora'] },
   { package: 'react-native-agora', files: /^src\/ti\/[^/]+-ti\.ts$/, stub: 'agora_type_suite.ts' },
+  // Big numbers: the vendor keeps them as strings.
+  { package: 'bignumber.js', files: /^/, stub: 'big_number.js', importers: ['json-bigint'] },
   // The vendor's media player and music content centre.
   {
     package: 'react-native-agora',
@@ -24,6 +26,14 @@ const entries = [
     files:
       /^lib\/module\/(Background|Badge|Button|getDefaultSidebarWidth|Header\/(Header|HeaderBackButton|HeaderBackground|HeaderButton|useHeaderHeight)|Label\/(getLabel|Label)|Lazy|MissingIcon|PlatformPressable|ResourceSavingView|Screen|Text)\.js$/,
     stub: 'navigation_elements.tsx',
+    importers: ['@react-navigation/native-stack'],
+    unusedOutside: true,
+  },
+  // The native tabs of react-native-screens: the app's navigator is a stack.
+  {
+    package: 'react-native-screens',
+    files: /^src\/components\/tabs\/index\.ts$/,
+    stub: 'screens_tabs.tsx',
     importers: ['@react-navigation/native-stack'],
     unusedOutside: true,
   },
