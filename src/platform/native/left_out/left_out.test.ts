@@ -123,13 +123,23 @@ function definingFiles(file: string, name: string, dir: string): string[] {
 function stubbedReachedBy(file: string, dir: string, seen = new Set<string>()): string[] {
   if (seen.has(file)) return [];
   seen.add(file);
-  return importsOf(file).flatMap(({ spec, names, star }) => {
+  // Inside the package a re-export only passes names on (definingFiles follows it for the names
+  // used); in the file we start from, a re-export hands them to the app.
+  const outer = seen.size === 1;
+  return importsOf(file).flatMap(({ spec, names, gives, star }) => {
     const target = resolveImport(file, spec);
-    // An `export *` passes names on; the files that import them through it are checked themselves.
-    if (star || target === null || !target.startsWith(dir)) return [];
+    if (star || (gives !== undefined && !outer) || target === null || !target.startsWith(dir)) return [];
     const used = names.length === 0 ? [target] : names.flatMap((n) => definingFiles(target, n, dir));
     return used.flatMap((f) => (nativeStubFor(f) !== null ? [f] : stubbedReachedBy(f, dir, seen)));
   });
+}
+
+/** A package's code in the build the bundler picks (its entry's folder: lib/module, src, dist…). */
+function bundledFiles(name: string): Generator<string> {
+  const dir = join(MODULES, name);
+  const entry = packageEntry(name);
+  const top = entry === null ? '' : relative(dir, entry).split('/').slice(0, -1).join('/');
+  return codeFiles(join(dir, top));
 }
 
 function appFiles(): string[] {
@@ -139,7 +149,7 @@ function appFiles(): string[] {
 describe.each(entries.map((e) => [`${e.package} → ${e.stub}`, e] as const))('the stub %s', (_name, entry) => {
   const packageDir = join(MODULES, entry.package);
   const stubbed = [...codeFiles(packageDir)].filter((f) => nativeStubFor(f) === entry.stub);
-  const importers = [entry.package, ...(entry.importers ?? [])].flatMap((p) => [...codeFiles(join(MODULES, p))]);
+  const importers = [entry.package, ...(entry.importers ?? [])].flatMap((p) => [...bundledFiles(p)]);
   const live = [...importers, ...appFiles()].filter((f) => nativeStubFor(f) === null && !shadowed(f));
 
   it('stands for vendor files that exist', () => {

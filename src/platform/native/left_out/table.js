@@ -29,6 +29,15 @@ const entries = [
     importers: ['@react-navigation/native-stack'],
     unusedOutside: true,
   },
+  // React Navigation's links, static and server containers: the app opens routes from its code.
+  {
+    package: '@react-navigation/native',
+    files:
+      /^lib\/module\/(createStandardNavigationFactories|createStaticNavigation|Link|ServerContainer|useLinkBuilder|useLinkProps|useLinkTo|useRoutePath|useScrollToTop)\.js$/,
+    stub: 'navigation_native.tsx',
+    importers: ['@react-navigation/native-stack', '@react-navigation/elements'],
+    unusedOutside: true,
+  },
   // The native tabs of react-native-screens: the app's navigator is a stack.
   {
     package: 'react-native-screens',
