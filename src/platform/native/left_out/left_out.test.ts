@@ -10,6 +10,7 @@ interface Entry {
   stub: string;
   importers?: string[];
   unusedOutside?: boolean;
+  reachedBy?: Record<string, string[]>;
 }
 const { entries, nativeStubFor } = require('./table.js') as {
   entries: Entry[];
@@ -167,6 +168,21 @@ describe.each(entries.map((e) => [`${e.package} → ${e.stub}`, e] as const))('t
     );
     expect(missing).toEqual([]);
   });
+
+  if (entry.reachedBy) {
+    it("is reached by none of the app's calls", () => {
+      const calls = Object.entries(entry.reachedBy!).flatMap(([vendor, names]) =>
+        appFiles()
+          .filter((f) => importsOf(f).some(({ spec }) => spec === vendor || spec.startsWith(`${vendor}/`)))
+          .flatMap((f) =>
+            names
+              .filter((n) => new RegExp(`\\b${n}\\s*\\(`).test(readFileSync(f, 'utf8')))
+              .map((n) => `${relative(ROOT, f)}: ${n}`),
+          ),
+      );
+      expect(calls).toEqual([]);
+    });
+  }
 
   if (entry.unusedOutside) {
     it('is reached by nothing outside its package', () => {

@@ -5,11 +5,23 @@
 //
 // `files` is matched against the path inside the package, with forward slashes; `importers` are
 // the other packages whose code imports the files; `unusedOutside` says that nothing outside the
-// package (neither those importers nor the app) reaches any of the files, which the test proves.
+// package (neither those importers nor the app) reaches any of the files, which the test proves;
+// `reachedBy` names the vendor's calls that lead to the files, which the app's code never makes.
 const entries = [
   // The vendor's runtime type checks, consulted only by `addListener`.
-  { package: 'ts-interface-checker', files: /^/, stub: 'agora_type_checks.ts', importers: ['react-native-agora'] },
-  { package: 'react-native-agora', files: /^src\/ti\/[^/]+-ti\.ts$/, stub: 'agora_type_suite.ts' },
+  {
+    package: 'ts-interface-checker',
+    files: /^/,
+    stub: 'agora_type_checks.ts',
+    importers: ['react-native-agora'],
+    reachedBy: { 'react-native-agora': ['addListener'] },
+  },
+  {
+    package: 'react-native-agora',
+    files: /^src\/ti\/[^/]+-ti\.ts$/,
+    stub: 'agora_type_suite.ts',
+    reachedBy: { 'react-native-agora': ['addListener'] },
+  },
   // Big numbers: the vendor keeps them as strings.
   { package: 'bignumber.js', files: /^/, stub: 'big_number.js', importers: ['json-bigint'] },
   // The vendor's media player and music content centre.
@@ -18,6 +30,9 @@ const entries = [
     files:
       /^src\/(impl\/IAgora(MediaPlayer|MediaPlayerSource|MusicContentCenter)Impl|internal\/(MediaPlayer|MusicContentCenter)Internal)\.ts$/,
     stub: 'agora_players.ts',
+    reachedBy: {
+      'react-native-agora': ['createMediaPlayer', 'getMediaPlayerCacheManager', 'getMusicContentCenter', 'createMusicPlayer'],
+    },
   },
   // The JS header, buttons and list helpers of React Navigation: the native stack draws native
   // headers, and the app shows none.
