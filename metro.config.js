@@ -6,6 +6,8 @@
 // - On the web, Animated's list and scroll components bring the whole list machinery (virtualized
 //   lists, section lists, scroll views) into the preview's first screen; nothing in the app or its
 //   libraries uses them, so there they resolve to a component that says so.
+// - On Android and iOS, vendor parts that the app never reaches at run time resolve to the stubs
+//   in src/platform/native/left_out/; each stub says why nothing reaches its original.
 const { createHash } = require('node:crypto');
 const path = require('node:path');
 const { getConfig } = require('expo/config');
@@ -20,11 +22,16 @@ const LEFT_OUT =
   /[\\/]react-native-web[\\/]dist[\\/]vendor[\\/]react-native[\\/]Animated[\\/]components[\\/]Animated(FlatList|SectionList|ScrollView)\.js$/;
 const STUB = path.join(__dirname, 'src', 'platform', 'web', 'left_out_component.tsx');
 
+const { nativeStubFor } = require('./src/platform/native/left_out/table.js');
+const NATIVE_STUBS = path.join(__dirname, 'src', 'platform', 'native', 'left_out');
+
 const resolveNext = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   const resolved = (resolveNext ?? context.resolveRequest)(context, moduleName, platform);
   if (platform === 'web' && resolved.type === 'sourceFile' && LEFT_OUT.test(resolved.filePath))
     return { type: 'sourceFile', filePath: STUB };
+  const native = platform !== 'web' && resolved.type === 'sourceFile' && nativeStubFor(resolved.filePath);
+  if (native) return { type: 'sourceFile', filePath: path.join(NATIVE_STUBS, native) };
   return resolved;
 };
 module.exports = config;
