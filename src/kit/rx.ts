@@ -15,8 +15,14 @@ export type Listener = () => void;
 
 /** Anything that can be read and watched: the trigger of reactions and tracked reads. */
 export interface Source {
-  /** Counts notifications; lets a tracked reader tell whether it missed one. */
+  /** Counts notifications. */
   readonly version: number;
+  /**
+   * The `notificationClock` reading at this source's last notification (0 before the first):
+   * a tracked reader compares it with the clock's reading at its read to tell whether it missed
+   * a notification.
+   */
+  readonly changedAt: number;
   subscribe(listener: Listener): Disposer;
   /** `subscribe` without a disposer: undone by one `removeListener` of the same listener. */
   addListener(listener: Listener): void;
@@ -32,6 +38,15 @@ export interface ReadTracker {
 }
 
 let tracker: ReadTracker | null = null;
+
+// Advances by one at every notification of any source, so that one comparison tells a reader
+// that nothing at all notified since it last looked.
+let clock = 0;
+
+/** The number of notifications of all sources so far. */
+export function notificationClock(): number {
+  return clock;
+}
 
 /** Runs `fn`, reporting every observable it reads to `t`. Nesting restores the outer tracker. */
 export function trackReads<R>(t: ReadTracker, fn: () => R): R {
@@ -60,6 +75,7 @@ export abstract class Notifier implements Source {
   // in place: a notification walks the list it started with.
   private listeners: Listener | readonly Listener[] | null = null;
   version = 0;
+  changedAt = 0;
   trackMark = 0;
 
   subscribe(listener: Listener): Disposer {
@@ -102,6 +118,7 @@ export abstract class Notifier implements Source {
 
   protected notify(): void {
     this.version++;
+    this.changedAt = ++clock;
     const ls = this.listeners;
     if (ls === null) return;
     if (typeof ls === 'function') {

@@ -14,6 +14,9 @@ function logged(o: Observable<number>, log: string[], name: string): Source {
     get version() {
       return o.version;
     },
+    get changedAt() {
+      return o.changedAt;
+    },
     subscribe: (l) => o.subscribe(l),
     addListener(l) {
       log.push(`add ${name}`);
@@ -94,6 +97,34 @@ describe('ViewTracker', () => {
       c.value; // eslint-disable-line @typescript-eslint/no-unused-expressions
     });
     expect(fresh).toBe(false);
+  });
+
+  // Another source notifies in the middle of the render, so the reads are not all of one moment:
+  // each read is judged from its own moment, on a first render (a new list) and on a second
+  // (reads that follow the list). `a` is read before that notification, `b` after it.
+  it.each([
+    ['nothing read changes', '', false],
+    ['a changes after its read, before the notification', 'a', true],
+    ['b changes after the notification, before its read', 'b', false],
+    ['b changes after the render', 'gap', true],
+  ])('dates reads around a notification elsewhere during the render: %s', (_name, when, missed) => {
+    const [a, b, elsewhere] = [new Observable(0), new Observable(0), new Observable(0)];
+    const t = new ViewTracker();
+    const results: boolean[] = [];
+    for (const render of [1, 2]) {
+      t.begin();
+      trackReads(t, () => {
+        void a.value;
+        if (when === 'a') a.value = render;
+        elsewhere.value = render;
+        if (when === 'b') b.value = render;
+        void b.value;
+      });
+      if (when === 'gap') b.value = render;
+      results.push(t.watch(() => {}));
+    }
+    expect(results).toEqual([missed, missed]);
+    expect([a.listenerCount, b.listenerCount, elsewhere.listenerCount]).toEqual([1, 1, 0]);
   });
 
   it('moves every subscription to a new listener, and subscribes the last reads again after unwatch', () => {

@@ -7,13 +7,18 @@
 // - A source that stays read keeps its subscription. Views mostly read the same sources in the
 //   same order render after render, so while a render's reads follow the subscribed list they
 //   are only checked against it: nothing is allocated, subscribed or removed.
-// - A source whose version moved between its read and `watch` is reported, so a notification
-//   in that gap is never lost.
+// - A source that notified after its read and before `watch` is reported, so a notification in
+//   that gap is never lost. Reads are dated by the notification clock: while it stands where it
+//   stood at `begin` (no source at all notified during the render, the usual case), the render
+//   keeps no dates of its own and `watch` needs one comparison to know that nothing was missed.
 // - Reads are collected as they come, repeats included; `watch`, which runs to its end without
 //   calling out, drops the repeats and compares old and new with marks on the sources
 //   (`trackMark`), so subscribing costs the same for every source however many a view reads.
 
-import type { Listener, ReadTracker, Source } from './rx';
+import { type Listener, notificationClock, type ReadTracker, type Source } from './rx';
+
+// A module-local alias: a compiled import may be a getter call, and `read` runs once per read.
+const now = notificationClock;
 
 const NONE: readonly Source[] = [];
 
@@ -25,40 +30,53 @@ export class ViewTracker implements ReadTracker {
   private subscribed: readonly Source[] = NONE;
   private listener: Listener | null = null;
   // The render in progress: its first `matched` reads are subscribed[0 .. matched); once a read
-  // departs from that list, `reads` holds every read instead (repeats included). `seen` is the
-  // version of each read when it was read, index for index.
+  // departs from that list, `reads` holds every read instead (repeats included).
   private matched = 0;
   private reads: Source[] | null = null;
-  private readonly seen: number[] = [];
+  // The clock at `begin`. Once it has moved during the render, `stamps` holds the clock at each
+  // read, index for index with the reads (those before the move read at `began`).
+  private began = 0;
+  private stamps: number[] | null = null;
 
   /** Starts collecting the reads of a new render. */
   begin(): void {
     this.matched = 0;
     this.reads = null;
-    // Setting an array's length is slow; a new tracker's list is empty already.
-    if (this.seen.length !== 0) this.seen.length = 0;
+    this.began = now();
+    this.stamps = null;
   }
 
   read(source: Source): void {
     const reads = this.reads;
-    if (reads === null) {
+    if (reads !== null) reads.push(source);
+    else {
       const sub = this.subscribed;
       const m = this.matched;
-      if (m < sub.length && sub[m] === source) {
-        this.matched = m + 1;
-        this.seen.push(source.version);
-        return;
-      }
+      if (m < sub.length && sub[m] === source) this.matched = m + 1;
       // A repeat of a read that follows the list so far changes nothing.
-      if (m > 0 && sub.lastIndexOf(source, m - 1) >= 0) return;
-      const diverged = m === 0 ? [] : sub.slice(0, m);
-      diverged.push(source);
-      this.reads = diverged;
-      this.seen.push(source.version);
-      return;
+      else if (m > 0 && sub.lastIndexOf(source, m - 1) >= 0) return;
+      else {
+        // `slice` even of an empty list, not a literal: a literal here would be one allocation
+        // site for every view's list, which V8 may then place straight in the old generation
+        // (pretenuring), where each disposed view's list would outlive young collections.
+        const diverged = sub.slice(0, m);
+        diverged.push(source);
+        this.reads = diverged;
+      }
     }
-    reads.push(source);
-    this.seen.push(source.version);
+    if (this.stamps !== null || now() !== this.began) this.stamp();
+  }
+
+  // Dates the read just recorded, and the earlier ones of the render at `began`.
+  private stamp(): void {
+    let stamps = this.stamps;
+    if (stamps === null) {
+      const earlier = (this.reads === null ? this.matched : this.reads.length) - 1;
+      stamps = [];
+      for (let i = 0; i < earlier; i++) stamps.push(this.began);
+      this.stamps = stamps;
+    }
+    stamps.push(now());
   }
 
   /**
@@ -72,9 +90,11 @@ export class ViewTracker implements ReadTracker {
     }
     if (this.reads !== null) this.follow(this.reads, onChange);
     else if (this.matched < this.subscribed.length) this.follow(this.subscribed.slice(0, this.matched), onChange);
+    const began = this.began;
+    if (now() === began) return false;
     const sources = this.subscribed;
-    const seen = this.seen;
-    for (let i = 0; i < seen.length; i++) if (sources[i].version !== seen[i]) return true;
+    const stamps = this.stamps;
+    for (let i = 0; i < sources.length; i++) if (sources[i].changedAt > (stamps === null ? began : stamps[i])) return true;
     return false;
   }
 
@@ -93,11 +113,11 @@ export class ViewTracker implements ReadTracker {
     if (listener !== null) for (let i = 0; i < old.length; i++) old[i].removeListener(listener);
   }
 
-  // Afterwards `subscribed` is `reads` without repeats (and `seen` follows it), and `matched`
+  // Afterwards `subscribed` is `reads` without repeats (and `stamps` follows it), and `matched`
   // covers it: a second `watch` of the same render finds nothing to do.
   private follow(reads: Source[], onChange: Listener): void {
     const old = this.subscribed;
-    const seen = this.seen;
+    const stamps = this.stamps;
     if (old.length === 0) {
       // Nothing to keep or remove (a first render, a remount): drop repeats and subscribe.
       const added = ++lastMark;
@@ -107,11 +127,11 @@ export class ViewTracker implements ReadTracker {
         if (source.trackMark === added) continue;
         source.trackMark = added;
         source.addListener(onChange);
-        reads[n] = source;
-        seen[n] = seen[i];
+        if (n !== i) reads[n] = source;
+        if (stamps !== null) stamps[n] = stamps[i];
         n++;
       }
-      this.subscribed = n < reads.length ? trim(reads, seen, n) : reads;
+      this.subscribed = n < reads.length ? trim(reads, stamps, n) : reads;
       this.reads = null;
       this.matched = n;
       return;
@@ -127,10 +147,10 @@ export class ViewTracker implements ReadTracker {
       if (mark === kept || mark === added) continue;
       source.trackMark = mark === wasSubscribed ? kept : added;
       reads[n] = source;
-      seen[n] = seen[i];
+      if (stamps !== null) stamps[n] = stamps[i];
       n++;
     }
-    if (n < reads.length) trim(reads, seen, n);
+    if (n < reads.length) trim(reads, stamps, n);
     // Removals first, then additions, each in list order.
     for (let i = 0; i < old.length; i++) if (old[i].trackMark === wasSubscribed) old[i].removeListener(onChange);
     for (let i = 0; i < n; i++) if (reads[i].trackMark === added) reads[i].addListener(onChange);
@@ -141,8 +161,8 @@ export class ViewTracker implements ReadTracker {
 }
 
 // Cuts both lists to their first `n` entries (setting a length is slow, so only when needed).
-function trim(reads: Source[], seen: number[], n: number): Source[] {
+function trim(reads: Source[], stamps: number[] | null, n: number): Source[] {
   reads.length = n;
-  seen.length = n;
+  if (stamps !== null) stamps.length = n;
   return reads;
 }
