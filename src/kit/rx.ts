@@ -26,8 +26,12 @@ export interface Source {
   subscribe(listener: Listener): Disposer;
   /** `subscribe` without a disposer: undone by one `removeListener` of the same listener. */
   addListener(listener: Listener): void;
-  /** Removes the earliest subscription of `listener`, if any. */
-  removeListener(listener: Listener): void;
+  /**
+   * Removes the earliest subscription of `listener`, if any. Returns true only when `listener`
+   * was the one listener and had been alone since it was added: no notification then holds a
+   * list with it in, so none can still call it.
+   */
+  removeListener(listener: Listener): boolean;
   /** Scratch space of the view tracker while it subscribes; nothing else reads or writes it. */
   trackMark: number;
 }
@@ -71,8 +75,9 @@ export function untracked<R>(fn: () => R): R {
 }
 
 export abstract class Notifier implements Source {
-  // No listener (null), the one listener, or a list of two or more. The list is never changed
-  // in place: a notification walks the list it started with.
+  // No listener (null), one listener alone since it was added, or a list. A list is never
+  // changed in place (a notification walks the list it started with) and never turns back into
+  // a lone listener, only into null: see `removeListener`'s result.
   private listeners: Listener | readonly Listener[] | null = null;
   version = 0;
   changedAt = 0;
@@ -93,22 +98,24 @@ export abstract class Notifier implements Source {
     this.listeners = ls === null ? listener : typeof ls === 'function' ? [ls, listener] : [...ls, listener];
   }
 
-  removeListener(listener: Listener): void {
+  removeListener(listener: Listener): boolean {
     const ls = this.listeners;
-    if (ls === null) return;
+    if (ls === null) return false;
     if (typeof ls === 'function') {
-      if (ls === listener) this.listeners = null;
-      return;
+      if (ls !== listener) return false;
+      this.listeners = null;
+      return true;
     }
     const i = ls.indexOf(listener);
-    if (i < 0) return;
-    if (ls.length === 2) {
-      this.listeners = ls[1 - i];
-      return;
+    if (i < 0) return false;
+    if (ls.length === 1) {
+      this.listeners = null;
+      return false;
     }
     const next = ls.slice();
     next.splice(i, 1);
     this.listeners = next;
+    return false;
   }
 
   get listenerCount(): number {

@@ -24,7 +24,7 @@ function logged(o: Observable<number>, log: string[], name: string): Source {
     },
     removeListener(l) {
       log.push(`remove ${name}`);
-      o.removeListener(l);
+      return o.removeListener(l);
     },
     trackMark: 0,
   };
@@ -140,6 +140,47 @@ describe('ViewTracker', () => {
     expect(t.watch(second)).toBe(true); // o moved since it was read
     p.value = 1;
     expect([second.mock.calls.length, o.listenerCount, p.listenerCount]).toEqual([2, 1, 1]);
+  });
+
+  it('gives a new view none of the notifications meant for a view that left before it', () => {
+    const o = new Observable(0);
+    const [first, second] = [jest.fn(), jest.fn()];
+    const left = new ViewTracker();
+    renderWith(left, first, () => o.value);
+    left.unwatch();
+    renderWith(new ViewTracker(), second, () => o.value);
+    o.value = 1;
+    expect([first.mock.calls.length, second.mock.calls.length, o.listenerCount]).toEqual([0, 1, 1]);
+  });
+
+  // A notification walks the list it started with: a view that leaves during the walk is still
+  // called by it, and a view that comes during the walk is not, however the tracker stores its
+  // subscriptions (a reused one must not stand in for the view that left).
+  it('keeps one notification to the views subscribed when it began, when views come and go in it', () => {
+    const o = new Observable(0);
+    const seen: string[] = [];
+    const leaving = new ViewTracker();
+    const coming = new ViewTracker();
+    const swap = () => {
+      seen.push('swap');
+      o.removeListener(swap);
+      leaving.unwatch();
+      renderWith(
+        coming,
+        () => seen.push('coming'),
+        () => o.value,
+      );
+    };
+    o.addListener(swap);
+    renderWith(
+      leaving,
+      () => seen.push('leaving'),
+      () => o.value,
+    );
+    o.value = 1;
+    o.value = 2;
+    expect(seen).toEqual(['swap', 'leaving', 'coming']);
+    expect(o.listenerCount).toBe(1);
   });
 
   // Reads shrink from a, b to a; the view is then unwatched (unmounted) and watched again

@@ -3,7 +3,7 @@
 //
 // Invariants:
 // - After `watch`, exactly the sources read since the last `begin` are subscribed, each once,
-//   with the listener given to `watch`.
+//   with a relay to the listener given to `watch` (see `Relay`).
 // - A source that stays read keeps its subscription. Views mostly read the same sources in the
 //   same order render after render, so while a render's reads follow the subscribed list they
 //   are only checked against it: nothing is allocated, subscribed or removed.
@@ -22,13 +22,50 @@ const now = notificationClock;
 
 const NONE: readonly Source[] = [];
 
+const idle: Listener = () => {};
+
+// What a tracker subscribes in its listener's place. Subscribing stores a function in every
+// source read; sources mostly live long (the old generation) while a view's listener is new,
+// and each store of a new object into an old one costs the garbage collector a remembered
+// pointer. Relays outlive their views in a pool, so that a mount stores an old function in its
+// sources and its new listener in the relay only.
+//
+// A relay is reused only when every source it leaves reports it was their lone listener since
+// it was added (`removeListener`): then no notification holds a listener list with the relay
+// in, so the relay's next view can never be called by a notification that began before it
+// subscribed. Any other relay is dropped and keeps its listener, so that such a late call
+// reaches its own view, as an unsubscribed listener's would.
+class Relay {
+  to: Listener = idle;
+  shared = false;
+  readonly fire: Listener = () => this.to();
+}
+
+const relays: Relay[] = [];
+// The pool holds what views have left at once; past this, relays are left to the collector.
+const MAX_RELAYS = 64;
+
+function takeRelay(to: Listener): Relay {
+  const relay = relays.length > 0 ? relays.pop()! : new Relay();
+  relay.to = to;
+  return relay;
+}
+
+function dropRelay(relay: Relay): void {
+  if (relay.shared || relays.length >= MAX_RELAYS) return;
+  relay.to = idle;
+  relays.push(relay);
+}
+
 // Marks handed out by `follow`; a mark is never used twice.
 let lastMark = 0;
 
 export class ViewTracker implements ReadTracker {
-  // The sources `listener` is subscribed to, each once; never changed in place.
+  // The sources `relay` is subscribed to, each once; never changed in place.
   private subscribed: readonly Source[] = NONE;
+  // The listener given to `watch`, and the relay to it that `subscribed` holds.
   private listener: Listener | null = null;
+  private relay: Relay | null = null;
   // The render in progress: its first `matched` reads are subscribed[0 .. matched); once a read
   // departs from that list, `reads` holds every read instead (repeats included).
   private matched = 0;
@@ -84,12 +121,14 @@ export class ViewTracker implements ReadTracker {
    * Returns true when one of the reads notified after it was read.
    */
   watch(onChange: Listener): boolean {
-    if (onChange !== this.listener) {
+    let relay = this.relay;
+    if (relay === null || onChange !== this.listener) {
       this.unwatch();
       this.listener = onChange;
+      this.relay = relay = takeRelay(onChange);
     }
-    if (this.reads !== null) this.follow(this.reads, onChange);
-    else if (this.matched < this.subscribed.length) this.follow(this.subscribed.slice(0, this.matched), onChange);
+    if (this.reads !== null) this.follow(this.reads, relay);
+    else if (this.matched < this.subscribed.length) this.follow(this.subscribed.slice(0, this.matched), relay);
     const began = this.began;
     if (now() === began) return false;
     const sources = this.subscribed;
@@ -101,7 +140,7 @@ export class ViewTracker implements ReadTracker {
   /** Drops every subscription; the last render's reads stay, for a later `watch` (a remount). */
   unwatch(): void {
     const old = this.subscribed;
-    const listener = this.listener;
+    const relay = this.relay;
     // `old` is never changed in place, and is no longer subscribed once replaced: it can serve
     // as the reads to restore, unless nothing was subscribed at all.
     if (this.reads === null && old.length > 0) {
@@ -109,13 +148,20 @@ export class ViewTracker implements ReadTracker {
     }
     this.subscribed = NONE;
     this.listener = null;
+    this.relay = null;
     this.matched = 0;
-    if (listener !== null) for (let i = 0; i < old.length; i++) old[i].removeListener(listener);
+    if (relay === null) return;
+    const fire = relay.fire;
+    let alone = true;
+    for (let i = 0; i < old.length; i++) if (!old[i].removeListener(fire)) alone = false;
+    if (!alone) relay.shared = true;
+    dropRelay(relay);
   }
 
   // Afterwards `subscribed` is `reads` without repeats (and `stamps` follows it), and `matched`
   // covers it: a second `watch` of the same render finds nothing to do.
-  private follow(reads: Source[], onChange: Listener): void {
+  private follow(reads: Source[], relay: Relay): void {
+    const fire = relay.fire;
     const old = this.subscribed;
     const stamps = this.stamps;
     if (old.length === 0) {
@@ -126,7 +172,7 @@ export class ViewTracker implements ReadTracker {
         const source = reads[i];
         if (source.trackMark === added) continue;
         source.trackMark = added;
-        source.addListener(onChange);
+        source.addListener(fire);
         if (n !== i) reads[n] = source;
         if (stamps !== null) stamps[n] = stamps[i];
         n++;
@@ -152,8 +198,9 @@ export class ViewTracker implements ReadTracker {
     }
     if (n < reads.length) trim(reads, stamps, n);
     // Removals first, then additions, each in list order.
-    for (let i = 0; i < old.length; i++) if (old[i].trackMark === wasSubscribed) old[i].removeListener(onChange);
-    for (let i = 0; i < n; i++) if (reads[i].trackMark === added) reads[i].addListener(onChange);
+    for (let i = 0; i < old.length; i++)
+      if (old[i].trackMark === wasSubscribed && !old[i].removeListener(fire)) relay.shared = true;
+    for (let i = 0; i < n; i++) if (reads[i].trackMark === added) reads[i].addListener(fire);
     this.subscribed = reads;
     this.reads = null;
     this.matched = n;
