@@ -112,8 +112,10 @@ export abstract class Notifier implements Source {
       this.listeners = null;
       return false;
     }
-    const next = ls.slice();
-    next.splice(i, 1);
+    // One copy of the right length: the list shifts down over the removed entry.
+    const last = ls.length - 1;
+    const next = ls.slice(0, last);
+    for (let j = i; j < last; j++) next[j] = ls[j + 1];
     this.listeners = next;
     return false;
   }
