@@ -84,6 +84,29 @@ describe('Observable', () => {
     expect([seen, o.listenerCount]).toEqual([expected, expected.length]);
   });
 
+  // A lone listener is stored apart from a list, and a list never turns back into a lone
+  // listener: removal says which it was, so that a caller may reuse the listener safely.
+  it('reports whether a removed listener had been alone since it was added', () => {
+    const o = new Observable(0);
+    const seen: string[] = [];
+    const [a, b] = [() => seen.push('a'), () => seen.push('b')];
+    const results: boolean[] = [];
+    results.push(o.removeListener(a)); // nothing subscribed
+    o.addListener(a);
+    results.push(o.removeListener(b)); // not present: nothing changes
+    results.push(o.removeListener(a)); // alone since added
+    o.addListener(a);
+    o.addListener(b);
+    results.push(o.removeListener(b)); // was in a list
+    results.push(o.removeListener(b)); // not present any more
+    o.value = 1; // a still notified, from a list of one
+    results.push(o.removeListener(a)); // left alone in a list: still a list
+    o.addListener(b);
+    o.value = 2;
+    expect(results).toEqual([false, false, true, false, false, false]);
+    expect([seen, o.listenerCount]).toEqual([['a', 'b'], 1]);
+  });
+
   it('runs nested reactions depth-first inside the outer setter', () => {
     const a = new Observable(0);
     const b = new Observable(0);

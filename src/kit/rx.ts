@@ -15,13 +15,23 @@ export type Listener = () => void;
 
 /** Anything that can be read and watched: the trigger of reactions and tracked reads. */
 export interface Source {
-  /** Counts notifications; lets a tracked reader tell whether it missed one. */
+  /** Counts notifications. */
   readonly version: number;
+  /**
+   * The `notificationClock` reading at this source's last notification (0 before the first):
+   * a tracked reader compares it with the clock's reading at its read to tell whether it missed
+   * a notification.
+   */
+  readonly changedAt: number;
   subscribe(listener: Listener): Disposer;
   /** `subscribe` without a disposer: undone by one `removeListener` of the same listener. */
   addListener(listener: Listener): void;
-  /** Removes the earliest subscription of `listener`, if any. */
-  removeListener(listener: Listener): void;
+  /**
+   * Removes the earliest subscription of `listener`, if any. Returns true only when `listener`
+   * was the one listener and had been alone since it was added: no notification then holds a
+   * list with it in, so none can still call it.
+   */
+  removeListener(listener: Listener): boolean;
   /** Scratch space of the view tracker while it subscribes; nothing else reads or writes it. */
   trackMark: number;
 }
@@ -32,6 +42,15 @@ export interface ReadTracker {
 }
 
 let tracker: ReadTracker | null = null;
+
+// Advances by one at every notification of any source, so that one comparison tells a reader
+// that nothing at all notified since it last looked.
+let clock = 0;
+
+/** The number of notifications of all sources so far. */
+export function notificationClock(): number {
+  return clock;
+}
 
 /** Runs `fn`, reporting every observable it reads to `t`. Nesting restores the outer tracker. */
 export function trackReads<R>(t: ReadTracker, fn: () => R): R {
@@ -56,10 +75,12 @@ export function untracked<R>(fn: () => R): R {
 }
 
 export abstract class Notifier implements Source {
-  // No listener (null), the one listener, or a list of two or more. The list is never changed
-  // in place: a notification walks the list it started with.
+  // No listener (null), one listener alone since it was added, or a list. A list is never
+  // changed in place (a notification walks the list it started with) and never turns back into
+  // a lone listener, only into null: see `removeListener`'s result.
   private listeners: Listener | readonly Listener[] | null = null;
   version = 0;
+  changedAt = 0;
   trackMark = 0;
 
   subscribe(listener: Listener): Disposer {
@@ -77,22 +98,26 @@ export abstract class Notifier implements Source {
     this.listeners = ls === null ? listener : typeof ls === 'function' ? [ls, listener] : [...ls, listener];
   }
 
-  removeListener(listener: Listener): void {
+  removeListener(listener: Listener): boolean {
     const ls = this.listeners;
-    if (ls === null) return;
+    if (ls === null) return false;
     if (typeof ls === 'function') {
-      if (ls === listener) this.listeners = null;
-      return;
+      if (ls !== listener) return false;
+      this.listeners = null;
+      return true;
     }
     const i = ls.indexOf(listener);
-    if (i < 0) return;
-    if (ls.length === 2) {
-      this.listeners = ls[1 - i];
-      return;
+    if (i < 0) return false;
+    if (ls.length === 1) {
+      this.listeners = null;
+      return false;
     }
-    const next = ls.slice();
-    next.splice(i, 1);
+    // One copy of the right length: the list shifts down over the removed entry.
+    const last = ls.length - 1;
+    const next = ls.slice(0, last);
+    for (let j = i; j < last; j++) next[j] = ls[j + 1];
     this.listeners = next;
+    return false;
   }
 
   get listenerCount(): number {
@@ -102,6 +127,7 @@ export abstract class Notifier implements Source {
 
   protected notify(): void {
     this.version++;
+    this.changedAt = ++clock;
     const ls = this.listeners;
     if (ls === null) return;
     if (typeof ls === 'function') {

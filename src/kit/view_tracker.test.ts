@@ -14,6 +14,9 @@ function logged(o: Observable<number>, log: string[], name: string): Source {
     get version() {
       return o.version;
     },
+    get changedAt() {
+      return o.changedAt;
+    },
     subscribe: (l) => o.subscribe(l),
     addListener(l) {
       log.push(`add ${name}`);
@@ -21,7 +24,7 @@ function logged(o: Observable<number>, log: string[], name: string): Source {
     },
     removeListener(l) {
       log.push(`remove ${name}`);
-      o.removeListener(l);
+      return o.removeListener(l);
     },
     trackMark: 0,
   };
@@ -96,6 +99,34 @@ describe('ViewTracker', () => {
     expect(fresh).toBe(false);
   });
 
+  // Another source notifies in the middle of the render, so the reads are not all of one moment:
+  // each read is judged from its own moment, on a first render (a new list) and on a second
+  // (reads that follow the list). `a` is read before that notification, `b` after it.
+  it.each([
+    ['nothing read changes', '', false],
+    ['a changes after its read, before the notification', 'a', true],
+    ['b changes after the notification, before its read', 'b', false],
+    ['b changes after the render', 'gap', true],
+  ])('dates reads around a notification elsewhere during the render: %s', (_name, when, missed) => {
+    const [a, b, elsewhere] = [new Observable(0), new Observable(0), new Observable(0)];
+    const t = new ViewTracker();
+    const results: boolean[] = [];
+    for (const render of [1, 2]) {
+      t.begin();
+      trackReads(t, () => {
+        void a.value;
+        if (when === 'a') a.value = render;
+        elsewhere.value = render;
+        if (when === 'b') b.value = render;
+        void b.value;
+      });
+      if (when === 'gap') b.value = render;
+      results.push(t.watch(() => {}));
+    }
+    expect(results).toEqual([missed, missed]);
+    expect([a.listenerCount, b.listenerCount, elsewhere.listenerCount]).toEqual([1, 1, 0]);
+  });
+
   it('moves every subscription to a new listener, and subscribes the last reads again after unwatch', () => {
     const [o, p] = [new Observable(0), new Observable(0)];
     const t = new ViewTracker();
@@ -109,6 +140,47 @@ describe('ViewTracker', () => {
     expect(t.watch(second)).toBe(true); // o moved since it was read
     p.value = 1;
     expect([second.mock.calls.length, o.listenerCount, p.listenerCount]).toEqual([2, 1, 1]);
+  });
+
+  it('gives a new view none of the notifications meant for a view that left before it', () => {
+    const o = new Observable(0);
+    const [first, second] = [jest.fn(), jest.fn()];
+    const left = new ViewTracker();
+    renderWith(left, first, () => o.value);
+    left.unwatch();
+    renderWith(new ViewTracker(), second, () => o.value);
+    o.value = 1;
+    expect([first.mock.calls.length, second.mock.calls.length, o.listenerCount]).toEqual([0, 1, 1]);
+  });
+
+  // A notification walks the list it started with: a view that leaves during the walk is still
+  // called by it, and a view that comes during the walk is not, however the tracker stores its
+  // subscriptions (a reused one must not stand in for the view that left).
+  it('keeps one notification to the views subscribed when it began, when views come and go in it', () => {
+    const o = new Observable(0);
+    const seen: string[] = [];
+    const leaving = new ViewTracker();
+    const coming = new ViewTracker();
+    const swap = () => {
+      seen.push('swap');
+      o.removeListener(swap);
+      leaving.unwatch();
+      renderWith(
+        coming,
+        () => seen.push('coming'),
+        () => o.value,
+      );
+    };
+    o.addListener(swap);
+    renderWith(
+      leaving,
+      () => seen.push('leaving'),
+      () => o.value,
+    );
+    o.value = 1;
+    o.value = 2;
+    expect(seen).toEqual(['swap', 'leaving', 'coming']);
+    expect(o.listenerCount).toBe(1);
   });
 
   // Reads shrink from a, b to a; the view is then unwatched (unmounted) and watched again

@@ -3,62 +3,117 @@
 //
 // Invariants:
 // - After `watch`, exactly the sources read since the last `begin` are subscribed, each once,
-//   with the listener given to `watch`.
+//   with a relay to the listener given to `watch` (see `Relay`).
 // - A source that stays read keeps its subscription. Views mostly read the same sources in the
 //   same order render after render, so while a render's reads follow the subscribed list they
 //   are only checked against it: nothing is allocated, subscribed or removed.
-// - A source whose version moved between its read and `watch` is reported, so a notification
-//   in that gap is never lost.
+// - A source that notified after its read and before `watch` is reported, so a notification in
+//   that gap is never lost. Reads are dated by the notification clock: while it stands where it
+//   stood at `begin` (no source at all notified during the render, the usual case), the render
+//   keeps no dates of its own and `watch` needs one comparison to know that nothing was missed.
 // - Reads are collected as they come, repeats included; `watch`, which runs to its end without
 //   calling out, drops the repeats and compares old and new with marks on the sources
 //   (`trackMark`), so subscribing costs the same for every source however many a view reads.
 
-import type { Listener, ReadTracker, Source } from './rx';
+import { type Listener, notificationClock, type ReadTracker, type Source } from './rx';
+
+// A module-local alias: a compiled import may be a getter call, and `read` runs once per read.
+const now = notificationClock;
 
 const NONE: readonly Source[] = [];
+
+const idle: Listener = () => {};
+
+// What a tracker subscribes in its listener's place. Subscribing stores a function in every
+// source read; sources mostly live long (the old generation) while a view's listener is new,
+// and each store of a new object into an old one costs the garbage collector a remembered
+// pointer. Relays outlive their views in a pool, so that a mount stores an old function in its
+// sources and its new listener in the relay only.
+//
+// A relay is reused only when every source it leaves reports it was their lone listener since
+// it was added (`removeListener`): then no notification holds a listener list with the relay
+// in, so the relay's next view can never be called by a notification that began before it
+// subscribed. Any other relay is dropped and keeps its listener, so that such a late call
+// reaches its own view, as an unsubscribed listener's would.
+class Relay {
+  to: Listener = idle;
+  shared = false;
+  readonly fire: Listener = () => this.to();
+}
+
+const relays: Relay[] = [];
+// The pool holds what views have left at once; past this, relays are left to the collector.
+const MAX_RELAYS = 64;
+
+function takeRelay(to: Listener): Relay {
+  const relay = relays.length > 0 ? relays.pop()! : new Relay();
+  relay.to = to;
+  return relay;
+}
+
+function dropRelay(relay: Relay): void {
+  if (relay.shared || relays.length >= MAX_RELAYS) return;
+  relay.to = idle;
+  relays.push(relay);
+}
 
 // Marks handed out by `follow`; a mark is never used twice.
 let lastMark = 0;
 
 export class ViewTracker implements ReadTracker {
-  // The sources `listener` is subscribed to, each once; never changed in place.
+  // The sources `relay` is subscribed to, each once; never changed in place.
   private subscribed: readonly Source[] = NONE;
+  // The listener given to `watch`, and the relay to it that `subscribed` holds.
   private listener: Listener | null = null;
+  private relay: Relay | null = null;
   // The render in progress: its first `matched` reads are subscribed[0 .. matched); once a read
-  // departs from that list, `reads` holds every read instead (repeats included). `seen` is the
-  // version of each read when it was read, index for index.
+  // departs from that list, `reads` holds every read instead (repeats included).
   private matched = 0;
   private reads: Source[] | null = null;
-  private readonly seen: number[] = [];
+  // The clock at `begin`. Once it has moved during the render, `stamps` holds the clock at each
+  // read, index for index with the reads (those before the move read at `began`).
+  private began = 0;
+  private stamps: number[] | null = null;
 
   /** Starts collecting the reads of a new render. */
   begin(): void {
     this.matched = 0;
     this.reads = null;
-    // Setting an array's length is slow; a new tracker's list is empty already.
-    if (this.seen.length !== 0) this.seen.length = 0;
+    this.began = now();
+    this.stamps = null;
   }
 
   read(source: Source): void {
     const reads = this.reads;
-    if (reads === null) {
+    if (reads !== null) reads.push(source);
+    else {
       const sub = this.subscribed;
       const m = this.matched;
-      if (m < sub.length && sub[m] === source) {
-        this.matched = m + 1;
-        this.seen.push(source.version);
-        return;
-      }
+      if (m < sub.length && sub[m] === source) this.matched = m + 1;
       // A repeat of a read that follows the list so far changes nothing.
-      if (m > 0 && sub.lastIndexOf(source, m - 1) >= 0) return;
-      const diverged = m === 0 ? [] : sub.slice(0, m);
-      diverged.push(source);
-      this.reads = diverged;
-      this.seen.push(source.version);
-      return;
+      else if (m > 0 && sub.lastIndexOf(source, m - 1) >= 0) return;
+      else {
+        // `slice` even of an empty list, not a literal: a literal here would be one allocation
+        // site for every view's list, which V8 may then place straight in the old generation
+        // (pretenuring), where each disposed view's list would outlive young collections.
+        const diverged = sub.slice(0, m);
+        diverged.push(source);
+        this.reads = diverged;
+      }
     }
-    reads.push(source);
-    this.seen.push(source.version);
+    if (this.stamps !== null || now() !== this.began) this.stamp();
+  }
+
+  // Dates the read just recorded, and the earlier ones of the render at `began`.
+  private stamp(): void {
+    let stamps = this.stamps;
+    if (stamps === null) {
+      const earlier = (this.reads === null ? this.matched : this.reads.length) - 1;
+      stamps = [];
+      for (let i = 0; i < earlier; i++) stamps.push(this.began);
+      this.stamps = stamps;
+    }
+    stamps.push(now());
   }
 
   /**
@@ -66,22 +121,26 @@ export class ViewTracker implements ReadTracker {
    * Returns true when one of the reads notified after it was read.
    */
   watch(onChange: Listener): boolean {
-    if (onChange !== this.listener) {
+    let relay = this.relay;
+    if (relay === null || onChange !== this.listener) {
       this.unwatch();
       this.listener = onChange;
+      this.relay = relay = takeRelay(onChange);
     }
-    if (this.reads !== null) this.follow(this.reads, onChange);
-    else if (this.matched < this.subscribed.length) this.follow(this.subscribed.slice(0, this.matched), onChange);
+    if (this.reads !== null) this.follow(this.reads, relay);
+    else if (this.matched < this.subscribed.length) this.follow(this.subscribed.slice(0, this.matched), relay);
+    const began = this.began;
+    if (now() === began) return false;
     const sources = this.subscribed;
-    const seen = this.seen;
-    for (let i = 0; i < seen.length; i++) if (sources[i].version !== seen[i]) return true;
+    const stamps = this.stamps;
+    for (let i = 0; i < sources.length; i++) if (sources[i].changedAt > (stamps === null ? began : stamps[i])) return true;
     return false;
   }
 
   /** Drops every subscription; the last render's reads stay, for a later `watch` (a remount). */
   unwatch(): void {
     const old = this.subscribed;
-    const listener = this.listener;
+    const relay = this.relay;
     // `old` is never changed in place, and is no longer subscribed once replaced: it can serve
     // as the reads to restore, unless nothing was subscribed at all.
     if (this.reads === null && old.length > 0) {
@@ -89,15 +148,22 @@ export class ViewTracker implements ReadTracker {
     }
     this.subscribed = NONE;
     this.listener = null;
+    this.relay = null;
     this.matched = 0;
-    if (listener !== null) for (let i = 0; i < old.length; i++) old[i].removeListener(listener);
+    if (relay === null) return;
+    const fire = relay.fire;
+    let alone = true;
+    for (let i = 0; i < old.length; i++) if (!old[i].removeListener(fire)) alone = false;
+    if (!alone) relay.shared = true;
+    dropRelay(relay);
   }
 
-  // Afterwards `subscribed` is `reads` without repeats (and `seen` follows it), and `matched`
+  // Afterwards `subscribed` is `reads` without repeats (and `stamps` follows it), and `matched`
   // covers it: a second `watch` of the same render finds nothing to do.
-  private follow(reads: Source[], onChange: Listener): void {
+  private follow(reads: Source[], relay: Relay): void {
+    const fire = relay.fire;
     const old = this.subscribed;
-    const seen = this.seen;
+    const stamps = this.stamps;
     if (old.length === 0) {
       // Nothing to keep or remove (a first render, a remount): drop repeats and subscribe.
       const added = ++lastMark;
@@ -106,12 +172,12 @@ export class ViewTracker implements ReadTracker {
         const source = reads[i];
         if (source.trackMark === added) continue;
         source.trackMark = added;
-        source.addListener(onChange);
-        reads[n] = source;
-        seen[n] = seen[i];
+        source.addListener(fire);
+        if (n !== i) reads[n] = source;
+        if (stamps !== null) stamps[n] = stamps[i];
         n++;
       }
-      this.subscribed = n < reads.length ? trim(reads, seen, n) : reads;
+      this.subscribed = n < reads.length ? trim(reads, stamps, n) : reads;
       this.reads = null;
       this.matched = n;
       return;
@@ -127,13 +193,14 @@ export class ViewTracker implements ReadTracker {
       if (mark === kept || mark === added) continue;
       source.trackMark = mark === wasSubscribed ? kept : added;
       reads[n] = source;
-      seen[n] = seen[i];
+      if (stamps !== null) stamps[n] = stamps[i];
       n++;
     }
-    if (n < reads.length) trim(reads, seen, n);
+    if (n < reads.length) trim(reads, stamps, n);
     // Removals first, then additions, each in list order.
-    for (let i = 0; i < old.length; i++) if (old[i].trackMark === wasSubscribed) old[i].removeListener(onChange);
-    for (let i = 0; i < n; i++) if (reads[i].trackMark === added) reads[i].addListener(onChange);
+    for (let i = 0; i < old.length; i++)
+      if (old[i].trackMark === wasSubscribed && !old[i].removeListener(fire)) relay.shared = true;
+    for (let i = 0; i < n; i++) if (reads[i].trackMark === added) reads[i].addListener(fire);
     this.subscribed = reads;
     this.reads = null;
     this.matched = n;
@@ -141,8 +208,8 @@ export class ViewTracker implements ReadTracker {
 }
 
 // Cuts both lists to their first `n` entries (setting a length is slow, so only when needed).
-function trim(reads: Source[], seen: number[], n: number): Source[] {
+function trim(reads: Source[], stamps: number[] | null, n: number): Source[] {
   reads.length = n;
-  seen.length = n;
+  if (stamps !== null) stamps.length = n;
   return reads;
 }
