@@ -25,7 +25,7 @@ type IdleWindow = { requestIdleCallback?(fn: () => void): number; cancelIdleCall
  * so that the first lesson opens without waiting for it. Where there are no chunks (native), or
  * outside the bundler, there is nothing to do.
  */
-function prefetchLiveChunk(): () => void {
+export function prefetchLiveChunk(): () => void {
   const idle = globalThis as IdleWindow;
   const portal = registry.tryFind(WebViewLogic, '[web]');
   if (portal === undefined || typeof idle.requestIdleCallback !== 'function') return () => {};
