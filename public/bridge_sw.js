@@ -9,8 +9,9 @@
 //   ASCII-compatible charset (UTF-8, GBK, ...) reaches the browser exactly as it was sent, and
 //   as it arrives (only its start waits, until the head's place is known).
 // - The document comes through the navigation preload, which the browser starts while it wakes
-//   the worker; every request that is not a navigation goes straight to the network (static
-//   routes), so a page's scripts and styles never wait for the worker.
+//   the worker; every other request (a page's scripts and styles, top-level pages, the app's
+//   own files) goes straight to the network by static routes, never waiting for the worker and
+//   never preloaded for it.
 // - A load that fails (no answer at all, not an HTTP error status) is answered with a small page
 //   marked <meta name="tavi-load-error">, which the app reports as a load error.
 // - An attachment is not shown: the frame keeps its page (204) and the app is told of a download.
@@ -19,6 +20,12 @@
 var BRIDGE_TAG = '<script src="/app/bridge_page.js"></script>';
 var APP_PATH = '/app/';
 var MEDIA_POLICY = 'camera=(self), microphone=(self)';
+/** What never needs the worker: requests that are not a frame's document, and the app's own files. */
+var NETWORK_ROUTES = [
+  { not: { requestMode: 'navigate' } },
+  { not: { requestDestination: 'iframe' } },
+  { urlPattern: { pathname: APP_PATH + '*' } },
+];
 
 /** The index just after the tag that opens at `from` ("<name ...>"), quoted values skipped; -1 if it does not end. */
 function tagEnd(text, from) {
@@ -228,15 +235,21 @@ function install(scope) {
 
   scope.addEventListener('install', function (event) {
     scope.skipWaiting();
-    // Only navigations are the worker's: the browser sends every other request straight to the
-    // network, without waking the worker or waiting for it (where it knows such routes).
+    // Only the frames' documents are the worker's: the browser sends every other request
+    // straight to the network, without waking the worker, waiting for it or preloading for it
+    // (where it knows such routes; each is added on its own, so one it does not know leaves the
+    // others).
     if (typeof event.addRoutes === 'function') {
       event.waitUntil(
-        Promise.resolve()
-          .then(function () {
-            return event.addRoutes({ condition: { not: { requestMode: 'navigate' } }, source: 'network' });
-          })
-          .catch(function () {}),
+        Promise.all(
+          NETWORK_ROUTES.map(function (condition) {
+            return Promise.resolve()
+              .then(function () {
+                return event.addRoutes({ condition: condition, source: 'network' });
+              })
+              .catch(function () {});
+          }),
+        ),
       );
     }
   });
@@ -267,4 +280,5 @@ if (typeof module === 'object' && module.exports)
     insertionPointIn: insertionPointIn,
     BRIDGE_TAG: BRIDGE_TAG,
     MEDIA_POLICY: MEDIA_POLICY,
+    NETWORK_ROUTES: NETWORK_ROUTES,
   };

@@ -200,7 +200,12 @@ describe('the bridge worker', () => {
     listeners.activate({ waitUntil: (p: Promise<unknown>) => waits.push(p) });
     await Promise.all(waits);
     expect(claims).toEqual(['skipWaiting', 'claim']);
-    expect(addRoutes.mock.calls).toEqual([[{ condition: { not: { requestMode: 'navigate' } }, source: 'network' }]]);
+    // Everything but a frame's document, the app's own files included, goes to the network.
+    expect(addRoutes.mock.calls).toEqual([
+      [{ condition: { not: { requestMode: 'navigate' } }, source: 'network' }],
+      [{ condition: { not: { requestDestination: 'iframe' } }, source: 'network' }],
+      [{ condition: { urlPattern: { pathname: '/app/*' } }, source: 'network' }],
+    ]);
     expect(enable).toHaveBeenCalledTimes(1);
 
     const preloaded = Promise.resolve(new Response('<p>preloaded', { headers: { 'Content-Type': 'text/html' } }));
@@ -212,16 +217,20 @@ describe('the bridge worker', () => {
     expect(own).toHaveBeenCalledTimes(1);
   });
 
-  test('installs where the browser knows no static routes, and a refused route does not stop it', async () => {
+  test('installs where the browser knows no static routes, and a route it refuses leaves the others', async () => {
     const { listeners } = scope(async () => new Response(''));
     const waits: Promise<unknown>[] = [];
     listeners.install({ waitUntil: (p: Promise<unknown>) => waits.push(p) });
+    const added: unknown[] = [];
     listeners.install({
-      addRoutes: async () => {
-        throw new TypeError('unknown condition');
+      addRoutes: async (route: { condition: object }) => {
+        if ('not' in route.condition && 'requestDestination' in (route.condition.not as object))
+          throw new TypeError('unknown condition');
+        added.push(route.condition);
       },
       waitUntil: (p: Promise<unknown>) => waits.push(p),
     });
     await expect(Promise.all(waits)).resolves.toBeDefined();
+    expect(added).toEqual([{ not: { requestMode: 'navigate' } }, { urlPattern: { pathname: '/app/*' } }]);
   });
 });
