@@ -10,11 +10,14 @@
 export const PROBE = `(() => {
   if (window !== window.top) return;
   const waits = [];
+  // The text is tested before the box: asking for a box lays the page out, and a wait that
+  // never holds (the blank app's text, in the app) must not do that on every mutation of the
+  // page it measures.
   const holds = (w) => {
     const el = document.querySelector(w.selector);
-    if (el === null) return false;
+    if (el === null || (w.text !== null && el.textContent !== w.text)) return false;
     const r = el.getBoundingClientRect();
-    return r.width > 0 && r.height > 0 && (w.text === null || el.textContent === w.text);
+    return r.width > 0 && r.height > 0;
   };
   const check = () => {
     for (const w of waits.slice()) {

@@ -24,7 +24,7 @@ export interface AppSample {
   /** Heap after cycle 10 and after the last cycle. */
   readonly heapAt10: number;
   readonly heapAtEnd: number;
-  /** The JS files requested until the portal had loaded. */
+  /** The JS files whose requests started before the portal had loaded. */
   readonly js: ReadonlySet<string>;
 }
 
@@ -63,6 +63,12 @@ async function heapAfterGc(page: Page, cdp: CDPSession): Promise<number> {
   const { usedSize } = await cdp.send('Runtime.getHeapUsage');
   return usedSize;
 }
+
+/** The app's JS files whose requests started by `ms` on the page's clock. */
+const jsRequestedBy = (ms: number): string => `performance
+  .getEntriesByType('resource')
+  .filter((r) => r.startTime <= ${ms} && r.name.includes('/_expo/static/js/web/'))
+  .map((r) => r.name)`;
 
 async function until(page: Page, expression: string): Promise<number> {
   const handle = await page.waitForFunction(expression, undefined, { timeout: TIMEOUT, polling: 'raf' });
@@ -123,13 +129,15 @@ async function leave(page: Page): Promise<void> {
 }
 
 export async function appRun(browser: Browser, target: AppTarget): Promise<AppSample> {
-  const { context, page, cdp, js } = await fresh(browser);
+  const { context, page, cdp } = await fresh(browser);
   try {
     const portalUrl = `${target.origin}/`;
     await page.goto(`${target.origin}/app/`);
     const webView = (await page.evaluate('window.__bench.marks.webView')) as number;
     const portalLoaded = await until(page, portalLoadedIn(portalUrl));
-    const firstScreen = new Set(js);
+    // By the page's own clock: what the app fetches once the portal has loaded (the live
+    // classroom's chunk, when the app is idle) is not the first screen's, however soon it comes.
+    const firstScreen = new Set(((await page.evaluate(jsRequestedBy(portalLoaded))) as string[]).map(chunkName));
     const portal = await frameOf(page, 'web_page');
     await portal.locator('#bridge-state[data-state="ready"]').waitFor({ timeout: TIMEOUT });
     const heap = await heapAfterGc(page, cdp);

@@ -220,11 +220,20 @@ function paint() {
   }
 }
 
+// Logs scroll to their end once a frame: reading a log's height after every line would lay the
+// whole page out again for each one, while the lesson's records are being sent.
+const scrollPending = new Set();
+
 function appendLine(element, text) {
   const lines = element.textContent === '' ? [] : element.textContent.split('\n').slice(0, -1);
   lines.push(text);
   element.textContent = lines.slice(-MAX_LOG_LINES).join('\n') + '\n';
-  element.scrollTop = element.scrollHeight;
+  if (scrollPending.has(element)) return;
+  scrollPending.add(element);
+  requestAnimationFrame(() => {
+    scrollPending.delete(element);
+    element.scrollTop = element.scrollHeight;
+  });
 }
 
 paint();

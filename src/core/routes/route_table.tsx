@@ -1,6 +1,8 @@
 import { type ComponentType, useEffect, useReducer } from 'react';
 
+import { WebViewLogic } from '@/core/widgets/webview_logic';
 import { detach } from '@/kit/detach';
+import { registry } from '@/kit/registry';
 import { useController } from '@/kit/use_controller';
 
 import { AppConfig } from '../config/app_config';
@@ -13,7 +15,43 @@ export interface RouteProps {
   readonly arg?: string;
 }
 
+/** The bundler's hint: fetch the module's chunk (its code defined, not run). */
+declare function __prefetchImport(path: string): void;
+
+type IdleWindow = { requestIdleCallback?(fn: () => void): number; cancelIdleCallback?(handle: number): void };
+
+/**
+ * Once the portal has first loaded, the live classroom's chunk is fetched while the app is idle,
+ * so that the first lesson opens without waiting for it. Where there are no chunks (native), or
+ * outside the bundler, there is nothing to do.
+ */
+export function prefetchLiveChunk(): () => void {
+  const idle = globalThis as IdleWindow;
+  const portal = registry.tryFind(WebViewLogic, '[web]');
+  if (portal === undefined || typeof idle.requestIdleCallback !== 'function') return () => {};
+  let handle: number | null = null;
+  const fetchWhenIdle = () => {
+    if (!portal.finished.value || handle !== null) return;
+    stop();
+    handle = idle.requestIdleCallback!(() => {
+      try {
+        __prefetchImport('../modules/live/live_page');
+      } catch {
+        // Not bundled: the chunk is fetched when the lesson opens.
+      }
+    });
+  };
+  const stop = portal.finished.subscribe(fetchWhenIdle);
+  fetchWhenIdle();
+  return () => {
+    stop();
+    if (handle !== null) idle.cancelIdleCallback?.(handle);
+  };
+}
+
 function WebRoute({ arg }: RouteProps) {
+  // The portal's web view (and its logic) is registered while the route's screen is built.
+  useEffect(prefetchLiveChunk, []);
   return <WebPage config={useController(AppConfig)} arg={arg} />;
 }
 

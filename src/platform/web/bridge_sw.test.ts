@@ -2,6 +2,7 @@
 const worker = require('../../../public/bridge_sw.js') as {
   install(scope: unknown): void;
   insertionPoint(text: string): number;
+  insertionPointIn(text: string, whole: boolean): number;
   BRIDGE_TAG: string;
   MEDIA_POLICY: string;
 };
@@ -12,28 +13,51 @@ interface FetchCall {
   respondWith: jest.Mock;
 }
 
-function scope(answer: (request: { url: string }) => Promise<Response>) {
+function scope(answer: (request: { url: string }) => Promise<Response>, registration?: unknown) {
   const listeners: Record<string, (event: unknown) => void> = {};
   const posted: unknown[] = [];
+  const claims: string[] = [];
   const clients = [
     { url: `${ORIGIN}/app/`, postMessage: (m: unknown) => posted.push(m) },
     { url: `${ORIGIN}/site/`, postMessage: (m: unknown) => posted.push(['not the app', m]) },
   ];
   worker.install({
     location: { origin: ORIGIN },
-    clients: { matchAll: async () => clients, claim: async () => {} },
-    skipWaiting: () => {},
+    clients: {
+      matchAll: async () => clients,
+      claim: async () => {
+        claims.push('claim');
+      },
+    },
+    skipWaiting: () => claims.push('skipWaiting'),
     fetch: answer,
+    registration,
     addEventListener: (type: string, fn: (event: unknown) => void) => {
       listeners[type] = fn;
     },
   });
-  const fetchEvent = (url: string, mode = 'navigate', destination = 'iframe'): FetchCall => {
-    const event = { request: { url, mode, destination }, respondWith: jest.fn() };
+  const fetchEvent = (url: string, mode = 'navigate', destination = 'iframe', preloadResponse?: unknown): FetchCall => {
+    const event = { request: { url, mode, destination }, respondWith: jest.fn(), preloadResponse };
     listeners.fetch(event);
     return event;
   };
-  return { fetchEvent, posted };
+  return { fetchEvent, posted, claims, listeners };
+}
+
+/** A body that hands out `parts` one read at a time; the last one only once `release` was called. */
+function trickle(parts: string[]): { body: ReadableStream<Uint8Array>; release: () => void } {
+  let n = 0;
+  let release = () => {};
+  const released = new Promise<void>((r) => (release = r));
+  const body = new ReadableStream<Uint8Array>({
+    async pull(controller) {
+      if (n === parts.length - 1 && n > 0) await released;
+      const part = parts[n++];
+      if (part === undefined) controller.close();
+      else controller.enqueue(new Uint8Array(Buffer.from(part, 'latin1')));
+    },
+  });
+  return { body, release };
 }
 
 async function answered(call: FetchCall): Promise<Response> {
@@ -128,5 +152,85 @@ describe('the bridge worker', () => {
     const kept = await answered(fetchEvent(`${ORIGIN}/a.zip`));
     expect(kept.status).toBe(204);
     expect(posted).toEqual([{ tavi: 'download', url: `${ORIGIN}/a.zip` }]);
+  });
+
+  test('splices the tag into a document that comes in pieces, and passes on what follows without waiting for the end', async () => {
+    const page = '<!doctype html>\n<!-- a -->\n<html lang="zh"><head data-x=">"><title>t</title></head><body>x</body></html>';
+    // Cuts inside the doctype, the comment, the <html> tag, the "<head" name and its quoted value.
+    for (const cuts of [[], [3], [12, 20], [31, 37], [44, 47], [52], [page.length - 1]]) {
+      const parts = [0, ...cuts].map((from, i) => page.slice(from, [...cuts, page.length][i]));
+      const { body, release } = trickle(parts);
+      release();
+      const { fetchEvent } = scope(async () => new Response(body, { headers: { 'Content-Type': 'text/html' } }));
+      const response = await answered(fetchEvent(`${ORIGIN}/`));
+      expect(Buffer.from(await response.arrayBuffer()).toString('latin1')).toBe(
+        page.replace('<head data-x=">">', `<head data-x=">">${worker.BRIDGE_TAG}`),
+      );
+    }
+    // The rest of this one is held back until the start has gone through.
+    const { body, release } = trickle(['<html><head><title>first</title>', '<p>second']);
+    const { fetchEvent } = scope(async () => new Response(body, { headers: { 'Content-Type': 'text/html' } }));
+    const reader = (await answered(fetchEvent(`${ORIGIN}/`))).body!.getReader();
+    const first = await reader.read();
+    expect(Buffer.from(first.value!).toString('latin1')).toBe(`<html><head>${worker.BRIDGE_TAG}<title>first</title>`);
+    release();
+    const second = await reader.read();
+    expect(Buffer.from(second.value!).toString('latin1')).toBe('<p>second');
+    expect((await reader.read()).done).toBe(true);
+  });
+
+  test('waits for more of a document while its start cannot tell where the head begins', () => {
+    const undecided = ['', '<!do', '<!doctype html><ht', '<!-- <head> comes', '<html lang="z', '<!doctype html>\n  ', '<head'];
+    for (const text of undecided) expect(worker.insertionPointIn(text, false)).toBe(-1);
+    const decided: [string, number][] = [
+      ['<p>a bare paragraph', 0],
+      ['<!doctype html><html><head>', 27],
+      ['<html><body><p>no head here', 6],
+    ];
+    for (const [text, at] of decided) expect([text, worker.insertionPointIn(text, false)]).toEqual([text, at]);
+  });
+
+  test('takes over at once, asks the browser for navigation preloads and leaves other requests to the network', async () => {
+    const enable = jest.fn(async () => {});
+    const own = jest.fn(async () => new Response('<p>own', { headers: { 'Content-Type': 'text/html' } }));
+    const { fetchEvent, claims, listeners } = scope(own, { navigationPreload: { enable } });
+    const waits: Promise<unknown>[] = [];
+    const addRoutes = jest.fn(async () => {});
+    listeners.install({ addRoutes, waitUntil: (p: Promise<unknown>) => waits.push(p) });
+    listeners.activate({ waitUntil: (p: Promise<unknown>) => waits.push(p) });
+    await Promise.all(waits);
+    expect(claims).toEqual(['skipWaiting', 'claim']);
+    // Everything but a frame's document, the app's own files included, goes to the network.
+    expect(addRoutes.mock.calls).toEqual([
+      [{ condition: { not: { requestMode: 'navigate' } }, source: 'network' }],
+      [{ condition: { not: { requestDestination: 'iframe' } }, source: 'network' }],
+      [{ condition: { urlPattern: { pathname: '/app/*' } }, source: 'network' }],
+    ]);
+    expect(enable).toHaveBeenCalledTimes(1);
+
+    const preloaded = Promise.resolve(new Response('<p>preloaded', { headers: { 'Content-Type': 'text/html' } }));
+    const fromPreload = await answered(fetchEvent(`${ORIGIN}/`, 'navigate', 'iframe', preloaded));
+    expect(await fromPreload.text()).toBe(`${worker.BRIDGE_TAG}<p>preloaded`);
+    // No preload (none was enabled yet): the worker fetches the document itself.
+    const fetched = await answered(fetchEvent(`${ORIGIN}/`, 'navigate', 'iframe', Promise.resolve(undefined)));
+    expect(await fetched.text()).toBe(`${worker.BRIDGE_TAG}<p>own`);
+    expect(own).toHaveBeenCalledTimes(1);
+  });
+
+  test('installs where the browser knows no static routes, and a route it refuses leaves the others', async () => {
+    const { listeners } = scope(async () => new Response(''));
+    const waits: Promise<unknown>[] = [];
+    listeners.install({ waitUntil: (p: Promise<unknown>) => waits.push(p) });
+    const added: unknown[] = [];
+    listeners.install({
+      addRoutes: async (route: { condition: object }) => {
+        if ('not' in route.condition && 'requestDestination' in (route.condition.not as object))
+          throw new TypeError('unknown condition');
+        added.push(route.condition);
+      },
+      waitUntil: (p: Promise<unknown>) => waits.push(p),
+    });
+    await expect(Promise.all(waits)).resolves.toBeDefined();
+    expect(added).toEqual([{ not: { requestMode: 'navigate' } }, { urlPattern: { pathname: '/app/*' } }]);
   });
 });

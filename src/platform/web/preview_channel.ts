@@ -34,7 +34,7 @@
 //       "joinChannel channel=c uid=7", "leaveChannel", "destroy", ... (tokens are never sent)
 //   {type: 'engine-event', event: string}  each event the engine reports, e.g.
 //       "onJoinChannelSuccess c 7", "onUserJoined 100", "onRemoteVideoStateChanged 100 VideoRemoteState.Decoding"
-//   {type: 'state-request'}                 the engine joined a channel: the page answers with
+//   {type: 'state-request'}                 the engine joins a channel: the page answers with
 //                                           teacher-join / teacher-video for the lesson's current state
 //
 // Messages of other shapes are ignored: the channel is same-origin, but a page of the origin is

@@ -61,15 +61,25 @@ describe('the preview engine', () => {
     await engine.destroy();
   });
 
-  it('reports a teacher who was there before the join, and asks the page for the lesson state', async () => {
+  // The engine asks the page for the lesson state as it joins (as the real engine learns who is
+  // there in its handshake); what it has heard by then, before or during the join, is reported
+  // at the join, and the page's answer after it repeats what the engine knows.
+  it.each([
+    ['was there before the join', 'before'],
+    ['answers while the engine joins', 'during'],
+  ])('reports a teacher who %s at the join, having asked the page once', async (_name, when) => {
     const { channel, engine, events } = await setup();
-    channel.send({ type: 'teacher-video', uid: 100, on: true });
+    const teacher = () => {
+      channel.send({ type: 'teacher-join', uid: 100, channel: 'c1' });
+      channel.send({ type: 'teacher-video', uid: 100, on: true, channel: 'c1' });
+    };
+    if (when === 'before') channel.send({ type: 'teacher-video', uid: 100, on: true });
     await join(engine);
+    expect(channel.posted.filter((m) => m.type === 'state-request')).toHaveLength(1);
+    if (when === 'during') teacher();
     expect(events).toEqual([]);
     jest.advanceTimersByTime(JOIN_DELAY_MS);
-    // The page's answer repeats what the engine knows: nothing more is reported.
-    channel.send({ type: 'teacher-join', uid: 100 });
-    channel.send({ type: 'teacher-video', uid: 100, on: true });
+    teacher();
     expect(events).toEqual([
       'joinChannelSuccess c1 7 300',
       'userJoined 100 0',

@@ -131,6 +131,9 @@ export class PreviewRtcEngine implements RtcEngine, ShownByEngine {
     };
     this.membership = m;
     this.joinTimer = this.later(JOIN_DELAY_MS, () => this.joined(m));
+    // The engine learns who is in the channel while it joins, as the real one does in its
+    // handshake: what the page answers is reported at the join itself.
+    this.channel.postMessage({ type: 'state-request' });
   }
 
   // The token itself is never posted: the demo page sees only that a renewal happened.
@@ -248,7 +251,6 @@ export class PreviewRtcEngine implements RtcEngine, ShownByEngine {
     );
     this.report(0);
     this.updateLocalVideo();
-    this.channel.postMessage({ type: 'state-request' });
     viewsChanged();
   }
 
