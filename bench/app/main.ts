@@ -63,8 +63,8 @@ async function main(): Promise<void> {
   // The app's built-in hosts follow its port, so a second bench beside this one needs another.
   const APP_PORT = option('port', 8702, 1024);
   const BLANK_PORT = APP_PORT + 1;
-  const settleMs = constantOf('src/core/modules/live/logics/live_reactions.ts', 'SETTLE_MS');
-  const joinMs = constantOf('src/platform/web/rtc_engine.tsx', 'JOIN_DELAY_MS');
+  const settleMs = constantOf('src/core/modules/live/logics/live_logic.ts', 'SETTLE_MS');
+  const joinMs = constantOf('src/platform/web/preview_engine.ts', 'JOIN_DELAY_MS');
 
   const plans = exportPlans(APP_PORT);
   const builds = await Promise.all(plans.map((s) => ensureExport(s, rebuild)));

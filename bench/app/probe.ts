@@ -50,6 +50,13 @@ export const portalLoadedIn = (portalUrl: string): string => `(() => {
   }
 })()`;
 
+/** The portal's page bridge is ready inside the app's web view. */
+export const PORTAL_READY = `(() => {
+  const f = document.querySelector('iframe[title="web_page"]');
+  const d = f && f.contentDocument;
+  return d !== null && d.querySelector('#bridge-state[data-state="ready"]') !== null;
+})()`;
+
 /** Ms from opening a page to the end of its load event; 0 before. */
 export const LOADED = `(() => {
   const n = performance.getEntriesByType('navigation')[0];

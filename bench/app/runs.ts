@@ -4,7 +4,7 @@
 import type { Browser, BrowserContext, CDPSession, Frame, Page } from 'playwright-core';
 
 import { chunkName } from './bundles';
-import { CLICK_TO_LIVE, LIVE_CLOSED, LOADED, portalLoadedIn, PROBE, TEACHER_VIDEO, timersMs } from './probe';
+import { CLICK_TO_LIVE, LIVE_CLOSED, LOADED, PORTAL_READY, portalLoadedIn, PROBE, TEACHER_VIDEO, timersMs } from './probe';
 
 const VIEWPORT = { width: 400, height: 800 };
 const TIMEOUT = 20000;
@@ -64,14 +64,29 @@ async function heapAfterGc(page: Page, cdp: CDPSession): Promise<number> {
   return usedSize;
 }
 
+/**
+ * The first truthy value of `expression`, polled every animation frame inside the page. Not by
+ * Playwright's waits: they install its selector engine (a third of a megabyte of script, in a
+ * world of its own per frame) on the heap being measured.
+ */
 async function until(page: Page, expression: string): Promise<number> {
-  const handle = await page.waitForFunction(expression, undefined, { timeout: TIMEOUT, polling: 'raf' });
-  return (await handle.jsonValue()) as number;
+  return (await page.evaluate(`new Promise((done, fail) => {
+    const t0 = performance.now();
+    const poll = () => {
+      const v = (${expression});
+      if (v) done(v);
+      else if (performance.now() - t0 > ${TIMEOUT}) fail(new Error('Timed out waiting for ' + ${JSON.stringify(expression.slice(0, 80))}));
+      else requestAnimationFrame(poll);
+    };
+    poll();
+  })`)) as number;
 }
 
 async function frameOf(page: Page, title: string): Promise<Frame> {
   const element = await page.waitForSelector(`iframe[title="${title}"]`, { timeout: TIMEOUT });
   const frame = await element.contentFrame();
+  // A kept handle keeps the element, and with it the whole screen it was removed with.
+  await element.dispose();
   if (frame === null) throw new Error(`Cannot reach the web view ${title}`);
   return frame;
 }
@@ -130,9 +145,9 @@ export async function appRun(browser: Browser, target: AppTarget): Promise<AppSa
     const webView = (await page.evaluate('window.__bench.marks.webView')) as number;
     const portalLoaded = await until(page, portalLoadedIn(portalUrl));
     const firstScreen = new Set(js);
-    const portal = await frameOf(page, 'web_page');
-    await portal.locator('#bridge-state[data-state="ready"]').waitFor({ timeout: TIMEOUT });
+    await until(page, PORTAL_READY);
     const heap = await heapAfterGc(page, cdp);
+    const portal = await frameOf(page, 'web_page');
     const fixed = (await page.evaluate(timersMs(target.settleMs, target.joinMs))) as number;
 
     // The teacher is on air before the student comes: another tab of the lesson plays the teacher.
