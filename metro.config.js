@@ -1,4 +1,4 @@
-// The bundler's configuration: Expo's defaults, with two changes.
+// The bundler's configuration: Expo's defaults, with three changes.
 // - The transform cache is keyed by the resolved app config. The app config (and with it the
 //   school hosts that app.config.ts reads from the environment) is written into the bundle by a
 //   Babel plugin, and nothing in Metro's own cache key depends on it: without this key, a build
@@ -6,6 +6,10 @@
 // - On the web, Animated's list and scroll components bring the whole list machinery (virtualized
 //   lists, section lists, scroll views) into the preview's first screen; nothing in the app or its
 //   libraries uses them, so there they resolve to a component that says so.
+// - On the web, requires are inlined: a module runs when one of its bindings is first used, not
+//   when the module importing it runs, so what only later screens, notices or the live classroom use is
+//   neither run nor compiled at start. A module whose load has an effect that must happen early
+//   is imported for that effect alone (`import './x'`), which is never inlined.
 const { createHash } = require('node:crypto');
 const path = require('node:path');
 const { getConfig } = require('expo/config');
@@ -26,5 +30,11 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (platform === 'web' && resolved.type === 'sourceFile' && LEFT_OUT.test(resolved.filePath))
     return { type: 'sourceFile', filePath: STUB };
   return resolved;
+};
+const transformOptions = config.transformer.getTransformOptions;
+config.transformer.getTransformOptions = async (entryPoints, options, ...rest) => {
+  const next = await transformOptions(entryPoints, options, ...rest);
+  if (options.platform !== 'web') return next;
+  return { ...next, transform: { ...next.transform, inlineRequires: true } };
 };
 module.exports = config;
