@@ -1,4 +1,4 @@
-// The bundler's configuration: Expo's defaults, with three changes.
+// The bundler's configuration: Expo's defaults, with four changes.
 // - The transform cache is keyed by the resolved app config. The app config (and with it the
 //   school hosts that app.config.ts reads from the environment) is written into the bundle by a
 //   Babel plugin, and nothing in Metro's own cache key depends on it: without this key, a build
@@ -10,6 +10,7 @@
 //   when the module importing it runs, so what only later screens, notices or the live classroom use is
 //   neither run nor compiled at start. A module whose load has an effect that must happen early
 //   is imported for that effect alone (`import './x'`), which is never inlined.
+// - On the web, imports and exports are compiled without live bindings (metro_web_transform.js).
 const { createHash } = require('node:crypto');
 const path = require('node:path');
 const { getConfig } = require('expo/config');
@@ -31,6 +32,7 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
     return { type: 'sourceFile', filePath: STUB };
   return resolved;
 };
+config.transformerPath = path.join(__dirname, 'metro_web_transform.js');
 const transformOptions = config.transformer.getTransformOptions;
 config.transformer.getTransformOptions = async (entryPoints, options, ...rest) => {
   const next = await transformOptions(entryPoints, options, ...rest);
