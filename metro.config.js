@@ -1,4 +1,4 @@
-// The bundler's configuration: Expo's defaults, with four changes.
+// The bundler's configuration: Expo's defaults, with five changes.
 // - The transform cache is keyed by the resolved app config. The app config (and with it the
 //   school hosts that app.config.ts reads from the environment) is written into the bundle by a
 //   Babel plugin, and nothing in Metro's own cache key depends on it: without this key, a build
@@ -6,10 +6,12 @@
 // - On the web, Animated's list and scroll components bring the whole list machinery (virtualized
 //   lists, section lists, scroll views) into the preview's first screen; nothing in the app or its
 //   libraries uses them, so there they resolve to a component that says so.
+// - On Android and iOS, vendor parts that the app never reaches at run time resolve to the stubs
+//   in src/platform/native/left_out/; each stub says why nothing reaches its original.
 // - On the web, requires are inlined: a module runs when one of its bindings is first used, not
-//   when the module importing it runs, so what only later screens, notices or the live classroom use is
-//   neither run nor compiled at start. A module whose load has an effect that must happen early
-//   is imported for that effect alone (`import './x'`), which is never inlined.
+//   when the module importing it runs, so what only later screens, notices or the live
+//   classroom use is neither run nor compiled at start. A module whose load has an effect that
+//   must happen early is imported for that effect alone (`import './x'`), never inlined.
 // - On the web, imports and exports are compiled without live bindings (metro_web_transform.js).
 const { createHash } = require('node:crypto');
 const path = require('node:path');
@@ -25,11 +27,16 @@ const LEFT_OUT =
   /[\\/]react-native-web[\\/]dist[\\/]vendor[\\/]react-native[\\/]Animated[\\/]components[\\/]Animated(FlatList|SectionList|ScrollView)\.js$/;
 const STUB = path.join(__dirname, 'src', 'platform', 'web', 'left_out_component.tsx');
 
+const { nativeStubFor } = require('./src/platform/native/left_out/table.js');
+const NATIVE_STUBS = path.join(__dirname, 'src', 'platform', 'native', 'left_out');
+
 const resolveNext = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   const resolved = (resolveNext ?? context.resolveRequest)(context, moduleName, platform);
   if (platform === 'web' && resolved.type === 'sourceFile' && LEFT_OUT.test(resolved.filePath))
     return { type: 'sourceFile', filePath: STUB };
+  const native = platform !== 'web' && resolved.type === 'sourceFile' && nativeStubFor(resolved.filePath);
+  if (native) return { type: 'sourceFile', filePath: path.join(NATIVE_STUBS, native) };
   return resolved;
 };
 config.transformerPath = path.join(__dirname, 'metro_web_transform.js');

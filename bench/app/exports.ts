@@ -17,8 +17,8 @@ export interface ExportPlan {
   /** Files and folders (relative to ROOT) whose contents decide the build. */
   readonly inputs: readonly string[];
   readonly env: Readonly<Record<string, string>>;
-  /** Web only, with source maps: for the list of modules in the bundle. */
-  readonly maps?: boolean;
+  /** One platform only, with source maps (android: plain JS, the Hermes compiler's input): for the list of modules in the bundle. */
+  readonly maps?: 'web' | 'android';
 }
 
 const SHARED_INPUTS = ['package-lock.json', 'node_modules/expo/package.json', 'node_modules/react-native/package.json'];
@@ -100,7 +100,10 @@ export async function ensureExport(plan: ExportPlan, rebuild: boolean): Promise<
   if (!rebuild && existsSync(stampPath) && readFileSync(stampPath, 'utf8') === stamp) return 'reused';
   const expo = join(ROOT, 'node_modules', '.bin', 'expo');
   // --clear: the bundler's cache does not notice that the built-in hosts follow PORT.
-  const platforms = plan.maps ? ['--platform', 'web', '--source-maps'] : ['--platform', 'web', '--platform', 'android'];
+  const platforms =
+    plan.maps === undefined
+      ? ['--platform', 'web', '--platform', 'android']
+      : ['--platform', plan.maps, '--source-maps', ...(plan.maps === 'android' ? ['--no-bytecode'] : [])];
   const args = ['export', ...platforms, '--clear', '--output-dir', plan.outDir];
   await run(expo, args, plan.projectRoot, { EXPO_OFFLINE: '1', CI: '1', ...plan.env });
   writeFileSync(stampPath, stamp);

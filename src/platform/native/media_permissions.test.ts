@@ -1,10 +1,8 @@
 import { ExpoMediaPermissions } from './media_permissions';
 
-jest.mock('expo-camera', () => ({
-  Camera: {
-    requestCameraPermissionsAsync: () => mockAsk('camera'),
-    requestMicrophonePermissionsAsync: () => mockAsk('microphone'),
-  },
+jest.mock('expo-camera/build/ExpoCameraManager', () => ({
+  requestCameraPermissionsAsync: () => mockAsk('camera'),
+  requestMicrophonePermissionsAsync: () => mockAsk('microphone'),
 }));
 const mockAnswers: Record<string, boolean | Error> = {};
 const mockAsked: string[] = [];

@@ -1,4 +1,5 @@
-import { Camera } from 'expo-camera';
+// The camera module's permission calls only: its index brings the camera view with it.
+import CameraManager from 'expo-camera/build/ExpoCameraManager';
 
 import { type MediaPermissionResult, MediaPermissions, type PermissionAnswer } from '../media_permissions';
 
@@ -14,8 +15,8 @@ async function ask(request: () => Promise<{ granted: boolean }>): Promise<Permis
 /** The system dialogs, camera first, then microphone (the second waits for the first answer). */
 export class ExpoMediaPermissions extends MediaPermissions {
   async requestCameraAndMicrophone(): Promise<MediaPermissionResult> {
-    const camera = await ask(() => Camera.requestCameraPermissionsAsync());
-    const microphone = await ask(() => Camera.requestMicrophonePermissionsAsync());
+    const camera = await ask(() => CameraManager.requestCameraPermissionsAsync());
+    const microphone = await ask(() => CameraManager.requestMicrophonePermissionsAsync());
     return { camera, microphone };
   }
 }
