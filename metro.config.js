@@ -14,6 +14,7 @@
 //   must happen early is imported for that effect alone (`import './x'`), never inlined.
 // - On the web, imports and exports are compiled without live bindings (metro_web_transform.js).
 const { createHash } = require('node:crypto');
+const { readFileSync } = require('node:fs');
 const path = require('node:path');
 const { getConfig } = require('expo/config');
 const { getDefaultConfig } = require('expo/metro-config');
@@ -39,7 +40,10 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (native) return { type: 'sourceFile', filePath: path.join(NATIVE_STUBS, native) };
   return resolved;
 };
-config.transformerPath = path.join(__dirname, 'metro_web_transform.js');
+// Metro's cache key does not follow the worker's own text.
+const WORKER = path.join(__dirname, 'metro_web_transform.js');
+config.transformerPath = WORKER;
+config.cacheVersion += `worker:${createHash('sha256').update(readFileSync(WORKER)).digest('hex').slice(0, 16)}`;
 const transformOptions = config.transformer.getTransformOptions;
 config.transformer.getTransformOptions = async (entryPoints, options, ...rest) => {
   const next = await transformOptions(entryPoints, options, ...rest);
