@@ -1,4 +1,4 @@
-// The bundler's configuration: Expo's defaults, with two changes.
+// The bundler's configuration: Expo's defaults, with five changes.
 // - The transform cache is keyed by the resolved app config. The app config (and with it the
 //   school hosts that app.config.ts reads from the environment) is written into the bundle by a
 //   Babel plugin, and nothing in Metro's own cache key depends on it: without this key, a build
@@ -8,7 +8,13 @@
 //   libraries uses them, so there they resolve to a component that says so.
 // - On Android and iOS, vendor parts that the app never reaches at run time resolve to the stubs
 //   in src/platform/native/left_out/; each stub says why nothing reaches its original.
+// - On the web, requires are inlined: a module runs when one of its bindings is first used, not
+//   when the module importing it runs, so what only later screens, notices or the live
+//   classroom use is neither run nor compiled at start. A module whose load has an effect that
+//   must happen early is imported for that effect alone (`import './x'`), never inlined.
+// - On the web, imports and exports are compiled without live bindings (metro_web_transform.js).
 const { createHash } = require('node:crypto');
+const { readFileSync } = require('node:fs');
 const path = require('node:path');
 const { getConfig } = require('expo/config');
 const { getDefaultConfig } = require('expo/metro-config');
@@ -33,5 +39,15 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   const native = platform !== 'web' && resolved.type === 'sourceFile' && nativeStubFor(resolved.filePath);
   if (native) return { type: 'sourceFile', filePath: path.join(NATIVE_STUBS, native) };
   return resolved;
+};
+// Metro's cache key does not follow the worker's own text.
+const WORKER = path.join(__dirname, 'metro_web_transform.js');
+config.transformerPath = WORKER;
+config.cacheVersion += `worker:${createHash('sha256').update(readFileSync(WORKER)).digest('hex').slice(0, 16)}`;
+const transformOptions = config.transformer.getTransformOptions;
+config.transformer.getTransformOptions = async (entryPoints, options, ...rest) => {
+  const next = await transformOptions(entryPoints, options, ...rest);
+  if (options.platform !== 'web') return next;
+  return { ...next, transform: { ...next.transform, inlineRequires: true } };
 };
 module.exports = config;

@@ -36,6 +36,7 @@ export function exportPlans(appPort: number): ExportPlan[] {
         'app.config.ts',
         'babel.config.js',
         'metro.config.js',
+        'metro_web_transform.js',
         'package.json',
         ...SHARED_INPUTS,
       ],

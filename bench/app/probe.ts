@@ -53,6 +53,21 @@ export const portalLoadedIn = (portalUrl: string): string => `(() => {
   }
 })()`;
 
+/**
+ * The live classroom's chunk, fetched when the app is idle after the portal's first load, has
+ * arrived: the heap after start is the app at rest, prefetch included, not a race with it.
+ */
+export const LIVE_CHUNK_FETCHED = `performance
+  .getEntriesByType('resource')
+  .some((r) => r.name.includes('/_expo/static/js/web/live_page-') && r.responseEnd > 0)`;
+
+/** The portal's page bridge is ready inside the app's web view. */
+export const PORTAL_READY = `(() => {
+  const f = document.querySelector('iframe[title="web_page"]');
+  const d = f && f.contentDocument;
+  return d !== null && d.querySelector('#bridge-state[data-state="ready"]') !== null;
+})()`;
+
 /** Ms from opening a page to the end of its load event; 0 before. */
 export const LOADED = `(() => {
   const n = performance.getEntriesByType('navigation')[0];

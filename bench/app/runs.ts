@@ -4,7 +4,17 @@
 import type { Browser, BrowserContext, CDPSession, Frame, Page } from 'playwright-core';
 
 import { chunkName } from './bundles';
-import { CLICK_TO_LIVE, LIVE_CLOSED, LOADED, portalLoadedIn, PROBE, TEACHER_VIDEO, timersMs } from './probe';
+import {
+  CLICK_TO_LIVE,
+  LIVE_CHUNK_FETCHED,
+  LIVE_CLOSED,
+  LOADED,
+  PORTAL_READY,
+  portalLoadedIn,
+  PROBE,
+  TEACHER_VIDEO,
+  timersMs,
+} from './probe';
 
 const VIEWPORT = { width: 400, height: 800 };
 const TIMEOUT = 20000;
@@ -70,14 +80,29 @@ const jsRequestedBy = (ms: number): string => `performance
   .filter((r) => r.startTime <= ${ms} && r.name.includes('/_expo/static/js/web/'))
   .map((r) => r.name)`;
 
+/**
+ * The first truthy value of `expression`, polled every animation frame inside the page. Not by
+ * Playwright's waits: they install its selector engine (a third of a megabyte of script, in a
+ * world of its own per frame) on the heap being measured.
+ */
 async function until(page: Page, expression: string): Promise<number> {
-  const handle = await page.waitForFunction(expression, undefined, { timeout: TIMEOUT, polling: 'raf' });
-  return (await handle.jsonValue()) as number;
+  return (await page.evaluate(`new Promise((done, fail) => {
+    const t0 = performance.now();
+    const poll = () => {
+      const v = (${expression});
+      if (v) done(v);
+      else if (performance.now() - t0 > ${TIMEOUT}) fail(new Error('Timed out waiting for ' + ${JSON.stringify(expression.slice(0, 80))}));
+      else requestAnimationFrame(poll);
+    };
+    poll();
+  })`)) as number;
 }
 
 async function frameOf(page: Page, title: string): Promise<Frame> {
   const element = await page.waitForSelector(`iframe[title="${title}"]`, { timeout: TIMEOUT });
   const frame = await element.contentFrame();
+  // A kept handle keeps the element, and with it the whole screen it was removed with.
+  await element.dispose();
   if (frame === null) throw new Error(`Cannot reach the web view ${title}`);
   return frame;
 }
@@ -138,9 +163,10 @@ export async function appRun(browser: Browser, target: AppTarget): Promise<AppSa
     // By the page's own clock: what the app fetches once the portal has loaded (the live
     // classroom's chunk, when the app is idle) is not the first screen's, however soon it comes.
     const firstScreen = new Set(((await page.evaluate(jsRequestedBy(portalLoaded))) as string[]).map(chunkName));
-    const portal = await frameOf(page, 'web_page');
-    await portal.locator('#bridge-state[data-state="ready"]').waitFor({ timeout: TIMEOUT });
+    await until(page, PORTAL_READY);
+    await until(page, LIVE_CHUNK_FETCHED);
     const heap = await heapAfterGc(page, cdp);
+    const portal = await frameOf(page, 'web_page');
     const fixed = (await page.evaluate(timersMs(target.settleMs, target.joinMs))) as number;
 
     // The teacher is on air before the student comes: another tab of the lesson plays the teacher.

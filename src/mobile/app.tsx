@@ -7,7 +7,6 @@ import {
 import { type ComponentType, useMemo, useState } from 'react';
 import { Dimensions } from 'react-native';
 import { initialWindowMetrics, type Metrics, SafeAreaProvider } from 'react-native-safe-area-context';
-import Toast from 'react-native-toast-message';
 
 import type { AppBindings } from '@/core/config/app_bindings';
 import { Navigator } from '@/core/routes/navigator';
@@ -18,7 +17,7 @@ import { appTheme } from '@/core/theme';
 import { detach } from '@/kit/detach';
 import { registry } from '@/kit/registry';
 import { RouteScopeProvider, RouteScopes } from '@/kit/route_scopes';
-import { noticeToastConfig } from '@/platform/shared/toast';
+import { NoticeHost } from '@/platform/shared/toast';
 
 import { LogPanel } from './log_panel';
 import { createStack } from './stack';
@@ -100,7 +99,7 @@ export function ZunApp({ bindings }: { bindings: AppBindings }) {
           ))}
         </Stack.Navigator>
       </NavigationContainer>
-      <Toast config={noticeToastConfig(appTheme.colors.primary)} />
+      <NoticeHost accent={appTheme.colors.primary} />
       <LogPanel />
     </SafeAreaProvider>
   );

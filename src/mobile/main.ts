@@ -1,5 +1,7 @@
-// The application's entry point.
+// The application's entry point. Requires are inlined on the web (metro.config.js): the two
+// imports for their effects come first, so that those effects happen as the bundle loads.
 import './preload';
+import './log_panel';
 
 import { registerRootComponent } from 'expo';
 import { createElement } from 'react';

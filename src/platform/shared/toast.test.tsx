@@ -1,8 +1,8 @@
-import { render, screen } from '@testing-library/react-native';
+import { act, render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 import type { ToastConfigParams } from 'react-native-toast-message';
 
-import { noticeToastConfig } from './toast';
+import { NoticeHost, noticeToastConfig, ToastMessageToast } from './toast';
 
 describe('the notice', () => {
   it('is the card striped in the colour it is given, announced as an alert', () => {
@@ -12,5 +12,40 @@ describe('the notice', () => {
     expect(StyleSheet.flatten(card.props.style)).toMatchObject({ borderLeftWidth: 5, borderLeftColor: '#4CAF50' });
     expect(card.props).toMatchObject({ accessibilityRole: 'alert', accessibilityLiveRegion: 'polite' });
     expect(screen.getByTestId('toastText1').props.children).toBe('网络已断开，请检查网络');
+  });
+});
+
+describe('the notices host', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  const shown = () => screen.queryByTestId('toastText1')?.props.children;
+
+  it('is mounted by the first notice, shows it, and takes later notices directly', async () => {
+    const toast = new ToastMessageToast();
+    const view = render(<NoticeHost accent="#4CAF50" />);
+    expect(view.toJSON()).toBeNull();
+    await act(async () => toast.show('网络已断开，请检查网络'));
+    expect(shown()).toBe('网络已断开，请检查网络');
+    await act(async () => toast.show('已连接到移动网络'));
+    expect(shown()).toBe('已连接到移动网络');
+    view.unmount();
+
+    // A host mounted again waits for its own first notice.
+    const again = render(<NoticeHost accent="#4CAF50" />);
+    expect(again.toJSON()).toBeNull();
+    await act(async () => toast.show('请通过电脑端下载'));
+    expect(shown()).toBe('请通过电脑端下载');
+    again.unmount();
+  });
+
+  it('shows the latest of the notices that came before it was mounted', async () => {
+    const toast = new ToastMessageToast();
+    render(<NoticeHost accent="#4CAF50" />);
+    await act(async () => {
+      toast.show('网络已断开，请检查网络');
+      toast.show('已连接到移动网络');
+    });
+    expect(shown()).toBe('已连接到移动网络');
   });
 });

@@ -1,17 +1,52 @@
-import { createElement } from 'react';
+import { createElement, useEffect } from 'react';
 import type { ColorValue } from 'react-native';
-import ToastMessage, { BaseToast, type ToastConfig, type ToastConfigParams } from 'react-native-toast-message';
+import ToastMessage, {
+  BaseToast,
+  type ToastConfig,
+  type ToastConfigParams,
+  type ToastShowParams,
+} from 'react-native-toast-message';
+
+import { reactive } from '@/kit/reactive';
+import { Observable } from '@/kit/rx';
 
 import { Toast } from '../toast';
 
 /** The one kind of notice the app shows; its look is `noticeToastConfig`. */
 const NOTICE = 'notice';
 
-/** Needs the library's <Toast /> host mounted once at the app root, given `noticeToastConfig`. */
+// The library's host is a sizeable animated tree that shows nothing until a notice comes, so it
+// is mounted by the first notice, which it shows once it is mounted; later notices go to it
+// directly.
+const firstNotice = new Observable<ToastShowParams | null>(null);
+let hostMounted = false;
+
+/** Needs `NoticeHost` at the app root. */
 export class ToastMessageToast extends Toast {
   show(text: string): void {
-    ToastMessage.show({ type: NOTICE, text1: text, position: 'bottom', visibilityTime: 2000 });
+    const notice: ToastShowParams = { type: NOTICE, text1: text, position: 'bottom', visibilityTime: 2000 };
+    if (hostMounted) ToastMessage.show(notice);
+    else firstNotice.value = notice;
   }
+}
+
+/** The notices' host, drawn over everything else at the app root, in the look of `noticeToastConfig(accent)`. */
+export const NoticeHost = reactive(function NoticeHost({ accent }: { readonly accent: ColorValue }) {
+  return firstNotice.value === null ? null : createElement(MountedHost, { accent });
+});
+
+function MountedHost({ accent }: { readonly accent: ColorValue }) {
+  // After the commit that mounted the library's host, which registers it with the library.
+  useEffect(() => {
+    hostMounted = true;
+    const first = firstNotice.value;
+    if (first !== null) ToastMessage.show(first);
+    return () => {
+      hostMounted = false;
+      firstNotice.value = null;
+    };
+  }, []);
+  return createElement(ToastMessage, { config: noticeToastConfig(accent) });
 }
 
 /**
