@@ -1,5 +1,5 @@
 import { JsonNumber, type JsonObject, type JsonValue } from './json_value';
-import { JsonSyntaxError, readJson, readPlainJson } from './read_json';
+import { hasFractionUnder, JsonSyntaxError, readJson, readPlainJson } from './read_json';
 
 const exact = (text: string) => new JsonNumber(text);
 
@@ -197,5 +197,33 @@ describe('readPlainJson', () => {
     const digits = '1'.repeat(1_000_000);
     expect(readPlainJson(`["${digits}",${digits}.0]`)).toEqual([digits, Number(`${digits}.0`)]);
     expect(() => readPlainJson(`["${'\\"1.0'.repeat(200_000)}`)).toThrow(JsonSyntaxError);
+  });
+});
+
+describe('hasFractionUnder', () => {
+  const KEYS = ['status', 'gender'];
+  // [text, whether a member under one of KEYS may hold an integer written with a fraction]
+  const cases: [string, boolean][] = [
+    ['{"status":1,"online":2}', false],
+    ['{"status":1.0}', true],
+    ['{"status" : \n -2.000 }', true],
+    ['{"status":1e2}', true],
+    ['{"status":15E-1}', true],
+    ['{"status":0.99999999999999999}', true],
+    ['{"status":4503599627370496.5}', true],
+    ['{"status":1.5e1}', true],
+    ['{"st\\u0061tus":2.0}', true],
+    ['{"a":{"b":[{"gender":3.0}]}}', true],
+    // Fractions that cannot read as an integer, and numbers under other keys, cost nothing.
+    ['{"status":97.5,"x":-0.25}', false],
+    ['{"volume":1.0,"status":1,"trace":{"a":1e3}}', false],
+    ['{"status":12345678901234567890}', false],
+    ['{"list":[1.0,2e3],"status":3}', false],
+    // Strings are looked at as text only: digits, dots, exponents and escaped quotes in them.
+    ['{"name":"v2.0 1e3 \\"status\\":1.0","status":1}', false],
+    ['{"photo":"a/1.0.png","status":-0}', false],
+  ];
+  it.each(cases)('%s', (text, expected) => {
+    expect(hasFractionUnder(text, KEYS)).toBe(expected);
   });
 });

@@ -242,10 +242,116 @@ export function readPlainJson(text: string): unknown {
 }
 
 /**
+ * JSON.parse's tree of text that should hold an object, as it is: the object, null for JSON
+ * null, and undefined for any other value. A number written with a fraction or an exponent may
+ * hold an integer (`2.0` reads as 2) and an integer beyond ±(2^53−1) is rounded; objects keep
+ * Object.prototype. Readers that must tell `2.0` from `2` ask `hasFractionUnder` whether such numbers
+ * sit under their keys. Throws `JsonSyntaxError` on anything but JSON text; no depth of nesting makes it recurse.
+ */
+export function readLooseObject(text: string): JsonObject | null | undefined {
+  checkText(text);
+  const value = nativeParse(text);
+  if (value === undefined) return objectOrNull(exactParse(text));
+  // JSON.parse gives no other objects than arrays and plain ones.
+  return typeof value === 'object' && !Array.isArray(value) ? (value as JsonObject | null) : undefined;
+}
+
+// A quote after an odd run of backslashes is escaped.
+function isEscaped(text: string, quote: number): boolean {
+  let backslashes = 0;
+  while (text.charCodeAt(quote - 1 - backslashes) === 92) backslashes++;
+  return backslashes % 2 === 1;
+}
+
+function isSpace(c: number): boolean {
+  return c === 32 || c === 10 || c === 13 || c === 9;
+}
+
+/**
+ * Whether the number token starting at `start` is the value of an object member whose key is
+ * one of `keys`. Where the token is a member's value, its key is always found: JSON has only a
+ * colon and whitespace between a key's closing quote and its value, and no unescaped quote
+ * inside the key. Inside a string it may find a key that is none; that only widens the answer.
+ */
+function isValueOf(text: string, start: number, keys: readonly string[]): boolean {
+  let close = start - 1;
+  while (isSpace(text.charCodeAt(close))) close--;
+  if (text.charCodeAt(close) !== 58) return false;
+  close--;
+  while (isSpace(text.charCodeAt(close))) close--;
+  if (text.charCodeAt(close) !== 34 || isEscaped(text, close)) return false;
+  // Keys are short: a loop beats lastIndexOf's call. The walk stays between two quotes, so the
+  // walks of all tokens together cover the text at most once.
+  let open = close - 1;
+  let escapes = false;
+  for (;;) {
+    if (open < 0) return false;
+    const c = text.charCodeAt(open);
+    if (c === 34 && !isEscaped(text, open)) break;
+    if (c === 92) escapes = true;
+    open--;
+  }
+  if (escapes) {
+    let key: unknown;
+    try {
+      key = JSON.parse(text.slice(open, close + 1));
+    } catch {
+      return false;
+    }
+    return keys.includes(key as string);
+  }
+  // Compared in place: no string is made for keys that are not among `keys`.
+  const length = close - open - 1;
+  const first = text.charCodeAt(open + 1);
+  for (let i = 0; i < keys.length; i++) {
+    const key = keys[i];
+    if (key.length === length && key.charCodeAt(0) === first && text.startsWith(key, open + 1)) return true;
+  }
+  return false;
+}
+
+/**
+ * Whether JSON text has an object member, at any depth, whose key is one of `keys` and whose
+ * value is a number written with a fraction or an exponent that may read as an integer: there
+ * JSON.parse may have read `2.0` as 2. It may answer true where no such member is (a look-alike
+ * inside a string), never false where one is; on text that is not JSON its answer means
+ * nothing. Nearly always one regex test of the text; linear in its length.
+ */
+export function hasFractionUnder(text: string, keys: readonly string[]): boolean {
+  const found = FRACTION_OR_EXPONENT;
+  found.lastIndex = 0;
+  while (found.test(text)) {
+    // The match: a digit, then `.` and a digit, or the exponent's letter and a sign or digit.
+    const digit = found.lastIndex - 3;
+    let end = found.lastIndex;
+    while (isDigit(text.charCodeAt(end))) end++;
+    let start = digit;
+    while (isDigit(text.charCodeAt(start - 1))) start--;
+    // Any exponent may make an integer; a fraction alone only when it begins with 0 or 9 or
+    // follows 16 digits or more. Otherwise the value lies at least 0.1 from every integer, below
+    // 10^15, where a double is within 0.0625 of it: common fractions (97.5, 0.25) pass at once.
+    let mayHoldInteger = text.charCodeAt(digit + 1) !== 46 || digit + 1 - start >= 16;
+    if (!mayHoldInteger) {
+      const first = text.charCodeAt(digit + 2);
+      const after = text.charCodeAt(end);
+      mayHoldInteger = first === 48 || first === 57 || after === 101 || after === 69;
+    }
+    if (text.charCodeAt(start - 1) === 45) start--;
+    if (mayHoldInteger && isValueOf(text, start, keys)) return true;
+    // Past the digits, so that a fraction's exponent is not a second match.
+    found.lastIndex = end;
+  }
+  return false;
+}
+
+/**
  * `readPlainJson` for text that should hold an object: the object, null for JSON null, and
  * undefined (no JSON value) for any other value.
  */
 export function readPlainObject(text: string): JsonObject | null | undefined {
-  const value = readPlainJson(text) as JsonValue;
+  return objectOrNull(readPlainJson(text) as JsonValue);
+}
+
+function objectOrNull(value: JsonValue): JsonObject | null | undefined {
   return value === null || isJsonObject(value) ? value : undefined;
 }

@@ -3,7 +3,7 @@ import { writeJson } from '@/kit/json/write_json';
 
 import { RecordFields } from './fields';
 
-const fields = new RecordFields('AgoraSession');
+const fields = new RecordFields('AgoraSession', ['uid', 'userId', 'roleId', 'roomId', 'status']);
 
 /** The credentials of the local user's real-time session. */
 export class AgoraSession {

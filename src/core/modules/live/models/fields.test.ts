@@ -20,7 +20,7 @@ function thrown(fn: () => unknown): Error {
   throw new Error('did not throw');
 }
 
-const r = new RecordFields('R');
+const r = new RecordFields('R', ['v', 'n']);
 const int = r.int.bind(r);
 const optInt = r.optInt.bind(r);
 const text = r.text.bind(r);
@@ -73,7 +73,7 @@ describe('field readers', () => {
 });
 
 describe('nested', () => {
-  const inner = (obj: JsonObject) => ({ n: new RecordFields('Inner').int(obj.n, 'n') });
+  const inner = (obj: JsonObject) => ({ n: new RecordFields('Inner', ['n']).int(obj.n, 'n') });
 
   it.each([
     ['null', 'Cannot read R: v is null'],
@@ -90,7 +90,7 @@ describe('nested', () => {
 
   it('reads an object and names the deepest field on failure', () => {
     expect(r.nested((readJson('{"v":{"n":4}}') as JsonObject).v, 'v', inner)).toEqual({ n: 4 });
-    const twoDeep = (obj: JsonObject) => new RecordFields('Mid').nested(obj.m, 'm', inner);
+    const twoDeep = (obj: JsonObject) => new RecordFields('Mid', []).nested(obj.m, 'm', inner);
     const error = thrown(() => r.nested((readJson('{"v":{"m":{}}}') as JsonObject).v, 'v', twoDeep)) as RecordReadError;
     expect([error.message, error.record, error.field, error.problem]).toEqual([
       'Cannot read R: v.m.n is missing',
@@ -146,6 +146,35 @@ describe('records read from page text', () => {
     ['{"status":1,"online":1,"liveMode":1e20}', 'liveMode is not an integer'],
   ])('%s fails: %s', (text, problem) => {
     expect(() => LiveState.parse(text)).toThrow(`Cannot read LiveState: ${problem}`);
+  });
+
+  // Whether a text goes to JSON.parse's tree as it is or to the marked one, the verdict is the
+  // same: the fast choice is only taken where the two trees agree on every field read.
+  it.each([
+    ['{"status":-0,"online":1,"liveMode":1}', '{"status":0,"online":1,"liveMode":1}'],
+    ['{"status":1e2,"online":1,"liveMode":1}', 'Cannot read LiveState: status is not an integer'],
+    ['{"status":1,"online":1,"liveMode":-0.0}', 'Cannot read LiveState: liveMode is not an integer'],
+    ['{"status":1,"online":1,"liveMode":9007199254740993.0}', 'Cannot read LiveState: liveMode is not an integer'],
+    ['{"status":1,"online":1,"liveMode":2.5}', 'Cannot read LiveState: liveMode is not an integer'],
+    [
+      '{"status":1,"online":12345678901234567890,"liveMode":1}',
+      'Cannot read LiveState: online is outside the safe integer range',
+    ],
+    ['{"status":1.0,"status":2,"online":1,"liveMode":1}', '{"status":2,"online":1,"liveMode":1}'],
+    ['{"x":{"status":1.0},"status":3,"online":1,"liveMode":1}', '{"status":3,"online":1,"liveMode":1}'],
+    [
+      '{"status":3,"online":1,"liveMode":1,"x":[1.0,1e0],"y":97.5,"z":12345678901234567890}',
+      '{"status":3,"online":1,"liveMode":1}',
+    ],
+    ['{"note":"\\"status\\":1.0 v2.0","status":3,"online":1,"liveMode":1}', '{"status":3,"online":1,"liveMode":1}'],
+  ])('%s reads as %s', (text, outcome) => {
+    let read: string;
+    try {
+      read = String(LiveState.parse(text));
+    } catch (e) {
+      read = (e as Error).message;
+    }
+    expect(read).toBe(outcome);
   });
 
   it('keeps look-alike numbers in strings as they are', () => {

@@ -9,7 +9,7 @@
 // JSON.parse or from the exact reader.
 
 import { isJsonObject, JsonNumber, type JsonObject, type JsonValue } from '@/kit/json/json_value';
-import { readPlainObject } from '@/kit/json/read_json';
+import { hasFractionUnder, readLooseObject, readPlainObject } from '@/kit/json/read_json';
 
 import { RecordReadError } from './record_read_error';
 
@@ -26,20 +26,33 @@ function problem(value: Field, wanted: string): string {
   return `is not ${wanted}`;
 }
 
+// The keys of the integer fields of every record (each RecordFields adds its own). JSON.parse
+// reads `2.0` as 2, so a record's text is read from JSON.parse's tree as it is only where no
+// member under one of these keys, at any depth, holds a number written with a fraction or an
+// exponent; otherwise from the tree in which such numbers are marked (`readPlainObject`). Both
+// trees agree on every other member, so the choice changes no outcome, only its cost.
+const INT_KEYS: string[] = [];
+
 /**
  * The field readers of one record. Each checks a looked-up value against the field's type and
  * returns it, or throws a RecordReadError that names the record and the key.
  */
-export class RecordFields {
-  constructor(readonly record: string) {}
+export class RecordFields<IntKey extends string> {
+  /** `intKeys`: the keys of all of the record's integer fields, optional ones too. */
+  constructor(
+    readonly record: string,
+    intKeys: readonly IntKey[],
+  ) {
+    for (const key of intKeys) if (!INT_KEYS.includes(key)) INT_KEYS.push(key);
+  }
 
   /** A JSON integer; a fraction or exponent (`2.0`), null and integers beyond ±(2^53−1) fail. */
-  int(value: Field, key: string): number {
+  int(value: Field, key: IntKey): number {
     if (typeof value === 'number' && Number.isSafeInteger(value)) return value;
     throw new RecordReadError(this.record, key, problem(value, 'an integer'));
   }
 
-  optInt(value: Field, key: string): number | null {
+  optInt(value: Field, key: IntKey): number | null {
     return value === undefined || value === null ? null : this.int(value, key);
   }
 
@@ -67,7 +80,7 @@ export class RecordFields {
    * object the record, anything else a RecordReadError; text that is not JSON a JsonSyntaxError.
    */
   parse<T>(json: string, read: (obj: JsonObject) => T): T | null {
-    const obj = readPlainObject(json);
+    const obj = hasFractionUnder(json, INT_KEYS) ? readPlainObject(json) : readLooseObject(json);
     if (obj === undefined) throw new RecordReadError(this.record, '', 'the JSON is not an object');
     return obj === null ? null : read(obj);
   }

@@ -3,7 +3,7 @@ import { writeJson } from '@/kit/json/write_json';
 
 import { RecordFields } from './fields';
 
-const fields = new RecordFields('UserProfile');
+const fields = new RecordFields('UserProfile', ['gender']);
 
 /** How a user is shown. */
 export class UserProfile {
