@@ -38,7 +38,7 @@ function shadowed(file: string): boolean {
 }
 
 interface Import {
-  spec: string;
+  source: string;
   /** The names it takes: 'default', or '*' for a namespace. */
   names: string[];
   /** A re-export: the names it gives, each to the name it takes; `star` for `export *`. */
@@ -51,7 +51,7 @@ const IMPORT =
 
 function importsOf(file: string): Import[] {
   const out: Import[] = [];
-  for (const [, kind, type, clause, spec] of readFileSync(file, 'utf8').matchAll(IMPORT)) {
+  for (const [, kind, type, clause, source] of readFileSync(file, 'utf8').matchAll(IMPORT)) {
     if (type) continue;
     const names: string[] = [];
     const gives = new Map<string, string>();
@@ -64,7 +64,7 @@ function importsOf(file: string): Import[] {
     }
     if (clause.startsWith('*')) names.push('*');
     else if (/^\w+/.test(clause) && !clause.startsWith('{')) names.push('default');
-    out.push(kind === 'export' ? { spec, names, gives, star: clause === '*' } : { spec, names });
+    out.push(kind === 'export' ? { source, names, gives, star: clause === '*' } : { source, names });
   }
   return out;
 }
@@ -86,8 +86,8 @@ function resolveFile(path: string): string | null {
   return candidates.find((c) => existsSync(c) && statSync(c).isFile()) ?? null;
 }
 
-function resolveImport(from: string, spec: string): string | null {
-  return spec.startsWith('.') ? resolveFile(join(dirname(from), spec)) : packageEntry(spec);
+function resolveImport(from: string, source: string): string | null {
+  return source.startsWith('.') ? resolveFile(join(dirname(from), source)) : packageEntry(source);
 }
 
 function definesHere(file: string, name: string): boolean {
@@ -100,9 +100,9 @@ function exportsName(file: string, name: string, seen = new Set<string>()): bool
   if (seen.has(file)) return false;
   seen.add(file);
   if (definesHere(file, name)) return true;
-  return importsOf(file).some(({ spec, gives, star }) => {
+  return importsOf(file).some(({ source, gives, star }) => {
     if (gives?.has(name)) return true;
-    const target = star ? resolveImport(file, spec) : null;
+    const target = star ? resolveImport(file, source) : null;
     return target !== null && exportsName(target, name, seen);
   });
 }
@@ -110,8 +110,8 @@ function exportsName(file: string, name: string, seen = new Set<string>()): bool
 /** The files inside `dir` that define `name` as `file` exports it (following re-exports). */
 function definingFiles(file: string, name: string, dir: string): string[] {
   if (nativeStubFor(file) !== null || name === 'default' || definesHere(file, name)) return [file];
-  const found = importsOf(file).flatMap(({ spec, gives, star }) => {
-    const target = gives === undefined ? null : resolveImport(file, spec);
+  const found = importsOf(file).flatMap(({ source, gives, star }) => {
+    const target = gives === undefined ? null : resolveImport(file, source);
     if (target === null || !target.startsWith(dir)) return [];
     if (name === '*') return [target, ...(star ? definingFiles(target, '*', dir) : [])];
     if (gives?.has(name)) return definingFiles(target, gives.get(name)!, dir);
@@ -127,8 +127,8 @@ function stubbedReachedBy(file: string, dir: string, seen = new Set<string>()): 
   // Inside the package a re-export only passes names on (definingFiles follows it for the names
   // used); in the file we start from, a re-export hands them to the app.
   const outer = seen.size === 1;
-  return importsOf(file).flatMap(({ spec, names, gives, star }) => {
-    const target = resolveImport(file, spec);
+  return importsOf(file).flatMap(({ source, names, gives, star }) => {
+    const target = resolveImport(file, source);
     if (star || (gives !== undefined && !outer) || target === null || !target.startsWith(dir)) return [];
     const used = names.length === 0 ? [target] : names.flatMap((n) => definingFiles(target, n, dir));
     return used.flatMap((f) => (nativeStubFor(f) !== null ? [f] : stubbedReachedBy(f, dir, seen)));
@@ -160,8 +160,8 @@ describe.each(entries.map((e) => [`${e.package} → ${e.stub}`, e] as const))('t
   it('exports every name that the code left in the bundle imports from them', () => {
     const stub = require(`./${entry.stub}`) as Record<string, unknown>;
     const missing = live.flatMap((file) =>
-      importsOf(file).flatMap(({ spec, names }) => {
-        const target = resolveImport(file, spec);
+      importsOf(file).flatMap(({ source, names }) => {
+        const target = resolveImport(file, source);
         if (target === null || nativeStubFor(target) !== entry.stub) return [];
         return names.filter((n) => n !== '*' && stub[n] === undefined).map((n) => `${relative(ROOT, file)}: ${n}`);
       }),
@@ -173,7 +173,7 @@ describe.each(entries.map((e) => [`${e.package} → ${e.stub}`, e] as const))('t
     it("is reached by none of the app's calls", () => {
       const calls = Object.entries(entry.reachedBy!).flatMap(([vendor, names]) =>
         appFiles()
-          .filter((f) => importsOf(f).some(({ spec }) => spec === vendor || spec.startsWith(`${vendor}/`)))
+          .filter((f) => importsOf(f).some(({ source }) => source === vendor || source.startsWith(`${vendor}/`)))
           .flatMap((f) =>
             names
               .filter((n) => new RegExp(`\\b${n}\\s*\\(`).test(readFileSync(f, 'utf8')))
