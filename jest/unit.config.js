@@ -5,6 +5,8 @@ module.exports = {
   preset: 'jest-expo',
   roots: ['<rootDir>/src', '<rootDir>/scripts'],
   testMatch: ['**/*.test.ts', '**/*.test.tsx'],
+  // Tests of the vendor's own code have their project (jest/vendor.config.js).
+  testPathIgnorePatterns: ['/node_modules/', '\\.vendor\\.test\\.tsx?$'],
   moduleNameMapper: { '^@/(.*)$': '<rootDir>/src/$1', '^@assets/(.*)$': '<rootDir>/assets/$1' },
   setupFiles: ['<rootDir>/src/platform/testing/jest_setup.ts'],
   transformIgnorePatterns: [
