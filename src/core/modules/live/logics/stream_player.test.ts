@@ -191,6 +191,23 @@ describe('while the stream is wanted', () => {
     expect(rig.logic.stream.retrying.value).toBe(false);
   });
 
+  it('a failure reported again while its retry waits makes no second try', async () => {
+    await playing();
+    rig.players.last.report('error');
+    await rig.settle(500);
+    rig.players.last.report('completed');
+    await rig.settle(5000);
+    expect(rig.timeline).toEqual([
+      '[rtmp] state: error',
+      '[waiting] false => true',
+      '[waiting] true => true',
+      '[rtmp] state: completed',
+      '[rtmp] retry 1 after 1000 ms',
+      ...RESET,
+      ...setSource(),
+    ]);
+  });
+
   it('waits 1 s, then twice as long after each failed try, at most 30 s; playing again starts over at 1 s', async () => {
     await playing();
     const waits: number[] = [];
