@@ -169,6 +169,8 @@ describe('while the stream is wanted', () => {
     rig.mark();
   }
   const playerCalls = () => rig.timeline.filter((l) => l.startsWith('player: '));
+  /** A playing player reports an error: the notice comes back, and its own change has it recomputed once more. */
+  const ERRORED = ['[rtmp] state: error', '[waiting] false => true', '[waiting] true => true'];
 
   it('an error is retried after 1 s, the notice back meanwhile; the try logged and the address given again', async () => {
     await playing();
@@ -179,9 +181,7 @@ describe('while the stream is wanted', () => {
     rig.players.last.report('started');
     await rig.settle(100);
     expect(rig.timeline).toEqual([
-      '[rtmp] state: error',
-      '[waiting] false => true',
-      '[waiting] true => true',
+      ...ERRORED,
       '[rtmp] retry 1 after 1000 ms',
       ...RESET,
       ...setSource(),
@@ -198,9 +198,7 @@ describe('while the stream is wanted', () => {
     rig.players.last.report('completed');
     await rig.settle(5000);
     expect(rig.timeline).toEqual([
-      '[rtmp] state: error',
-      '[waiting] false => true',
-      '[waiting] true => true',
+      ...ERRORED,
       '[rtmp] state: completed',
       '[rtmp] retry 1 after 1000 ms',
       ...RESET,
@@ -271,14 +269,7 @@ describe('while the stream is wanted', () => {
     await rig.settle(950);
     await rig.send(record);
     await rig.settle(60_000);
-    expect(rig.timeline).toEqual([
-      '[rtmp] state: error',
-      '[waiting] false => true',
-      '[waiting] true => true',
-      received,
-      '[rtmp] cRtmpActive: false',
-      '[waiting] true => true',
-    ]);
+    expect(rig.timeline).toEqual([...ERRORED, received, '[rtmp] cRtmpActive: false', '[waiting] true => true']);
     expect([rig.logic.stream.retrying.value, jest.getTimerCount()]).toEqual([false, 0]);
   });
 
