@@ -4,7 +4,6 @@ const worker = require('../../../public/bridge_sw.js') as {
   insertionPoint(text: string): number;
   insertionPointIn(text: string, whole: boolean): number;
   BRIDGE_TAG: string;
-  MEDIA_POLICY: string;
 };
 
 const ORIGIN = 'https://localhost:8443';
@@ -117,7 +116,7 @@ describe('the bridge worker', () => {
     expect(response.status).toBe(404);
     expect(response.headers.get('Content-Type')).toBe('text/html; charset=gbk');
     expect(response.headers.get('Content-Length')).toBeNull();
-    expect(response.headers.get('Permissions-Policy')).toBe(worker.MEDIA_POLICY);
+    expect(response.headers.get('Permissions-Policy')).toBe('camera=(self), microphone=(self)');
     expect(Buffer.from(await response.arrayBuffer())).toEqual(
       Buffer.concat([Buffer.from(`<html><head>${worker.BRIDGE_TAG}`), Buffer.from(gbk), Buffer.from('</head>')]),
     );
@@ -152,6 +151,31 @@ describe('the bridge worker', () => {
     const kept = await answered(fetchEvent(`${ORIGIN}/a.zip`));
     expect(kept.status).toBe(204);
     expect(posted).toEqual([{ tavi: 'download', url: `${ORIGIN}/a.zip` }]);
+  });
+
+  // [the page's headers, the Permissions-Policy the browser gets, or null for the page passed on untouched]
+  test.each<[Record<string, string>, string | null]>([
+    [
+      { 'Content-Type': 'text/html', 'Permissions-Policy': 'geolocation=(), camera=*' },
+      'geolocation=(), camera=*, camera=(self), microphone=(self)',
+    ],
+    [
+      { 'Content-Type': 'text/html', 'Content-Disposition': 'inline; filename="attachment.html"' },
+      'camera=(self), microphone=(self)',
+    ],
+    [{ 'Content-Type': 'text/plain; note="text/html"' }, null],
+  ])('reads the headers as the page wrote them, from their start: %j', async (headers, policy) => {
+    const page = new Response('<p>page', { headers });
+    const { fetchEvent, posted } = scope(async () => page);
+    const response = await answered(fetchEvent(`${ORIGIN}/site/`));
+    if (policy === null) expect(response).toBe(page);
+    else
+      expect([response.status, response.headers.get('Permissions-Policy'), await response.text()]).toEqual([
+        200,
+        policy,
+        `${worker.BRIDGE_TAG}<p>page`,
+      ]);
+    expect(posted).toEqual([]);
   });
 
   test('splices the tag into a document that comes in pieces, and passes on what follows without waiting for the end', async () => {

@@ -30,7 +30,9 @@ describe('readOpenLink', () => {
   });
 
   it.each<[string, string]>([
-    [`tavi://lesson?url=${enc(lesson)}`, 'not a link this app opens'],
+    ...['tavi://lesson', 'tavi://opener', 'tavi://open.evil.test', 'tavi://open@evil.test', 'tavi://open:8080'].map(
+      (base): [string, string] => [`${base}?url=${enc(lesson)}`, 'not a link this app opens'],
+    ),
     [`https://evil.test/app/?open=${enc(lesson)}`, 'not a link this app opens'],
     [`https://m.school.test/apps/?open=${enc(lesson)}`, 'not a link this app opens'],
     [`http://m.school.test/app/?open=${enc(lesson)}`, 'not a link this app opens'],
@@ -45,6 +47,8 @@ describe('readOpenLink', () => {
       'https://live.school.test:8443/live/',
       'https://user@live.school.test/live/',
       'https://live.school.test\\@evil.test/live/',
+      'https://live.school.test/live\\student.html#/live/1001',
+      'https://www.school.test/site/..\\..\\news.html',
       'https://live.school.test/live/\n',
       'HTTPS://live.school.test/live/',
       'javascript:alert(1)//https://live.school.test/',

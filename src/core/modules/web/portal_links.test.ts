@@ -62,6 +62,52 @@ describe('PortalLinks', () => {
     expect(rig.calls).toEqual(['loadUrl https://www.school.test/site/news.html']);
   });
 
+  it('cold start with another school address: loaded once, not again as the portal goes on, nor in a web view made later', async () => {
+    const news = 'https://www.school.test/site/news.html';
+    const links = new PortalLinks(rig.config);
+    links.listen(new FakeLinkSource(link(news)));
+    await settle();
+    links.attach(portal, logic);
+    for (const address of ['https://m.school.test', news, 'https://www.school.test/site/']) {
+      logic.start(address);
+      await settle();
+    }
+    const later = new WebViewLogic();
+    links.attach(new FakeWebViewController(rig.calls), later);
+    later.start('https://m.school.test');
+    await settle();
+    expect([rig.log, rig.calls]).toEqual([[`[web] link: ${news}`, `goto: ${news}`], [`loadUrl ${news}`]]);
+  });
+
+  it.each<[string, (source: FakeLinkSource) => Promise<void>]>([
+    [
+      'two links reached the app',
+      async (source) => {
+        source.open(link(lesson));
+        source.open(link(`${liveBase}kt.html`));
+      },
+    ],
+    [
+      'the start link came, then a link reached the app',
+      async (source) => {
+        source.started(link(lesson));
+        await settle();
+        source.open(link(`${liveBase}kt.html`));
+      },
+    ],
+  ])('before the portal exists %s: the latest opens, the other is dropped', async (_what, arrive) => {
+    const source = new FakeLinkSource();
+    const links = new PortalLinks(rig.config);
+    links.listen(source);
+    await arrive(source);
+    links.attach(portal, logic);
+    await settle();
+    expect([rig.log, rig.calls]).toEqual([
+      [`[web] link: ${lesson}`, `[web] link: ${liveBase}kt.html`, `goto: ${liveBase}kt.html`],
+      [`push /kt ${liveBase}kt.html`],
+    ]);
+  });
+
   // [stack when the link arrives, address, log after "[web] link: <address>", calls]
   it.each<[string[], string, string[], string[]]>([
     [['/web'], lesson, [`goto: ${lesson}`], [`push /live ${lesson}`]],

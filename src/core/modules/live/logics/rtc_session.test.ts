@@ -546,6 +546,22 @@ describe('the connection', () => {
       [],
     ],
     [
+      'a second drop after coming back: its notices again',
+      [
+        [Link.Reconnecting, Why.Interrupted],
+        [Link.Connected, Why.RejoinSuccess],
+        [Link.Reconnecting, Why.KeepAliveTimeout],
+        [Link.Connected, Why.RejoinSuccess],
+      ],
+      [
+        `toast: ${NOTICE.reconnecting}`,
+        `toast: ${NOTICE.reconnected}`,
+        `toast: ${NOTICE.reconnecting}`,
+        `toast: ${NOTICE.reconnected}`,
+      ],
+      [],
+    ],
+    [
       'connected without a drop: no notice',
       [
         [Link.Connecting, Why.Connecting],
@@ -574,6 +590,13 @@ describe('the connection', () => {
       [Why.TokenExpired],
     ],
     [
+      'the token expired, said before any failure',
+      [[Link.Disconnected, Why.TokenExpired]],
+      [...LEAVE, `toast: ${NOTICE.tokenExpired}`],
+      [Why.TokenExpired],
+    ],
+    ['the token refused', [[Link.Failed, Why.InvalidToken]], [...LEAVE, `toast: ${NOTICE.tokenExpired}`], [Why.InvalidToken]],
+    [
       'removed from the channel',
       [[Link.Failed, Why.BannedByServer]],
       [...LEAVE, `toast: ${NOTICE.removed}`],
@@ -595,6 +618,26 @@ describe('the connection', () => {
     expect(rig.logic.connectionState.value).toBe(events[events.length - 1][0]);
     if (lost.length > 0)
       expect([rig.logic.joined.value, rig.logic.rtc.joinedSession, rig.engines.alive]).toEqual([false, null, 1]);
+  });
+
+  it('a drop of the channel joined after leaving one that was reconnecting is told again', async () => {
+    await joinedWith(6);
+    const fire = () => rig.engines.last.fire;
+    fire().onConnectionStateChanged(Link.Reconnecting, Why.Interrupted);
+    await rig.send(['agoraSession', R.session({ channel: 'room-88' })]);
+    await rig.settle(100);
+    fire().onJoinChannelSuccess('room-88', R.SELF_ID, 5);
+    await rig.settle(0);
+    rig.mark();
+    fire().onConnectionStateChanged(Link.Reconnecting, Why.Interrupted);
+    fire().onConnectionStateChanged(Link.Connected, Why.RejoinSuccess);
+    await rig.settle(0);
+    expect(rig.timeline).toEqual([
+      '[agora] connectionStateChanged: ConnectionState.Reconnecting, ConnectionChangedReason.Interrupted',
+      `toast: ${NOTICE.reconnecting}`,
+      '[agora] connectionStateChanged: ConnectionState.Connected, ConnectionChangedReason.RejoinSuccess',
+      `toast: ${NOTICE.reconnected}`,
+    ]);
   });
 
   it("after a give-up the page's next session joins the channel again", async () => {
@@ -644,6 +687,20 @@ describe('a refused camera or microphone', () => {
       expect(rig.logic.cameraRefused.value).toBe(refused);
     },
   );
+
+  it('a camera stopped after it was refused or failed keeps the avatar; only capturing or encoding clears it', async () => {
+    rig.permissions.answer = { camera: 'denied', microphone: 'granted' };
+    await joinedWith(6);
+    rig.mark();
+    const states = [Local.Stopped, Local.Capturing, Local.Stopped, Local.Failed, Local.Stopped, Local.Encoding];
+    const refused = states.map((state) => {
+      rig.engines.last.fire.onLocalVideoStateChanged(state, LocalVideoStreamReason.Ok);
+      return rig.logic.cameraRefused.value;
+    });
+    expect(refused).toEqual([true, false, false, true, true, false]);
+    // Told once, at the join: the failure later says nothing new.
+    expect(rig.timeline).toEqual(states.map((state) => `[agora] localVideoStateChanged: ${state}, ${LocalVideoStreamReason.Ok}`));
+  });
 
   it('the engine reporting the camera failed tells once; capturing again clears it', async () => {
     await joinedWith(6);

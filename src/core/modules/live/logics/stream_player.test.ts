@@ -169,6 +169,8 @@ describe('while the stream is wanted', () => {
     rig.mark();
   }
   const playerCalls = () => rig.timeline.filter((l) => l.startsWith('player: '));
+  /** A playing player reports an error: the notice comes back, and its own change has it recomputed once more. */
+  const ERRORED = ['[rtmp] state: error', '[waiting] false => true', '[waiting] true => true'];
 
   it('an error is retried after 1 s, the notice back meanwhile; the try logged and the address given again', async () => {
     await playing();
@@ -179,9 +181,7 @@ describe('while the stream is wanted', () => {
     rig.players.last.report('started');
     await rig.settle(100);
     expect(rig.timeline).toEqual([
-      '[rtmp] state: error',
-      '[waiting] false => true',
-      '[waiting] true => true',
+      ...ERRORED,
       '[rtmp] retry 1 after 1000 ms',
       ...RESET,
       ...setSource(),
@@ -191,12 +191,27 @@ describe('while the stream is wanted', () => {
     expect(rig.logic.stream.retrying.value).toBe(false);
   });
 
+  it('a failure reported again while its retry waits makes no second try', async () => {
+    await playing();
+    rig.players.last.report('error');
+    await rig.settle(500);
+    rig.players.last.report('completed');
+    await rig.settle(5000);
+    expect(rig.timeline).toEqual([
+      ...ERRORED,
+      '[rtmp] state: completed',
+      '[rtmp] retry 1 after 1000 ms',
+      ...RESET,
+      ...setSource(),
+    ]);
+  });
+
   it('waits 1 s, then twice as long after each failed try, at most 30 s; playing again starts over at 1 s', async () => {
     await playing();
     const waits: number[] = [];
-    const fail = async (how: 'error' | 'completed' | 'rejected') => {
-      if (how === 'rejected') rig.players.script.fail('setDataSource', new Error('no route to host'));
-      rig.players.last.report(how === 'completed' ? 'completed' : 'error');
+    /** The player reports `how` (or nothing, after a try it refused); the wait for the next try. */
+    const fail = async (how: 'error' | 'completed' | 'nothing') => {
+      if (how !== 'nothing') rig.players.last.report(how);
       const before = rig.players.calls.length;
       let waited = 0;
       while (!rig.players.calls.slice(before).some((c) => c.includes('setDataSource')) && waited < 60_000) {
@@ -207,10 +222,12 @@ describe('while the stream is wanted', () => {
     };
     await fail('error');
     await fail('completed');
-    // The third try is refused by the player, which then reports no state: the next one is
+    rig.players.script.fail('setDataSource', new Error('no route to host'));
+    await fail('error');
+    // The third try was refused by the player, which then reports no state: the next one is
     // scheduled all the same.
-    await fail('rejected');
-    for (let i = 0; i < 4; i++) await fail('error');
+    await fail('nothing');
+    for (let i = 0; i < 3; i++) await fail('error');
     rig.players.last.report('started');
     await fail('error');
     expect(waits).toEqual([1000, 2000, 4000, 8000, 16000, 30000, 30000, 1000]);
@@ -239,6 +256,21 @@ describe('while the stream is wanted', () => {
     expect(playerCalls().filter((c) => !c.endsWith('removeListener') && !c.endsWith('release'))).toEqual([]);
     expect(rig.log.filter((l) => l.startsWith('[rtmp] retry'))).toEqual([]);
     expect(jest.getTimerCount()).toBe(0);
+  });
+
+  // The retry is due 1000 ms after the error, the stream stops being wanted at 950 ms, and the
+  // reaction to that waits until 1050 ms: the retry itself must see that it is no longer wanted.
+  it.each<[string, [string, string], string]>([
+    ['the stream went off air', ['setRtmp', R.rtmp(0)], `[agora] <rtmp> ${R.rtmp(0)}`],
+    ['the lesson ended', ['setLiveState', R.liveState(3)], `[agora] <liveState> ${R.liveState(3)}`],
+  ])('a retry due just after %s starts nothing', async (_what, record, received) => {
+    await playing();
+    rig.players.last.report('error');
+    await rig.settle(950);
+    await rig.send(record);
+    await rig.settle(60_000);
+    expect(rig.timeline).toEqual([...ERRORED, received, '[rtmp] cRtmpActive: false', '[waiting] true => true']);
+    expect([rig.logic.stream.retrying.value, jest.getTimerCount()]).toEqual([false, 0]);
   });
 
   it.each<[string, boolean, string[]]>([
