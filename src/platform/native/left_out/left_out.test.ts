@@ -159,7 +159,7 @@ describe('a stubbed part in use', () => {
       ['a media player', () => new players.MediaPlayerInternal(), /Cannot use react-native-agora's media player/],
       [
         'the content centre',
-        () => (new players.MusicContentCenterInternal() as { initialize?: unknown }).initialize,
+        () => (new players.MusicContentCenterInternal() as { initialize(): unknown }).initialize(),
         /music content center \(initialize\)/,
       ],
       ['a player event', () => players.processIMediaPlayerSourceObserver(), /media player source observer/],
