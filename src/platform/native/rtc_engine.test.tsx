@@ -21,9 +21,10 @@ import {
 } from 'react-native-agora';
 
 import type { RtcEngine } from '../rtc_engine';
-import { AudioProfile, AudioScenario, ChannelProfile, ClientRole, RenderMode, VideoMirrorMode } from '../rtc_enums';
+import { ClientRole, RenderMode, VideoMirrorMode } from '../rtc_enums';
 import { recordingRtcHandler } from '../testing/recording_rtc_handler';
 import { AgoraRtcEngineFactory, RtcVideoView } from './rtc_engine';
+import { joinSequence } from './testing/join_sequence';
 
 // The real vendor enumerations (plain JS), with the native parts replaced: the mock engine
 // records each call with the vendor's own arguments, and surfaces record their props.
@@ -83,16 +84,6 @@ function setup() {
 }
 
 const recorder = (lines: string[]) => recordingRtcHandler(lines);
-
-async function joinSequence(engine: RtcEngine, token: string | null) {
-  await engine.setAudioProfile(AudioProfile.Default, AudioScenario.Education);
-  await engine.enableAudio();
-  await engine.enableVideo();
-  await engine.setBeautyEffectOptions(true, { lighteningLevel: 0.7, smoothnessLevel: 0.5, rednessLevel: 0.1 });
-  await engine.setChannelProfile(ChannelProfile.LiveBroadcasting);
-  await engine.setClientRole(ClientRole.Audience);
-  await engine.joinChannel(token, 'c1', 7);
-}
 
 describe('AgoraRtcEngineFactory', () => {
   afterEach(() => {

@@ -1,8 +1,11 @@
 // The stubs of the Android and iOS bundles against the vendors' code as installed: every name
 // that the remaining vendor code (or the app) imports from a stubbed file is there, and where the
 // table says nothing outside a package reaches its stubbed files, no import path leads to them.
-import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
-import { dirname, join, relative } from 'node:path';
+import { readFileSync } from 'node:fs';
+import { join, relative } from 'node:path';
+
+import { failureOf } from './testing/failure_of';
+import { bundledFiles, codeFiles, MODULES, resolveImport, ROOT, shadowed } from './testing/vendor_files';
 
 interface Entry {
   package: string;
@@ -16,26 +19,6 @@ const { entries, nativeStubFor } = require('./table.js') as {
   entries: Entry[];
   nativeStubFor(file: string): string | null;
 };
-
-const ROOT = join(__dirname, '..', '..', '..', '..');
-const MODULES = join(ROOT, 'node_modules');
-const CODE = /\.(js|ts|tsx)$/;
-const PLATFORMS = ['android', 'ios', 'native'];
-
-function* codeFiles(dir: string): Generator<string> {
-  for (const entry of readdirSync(dir, { withFileTypes: true })) {
-    const path = join(dir, entry.name);
-    if (entry.isDirectory()) {
-      if (!['node_modules', '__tests__', 'examples', 'typescript'].includes(entry.name)) yield* codeFiles(path);
-    } else if (CODE.test(entry.name) && !/\.(d|test)\.tsx?$|\.web\.(js|tsx?)$/.test(entry.name)) yield path;
-  }
-}
-
-/** Files Metro would not pick on a phone: those with a platform variant beside them. */
-function shadowed(file: string): boolean {
-  const base = file.replace(CODE, '');
-  return PLATFORMS.some((p) => ['js', 'ts', 'tsx'].some((ext) => existsSync(`${base}.${p}.${ext}`)));
-}
 
 interface Import {
   source: string;
@@ -67,27 +50,6 @@ function importsOf(file: string): Import[] {
     out.push(kind === 'export' ? { source, names, gives, star: clause === '*' } : { source, names });
   }
   return out;
-}
-
-function packageEntry(name: string): string | null {
-  const dir = join(MODULES, name);
-  if (!existsSync(join(dir, 'package.json'))) return null;
-  const pkg = JSON.parse(readFileSync(join(dir, 'package.json'), 'utf8')) as Record<string, string>;
-  return resolveFile(join(dir, pkg['react-native'] ?? pkg.main ?? 'index'));
-}
-
-function resolveFile(path: string): string | null {
-  const bare = path.replace(/\.js$/, '');
-  const candidates = [
-    ...PLATFORMS.flatMap((p) => ['ts', 'tsx', 'js'].map((ext) => `${bare}.${p}.${ext}`)),
-    ...['ts', 'tsx', 'js'].map((ext) => `${bare}.${ext}`),
-    ...['ts', 'tsx', 'js'].map((ext) => join(bare, `index.${ext}`)),
-  ];
-  return candidates.find((c) => existsSync(c) && statSync(c).isFile()) ?? null;
-}
-
-function resolveImport(from: string, source: string): string | null {
-  return source.startsWith('.') ? resolveFile(join(dirname(from), source)) : packageEntry(source);
 }
 
 function definesHere(file: string, name: string): boolean {
@@ -133,14 +95,6 @@ function stubbedReachedBy(file: string, dir: string, seen = new Set<string>()): 
     const used = names.length === 0 ? [target] : names.flatMap((n) => definingFiles(target, n, dir));
     return used.flatMap((f) => (nativeStubFor(f) !== null ? [f] : stubbedReachedBy(f, dir, seen)));
   });
-}
-
-/** A package's code in the build the bundler picks (its entry's folder: lib/module, src, dist…). */
-function bundledFiles(name: string): Generator<string> {
-  const dir = join(MODULES, name);
-  const entry = packageEntry(name);
-  const top = entry === null ? '' : relative(dir, entry).split('/').slice(0, -1).join('/');
-  return codeFiles(join(dir, top));
 }
 
 function appFiles(): string[] {
@@ -195,15 +149,6 @@ describe.each(entries.map((e) => [`${e.package} → ${e.stub}`, e] as const))('t
   }
 });
 
-function failureOf(act: () => unknown): string {
-  try {
-    act();
-    return 'no failure';
-  } catch (e) {
-    return (e as Error).message;
-  }
-}
-
 describe('a stubbed part in use', () => {
   it('fails with the reason, while what the vendor engine touches stays empty', () => {
     const { createCheckers } = require('./agora_type_checks') as typeof import('./agora_type_checks');
@@ -214,7 +159,7 @@ describe('a stubbed part in use', () => {
       ['a media player', () => new players.MediaPlayerInternal(), /Cannot use react-native-agora's media player/],
       [
         'the content centre',
-        () => (new players.MusicContentCenterInternal() as { initialize?: unknown }).initialize,
+        () => (new players.MusicContentCenterInternal() as { initialize(): unknown }).initialize(),
         /music content center \(initialize\)/,
       ],
       ['a player event', () => players.processIMediaPlayerSourceObserver(), /media player source observer/],

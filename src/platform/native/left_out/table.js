@@ -1,12 +1,15 @@
 // The vendor files that the Android and iOS bundles replace with a stub of this folder
-// (metro.config.js resolves them; left_out.test.ts checks the table against the vendors' code).
-// Each stub's header says why nothing the app does reaches the original. The web build has its
-// own stubs and is not touched by this table.
+// (metro.config.js resolves them; left_out.test.ts checks the table against the vendors' code,
+// inert_stubs.test.ts the agora stubs against what the vendor does with them, and
+// jest/vendor.config.js runs the vendor's code with the table applied). Each stub's header says
+// why nothing the app does reaches the original. The web build has its own stubs and is not
+// touched by this table.
 //
 // `files` is matched against the path inside the package, with forward slashes; `importers` are
 // the other packages whose code imports the files; `unusedOutside` says that nothing outside the
 // package (neither those importers nor the app) reaches any of the files, which the test proves;
-// `reachedBy` names the vendor's calls that lead to the files, which the app's code never makes.
+// `reachedBy` names the vendor's calls that lead to the files, which the app's code never makes;
+// only those calls may fail on a stub.
 const entries = [
   // The vendor's runtime type checks, consulted only by `addListener`.
   {
