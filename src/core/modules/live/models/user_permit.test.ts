@@ -4,6 +4,7 @@ import { PermitBit } from './permit_bit';
 import { PERMIT_JSON, PROFILE_JSON } from './record_fixtures';
 import { RecordReadError } from './record_read_error';
 import { isTeacher, Role } from './role';
+import type * as UserPermitModule from './user_permit';
 import { UserPermit } from './user_permit';
 import { UserProfile } from './user_profile';
 
@@ -55,5 +56,24 @@ describe('UserPermit', () => {
 
   it('only role 2 is the teacher', () => {
     expect([0, Role.student, Role.teacher, 3, Role.partner].map(isTeacher)).toEqual([false, false, true, false, false]);
+  });
+
+  // Where requires are inlined (the web bundle), the profile's module first loads inside the first
+  // permit's read, after the text has been looked at: the integer keys must be known before any
+  // record's module has loaded.
+  it('refuses a profile gender written 1.0 on the very first read of a fresh module registry', () => {
+    const text = `{"userId":5,"permit":2,"roleId":4,"profile":${PROFILE_JSON.replace('"gender":1', '"gender":1.0')}}`;
+    const outcomes: string[] = [];
+    jest.isolateModules(() => {
+      const fresh = (require('./user_permit') as typeof UserPermitModule).UserPermit;
+      for (let i = 0; i < 2; i++) {
+        try {
+          outcomes.push(String(fresh.parse(text)));
+        } catch (e) {
+          outcomes.push((e as Error).message);
+        }
+      }
+    });
+    expect(outcomes).toEqual(Array(2).fill('Cannot read UserPermit: profile.gender is not an integer'));
   });
 });
