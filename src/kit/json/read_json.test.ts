@@ -172,6 +172,8 @@ describe('readPlainJson', () => {
   const cases: [string, unknown][] = [
     ['{"a":2,"b":-17,"c":"x"}', { a: 2, b: -17, c: 'x' }],
     ['[2.0,-1e3,1E+2,0.0,-0.0,0.99999999999999999,2.5,-0.25,1e400]', [0.5, -0.5, 0.5, 0.5, -0.5, 0.5, 2.5, -0.25, Infinity]],
+    // The whole token decides: an exponent after a one-digit fraction, whitespace before it.
+    ['[1.5e1,0.3e1,2.5E+2,-2.5e1,12.5e-1,\t1.0,\r\n-7.5e1]', [0.5, 0.5, 0.5, -0.5, 1.25, 0.5, -0.5]],
     ['[9007199254740991,9007199254740993,12345678901234567890]', [9007199254740991, 9007199254740992, 12345678901234567000]],
     // Strings are never changed, also when they hold what looks like a number, or quotes.
     [

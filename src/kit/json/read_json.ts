@@ -157,16 +157,21 @@ function isIntegerValued(text: string, start: number, end: number): boolean {
 }
 
 // Whether the number whose fraction or exponent begins just before `at` may read as an integer:
-// always with an exponent; with a fraction, when it begins with 0 or 9 or follows 16 digits.
-// Below 16 digits a double is too close to any other fraction to round it to an integer (see
-// `isIntegerValued`), so common fractions (97.5, 0.25) are passed over at once.
+// always with an exponent, also one after the fraction's digits; with a fraction alone, when it
+// begins with 0 or 9 or follows 16 digits. Below 16 digits a double is too close to any other
+// fraction to round it to an integer (see `isIntegerValued`), so common fractions (97.5, 0.25)
+// are passed over after one look at their digits.
 function mayBeIntegerValued(text: string, at: number): boolean {
   if (text.charCodeAt(at - 1) !== 46) return true;
   const first = text.charCodeAt(at);
   if (first === 48 || first === 57) return true;
   let digits = 0;
   while (digits < 16 && isDigit(text.charCodeAt(at - 2 - digits))) digits++;
-  return digits === 16;
+  if (digits === 16) return true;
+  let after = at + 1;
+  while (isDigit(text.charCodeAt(after))) after++;
+  const c = text.charCodeAt(after);
+  return c === 101 || c === 69;
 }
 
 // The end of the string that opens at `quote`; an unterminated one runs to the end of the text.

@@ -144,6 +144,14 @@ describe('records read from page text', () => {
     ['{"status":0.99999999999999999,"online":1,"liveMode":1}', 'status is not an integer'],
     ['{"status":1,"online":1,"liveMode":12345678901234567890}', 'liveMode is outside the safe integer range'],
     ['{"status":1,"online":1,"liveMode":1e20}', 'liveMode is not an integer'],
+    // The whole token decides: a one-digit fraction does not hide the exponent after it.
+    ['{"status":1.5e1,"online":1,"liveMode":1}', 'status is not an integer'],
+    ['{"status":0.3e1,"online":1,"liveMode":1}', 'status is not an integer'],
+    ['{"status":2.5E+2,"online":1,"liveMode":1}', 'status is not an integer'],
+    ['{"status":-2.5e1,"online":1,"liveMode":1}', 'status is not an integer'],
+    ['{"status":1,"online":1,"liveMode":12.5e-1}', 'liveMode is not an integer'],
+    ['{"status":\t1.0,"online":1,"liveMode":1}', 'status is not an integer'],
+    ['{"status":1,"online":\r\n\t-7.5e1\r\n,"liveMode":1}', 'online is not an integer'],
   ])('%s fails: %s', (text, problem) => {
     expect(() => LiveState.parse(text)).toThrow(`Cannot read LiveState: ${problem}`);
   });
