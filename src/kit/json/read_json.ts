@@ -132,10 +132,17 @@ function numberEnd(text: string, start: number): number {
   return at;
 }
 
-// Whether the number token text[start, end) reads as an integer. Without an exponent, a fraction
-// of zeros does; with at most 15 digits, a fraction that is not all zeros is held closely enough
-// by a double never to become an integer; the rest (few) are converted to see.
-function isIntegerValued(text: string, start: number, end: number): boolean {
+// Whether a double read from a number with a fraction or an exponent could pass for an integer
+// written as one: an integer, or beyond the largest double, as only a written integer then is.
+function passesForInteger(n: number): boolean {
+  return Number.isInteger(n) || !Number.isFinite(n);
+}
+
+// Whether the number token text[start, end), which has a fraction or an exponent, reads as a
+// double that could pass for an integer (`passesForInteger`). Without an exponent, a fraction of
+// zeros does; with at most 15 digits, a fraction that is not all zeros is held closely enough by
+// a double never to become an integer; the rest (few) are converted to see.
+function readsAsInteger(text: string, start: number, end: number): boolean {
   let digits = 0;
   let fraction = false;
   let nonZeroFraction = false;
@@ -147,19 +154,19 @@ function isIntegerValued(text: string, start: number, end: number): boolean {
     } else if (c === 46) {
       fraction = true;
     } else if (c === 101 || c === 69) {
-      return Number.isInteger(Number(text.slice(start, end)));
+      return passesForInteger(Number(text.slice(start, end)));
     }
   }
   if (!fraction) return false;
-  if (nonZeroFraction) return digits > 15 && Number.isInteger(Number(text.slice(start, end)));
+  if (nonZeroFraction) return digits > 15 && passesForInteger(Number(text.slice(start, end)));
   // Only an integer part beyond the largest double (308 digits) makes zeros read otherwise.
-  return digits <= 300 || Number.isInteger(Number(text.slice(start, end)));
+  return digits <= 300 || passesForInteger(Number(text.slice(start, end)));
 }
 
 // Whether the number whose fraction or exponent begins just before `at` may read as an integer:
 // always with an exponent, also one after the fraction's digits; with a fraction alone, when it
 // begins with 0 or 9 or follows 16 digits. Below 16 digits a double is too close to any other
-// fraction to round it to an integer (see `isIntegerValued`), so common fractions (97.5, 0.25)
+// fraction to round it to an integer (see `readsAsInteger`), so common fractions (97.5, 0.25)
 // are passed over after one look at their digits.
 function mayBeIntegerValued(text: string, at: number): boolean {
   if (text.charCodeAt(at - 1) !== 46) return true;
@@ -182,9 +189,9 @@ function endOfString(text: string, quote: number): number {
 
 /**
  * The text with every number that has a fraction or an exponent but whose double is an integer
- * (`2.0`, `1e3`, `0.99999999999999999`) written as 0.5 with its sign; the same text when there
- * is none, as nearly always. A number becomes a number, so the text stays exactly as valid as it
- * was; strings are never changed. Linear in the text's length.
+ * or not finite (`2.0`, `1e3`, `0.99999999999999999`, `1e400`) written as 0.5 with its sign; the
+ * same text when there is none, as nearly always. A number becomes a number, so the text stays
+ * exactly as valid as it was; strings are never changed. Linear in the text's length.
  */
 function markWrittenIntegers(text: string): string {
   let parts: string[] | null = null;
@@ -205,7 +212,7 @@ function markWrittenIntegers(text: string): string {
     // not JSON there, or this is inside a string; either way it stays as it is.
     if (end <= last) continue;
     FRACTION_OR_EXPONENT.lastIndex = end;
-    if (start < insideUntil || !isIntegerValued(text, start, end)) continue;
+    if (start < insideUntil || !readsAsInteger(text, start, end)) continue;
     // Past the strings between the last position known to be outside them and the number.
     let quote = text.indexOf('"', outside);
     let closes = 0;
@@ -233,11 +240,12 @@ function markWrittenIntegers(text: string): string {
 
 /**
  * Reads JSON text for readers of integer, text and object fields, without copying anything:
- * JSON.parse's tree, in which an integer is always one that the text wrote as that integer.
- * A number written with a fraction or an exponent whose value a double holds as an integer
- * (`2.0`, `1e3`) reads as ±0.5 instead; other numbers read as JSON.parse reads them (so an
- * integer beyond ±(2^53−1) is not a safe integer). Objects keep Object.prototype. Throws
- * `JsonSyntaxError` on anything but JSON text; no depth of nesting makes it recurse.
+ * JSON.parse's tree, in which an integer, or a number beyond the largest double, is always one
+ * that the text wrote as an integer. A number written with a fraction or an exponent whose value
+ * a double holds as an integer or cannot hold at all (`2.0`, `1e3`, `1e400`) reads as ±0.5
+ * instead; other numbers read as JSON.parse reads them (so an integer beyond ±(2^53−1) is not a
+ * safe integer, and one beyond the largest double is infinite). Objects keep Object.prototype.
+ * Throws `JsonSyntaxError` on anything but JSON text; no depth of nesting makes it recurse.
  */
 export function readPlainJson(text: string): unknown {
   checkText(text);

@@ -156,6 +156,18 @@ describe('records read from page text', () => {
     expect(() => LiveState.parse(text)).toThrow(`Cannot read LiveState: ${problem}`);
   });
 
+  // Beyond the largest double: written as an integer it is one, out of range; with a fraction or
+  // an exponent it is none. Alone (JSON.parse's tree) and beside a fraction (the marked tree).
+  const huge = '1'.repeat(400);
+  it.each([
+    ['400 digits', 'status is outside the safe integer range', `{"status":${huge},"online":1,"liveMode":1}`],
+    ['400 digits beside 1.0', 'status is outside the safe integer range', `{"status":-${huge},"online":1.0,"liveMode":1}`],
+    ['400 digits and .0', 'status is not an integer', `{"status":${huge}.0,"online":1,"liveMode":1}`],
+    ['1e400', 'status is not an integer', '{"status":1e400,"online":1,"liveMode":1}'],
+  ])('%s fails: %s', (_name, problem, text) => {
+    expect(() => LiveState.parse(text)).toThrow(`Cannot read LiveState: ${problem}`);
+  });
+
   // Whether a text goes to JSON.parse's tree as it is or to the marked one, the verdict is the
   // same: the fast choice is only taken where the two trees agree on every field read.
   it.each([

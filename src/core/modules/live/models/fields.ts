@@ -16,12 +16,16 @@ import { RecordReadError } from './record_read_error';
 /** A looked-up member: undefined when the key is missing. */
 export type Field = JsonValue | undefined;
 
+function isWrittenInteger(value: JsonValue): boolean {
+  return typeof value === 'number' && (Number.isInteger(value) || !Number.isFinite(value));
+}
+
 function problem(value: Field, wanted: string): string {
   if (value === undefined) return 'is missing';
   if (value === null) return 'is null';
-  // From JSON.parse, an integer beyond the safe range is a double; from the exact reader, a
-  // JsonNumber.
-  if (wanted === 'an integer' && (value instanceof JsonNumber ? value.isInteger : Number.isInteger(value)))
+  // From JSON.parse, an integer beyond the safe range is a double, infinite beyond the largest
+  // one (the marked tree holds no other such doubles); from the exact reader, a JsonNumber.
+  if (wanted === 'an integer' && (value instanceof JsonNumber ? value.isInteger : isWrittenInteger(value)))
     return 'is outside the safe integer range';
   return `is not ${wanted}`;
 }
