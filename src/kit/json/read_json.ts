@@ -140,8 +140,9 @@ function passesForInteger(n: number): boolean {
 
 // Whether the number token text[start, end), which has a fraction or an exponent, reads as a
 // double that could pass for an integer (`passesForInteger`). Without an exponent, a fraction of
-// zeros does; with at most 15 digits, a fraction that is not all zeros is held closely enough by
-// a double never to become an integer; the rest (few) are converted to see.
+// zeros does (its integer part is an integer or beyond the largest double); with at most 15
+// digits, a fraction that is not all zeros is held closely enough by a double never to become an
+// integer; the rest (few) are converted to see.
 function readsAsInteger(text: string, start: number, end: number): boolean {
   let digits = 0;
   let fraction = false;
@@ -158,9 +159,7 @@ function readsAsInteger(text: string, start: number, end: number): boolean {
     }
   }
   if (!fraction) return false;
-  if (nonZeroFraction) return digits > 15 && passesForInteger(Number(text.slice(start, end)));
-  // Only an integer part beyond the largest double (308 digits) makes zeros read otherwise.
-  return digits <= 300 || passesForInteger(Number(text.slice(start, end)));
+  return !nonZeroFraction || (digits > 15 && passesForInteger(Number(text.slice(start, end))));
 }
 
 // Whether the number whose fraction or exponent begins just before `at` may read as an integer:
