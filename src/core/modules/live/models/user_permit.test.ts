@@ -1,5 +1,6 @@
 import { writeJson } from '@/kit/json/write_json';
 
+import type * as LiveUserModule from './live_user';
 import { PermitBit } from './permit_bit';
 import { PERMIT_JSON, PROFILE_JSON } from './record_fixtures';
 import { RecordReadError } from './record_read_error';
@@ -59,13 +60,24 @@ describe('UserPermit', () => {
   });
 
   // Where requires are inlined (the web bundle), the profile's module first loads inside the first
-  // permit's read, after the text has been looked at: the integer keys must be known before any
-  // record's module has loaded.
-  it('refuses a profile gender written 1.0 on the very first read of a fresh module registry', () => {
-    const text = `{"userId":5,"permit":2,"roleId":4,"profile":${PROFILE_JSON.replace('"gender":1', '"gender":1.0')}}`;
+  // read of a record that holds one, after the text has been looked at: the integer keys must be
+  // known before any record's module has loaded.
+  const profile10 = PROFILE_JSON.replace('"gender":1', '"gender":1.0');
+  it.each([
+    [
+      'UserPermit',
+      () => (require('./user_permit') as typeof UserPermitModule).UserPermit,
+      `{"userId":5,"permit":2,"roleId":4,"profile":${profile10}}`,
+    ],
+    [
+      'LiveUser',
+      () => (require('./live_user') as typeof LiveUserModule).LiveUser,
+      `{"userId":5,"roleId":4,"profile":${profile10}}`,
+    ],
+  ] as const)('%s refuses a profile gender written 1.0 on the very first read of a fresh module registry', (name, load, text) => {
     const outcomes: string[] = [];
     jest.isolateModules(() => {
-      const fresh = (require('./user_permit') as typeof UserPermitModule).UserPermit;
+      const fresh = load();
       for (let i = 0; i < 2; i++) {
         try {
           outcomes.push(String(fresh.parse(text)));
@@ -74,6 +86,6 @@ describe('UserPermit', () => {
         }
       }
     });
-    expect(outcomes).toEqual(Array(2).fill('Cannot read UserPermit: profile.gender is not an integer'));
+    expect(outcomes).toEqual(Array(2).fill(`Cannot read ${name}: profile.gender is not an integer`));
   });
 });
