@@ -216,6 +216,9 @@ describe('hasFractionUnder', () => {
     ['{"status":0.99999999999999999}', true],
     ['{"status":4503599627370496.5}', true],
     ['{"status":1.5e1}', true],
+    ['{"status":0.3e1}', true],
+    ['{"status":1e400}', true],
+    [`{"status":${'1'.repeat(400)}.5}`, true],
     ['{"st\\u0061tus":2.0}', true],
     ['{"a":{"b":[{"gender":3.0}]}}', true],
     // Fractions that cannot read as an integer, and numbers under other keys, cost nothing.

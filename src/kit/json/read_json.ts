@@ -324,10 +324,11 @@ function isValueOf(text: string, start: number, keys: readonly string[]): boolea
 
 /**
  * Whether JSON text has an object member, at any depth, whose key is one of `keys` and whose
- * value is a number written with a fraction or an exponent that may read as an integer: there
- * JSON.parse may have read `2.0` as 2. It may answer true where no such member is (a look-alike
- * inside a string), never false where one is; on text that is not JSON its answer means
- * nothing. Nearly always one regex test of the text; linear in its length.
+ * value is a number written with a fraction or an exponent that may read as an integer or as
+ * infinite: there JSON.parse may have read `2.0` as 2, or `1e400` as what a 400-digit integer
+ * reads as. It may answer true where no such member is (a look-alike inside a string), never
+ * false where one is; on text that is not JSON its answer means nothing. Nearly always one regex
+ * test of the text; linear in its length.
  */
 export function hasFractionUnder(text: string, keys: readonly string[]): boolean {
   const found = FRACTION_OR_EXPONENT;
