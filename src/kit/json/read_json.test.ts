@@ -171,7 +171,11 @@ describe('readPlainJson', () => {
   // What a reader of integer and text fields sees: an integer only where one was written.
   const cases: [string, unknown][] = [
     ['{"a":2,"b":-17,"c":"x"}', { a: 2, b: -17, c: 'x' }],
-    ['[2.0,-1e3,1E+2,0.0,-0.0,0.99999999999999999,2.5,-0.25,1e400]', [0.5, -0.5, 0.5, 0.5, -0.5, 0.5, 2.5, -0.25, Infinity]],
+    ['[2.0,-1e3,1E+2,0.0,-0.0,0.99999999999999999,2.5,-0.25]', [0.5, -0.5, 0.5, 0.5, -0.5, 0.5, 2.5, -0.25]],
+    // The whole token decides: an exponent after a one-digit fraction, whitespace before it.
+    ['[1.5e1,0.3e1,2.5E+2,-2.5e1,12.5e-1,\t1.0,\r\n-7.5e1]', [0.5, 0.5, 0.5, -0.5, 1.25, 0.5, -0.5]],
+    // Beyond the largest double, only an integer written as one reads as a double that is not finite.
+    [`[1e400,-1${'0'.repeat(400)}.0,1${'0'.repeat(400)}]`, [0.5, -0.5, Infinity]],
     ['[9007199254740991,9007199254740993,12345678901234567890]', [9007199254740991, 9007199254740992, 12345678901234567000]],
     // Strings are never changed, also when they hold what looks like a number, or quotes.
     [
@@ -195,7 +199,7 @@ describe('readPlainJson', () => {
 
   it('reads long digit runs, and refuses a long unterminated string full of look-alikes', () => {
     const digits = '1'.repeat(1_000_000);
-    expect(readPlainJson(`["${digits}",${digits}.0]`)).toEqual([digits, Number(`${digits}.0`)]);
+    expect(readPlainJson(`["${digits}",${digits}.0,${digits}]`)).toEqual([digits, 0.5, Infinity]);
     expect(() => readPlainJson(`["${'\\"1.0'.repeat(200_000)}`)).toThrow(JsonSyntaxError);
   });
 });
@@ -212,6 +216,9 @@ describe('hasFractionUnder', () => {
     ['{"status":0.99999999999999999}', true],
     ['{"status":4503599627370496.5}', true],
     ['{"status":1.5e1}', true],
+    ['{"status":0.3e1}', true],
+    ['{"status":1e400}', true],
+    [`{"status":${'1'.repeat(400)}.5}`, true],
     ['{"st\\u0061tus":2.0}', true],
     ['{"a":{"b":[{"gender":3.0}]}}', true],
     // Fractions that cannot read as an integer, and numbers under other keys, cost nothing.

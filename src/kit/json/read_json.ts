@@ -132,10 +132,18 @@ function numberEnd(text: string, start: number): number {
   return at;
 }
 
-// Whether the number token text[start, end) reads as an integer. Without an exponent, a fraction
-// of zeros does; with at most 15 digits, a fraction that is not all zeros is held closely enough
-// by a double never to become an integer; the rest (few) are converted to see.
-function isIntegerValued(text: string, start: number, end: number): boolean {
+// Whether a double read from a number with a fraction or an exponent could pass for an integer
+// written as one: an integer, or beyond the largest double, as only a written integer then is.
+function passesForInteger(n: number): boolean {
+  return Number.isInteger(n) || !Number.isFinite(n);
+}
+
+// Whether the number token text[start, end), which has a fraction or an exponent, reads as a
+// double that could pass for an integer (`passesForInteger`). Without an exponent, a fraction of
+// zeros does (its integer part is an integer or beyond the largest double); with at most 15
+// digits, a fraction that is not all zeros is held closely enough by a double never to become an
+// integer; the rest (few) are converted to see.
+function readsAsInteger(text: string, start: number, end: number): boolean {
   let digits = 0;
   let fraction = false;
   let nonZeroFraction = false;
@@ -147,26 +155,29 @@ function isIntegerValued(text: string, start: number, end: number): boolean {
     } else if (c === 46) {
       fraction = true;
     } else if (c === 101 || c === 69) {
-      return Number.isInteger(Number(text.slice(start, end)));
+      return passesForInteger(Number(text.slice(start, end)));
     }
   }
   if (!fraction) return false;
-  if (nonZeroFraction) return digits > 15 && Number.isInteger(Number(text.slice(start, end)));
-  // Only an integer part beyond the largest double (308 digits) makes zeros read otherwise.
-  return digits <= 300 || Number.isInteger(Number(text.slice(start, end)));
+  return !nonZeroFraction || (digits > 15 && passesForInteger(Number(text.slice(start, end))));
 }
 
 // Whether the number whose fraction or exponent begins just before `at` may read as an integer:
-// always with an exponent; with a fraction, when it begins with 0 or 9 or follows 16 digits.
-// Below 16 digits a double is too close to any other fraction to round it to an integer (see
-// `isIntegerValued`), so common fractions (97.5, 0.25) are passed over at once.
+// always with an exponent, also one after the fraction's digits; with a fraction alone, when it
+// begins with 0 or 9 or follows 16 digits. Below 16 digits a double is too close to any other
+// fraction to round it to an integer (see `readsAsInteger`), so common fractions (97.5, 0.25)
+// are passed over after one look at their digits.
 function mayBeIntegerValued(text: string, at: number): boolean {
   if (text.charCodeAt(at - 1) !== 46) return true;
   const first = text.charCodeAt(at);
   if (first === 48 || first === 57) return true;
   let digits = 0;
   while (digits < 16 && isDigit(text.charCodeAt(at - 2 - digits))) digits++;
-  return digits === 16;
+  if (digits === 16) return true;
+  let after = at + 1;
+  while (isDigit(text.charCodeAt(after))) after++;
+  const c = text.charCodeAt(after);
+  return c === 101 || c === 69;
 }
 
 // The end of the string that opens at `quote`; an unterminated one runs to the end of the text.
@@ -177,9 +188,9 @@ function endOfString(text: string, quote: number): number {
 
 /**
  * The text with every number that has a fraction or an exponent but whose double is an integer
- * (`2.0`, `1e3`, `0.99999999999999999`) written as 0.5 with its sign; the same text when there
- * is none, as nearly always. A number becomes a number, so the text stays exactly as valid as it
- * was; strings are never changed. Linear in the text's length.
+ * or not finite (`2.0`, `1e3`, `0.99999999999999999`, `1e400`) written as 0.5 with its sign; the
+ * same text when there is none, as nearly always. A number becomes a number, so the text stays
+ * exactly as valid as it was; strings are never changed. Linear in the text's length.
  */
 function markWrittenIntegers(text: string): string {
   let parts: string[] | null = null;
@@ -200,7 +211,7 @@ function markWrittenIntegers(text: string): string {
     // not JSON there, or this is inside a string; either way it stays as it is.
     if (end <= last) continue;
     FRACTION_OR_EXPONENT.lastIndex = end;
-    if (start < insideUntil || !isIntegerValued(text, start, end)) continue;
+    if (start < insideUntil || !readsAsInteger(text, start, end)) continue;
     // Past the strings between the last position known to be outside them and the number.
     let quote = text.indexOf('"', outside);
     let closes = 0;
@@ -228,11 +239,12 @@ function markWrittenIntegers(text: string): string {
 
 /**
  * Reads JSON text for readers of integer, text and object fields, without copying anything:
- * JSON.parse's tree, in which an integer is always one that the text wrote as that integer.
- * A number written with a fraction or an exponent whose value a double holds as an integer
- * (`2.0`, `1e3`) reads as ±0.5 instead; other numbers read as JSON.parse reads them (so an
- * integer beyond ±(2^53−1) is not a safe integer). Objects keep Object.prototype. Throws
- * `JsonSyntaxError` on anything but JSON text; no depth of nesting makes it recurse.
+ * JSON.parse's tree, in which an integer, or a number beyond the largest double, is always one
+ * that the text wrote as an integer. A number written with a fraction or an exponent whose value
+ * a double holds as an integer or cannot hold at all (`2.0`, `1e3`, `1e400`) reads as ±0.5
+ * instead; other numbers read as JSON.parse reads them (so an integer beyond ±(2^53−1) is not a
+ * safe integer, and one beyond the largest double is infinite). Objects keep Object.prototype.
+ * Throws `JsonSyntaxError` on anything but JSON text; no depth of nesting makes it recurse.
  */
 export function readPlainJson(text: string): unknown {
   checkText(text);
@@ -312,10 +324,11 @@ function isValueOf(text: string, start: number, keys: readonly string[]): boolea
 
 /**
  * Whether JSON text has an object member, at any depth, whose key is one of `keys` and whose
- * value is a number written with a fraction or an exponent that may read as an integer: there
- * JSON.parse may have read `2.0` as 2. It may answer true where no such member is (a look-alike
- * inside a string), never false where one is; on text that is not JSON its answer means
- * nothing. Nearly always one regex test of the text; linear in its length.
+ * value is a number written with a fraction or an exponent that may read as an integer or as
+ * infinite: there JSON.parse may have read `2.0` as 2, or `1e400` as what a 400-digit integer
+ * reads as. It may answer true where no such member is (a look-alike inside a string), never
+ * false where one is; on text that is not JSON its answer means nothing. Nearly always one regex
+ * test of the text; linear in its length.
  */
 export function hasFractionUnder(text: string, keys: readonly string[]): boolean {
   const found = FRACTION_OR_EXPONENT;

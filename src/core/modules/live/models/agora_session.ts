@@ -3,7 +3,7 @@ import { writeJson } from '@/kit/json/write_json';
 
 import { RecordFields } from './fields';
 
-const fields = new RecordFields('AgoraSession', ['uid', 'userId', 'roleId', 'roomId', 'status']);
+const fields = new RecordFields('AgoraSession');
 
 /** The credentials of the local user's real-time session. */
 export class AgoraSession {

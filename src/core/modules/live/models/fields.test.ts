@@ -20,18 +20,18 @@ function thrown(fn: () => unknown): Error {
   throw new Error('did not throw');
 }
 
-const r = new RecordFields('R', ['v', 'n']);
+const r = new RecordFields('R');
 const int = r.int.bind(r);
 const optInt = r.optInt.bind(r);
 const text = r.text.bind(r);
 const optText = r.optText.bind(r);
 
-// Runs a field reader on {"v": <json>} (or {} when json is undefined) and gives its value or
-// its failure message.
+// Runs a field reader on {"status": <json>} (or {} when json is undefined) and gives its value
+// or its failure message.
 function outcome(read: typeof int | typeof text | typeof optInt | typeof optText, json: string | undefined): unknown {
-  const obj = readJson(json === undefined ? '{}' : `{"v":${json}}`) as JsonObject;
+  const obj = readJson(json === undefined ? '{}' : `{"status":${json}}`) as JsonObject;
   try {
-    return read(obj.v, 'v');
+    return read(obj.status, 'status');
   } catch (e) {
     expect(e).toBeInstanceOf(RecordReadError);
     return (e as Error).message;
@@ -39,9 +39,9 @@ function outcome(read: typeof int | typeof text | typeof optInt | typeof optText
 }
 
 describe('field readers', () => {
-  const notInt = 'Cannot read R: v is not an integer';
-  const notText = 'Cannot read R: v is not a string';
-  const tooBig = 'Cannot read R: v is outside the safe integer range';
+  const notInt = 'Cannot read R: status is not an integer';
+  const notText = 'Cannot read R: status is not a string';
+  const tooBig = 'Cannot read R: status is outside the safe integer range';
   // [value's JSON (undefined: key missing), int, optInt, text, optText]
   const cases: [string | undefined, unknown, unknown, unknown, unknown][] = [
     ['3', 3, 3, notText, notText],
@@ -55,8 +55,8 @@ describe('field readers', () => {
     ['true', notInt, notInt, notText, notText],
     ['[1]', notInt, notInt, notText, notText],
     ['{}', notInt, notInt, notText, notText],
-    ['null', 'Cannot read R: v is null', null, 'Cannot read R: v is null', null],
-    [undefined, 'Cannot read R: v is missing', null, 'Cannot read R: v is missing', null],
+    ['null', 'Cannot read R: status is null', null, 'Cannot read R: status is null', null],
+    [undefined, 'Cannot read R: status is missing', null, 'Cannot read R: status is missing', null],
   ];
   it.each(cases)('%s', (json, asInt, asOptInt, asText, asOptText) => {
     expect([outcome(int, json), outcome(optInt, json), outcome(text, json), outcome(optText, json)]).toEqual([
@@ -68,19 +68,19 @@ describe('field readers', () => {
   });
 
   it('rejects a non-integer that reached a plain object without the reader', () => {
-    expect(() => int(2.5, 'v')).toThrow('Cannot read R: v is not an integer');
+    expect(() => int(2.5, 'status')).toThrow('Cannot read R: status is not an integer');
   });
 });
 
 describe('nested', () => {
-  const inner = (obj: JsonObject) => ({ n: new RecordFields('Inner', ['n']).int(obj.n, 'n') });
+  const inner = (obj: JsonObject) => ({ n: new RecordFields('Inner').int(obj.roomId, 'roomId') });
 
   it.each([
     ['null', 'Cannot read R: v is null'],
     [undefined, 'Cannot read R: v is missing'],
     ['[]', 'Cannot read R: v is not an object'],
     ['"{}"', 'Cannot read R: v is not an object'],
-    ['{"n":1.5}', 'Cannot read R: v.n is not an integer'],
+    ['{"roomId":1.5}', 'Cannot read R: v.roomId is not an integer'],
   ])('%s fails', (json, message) => {
     const obj = readJson(json === undefined ? '{}' : `{"v":${json}}`) as JsonObject;
     const error = thrown(() => r.nested(obj.v, 'v', inner));
@@ -89,23 +89,23 @@ describe('nested', () => {
   });
 
   it('reads an object and names the deepest field on failure', () => {
-    expect(r.nested((readJson('{"v":{"n":4}}') as JsonObject).v, 'v', inner)).toEqual({ n: 4 });
-    const twoDeep = (obj: JsonObject) => new RecordFields('Mid', []).nested(obj.m, 'm', inner);
+    expect(r.nested((readJson('{"v":{"roomId":4}}') as JsonObject).v, 'v', inner)).toEqual({ n: 4 });
+    const twoDeep = (obj: JsonObject) => new RecordFields('Mid').nested(obj.m, 'm', inner);
     const error = thrown(() => r.nested((readJson('{"v":{"m":{}}}') as JsonObject).v, 'v', twoDeep)) as RecordReadError;
     expect([error.message, error.record, error.field, error.problem]).toEqual([
-      'Cannot read R: v.m.n is missing',
+      'Cannot read R: v.m.roomId is missing',
       'R',
-      'v.m.n',
+      'v.m.roomId',
       'is missing',
     ]);
   });
 });
 
 describe('parse', () => {
-  const read = (obj: JsonObject) => int(obj.n, 'n');
+  const read = (obj: JsonObject) => int(obj.roomId, 'roomId');
 
   it('gives null for JSON null and the record for an object', () => {
-    expect([r.parse('null', read), r.parse(' {"n":2} ', read)]).toEqual([null, 2]);
+    expect([r.parse('null', read), r.parse(' {"roomId":2} ', read)]).toEqual([null, 2]);
   });
 
   it.each(['[1]', '"x"', '7', 'true'])('%s is not an object', (json) => {
@@ -113,7 +113,7 @@ describe('parse', () => {
   });
 
   it('lets a syntax error through as such', () => {
-    expect(() => r.parse('{"n":', read)).toThrow(/^Cannot read JSON: /);
+    expect(() => r.parse('{"roomId":', read)).toThrow(/^Cannot read JSON: /);
   });
 });
 
@@ -144,7 +144,27 @@ describe('records read from page text', () => {
     ['{"status":0.99999999999999999,"online":1,"liveMode":1}', 'status is not an integer'],
     ['{"status":1,"online":1,"liveMode":12345678901234567890}', 'liveMode is outside the safe integer range'],
     ['{"status":1,"online":1,"liveMode":1e20}', 'liveMode is not an integer'],
+    // The whole token decides: a one-digit fraction does not hide the exponent after it.
+    ['{"status":1.5e1,"online":1,"liveMode":1}', 'status is not an integer'],
+    ['{"status":0.3e1,"online":1,"liveMode":1}', 'status is not an integer'],
+    ['{"status":2.5E+2,"online":1,"liveMode":1}', 'status is not an integer'],
+    ['{"status":-2.5e1,"online":1,"liveMode":1}', 'status is not an integer'],
+    ['{"status":1,"online":1,"liveMode":12.5e-1}', 'liveMode is not an integer'],
+    ['{"status":\t1.0,"online":1,"liveMode":1}', 'status is not an integer'],
+    ['{"status":1,"online":\r\n\t-7.5e1\r\n,"liveMode":1}', 'online is not an integer'],
   ])('%s fails: %s', (text, problem) => {
+    expect(() => LiveState.parse(text)).toThrow(`Cannot read LiveState: ${problem}`);
+  });
+
+  // Beyond the largest double: written as an integer it is one, out of range; with a fraction or
+  // an exponent it is none. Alone (JSON.parse's tree) and beside a fraction (the marked tree).
+  const huge = '1'.repeat(400);
+  it.each([
+    ['400 digits', 'status is outside the safe integer range', `{"status":${huge},"online":1,"liveMode":1}`],
+    ['400 digits beside 1.0', 'status is outside the safe integer range', `{"status":-${huge},"online":1.0,"liveMode":1}`],
+    ['400 digits and .0', 'status is not an integer', `{"status":${huge}.0,"online":1,"liveMode":1}`],
+    ['1e400', 'status is not an integer', '{"status":1e400,"online":1,"liveMode":1}'],
+  ])('%s fails: %s', (_name, problem, text) => {
     expect(() => LiveState.parse(text)).toThrow(`Cannot read LiveState: ${problem}`);
   });
 

@@ -16,35 +16,50 @@ import { RecordReadError } from './record_read_error';
 /** A looked-up member: undefined when the key is missing. */
 export type Field = JsonValue | undefined;
 
+function isWrittenInteger(value: JsonValue): boolean {
+  return typeof value === 'number' && (Number.isInteger(value) || !Number.isFinite(value));
+}
+
 function problem(value: Field, wanted: string): string {
   if (value === undefined) return 'is missing';
   if (value === null) return 'is null';
-  // From JSON.parse, an integer beyond the safe range is a double; from the exact reader, a
-  // JsonNumber.
-  if (wanted === 'an integer' && (value instanceof JsonNumber ? value.isInteger : Number.isInteger(value)))
+  // From JSON.parse, an integer beyond the safe range is a double, infinite beyond the largest
+  // one (the marked tree holds no other such doubles); from the exact reader, a JsonNumber.
+  if (wanted === 'an integer' && (value instanceof JsonNumber ? value.isInteger : isWrittenInteger(value)))
     return 'is outside the safe integer range';
   return `is not ${wanted}`;
 }
 
-// The keys of the integer fields of every record (each RecordFields adds its own). JSON.parse
-// reads `2.0` as 2, so a record's text is read from JSON.parse's tree as it is only where no
-// member under one of these keys, at any depth, holds a number written with a fraction or an
-// exponent; otherwise from the tree in which such numbers are marked (`readPlainObject`). Both
-// trees agree on every other member, so the choice changes no outcome, only its cost.
-const INT_KEYS: string[] = [];
+/**
+ * Every key under which a record reads an integer, declared here once so that `parse` knows them
+ * all before any record's module has loaded (a nested record's module may first load inside the
+ * read of the record that holds it). `int` and `optInt` take only these keys, so a record cannot
+ * read an integer under a key left out. JSON.parse reads `2.0` as 2, so a record's text is read
+ * from JSON.parse's tree as it is only where no member under one of these keys, at any depth,
+ * holds a number written with a fraction or an exponent; otherwise from the tree in which such
+ * numbers are marked (`readPlainObject`). Both trees agree on every other member, so the choice
+ * changes no outcome, only its cost.
+ */
+const INT_KEYS = [
+  'uid',
+  'userId',
+  'roleId',
+  'roomId',
+  'status',
+  'permit',
+  'gender',
+  'streamStatus',
+  'online',
+  'liveMode',
+] as const;
+type IntKey = (typeof INT_KEYS)[number];
 
 /**
  * The field readers of one record. Each checks a looked-up value against the field's type and
  * returns it, or throws a RecordReadError that names the record and the key.
  */
-export class RecordFields<IntKey extends string> {
-  /** `intKeys`: the keys of all of the record's integer fields, optional ones too. */
-  constructor(
-    readonly record: string,
-    intKeys: readonly IntKey[],
-  ) {
-    for (const key of intKeys) if (!INT_KEYS.includes(key)) INT_KEYS.push(key);
-  }
+export class RecordFields {
+  constructor(readonly record: string) {}
 
   /** A JSON integer; a fraction or exponent (`2.0`), null and integers beyond ±(2^53−1) fail. */
   int(value: Field, key: IntKey): number {

@@ -3,7 +3,7 @@ import { writeJson } from '@/kit/json/write_json';
 
 import { RecordFields } from './fields';
 
-const fields = new RecordFields('LiveState', ['status', 'online', 'liveMode']);
+const fields = new RecordFields('LiveState');
 
 /** The lesson's state as the live page reports it. */
 export class LiveState {

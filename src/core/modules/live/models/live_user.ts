@@ -4,7 +4,7 @@ import { writeJson } from '@/kit/json/write_json';
 import { RecordFields } from './fields';
 import { UserProfile } from './user_profile';
 
-const fields = new RecordFields('LiveUser', ['userId', 'roleId']);
+const fields = new RecordFields('LiveUser');
 
 /** The local user or the teacher; the two are one person when their `userId`s are equal. */
 export class LiveUser {

@@ -4,7 +4,7 @@ import { schoolScheme } from '@/platform/page_bridge';
 
 import { RecordFields } from './fields';
 
-const fields = new RecordFields('RtmpInfo', ['streamStatus']);
+const fields = new RecordFields('RtmpInfo');
 
 /** The teacher's broadcast stream: where to play it and whether it is on air. */
 export class RtmpInfo {

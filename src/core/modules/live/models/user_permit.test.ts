@@ -1,9 +1,11 @@
 import { writeJson } from '@/kit/json/write_json';
 
+import type * as LiveUserModule from './live_user';
 import { PermitBit } from './permit_bit';
 import { PERMIT_JSON, PROFILE_JSON } from './record_fixtures';
 import { RecordReadError } from './record_read_error';
 import { isTeacher, Role } from './role';
+import type * as UserPermitModule from './user_permit';
 import { UserPermit } from './user_permit';
 import { UserProfile } from './user_profile';
 
@@ -55,5 +57,35 @@ describe('UserPermit', () => {
 
   it('only role 2 is the teacher', () => {
     expect([0, Role.student, Role.teacher, 3, Role.partner].map(isTeacher)).toEqual([false, false, true, false, false]);
+  });
+
+  // Where requires are inlined (the web bundle), the profile's module first loads inside the first
+  // read of a record that holds one, after the text has been looked at: the integer keys must be
+  // known before any record's module has loaded.
+  const profile10 = PROFILE_JSON.replace('"gender":1', '"gender":1.0');
+  it.each([
+    [
+      'UserPermit',
+      () => (require('./user_permit') as typeof UserPermitModule).UserPermit,
+      `{"userId":5,"permit":2,"roleId":4,"profile":${profile10}}`,
+    ],
+    [
+      'LiveUser',
+      () => (require('./live_user') as typeof LiveUserModule).LiveUser,
+      `{"userId":5,"roleId":4,"profile":${profile10}}`,
+    ],
+  ] as const)('%s refuses a profile gender written 1.0 on the very first read of a fresh module registry', (name, load, text) => {
+    const outcomes: string[] = [];
+    jest.isolateModules(() => {
+      const fresh = load();
+      for (let i = 0; i < 2; i++) {
+        try {
+          outcomes.push(String(fresh.parse(text)));
+        } catch (e) {
+          outcomes.push((e as Error).message);
+        }
+      }
+    });
+    expect(outcomes).toEqual(Array(2).fill(`Cannot read ${name}: profile.gender is not an integer`));
   });
 });

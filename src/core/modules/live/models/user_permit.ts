@@ -5,7 +5,7 @@ import { RecordFields } from './fields';
 import { hasBit, PermitBit } from './permit_bit';
 import { UserProfile } from './user_profile';
 
-const fields = new RecordFields('UserPermit', ['userId', 'permit', 'roleId']);
+const fields = new RecordFields('UserPermit');
 
 /** What one user may publish. For a remote user `userId` is also the RTC uid. */
 export class UserPermit {

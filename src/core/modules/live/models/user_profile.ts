@@ -3,7 +3,7 @@ import { writeJson } from '@/kit/json/write_json';
 
 import { RecordFields } from './fields';
 
-const fields = new RecordFields('UserProfile', ['gender']);
+const fields = new RecordFields('UserProfile');
 
 /** How a user is shown. */
 export class UserProfile {
