@@ -65,3 +65,56 @@ describe('the bundler leaves out', () => {
     expect(config.resolver.resolveRequest(context, 'empty', platform)).toEqual({ type: 'empty' });
   });
 });
+
+// The transform the web-transform Jest project compiles the app with (jest/web_transform.js),
+// run on a few modules with a module system of this test's own: it must load modules as the web
+// export does, or that project proves nothing.
+describe('the web transform under Jest', () => {
+  const transformer = require('../jest/web_transform.js') as { process: (src: string, file: string) => { code: string } };
+  const SOURCES: Record<string, string> = {
+    main: [
+      "import React from 'react';",
+      "import { late } from './late';",
+      "import './early';",
+      "import { bump, n } from './counter';",
+      'export function run() {',
+      "  order.push('run');",
+      '  bump();',
+      '  return [late, n, typeof React];',
+      '}',
+    ].join('\n'),
+    early: "order.push('early');\nexport {};",
+    late: "order.push('late');\nexport const late = 1;",
+    counter: "order.push('counter');\nexport let n = 0;\nexport function bump() {\n  n++;\n}",
+  };
+  let order: string[] = [];
+  function load(): (name: string) => unknown {
+    const loaded = new Map<string, { exports: object }>();
+    const require = (name: string): unknown => {
+      const key = name.replace('./', '');
+      if (key === 'react') return order.push('react') && { __esModule: true, default: {} };
+      if (!loaded.has(key)) {
+        const module = { exports: {} };
+        loaded.set(key, module);
+        const file = join(__dirname, '..', 'src', 'fixture', `${key}.ts`);
+        new Function('require', 'module', 'exports', 'order', transformer.process(SOURCES[key], file).code)(
+          require,
+          module,
+          module.exports,
+          order,
+        );
+      }
+      return loaded.get(key)!.exports;
+    };
+    return require;
+  }
+
+  it('runs a module at the first use of its binding, keeps effect imports and the ignore list at the top, and copies exports once', () => {
+    order = [];
+    const { run } = load()('main') as { run: () => unknown[] };
+    expect(order).toEqual(['react', 'early']);
+    // `n` is read after `bump()`: without live bindings an importer keeps the value it first read.
+    expect(run()).toEqual([1, 0, 'object']);
+    expect(order).toEqual(['react', 'early', 'run', 'counter', 'late']);
+  });
+});
