@@ -9,7 +9,11 @@ module.exports = {
   ...unit,
   displayName: 'web-transform',
   roots: ['<rootDir>/src'],
-  testMatch: SUITES.map((dir) => `<rootDir>/${dir}/**/*.test.{ts,tsx}`),
+  testMatch: [
+    ...SUITES.map((dir) => `<rootDir>/${dir}/**/*.test.{ts,tsx}`),
+    // The preview's shared handle, whose parts load in the web build's order.
+    '<rootDir>/src/platform/web/preview_channel.test.ts',
+  ],
   testPathIgnorePatterns: [
     ...unit.testPathIgnorePatterns,
     // Component tests: they query what React Native's host components render, and the web
