@@ -52,7 +52,17 @@ function load() {
     .update(JSON.stringify(shipped))
     .update(babelTransformer.getCacheKey?.({ projectRoot: root, enableBabelRCLookup: config.enableBabelRCLookup }) ?? '');
   for (const file of ['web_transform.js', 'web_transform_options.js']) key.update(readFileSync(path.join(__dirname, file)));
-  parts = { shipped, babelTransformer, babelArgs, baseKey: key.digest('hex') };
+  parts = {
+    shipped,
+    babelTransformer,
+    babelArgs,
+    baseKey: key.digest('hex'),
+    worker: fromWorker('@expo/metro-config/build/transform-worker/metro-transform-worker.js'),
+    metroPlugins: fromWorker('@expo/metro/metro-transform-plugins'),
+    generateImportNames: fromWorker('@expo/metro/metro/ModuleGraph/worker/generateImportNames').default,
+    babel: fromWorker('@babel/core'),
+    generate: fromWorker('@babel/generator').default,
+  };
   return parts;
 }
 
@@ -76,14 +86,11 @@ function ${importAll}(name) {
 }`;
 
 function transform(src, filename) {
-  const { shipped, babelTransformer, babelArgs } = load();
+  const { shipped, babelTransformer, babelArgs, worker, metroPlugins, generateImportNames, babel, generate } = load();
   const { options } = shipped;
-  const worker = fromWorker('@expo/metro-config/build/transform-worker/metro-transform-worker.js');
-  const metroPlugins = fromWorker('@expo/metro/metro-transform-plugins');
-  const generateImportNames = fromWorker('@expo/metro/metro/ModuleGraph/worker/generateImportNames').default;
-  const { transformFromAstSync, types: t } = fromWorker('@babel/core');
-  const generate = fromWorker('@babel/generator').default;
-  let { ast } = babelTransformer.transform({ ...babelArgs, filename, src });
+  const t = babel.types;
+  const babelled = babelTransformer.transform({ ...babelArgs, filename, src });
+  let ast = babelled.ast ?? babel.parse(src, { sourceType: 'unambiguous' });
   // getImportNames in the worker: the live-bindings plugin needs no helpers.
   const liveBindings = options.customTransformOptions?.liveBindings !== 'false';
   const names =
@@ -95,7 +102,7 @@ function transform(src, filename) {
     directives.push(t.directive(t.directiveLiteral('use strict')));
   if (!options.dev) {
     const crawl = { visitor: { Program: { enter: (p) => p.scope.crawl() } } };
-    ast = transformFromAstSync(ast, '', {
+    ast = babel.transformFromAstSync(ast, '', {
       ast: true,
       babelrc: false,
       code: false,
@@ -107,14 +114,13 @@ function transform(src, filename) {
       cloneInputAst: false,
     }).ast;
   }
-  ast = worker.applyImportSupport(ast, { filename, options, ...names }).ast;
+  const performConstantFolding = Boolean(babelled.metadata?.performConstantFolding);
+  ast = worker.applyImportSupport(ast, { filename, options, performConstantFolding, ...names }).ast;
   const out = generate(ast, { comments: true, filename, sourceFileName: filename, sourceMaps: true }, src);
   return { code: out.code + helpers(names.importDefault, names.importAll), map: out.map };
 }
 
 module.exports = {
-  /** The options and config the run uses. */
-  shipped: () => load().shipped,
   process: (src, filename) => transform(src, filename),
   getCacheKey: (src, filename) => createHash('sha256').update(load().baseKey).update(filename).update(src).digest('hex'),
 };
