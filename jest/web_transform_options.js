@@ -1,10 +1,11 @@
 // What the web export hands Expo's transform for one of the app's modules: the transform options
-// and the transformer config. Nothing here is restated: the options come from
-// Metro's own transform helpers with the bundler's config (metro.config.js, its
-// getTransformOptions and the nonInlinedRequires default), and then pass through the transform
-// worker the bundler names (metro_web_transform.js), caught where that worker hands the file to
-// Expo's JavaScript transform. Each of these steps is async and a Jest transformer is not: the
-// project's global setup finds them once per run, and run as a script this prints them as JSON.
+// and the transformer config. They come from Metro's own transform helpers with the bundler's
+// config (metro.config.js, its getTransformOptions and Metro's nonInlinedRequires default), and
+// then pass through the transform worker the bundler names (metro_web_transform.js), caught
+// where that worker hands the file to Expo's JavaScript transform. Only the bundle options that
+// `expo export` starts from are written here (Expo's CLI builds them inside its bundler server).
+// Each step is async and a Jest transformer is not: the project's global setup finds them once
+// per run, and run as a script this prints them as JSON.
 const path = require('node:path');
 
 const root = path.join(__dirname, '..');
