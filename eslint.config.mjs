@@ -1,5 +1,6 @@
 // Lint for the whole tree: TypeScript's recommended rules, the rules of hooks, sorted imports
-// and type-only imports written as such. Formatting is Prettier's (eslint-config-prettier turns
+// and type-only imports written as such, and in the app's source what the web build assumes of
+// its modules (scripts/lint_module_rules.js). Formatting is Prettier's (eslint-config-prettier turns
 // off every rule that would disagree with it).
 import js from '@eslint/js';
 import prettier from 'eslint-config-prettier';
@@ -7,6 +8,13 @@ import reactHooks from 'eslint-plugin-react-hooks';
 import simpleImportSort from 'eslint-plugin-simple-import-sort';
 import globals from 'globals';
 import tseslint from 'typescript-eslint';
+
+import moduleRules from './scripts/lint_module_rules.js';
+
+// The named registries: the only modules that may write shared state as they load. Each keeps
+// state the whole app shares on purpose, and its header says why no reader depends on which
+// module loaded first.
+const REGISTRIES = ['src/kit/registry.ts'];
 
 export default tseslint.config(
   {
@@ -61,6 +69,18 @@ export default tseslint.config(
         },
       ],
     },
+  },
+  {
+    // The web build copies exports into importers once and runs each module at the first use
+    // of its bindings (metro.config.js). Tests do not ship, and set up their globals as they load.
+    files: ['src/**/*.{ts,tsx,js}'],
+    ignores: ['**/*.test.{ts,tsx}'],
+    plugins: { tavi: moduleRules },
+    rules: { 'tavi/const-exports': 'error', 'tavi/no-shared-state-writes': 'error' },
+  },
+  {
+    files: REGISTRIES,
+    rules: { 'tavi/no-shared-state-writes': 'off' },
   },
   {
     // Tests stand in for vendor modules whose types they do not restate.

@@ -40,6 +40,8 @@
 // Messages of other shapes are ignored: the channel is same-origin, but a page of the origin is
 // not trusted to send well-formed data.
 
+import { type PreviewHandle, previewHandle } from '@/kit/preview_handle';
+
 import { ConnectionChangedReason } from '../rtc_enums';
 
 export const PREVIEW_CHANNEL_NAME = 'tavi-preview-channel';
@@ -106,22 +108,8 @@ export const openBroadcastChannel: OpenPreviewChannel = () => {
   return { postMessage() {}, onmessage: null, close() {} };
 };
 
-export interface PreviewCounters {
-  /** Engines created minus engines destroyed. */
-  enginesAlive: number;
-  /** Players created minus players released. */
-  playersAlive: number;
-}
-
 /**
- * `window.__taviPreview`: lets an end-to-end test prove that leaving a classroom leaves no
- * engine or player behind.
+ * The engine's and the player's counters on `window.__taviPreview`: they let an end-to-end test
+ * prove that leaving a classroom leaves no engine or player behind.
  */
-export function previewCounters(): PreviewCounters {
-  const g = globalThis as { __taviPreview?: PreviewCounters };
-  if (g.__taviPreview === undefined) g.__taviPreview = { enginesAlive: 0, playersAlive: 0 };
-  return g.__taviPreview;
-}
-
-// Present from the start, so a test can read zeros before the first classroom.
-previewCounters();
+export const previewCounters = (): Pick<PreviewHandle, 'enginesAlive' | 'playersAlive'> => previewHandle();
