@@ -219,10 +219,22 @@ for (const platform of ['android', 'ios']) {
       }
     });
 
-    test('a stream record mounts the player view with the stream address', CASE, async (t) => {
+    test('a stream record mounts the player view with the stream address, and its events reach the app', CASE, async (t) => {
       const { phone } = await inLesson(t, STREAM);
       const player = await until('the player view', () => phone.find('ViewManagerAdapter_ExpoLibVlcPlayer')[0], phone);
       assert.equal(player.props.source, rtmpUrl());
+      // The player's native events, by the names its view config gives them.
+      phone.dispatch(player, 'topBuffering', {});
+      phone.dispatch(player, 'topPlaying', {});
+      const rtmpLines = () => phone.logs.filter((l) => l.startsWith('info [rtmp]'));
+      await until('the playing state', () => rtmpLines().includes('info [rtmp] state: started'), phone);
+      assert.deepEqual(rtmpLines(), [
+        'info [rtmp] cRtmpActive: true',
+        'info [rtmp] player inited',
+        'info [rtmp] state: asyncPreparing',
+        `info [rtmp] setDataSource: ${rtmpUrl()}`,
+        'info [rtmp] state: started',
+      ]);
       assert.deepEqual(errorTexts(phone), []);
     });
   });
