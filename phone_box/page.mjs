@@ -37,11 +37,11 @@ export function openPage(phone, view, url) {
     } else phone.dispatch(view, 'topMessage', { ...navigation(location.href), data });
   };
 
+  // The app's replies and evaluations: the view's commands from the page's load on, run in it.
+  const seen = phone.commands.length;
   phone.dispatch(view, 'topLoadingStart', { ...navigation(location.href), loading: true, navigationType: 'other' });
   runInContext(view.props.injectedJavaScriptBeforeContentLoaded, context);
   phone.dispatch(view, 'topLoadingFinish', navigation(location.href));
-  // The app's replies and evaluations: the view's commands, run in the page as they come.
-  const seen = phone.commands.length;
   phone.onCommand = ({ node, command, args }) => {
     if (node.tag === view.tag && command === 'injectJavaScript') runInContext(args[0], context);
   };
@@ -49,6 +49,5 @@ export function openPage(phone, view, url) {
   return {
     /** The page calls `tavi.callHandler(name, ...args)`; resolves with the app's answer. */
     call: (name, ...args) => runInContext('window.tavi', context).callHandler(name, ...args),
-    hasBridge: () => runInContext('typeof window.tavi', context) === 'object',
   };
 }
