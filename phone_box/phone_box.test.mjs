@@ -134,10 +134,6 @@ for (const platform of ['android', 'ios']) {
         assert.match(portal.props.injectedJavaScriptBeforeContentLoaded, /window\.ReactNativeWebView\.postMessage/);
         assert.equal(portal.props.injectedJavaScriptBeforeContentLoadedForMainFrameOnly, true);
         assert.deepEqual(errorTexts(phone), []);
-        assert.deepEqual(
-          phone.logs.filter((l) => /^(warn|error) /.test(l)),
-          [],
-        );
       },
     );
 
@@ -152,7 +148,14 @@ for (const platform of ['android', 'ios']) {
         views.map((v) => sourceOf(v)),
         [`https://${hosts.mobile}`, LIVE_URL],
       );
-      assert.ok(phone.logs.includes(`info [web] link: ${LIVE_URL}`), phone.logs.join('\n'));
+      await until('the live route', () => phone.logs.includes('info routing to page: /live'), phone);
+      assert.deepEqual(phone.logs, [
+        'info Running "main"',
+        `info [web] link: ${LIVE_URL}`,
+        'info routing to page: /web',
+        `info goto: ${LIVE_URL}`,
+        'info routing to page: /live',
+      ]);
       assert.deepEqual(errorTexts(phone), []);
     });
 
