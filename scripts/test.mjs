@@ -1,7 +1,8 @@
 #!/usr/bin/env node
 // `npm test`: every check of the project, ending with one line "N passed, N failed".
 // Lint, format, typecheck, Jest, the preview server's node tests and the exports run side by
-// side; the end-to-end suite then drives the exported web preview in Chromium.
+// side, and the phone box as soon as its plain-JS export is there; the end-to-end suite then
+// drives the exported web preview in Chromium.
 import { spawn } from 'node:child_process';
 import { mkdirSync, readFileSync, rmSync } from 'node:fs';
 import { dirname, join } from 'node:path';
@@ -53,8 +54,22 @@ const e2eJson = join(artifacts, 'jest-e2e.json');
 rmSync(unitJson, { force: true });
 rmSync(e2eJson, { force: true });
 
+/** The plain-JS android and ios export (the module graph of the shipped bytecode), then the phone box on it. */
+async function phoneBox() {
+  const plain = await run(
+    'expo export android + ios, plain JS',
+    ...npx('expo', 'export', '--platform', 'android', '--platform', 'ios', '--no-bytecode', '--output-dir', 'dist/phone_box'),
+    exportEnv,
+  );
+  const box =
+    plain.code === 0
+      ? nodeTestCounts(await run('phone box', 'node', ['--import', 'tsx', '--test', 'phone_box/'], exportEnv))
+      : { passed: 0, failed: 1 };
+  return [step(plain), box];
+}
+
 const results = [];
-const [lint, format, typecheck, unit, server, assets, hosts, native, web] = await Promise.all([
+const [lint, format, typecheck, unit, server, assets, hosts, native, box, web] = await Promise.all([
   run('lint', ...npx('eslint', '.')),
   run('format', ...npx('prettier', '--check', '.')),
   run('typecheck', ...npx('tsc', '--noEmit', '-p', '.')),
@@ -67,6 +82,7 @@ const [lint, format, typecheck, unit, server, assets, hosts, native, web] = awai
     ...npx('expo', 'export', '--platform', 'android', '--platform', 'ios', '--output-dir', 'dist/native'),
     exportEnv,
   ),
+  phoneBox(),
   // The built-in hosts follow PORT; the bundler's cache is keyed by them (metro.config.js).
   run('expo export web', ...npx('expo', 'export', '--platform', 'web', '--output-dir', 'dist/web-test'), {
     ...exportEnv,
@@ -82,6 +98,7 @@ results.push(
   nodeTestCounts(assets),
   nodeTestCounts(hosts),
   step(native),
+  ...box,
   step(web),
 );
 
