@@ -447,6 +447,97 @@ describe('channel operations one at a time', () => {
   });
 });
 
+describe('late events of the channel just left', () => {
+  const B = { channel: 'room-78' };
+  const joinB = JOIN_CALLS('app-1', 'room-78').slice(2);
+
+  it('a join success of the channel left, arriving during the next join, is ignored; the next one publishes by permit', async () => {
+    await rig.send(...R.READY, ['agoraSession', R.session()], ['agoraMyRtc', R.myPermit(6)]);
+    await rig.settle(100);
+    const dialog = rig.permissions.script.hold('requestCameraAndMicrophone');
+    await rig.send(['agoraSession', R.session(B)]);
+    await rig.settle(100);
+    rig.mark();
+    rig.engines.last.fire.onJoinChannelSuccess('room-77', R.SELF_ID, 5);
+    await rig.settle(0);
+    dialog.resolve();
+    await rig.settle(0);
+    rig.engines.last.fire.onJoinChannelSuccess('room-78', R.SELF_ID, 6);
+    await rig.settle(0);
+    expect(rig.timeline).toEqual([
+      '[agora] joinChannelSuccess: room-77, 1024, 5',
+      '[agora] joinChannelSuccess ignored: room-77 uid 1024 is not the channel joined',
+      '[agora] engine app-1 exist',
+      ...joinB.map((c) => `engine: ${c}`),
+      '[agora] join: channel room-78 uid 1024 finish',
+      '[agora] joinChannelSuccess: room-78, 1024, 6',
+      '[agora] setClientRole: ClientRole.Broadcaster',
+      'engine: setClientRole ClientRole.Broadcaster',
+    ]);
+    expect([rig.logic.joined.value, engineState()]).toEqual([
+      true,
+      { role: ClientRole.Broadcaster, audioMuted: false, videoMuted: false },
+    ]);
+  });
+
+  it.each<[string, () => Promise<void>]>([
+    [
+      'another channel',
+      async () => {
+        await rig.send(['agoraSession', R.session(B)]);
+        await rig.settle(100);
+        rig.engines.last.fire.onJoinChannelSuccess('room-78', R.SELF_ID, 6);
+      },
+    ],
+    [
+      'the same channel, left and joined again',
+      async () => {
+        await rig.send(['agoraSession', 'null']);
+        await rig.settle(100);
+        await rig.send(['agoraSession', R.session()]);
+        await rig.settle(100);
+        rig.engines.last.fire.onJoinChannelSuccess('room-77', R.SELF_ID, 6);
+      },
+    ],
+  ])('a leave confirmed late, once in %s, changes nothing', async (_what, rejoin) => {
+    await joinedWith(6);
+    await rejoin();
+    await rig.settle(0);
+    rig.mark();
+    rig.engines.last.fire.onLeaveChannel({ duration: 3 });
+    rig.engines.last.fire.onRejoinChannelSuccess('room-76', R.SELF_ID, 9);
+    await rig.settle(0);
+    expect(rig.timeline).toEqual([
+      '[agora] leaveChannel: {"duration":3}',
+      '[agora] leaveChannel ignored: it answers an earlier leave',
+      '[agora] rejoinChannelSuccess: room-76, 1024, 9',
+      '[agora] rejoinChannelSuccess ignored: room-76 uid 1024 is not the channel joined',
+    ]);
+    expect([rig.logic.joined.value, rig.logic.wantAudio.value, engineState()]).toEqual([
+      true,
+      true,
+      { role: ClientRole.Broadcaster, audioMuted: false, videoMuted: false },
+    ]);
+  });
+
+  it('a join that failed after the engine had joined: the next join ends publishing by permit', async () => {
+    rig.engines.script.fail('joinChannel', new Error('timed out'));
+    await rig.send(...R.READY, ['agoraSession', R.session()], ['agoraMyRtc', R.myPermit(2)]);
+    await rig.settle(100);
+    rig.engines.last.fire.onJoinChannelSuccess('room-77', R.SELF_ID, 5);
+    await rig.settle(0);
+    rig.mark();
+    await rig.send(['agoraSession', R.session()]);
+    await rig.settle(100);
+    expect(rig.timeline.filter((l) => l.startsWith('engine: ')).slice(-3)).toEqual([
+      'engine: joinChannel token=secret-token channel=room-77 uid=1024',
+      'engine: setClientRole ClientRole.Broadcaster',
+      'engine: muteLocalVideoStream true',
+    ]);
+    expect(engineState()).toEqual({ role: ClientRole.Broadcaster, audioMuted: false, videoMuted: true });
+  });
+});
+
 /** The notifications the page was sent, as the scripts the web view evaluated. */
 const sent = () => rig.web.calls.filter((c) => c.startsWith('evaluateJavascript '));
 const script = (uri: string, data: Record<string, string | number>) => `evaluateJavascript ${notifyScript(uri, data)}`;

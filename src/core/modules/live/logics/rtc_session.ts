@@ -104,6 +104,18 @@ export class RtcSession {
     () => this.syncStreamsPass(),
     (e) => log(`[agora] syncLocalStreams failed: ${errorMessage(e)}`),
   );
+  /**
+   * The channel and uid joined or being joined (set when the join is asked of the engine,
+   * cleared by a leave): the engine's events for any other connection belong to a channel just
+   * left and change nothing.
+   */
+  private connection: { readonly channel: string; readonly uid: number } | null = null;
+  /**
+   * Leaves asked of the engine and not yet confirmed. The engine reports a leave only in answer
+   * to one, and a leave has already reset the channel's state: a confirmation that arrives once
+   * the next channel is joined must not mark it left.
+   */
+  private leavesAsked = 0;
   /** The engine reported that it is reconnecting, and has not reported it is back since. */
   private reconnecting = false;
   /** What the user was told is refused, once per controller each. */
@@ -182,6 +194,7 @@ export class RtcSession {
       return null;
     }
     engine.setEventHandler(this.eventHandler());
+    this.leavesAsked = 0;
     this.engineNow = engine;
     this.appIdNow = appId;
     log(`[agora] engine ${appId} inited`);
@@ -224,9 +237,13 @@ export class RtcSession {
     this.own.audioMuted.value = true;
     this.own.videoMuted.value = true;
     if (this.host.closing) return;
+    this.connection = { channel: session.channel, uid: session.uid };
     await engine.joinChannel(session.token, session.channel, session.uid);
     this.joinedNow = session;
     log(`[agora] join: channel ${session.channel} uid ${session.uid} finish`);
+    // The join reset the role and mutes; when the engine reported the channel joined before
+    // (an earlier try of this join), no change of `joined` is left to bring them back in line.
+    await this.syncLocalStreams();
   }
 
   /** The joined channel keeps going with a fresh token; the channel and uid stay. */
@@ -244,7 +261,11 @@ export class RtcSession {
     // must not use the engine any more.
     if (engine === null || this.host.closing) return;
     log('[agora] leave');
-    detach(engine.leaveChannel(), '[agora] leaveChannel');
+    this.leavesAsked++;
+    engine.leaveChannel().catch((e: unknown) => {
+      if (this.engineNow === engine) this.leavesAsked = Math.max(0, this.leavesAsked - 1);
+      log(`[agora] leaveChannel failed: ${errorMessage(e)}`);
+    });
     this.resetChannel();
   }
 
@@ -264,6 +285,7 @@ export class RtcSession {
    */
   private resetChannel(): void {
     this.joinedNow = null;
+    this.connection = null;
     this.reconnecting = false;
     this.own.joined.value = false;
     this.own.remoteUids.clear();
@@ -390,6 +412,14 @@ export class RtcSession {
     this.own.videoMuted.value = muted;
   }
 
+  /** The event is for the channel joined or being joined; otherwise it is logged as ignored. */
+  private isConnection(event: string, channel: string, uid: number): boolean {
+    const c = this.connection;
+    if (c !== null && c.channel === channel && c.uid === uid) return true;
+    log(`[agora] ${event} ignored: ${channel} uid ${uid} is not the channel joined`);
+    return false;
+  }
+
   /** Each callback logs first, then acts; none waits. */
   private eventHandler(): RtcEngineEventHandler {
     const own = this.own;
@@ -421,15 +451,21 @@ export class RtcSession {
       },
       onLeaveChannel: (stats) => {
         log(`[agora] leaveChannel: ${JSON.stringify(stats)}`);
+        if (this.leavesAsked > 0) {
+          // The leave of ours it confirms has already reset the channel's state.
+          this.leavesAsked--;
+          if (own.joined.peek()) log('[agora] leaveChannel ignored: it answers an earlier leave');
+          return;
+        }
         own.joined.value = false;
       },
       onRejoinChannelSuccess: (channel, uid, elapsed) => {
         log(`[agora] rejoinChannelSuccess: ${channel}, ${uid}, ${elapsed}`);
-        own.joined.value = true;
+        if (this.isConnection('rejoinChannelSuccess', channel, uid)) own.joined.value = true;
       },
       onJoinChannelSuccess: (channel, uid, elapsed) => {
         log(`[agora] joinChannelSuccess: ${channel}, ${uid}, ${elapsed}`);
-        own.joined.value = true;
+        if (this.isConnection('joinChannelSuccess', channel, uid)) own.joined.value = true;
       },
       onError: (code) => {
         log(`[agora] error: ${code}`);
