@@ -1,4 +1,5 @@
 import { notifyScript } from '@/core/widgets/notify_script';
+import { registry } from '@/kit/registry';
 import type { RtcEngineEventHandler } from '@/platform/rtc_engine';
 import {
   ClientRole,
@@ -13,6 +14,7 @@ import {
 } from '@/platform/rtc_enums';
 
 import { AgoraSession } from '../models/agora_session';
+import { LiveLogic } from './live_logic';
 import { NOTICE } from './rtc_session';
 import * as R from './testing/live_records';
 import { LiveRig } from './testing/live_rig';
@@ -729,6 +731,35 @@ describe('the connection', () => {
       '[agora] connectionStateChanged: ConnectionState.Connected, ConnectionChangedReason.RejoinSuccess',
       `toast: ${NOTICE.reconnected}`,
     ]);
+  });
+
+  it('a page that never runs the loss notification holds up neither the next join nor the close', async () => {
+    await joinedWith(6);
+    jest.spyOn(rig.web, 'evaluateJavascript').mockReturnValue(new Promise<void>(() => {}));
+    rig.engines.last.fire.onConnectionStateChanged(Link.Failed, Why.JoinFailed);
+    await rig.settle(0);
+    rig.mark();
+    await rig.send(['agoraSession', R.session({ token: 'fresh-token' })]);
+    await rig.settle(100);
+    registry.delete(LiveLogic);
+    await rig.settle(60_000);
+    expect(rig.timeline).toEqual([
+      `[agora] <agoraSession> ${R.sessionLog()}`,
+      `[agora] <agoraSession> after: ${R.sessionLog()}`,
+      '[waiting] true => true',
+      '[agora] onRtcActiveChange: true',
+      `[agora] join: ${R.sessionLog()}`,
+      'permissions: requestCameraAndMicrophone',
+      '[agora] engine app-1 exist',
+      ...JOIN_CALLS()
+        .slice(2, -1)
+        .map((c) => `engine: ${c}`),
+      'engine: joinChannel token=fresh-token channel=room-77 uid=1024',
+      '[agora] join: channel room-77 uid 1024 finish',
+      'engine: destroy appId=app-1',
+      '[agora] engine destroyed',
+    ]);
+    expect([rig.engines.alive, rig.logic.closed]).toEqual([0, true]);
   });
 
   it("after a give-up the page's next session joins the channel again", async () => {

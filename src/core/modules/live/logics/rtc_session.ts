@@ -319,7 +319,9 @@ export class RtcSession {
       if (this.host.closing || !inChannel) return;
       await this.leave();
       registry.find(Toast).show(notice);
-      await this.host.notify('/agora/connectionLost', { reason });
+      // Not waited for, as the token request: a page that never runs it must not hold up the
+      // channel operations queued behind, nor the engine's release at the close.
+      detach(this.host.notify('/agora/connectionLost', { reason }), '[agora] notify /agora/connectionLost');
     });
     detach(lost, '[agora] connectionLost');
   }
