@@ -331,12 +331,13 @@ export class LiveLogic extends Controller {
         log('[rtmp] address changed');
         detach(this.stream.startPlayer(), '[rtmp] startPlayer');
       }),
-      // Players pause in the background; back in the foreground a wanted stream plays again.
+      // Players pause in the background, and nothing starts there; back in the foreground a
+      // wanted stream plays (again), also one first wanted or due a retry in the background.
       reaction([this.lifecycleState], () => {
         const resumed = this.lifecycleState.value === 'resumed';
         const back = resumed && !wasResumed;
         wasResumed = resumed;
-        if (!back || !this.cRtmpActive.value || this.stream.player.value === null) return;
+        if (!back || !this.cRtmpActive.value) return;
         log('[rtmp] resumed: start the stream again');
         detach(this.stream.startPlayer(), '[rtmp] startPlayer');
       }),

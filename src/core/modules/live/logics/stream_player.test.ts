@@ -288,6 +288,62 @@ describe('while the stream is wanted', () => {
     expect(rig.timeline).toEqual(timeline);
   });
 
+  // A player given an address plays it at once, also behind other apps: nothing starts in the
+  // background, and the return to the foreground starts what was held back.
+  it.each<[string, () => Promise<void>, string[]]>([
+    [
+      'a retry due while in the background',
+      async () => {
+        await playing();
+        rig.players.last.report('error');
+        rig.lifecycle.fire('paused');
+      },
+      [...ERRORED, '[rtmp] retry waits for the foreground'],
+    ],
+    [
+      'a first start while in the background',
+      async () => {
+        rig.lifecycle.fire('paused');
+        await rig.send(...R.READY, ['setRtmp', R.rtmp(1)]);
+        rig.mark();
+      },
+      [
+        // The first computations settled, as in every lesson.
+        '[waiting] true => true',
+        '[agora] onRtcActiveChange: false',
+        '[rtmp] cRtmpActive: true',
+        '[rtmp] start waits for the foreground',
+        '[waiting] true => true',
+      ],
+    ],
+    [
+      'a retry resetting the player as the app leaves',
+      async () => {
+        await playing();
+        const reset = rig.players.script.hold('reset');
+        rig.players.last.report('error');
+        await rig.settle(1000);
+        rig.lifecycle.fire('paused');
+        reset.resolve();
+      },
+      [...ERRORED, '[rtmp] retry 1 after 1000 ms', ...RESET],
+    ],
+  ])('%s: no player call until the app is back', async (_what, arrange, background) => {
+    await arrange();
+    await rig.settle(60_000);
+    expect(rig.timeline).toEqual(background);
+    const before = rig.players.players[0]?.state ?? 'none';
+    rig.mark();
+    rig.lifecycle.fire('resumed');
+    await rig.settle(0);
+    const make = ['player: create player1', 'player: player1 addListener', '[rtmp] player inited'];
+    expect(rig.timeline).toEqual([
+      '[rtmp] resumed: start the stream again',
+      ...(before === 'none' ? make : before === 'idle' ? [] : RESET),
+      ...setSource(),
+    ]);
+  });
+
   it.each<[string, string, string[]]>([
     [
       'a new address moves the player to it 100 ms later',

@@ -11,10 +11,14 @@
 // - A player that fails or ends while the stream is wanted is started again after 1 s, then 2,
 //   4 ... up to 30 s between tries, until it plays; nothing is retried once the stream is no
 //   longer wanted or the close has begun.
+// - Nothing gives the player an address while the app is in the background: a player plays a
+//   new address at once, also behind other apps. The controller starts the stream again when
+//   the app is back in the foreground.
 import { errorMessage } from '@/kit/error_message';
 import { log } from '@/kit/log';
 import { registry } from '@/kit/registry';
 import { Observable } from '@/kit/rx';
+import type { AppLifecycleState } from '@/platform/app_lifecycle';
 import { type MediaPlayer, MediaPlayerFactory, PlayerState } from '@/platform/media_player';
 
 import type { RtmpInfo } from '../models/rtmp_info';
@@ -36,6 +40,7 @@ export interface StreamPlayerHost {
   readonly rtmp: ReadonlyObservable<RtmpInfo | null>;
   /** The stream should play. */
   readonly cRtmpActive: ReadonlyObservable<boolean>;
+  readonly lifecycleState: ReadonlyObservable<AppLifecycleState>;
   /** True once the controller's close has begun. */
   readonly closing: boolean;
 }
@@ -92,6 +97,10 @@ export class StreamPlayer {
   }
 
   private async start(): Promise<void> {
+    if (this.inBackground()) {
+      log('[rtmp] start waits for the foreground');
+      return;
+    }
     const p = await this.initPlayer();
     if (p === null) return;
     const rtmp = this.host.rtmp.value;
@@ -110,7 +119,7 @@ export class StreamPlayer {
     if (p.state !== idle) {
       await p.reset();
       log('[rtmp] reset');
-      if (this.host.closing) return;
+      if (this.host.closing || this.inBackground()) return;
     }
     await p.setDataSource(url, true);
     this.url = url;
@@ -154,6 +163,10 @@ export class StreamPlayer {
     if (this.own.retrying.peek()) this.own.retrying.value = false;
   }
 
+  private inBackground(): boolean {
+    return this.host.lifecycleState.value !== 'resumed';
+  }
+
   private wanted(): boolean {
     return this.host.cRtmpActive.value && !this.host.closing;
   }
@@ -166,6 +179,10 @@ export class StreamPlayer {
       this.retryTimer = null;
       if (!this.wanted()) {
         this.stopRetrying();
+        return;
+      }
+      if (this.inBackground()) {
+        log('[rtmp] retry waits for the foreground');
         return;
       }
       this.tries++;
