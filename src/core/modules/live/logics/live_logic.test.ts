@@ -473,6 +473,7 @@ describe('the course of a lesson', () => {
       '[rtmp] cRtcPlaying: false',
       '[waiting] false => true',
       '[waiting] true => true',
+      'connectivity: cancel',
       'engine: destroy appId=app-1',
       '[agora] engine destroyed',
     ]);
@@ -544,7 +545,12 @@ describe('closing', () => {
     expect([rig.players.alive, rig.logic.player.value, rig.logic.closed]).toEqual([0, null, false]);
     dialog.resolve();
     await rig.settle(1000);
-    expect(rig.timeline).toEqual(['player: player1 removeListener', 'player: player1 release', '[rtmp] player destroyed']);
+    expect(rig.timeline).toEqual([
+      'connectivity: cancel',
+      'player: player1 removeListener',
+      'player: player1 release',
+      '[rtmp] player destroyed',
+    ]);
     expect([rig.engines.calls, rig.logic.closed]).toEqual([[], true]);
   });
 
@@ -559,7 +565,7 @@ describe('closing', () => {
     closeRoute();
     dialog.resolve();
     await rig.settle(1000);
-    expect(rig.timeline).toEqual(['engine: destroy appId=app-1', '[agora] engine destroyed']);
+    expect(rig.timeline).toEqual(['connectivity: cancel', 'engine: destroy appId=app-1', '[agora] engine destroyed']);
     expect([rig.engines.engines.length, rig.engines.alive]).toEqual([1, 0]);
   });
 
@@ -651,6 +657,7 @@ describe('closing', () => {
     rig.mark();
     await rig.close();
     expect(rig.timeline).toEqual([
+      'connectivity: cancel',
       'engine: destroy appId=app-1',
       'player: player1 removeListener',
       'player: player1 release',

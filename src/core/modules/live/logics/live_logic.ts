@@ -17,6 +17,7 @@ import { log } from '@/kit/log';
 import { Controller, registry } from '@/kit/registry';
 import { debounced, type Disposer, Observable, reaction } from '@/kit/rx';
 import { AppLifecycle, type AppLifecycleState } from '@/platform/app_lifecycle';
+import { ConnectivityMonitor } from '@/platform/connectivity';
 import { PlayerState } from '@/platform/media_player';
 import { ClientRole, LocalVideoStreamState, VideoRemoteState } from '@/platform/rtc_enums';
 import type { WebViewController } from '@/platform/web_view';
@@ -110,7 +111,8 @@ export class LiveLogic extends Controller {
   override onInit(): void {
     super.onInit();
     const stopLifecycle = registry.find(AppLifecycle).subscribe((state) => this.onLifecycleState(state));
-    this.disposers = [stopLifecycle, ...this.registerReactions()];
+    const stopNetwork = registry.find(ConnectivityMonitor).subscribe((kind) => this.stream.onNetwork(kind));
+    this.disposers = [stopLifecycle, stopNetwork, ...this.registerReactions()];
   }
 
   /** The app-lifecycle callback. */

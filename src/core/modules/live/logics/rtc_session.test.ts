@@ -756,6 +756,7 @@ describe('the connection', () => {
         .map((c) => `engine: ${c}`),
       'engine: joinChannel token=fresh-token channel=room-77 uid=1024',
       '[agora] join: channel room-77 uid 1024 finish',
+      'connectivity: cancel',
       'engine: destroy appId=app-1',
       '[agora] engine destroyed',
     ]);

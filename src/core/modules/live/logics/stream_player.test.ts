@@ -244,6 +244,42 @@ describe('while the stream is wanted', () => {
     ]);
   });
 
+  it('a start that fails offline is tried again with the backoff, and at once when the network is back', async () => {
+    rig.platform.network('none');
+    const offline = new Error('Loading module 12 failed');
+    rig.players.script.fail('setDataSource', offline);
+    rig.players.script.fail('setDataSource', offline);
+    await rig.send(...R.READY, ['setRtmp', R.rtmp(1)]);
+    await rig.settle(99);
+    rig.mark();
+    await rig.settle(1);
+    await rig.settle(1000);
+    await rig.settle(1500);
+    rig.platform.network('wifi');
+    await rig.settle(0);
+    rig.platform.network('cellular');
+    await rig.settle(60_000);
+    const source = `player: player1 setDataSource ${URL} autoplay=true`;
+    expect(rig.timeline).toEqual([
+      '[waiting] true => true',
+      '[agora] onRtcActiveChange: false',
+      '[rtmp] cRtmpActive: true',
+      'player: create player1',
+      'player: player1 addListener',
+      '[rtmp] player inited',
+      source,
+      '[rtmp] startPlayer failed: Loading module 12 failed',
+      '[waiting] true => true',
+      '[rtmp] retry 1 after 1000 ms',
+      source,
+      '[rtmp] retry failed: Loading module 12 failed',
+      "[rtmp] retry 2 on the network's return",
+      ...setSource(),
+      // The player's first state report sets cRtmpPlaying for the first time.
+      '[waiting] true => true',
+    ]);
+  });
+
   it.each<[string, () => Promise<void>]>([
     ['the stream went off air', () => rig.send(['setRtmp', R.rtmp(0)])],
     ['the lesson ended', () => rig.send(['setLiveState', R.liveState(3)])],
