@@ -368,14 +368,14 @@ describe('while the stream is wanted', () => {
     await arrange();
     await rig.settle(60_000);
     expect(rig.timeline).toEqual(background);
-    const before = rig.players.players[0]?.state ?? 'none';
+    const before: PlayerState | null = rig.players.players[0]?.state ?? null;
     rig.mark();
     rig.lifecycle.fire('resumed');
     await rig.settle(0);
     const make = ['player: create player1', 'player: player1 addListener', '[rtmp] player inited'];
     expect(rig.timeline).toEqual([
       '[rtmp] resumed: start the stream again',
-      ...(before === 'none' ? make : before === 'idle' ? [] : RESET),
+      ...(before === null ? make : before === 'idle' ? [] : RESET),
       ...setSource(),
     ]);
   });
