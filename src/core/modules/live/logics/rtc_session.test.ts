@@ -811,18 +811,49 @@ describe('a refused camera or microphone', () => {
     },
   );
 
-  it('a camera stopped after it was refused or failed keeps the avatar; only capturing or encoding clears it', async () => {
+  it('a camera stopped after it was refused keeps the avatar; only capturing or encoding clears it', async () => {
     rig.permissions.answer = { camera: 'denied', microphone: 'granted' };
     await joinedWith(6);
     rig.mark();
     const states = [Local.Stopped, Local.Capturing, Local.Stopped, Local.Failed, Local.Stopped, Local.Encoding];
+    const why = (state: Local) =>
+      state === Local.Failed ? LocalVideoStreamReason.DeviceNoPermission : LocalVideoStreamReason.Ok;
     const refused = states.map((state) => {
-      rig.engines.last.fire.onLocalVideoStateChanged(state, LocalVideoStreamReason.Ok);
+      rig.engines.last.fire.onLocalVideoStateChanged(state, why(state));
       return rig.logic.cameraRefused.value;
     });
     expect(refused).toEqual([true, false, false, true, true, false]);
-    // Told once, at the join: the failure later says nothing new.
-    expect(rig.timeline).toEqual(states.map((state) => `[agora] localVideoStateChanged: ${state}, ${LocalVideoStreamReason.Ok}`));
+    // Told once, at the join: the refusal later says nothing new.
+    expect(rig.timeline).toEqual(states.map((state) => `[agora] localVideoStateChanged: ${state}, ${why(state)}`));
+  });
+
+  it.each([LocalVideoStreamReason.CaptureInbackground, LocalVideoStreamReason.DeviceBusy, LocalVideoStreamReason.CaptureFailure])(
+    'a camera that fails for %s is not refused: nothing told, and a refusal later still is',
+    async (reason) => {
+      await joinedWith(6);
+      rig.mark();
+      const fire = rig.engines.last.fire;
+      fire.onLocalVideoStateChanged(Local.Failed, reason);
+      const paused = rig.logic.cameraRefused.value;
+      fire.onLocalVideoStateChanged(Local.Failed, LocalVideoStreamReason.DeviceNoPermission);
+      expect([paused, rig.logic.cameraRefused.value]).toEqual([false, true]);
+      expect(rig.timeline).toEqual([
+        `[agora] localVideoStateChanged: ${Local.Failed}, ${reason}`,
+        `[agora] localVideoStateChanged: ${Local.Failed}, ${LocalVideoStreamReason.DeviceNoPermission}`,
+        '[agora] refused: camera true, microphone false',
+        `toast: ${NOTICE.noCamera}`,
+      ]);
+    },
+  );
+
+  it('a join granted the camera after one refused it shows the camera again', async () => {
+    rig.permissions.answer = { camera: 'denied', microphone: 'granted' };
+    await rig.logic.rtc.join(session());
+    await rig.logic.rtc.leave();
+    const refused = rig.logic.cameraRefused.value;
+    rig.permissions.answer = { camera: 'granted', microphone: 'granted' };
+    await rig.logic.rtc.join(session());
+    expect([refused, rig.logic.cameraRefused.value]).toEqual([true, false]);
   });
 
   it('the engine reporting the camera failed tells once; capturing again clears it', async () => {

@@ -26,6 +26,7 @@ import {
   ClientRole,
   ConnectionChangedReason,
   ConnectionState,
+  LocalVideoStreamReason,
   LocalVideoStreamState,
   type VideoRemoteState,
 } from '@/platform/rtc_enums';
@@ -147,8 +148,8 @@ export class RtcSession {
   /** The engine's link to the service, as it last reported it. */
   readonly connectionState: ReadonlyObservable<ConnectionState> = this.own.connectionState;
   /**
-   * The camera cannot be used: its permission was refused or the engine reported the local
-   * video failed; cleared when the camera captures again.
+   * The camera cannot be used: its permission was refused, at the join's request or as the
+   * reason of a local video failure; cleared when the camera is granted or captures again.
    */
   readonly cameraRefused: ReadonlyObservable<boolean> = this.own.cameraRefused;
 
@@ -298,6 +299,7 @@ export class RtcSession {
     const noCamera = camera === 'denied';
     const noMicrophone = microphone === 'denied';
     if (noCamera) this.own.cameraRefused.value = true;
+    else if (camera === 'granted') this.own.cameraRefused.value = false;
     const newCamera = noCamera && !this.told.camera;
     const newMicrophone = noMicrophone && !this.told.microphone;
     if (!newCamera && !newMicrophone) return;
@@ -429,8 +431,11 @@ export class RtcSession {
       onLocalVideoStateChanged: (state, error) => {
         log(`[agora] localVideoStateChanged: ${state}, ${error}`);
         own.localVideoState.value = state;
-        if (state === LocalVideoStreamState.Failed) this.tellRefused({ camera: 'denied', microphone: 'granted' });
-        else if (state !== LocalVideoStreamState.Stopped) own.cameraRefused.value = false;
+        // Only a refusal: a camera paused behind other apps, busy or failing is not the user's "no".
+        const refused = state === LocalVideoStreamState.Failed && error === LocalVideoStreamReason.DeviceNoPermission;
+        if (refused) this.tellRefused({ camera: 'denied', microphone: 'granted' });
+        else if (state === LocalVideoStreamState.Capturing || state === LocalVideoStreamState.Encoding)
+          own.cameraRefused.value = false;
       },
       onRemoteVideoStateChanged: (uid, state, reason, elapsed) => {
         log(`[agora] remoteVideoStateChanged: ${uid} , ${state}, ${reason}, ${elapsed}`);
