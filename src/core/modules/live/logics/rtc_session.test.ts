@@ -12,6 +12,7 @@ import {
   VideoRemoteState as Remote,
   VideoRemoteStateReason,
 } from '@/platform/rtc_enums';
+import { FakeRtcEngine } from '@/platform/testing/fake_rtc_engine';
 
 import { AgoraSession } from '../models/agora_session';
 import { LiveLogic } from './live_logic';
@@ -771,6 +772,59 @@ describe('the connection', () => {
     await rig.send(['agoraSession', R.session({ token: 'fresh-token' })]);
     await rig.settle(100);
     expect(rig.engines.calls.slice(-1)).toEqual(['joinChannel token=fresh-token channel=room-77 uid=1024']);
+  });
+});
+
+describe('an engine that refuses every join, and a page that answers every loss with a session', () => {
+  let tokens = 0;
+  beforeEach(() => {
+    tokens = 0;
+    jest.spyOn(rig.web, 'evaluateJavascript').mockImplementation(async (source: string) => {
+      rig.web.calls.push(`evaluateJavascript ${source}`);
+      if (source.includes('/agora/connectionLost')) void rig.page('agoraSession', R.session({ token: `t-${++tokens}` }));
+    });
+  });
+  afterEach(() => jest.restoreAllMocks());
+  /** Each join is given up on by the engine for `reason`, 10 ms after the request. */
+  const refuseJoins = (reason: Why) => {
+    const join = FakeRtcEngine.prototype.joinChannel;
+    jest.spyOn(FakeRtcEngine.prototype, 'joinChannel').mockImplementation(async function (this: FakeRtcEngine, ...request) {
+      await join.apply(this, request);
+      setTimeout(() => this.fire.onConnectionStateChanged(Link.Failed, reason), 10);
+    });
+  };
+  const joins = () => rig.engines.calls.filter((c) => c.startsWith('joinChannel')).length;
+  const toasts = () => rig.timeline.filter((l) => l.startsWith('toast: '));
+
+  it.each([
+    [Why.BannedByServer, NOTICE.removed],
+    [Why.SameUidLogin, NOTICE.elsewhere],
+    [Why.InvalidToken, NOTICE.tokenExpired],
+  ])('%s: at most 3 rejoins a minute, then it stays out and says so; each notice once', async (reason, notice) => {
+    refuseJoins(reason);
+    await rig.send(...R.READY, ['agoraSession', R.session()], ['agoraMyRtc', R.myPermit(6)]);
+    await rig.settle(10_000);
+    expect([joins(), tokens, toasts()]).toEqual([4, 4, [`toast: ${notice}`, `toast: ${NOTICE.heldOut}`]]);
+    expect(rig.log.filter((l) => l.startsWith('[agora] rejoin'))).toEqual([
+      `[agora] rejoin held back: 3 rejoins within 60 s after ${reason}`,
+    ]);
+    await rig.settle(60_000);
+    expect(joins()).toBe(4);
+    // A minute on, the page's next session is joined again.
+    await rig.send(['agoraSession', R.session({ token: 'later' })]);
+    await rig.settle(100);
+    expect(joins()).toBe(5);
+  });
+
+  it('a loss after a join that succeeded is told again', async () => {
+    refuseJoins(Why.SameUidLogin);
+    await rig.send(...R.READY, ['agoraSession', R.session()], ['agoraMyRtc', R.myPermit(6)]);
+    await rig.settle(110);
+    await rig.settle(100);
+    expect([joins(), toasts()]).toEqual([2, [`toast: ${NOTICE.elsewhere}`]]);
+    rig.engines.last.fire.onJoinChannelSuccess('room-77', R.SELF_ID, 1);
+    await rig.settle(10);
+    expect(toasts()).toEqual([`toast: ${NOTICE.elsewhere}`, `toast: ${NOTICE.elsewhere}`]);
   });
 });
 

@@ -67,7 +67,15 @@ export const NOTICE = {
   noCamera: '无法使用摄像头，老师将看不到你的画面',
   noMicrophone: '无法使用麦克风，老师将听不到你的声音',
   noCameraNoMicrophone: '无法使用摄像头和麦克风，老师将看不到你的画面，也听不到你的声音',
+  heldOut: '多次重新进入课堂未成功，已停止重试，请稍后再进入',
 } as const;
+
+/**
+ * Joins after a give-up are rejoins: at most this many within the window for one reason, so an
+ * engine that refuses every join, or two devices of one student, cannot make the app loop.
+ */
+export const REJOIN_LIMIT = 3;
+export const REJOIN_WINDOW_MS = 60_000;
 
 /** Reasons after which the engine does not get back into the channel by itself, with their notice. */
 const GIVE_UP: ReadonlyMap<ConnectionChangedReason, string> = new Map<ConnectionChangedReason, string>([
@@ -117,6 +125,12 @@ export class RtcSession {
    * the next channel is joined must not mark it left.
    */
   private leavesAsked = 0;
+  /** Why the engine last gave up on the channel; none once a join succeeded since. */
+  private lostReason: ConnectionChangedReason | null = null;
+  /** What the student was told since a join last succeeded: each notice once per loss. */
+  private readonly toldLoss = new Set<string>();
+  /** When each rejoin after a give-up of a reason was made, within the window. */
+  private readonly rejoins = new Map<ConnectionChangedReason, number[]>();
   /** The engine reported that it is reconnecting, and has not reported it is back since. */
   private reconnecting = false;
   /** What the user was told is refused, once per controller each. */
@@ -213,6 +227,7 @@ export class RtcSession {
       if (session.token !== null && session.token !== joined.token) await this.renewToken(session, session.token);
       return;
     }
+    if (!this.mayRejoin()) return;
     // Another channel, uid or app id: the engine answers a second join with "already in a channel".
     if (joined !== null) await this.leave();
     if (this.host.closing) return;
@@ -294,6 +309,35 @@ export class RtcSession {
     this.own.remoteVideoStates.clear();
   }
 
+  /** A join after a give-up is counted as a rejoin of its reason; over the limit it is held back. */
+  private mayRejoin(): boolean {
+    const reason = this.lostReason;
+    if (reason === null) return true;
+    const now = Date.now();
+    const recent = (this.rejoins.get(reason) ?? []).filter((t) => now - t < REJOIN_WINDOW_MS);
+    if (recent.length >= REJOIN_LIMIT) {
+      this.rejoins.set(reason, recent);
+      log(`[agora] rejoin held back: ${REJOIN_LIMIT} rejoins within ${REJOIN_WINDOW_MS / 1000} s after ${reason}`);
+      this.tellLoss(NOTICE.heldOut);
+      return false;
+    }
+    this.rejoins.set(reason, [...recent, now]);
+    return true;
+  }
+
+  /** A notice of the loss, unless the student was told it since a join last succeeded. */
+  private tellLoss(notice: string): void {
+    if (this.toldLoss.has(notice)) return;
+    this.toldLoss.add(notice);
+    registry.find(Toast).show(notice);
+  }
+
+  /** The engine is in the channel again: a later give-up is a new loss, told again. */
+  private backInChannel(): void {
+    this.lostReason = null;
+    this.toldLoss.clear();
+  }
+
   /** One notice of what the teacher will miss, for what the user was not told yet. */
   private tellRefused({ camera, microphone }: MediaPermissionResult): void {
     const noCamera = camera === 'denied';
@@ -320,7 +364,8 @@ export class RtcSession {
       const inChannel = this.joinedNow !== null || this.own.joined.peek();
       if (this.host.closing || !inChannel) return;
       await this.leave();
-      registry.find(Toast).show(notice);
+      this.lostReason = reason;
+      this.tellLoss(notice);
       // Not waited for, as the token request: a page that never runs it must not hold up the
       // channel operations queued behind, nor the engine's release at the close.
       detach(this.host.notify('/agora/connectionLost', { reason }), '[agora] notify /agora/connectionLost');
@@ -468,11 +513,15 @@ export class RtcSession {
       },
       onRejoinChannelSuccess: (channel, uid, elapsed) => {
         log(`[agora] rejoinChannelSuccess: ${channel}, ${uid}, ${elapsed}`);
-        if (this.isConnection('rejoinChannelSuccess', channel, uid)) own.joined.value = true;
+        if (!this.isConnection('rejoinChannelSuccess', channel, uid)) return;
+        this.backInChannel();
+        own.joined.value = true;
       },
       onJoinChannelSuccess: (channel, uid, elapsed) => {
         log(`[agora] joinChannelSuccess: ${channel}, ${uid}, ${elapsed}`);
-        if (this.isConnection('joinChannelSuccess', channel, uid)) own.joined.value = true;
+        if (!this.isConnection('joinChannelSuccess', channel, uid)) return;
+        this.backInChannel();
+        own.joined.value = true;
       },
       onError: (code) => {
         log(`[agora] error: ${code}`);
