@@ -27,7 +27,7 @@ export class BenchWebView implements WebViewController {
   async getUrl(): Promise<string | null> {
     return null;
   }
-  async evaluateJavascript(): Promise<void> {}
+  async evaluateJavascript(_source: string): Promise<void> {}
   addJavaScriptHandler(name: string, handler: PageHandler): void {
     this.handlers.set(name, handler);
   }
