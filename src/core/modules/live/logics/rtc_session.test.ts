@@ -209,12 +209,7 @@ describe('publishing by permit', () => {
     expect(rig.timeline).toEqual([
       `[agora] <agoraMyRtc> ${R.myPermit(0)}`,
       `[agora] <agoraMyRtc> after: ${R.myPermit(0)}`,
-      '[agora] setClientRole: ClientRole.Audience',
-      'engine: setClientRole ClientRole.Audience',
-      '[agora] muteLocalAudioStream: true',
-      'engine: muteLocalAudioStream true',
-      '[agora] muteLocalVideoStream: true',
-      'engine: muteLocalVideoStream true',
+      ...R.UNPUBLISH,
     ]);
   });
 
