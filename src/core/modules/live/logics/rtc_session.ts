@@ -11,6 +11,11 @@
 //   same guard.
 // - After every wait an operation checks the host's `closing` before its next engine call: the
 //   close releases the engine, and an operation that resumed after it must neither make nor use one.
+// - Engine events of a channel just left (a late join success, a late leave confirmation) do not
+//   change the channel joined next; a join ends with a stream sync, so publishing follows the
+//   permit whatever order the events arrive in.
+// - After a give-up, rejoins of one reason are limited (REJOIN_LIMIT a minute) and each loss is
+//   told once, however the page answers it.
 import { detach } from '@/kit/detach';
 import { errorMessage } from '@/kit/error_message';
 import type { JsonObject } from '@/kit/json/json_value';
