@@ -5,6 +5,7 @@ import { LiveLogic } from '@/core/modules/live/logics/live_logic';
 import { WebViewLogic } from '@/core/widgets/webview_logic';
 import { registry, RouteScope } from '@/kit/registry';
 import { AppLifecycle } from '@/platform/app_lifecycle';
+import { ConnectivityMonitor } from '@/platform/connectivity';
 import { MediaPermissions } from '@/platform/media_permissions';
 import { MediaPlayerFactory } from '@/platform/media_player';
 import { RtcEngineFactory } from '@/platform/rtc_engine';
@@ -26,7 +27,7 @@ export class BenchWebView implements WebViewController {
   async getUrl(): Promise<string | null> {
     return null;
   }
-  async evaluateJavascript(): Promise<void> {}
+  async evaluateJavascript(_source: string): Promise<void> {}
   addJavaScriptHandler(name: string, handler: PageHandler): void {
     this.handlers.set(name, handler);
   }
@@ -64,6 +65,15 @@ export function installDevices(): Devices {
   registry.put(MediaPlayerFactory, devices.players, p);
   registry.put(AppLifecycle, devices.lifecycle, p);
   registry.put(MediaPermissions, new FakeMediaPermissions(), p);
+  registry.put(
+    ConnectivityMonitor,
+    new (class extends ConnectivityMonitor {
+      subscribe(): () => void {
+        return () => {};
+      }
+    })(),
+    p,
+  );
   registry.put(
     Toast,
     new (class extends Toast {

@@ -4,7 +4,7 @@
 //     last record (and from the last change of the active flag) to joinChannel, against a bare
 //     100 ms timer; (c) 100 live routes opened and closed: what stays behind, and the heap's
 //     growth after GC; (d) recovery on a fake clock: stream error to playing again, changed
-//     session to the new joinChannel.
+//     session to the new joinChannel, and the rejoins in a minute under a refusing engine.
 // Log lines are counted, not printed: the figures are the controller's, not the console's.
 // The last line sums it up: joins, us/record, join delay ms, left, heap MB, the two ratios and
 // recover ms (stream/session).
@@ -86,6 +86,8 @@ async function main(): Promise<void> {
       `changed session to the new joinChannel ${rec.sessionMs} ms (goal <= 105)`,
   );
   check(rec.streamMs >= 1000 && rec.streamMs <= 1005 && rec.sessionMs <= 105, 'a recovery missed its goal');
+  console.log(`rejoins per minute under a refusing engine: ${rec.rejoinsPerMinute} (goal <= 3)`);
+  check(rec.rejoinsPerMinute <= 3, 'the app rejoined a refusing engine too often');
   console.log(`(${lines} log lines written)`);
 
   console.log(

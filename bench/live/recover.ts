@@ -3,7 +3,10 @@
 // session (another channel while the channel stays wanted) to the new channel's joinChannel
 // (the decision waits 100 ms). The clock moves 1 ms at a time, each step followed by a turn of
 // the event loop, so every promise chain the controller starts has run before the next step.
+// Then the rejoins in a minute under an engine that gives up on every join (10 ms after it was
+// asked) while the page answers every loss with a fresh session.
 import { liveState, myPermit, rtmp, SELF, SELF_ID, session, TEACHER } from '@/core/modules/live/logics/testing/live_records';
+import { ConnectionChangedReason, ConnectionState } from '@/platform/rtc_enums';
 
 import { ManualClock } from '../rx/manual_clock';
 import { closeLiveRoute, type Devices, type LiveRoute, openLiveRoute, turn } from './bench_rig';
@@ -11,6 +14,8 @@ import { closeLiveRoute, type Devices, type LiveRoute, openLiveRoute, turn } fro
 export interface Recovery {
   readonly streamMs: number;
   readonly sessionMs: number;
+  /** Joins after the first, within the first minute under a refusing engine. */
+  readonly rejoinsPerMinute: number;
 }
 
 const LIMIT_MS = 5000;
@@ -72,11 +77,45 @@ async function sessionRecovery(devices: Devices, clock: ManualClock): Promise<nu
   return ms;
 }
 
+async function refusedRejoins(devices: Devices, clock: ManualClock): Promise<number> {
+  const route = openLiveRoute();
+  let tokens = 0;
+  route.web.evaluateJavascript = async (source: string) => {
+    if (source.includes('/agora/connectionLost')) route.web.call('agoraSession', session({ token: `t-${++tokens}` }));
+  };
+  ready(route);
+  route.web.call('agoraSession', session());
+  route.web.call('agoraMyRtc', myPermit(6));
+  const calls = devices.engines.calls;
+  const from = calls.length;
+  const joins = () => calls.slice(from).filter((c) => c.startsWith('joinChannel ')).length;
+  let seen = 0;
+  let giveUpAt: number | null = null;
+  for (let ms = 0; ms < 60_000; ms++) {
+    if (joins() > seen) {
+      seen = joins();
+      giveUpAt = clock.now + 10;
+    }
+    if (giveUpAt !== null && clock.now >= giveUpAt) {
+      giveUpAt = null;
+      devices.engines.last.fire.onConnectionStateChanged(ConnectionState.Failed, ConnectionChangedReason.BannedByServer);
+    }
+    clock.advance(1);
+    await turn();
+  }
+  await closeLiveRoute(route);
+  return joins() - 1;
+}
+
 export async function recovery(devices: Devices): Promise<Recovery> {
   const clock = new ManualClock();
   clock.install();
   try {
-    return { streamMs: await streamRecovery(devices, clock), sessionMs: await sessionRecovery(devices, clock) };
+    return {
+      streamMs: await streamRecovery(devices, clock),
+      sessionMs: await sessionRecovery(devices, clock),
+      rejoinsPerMinute: await refusedRejoins(devices, clock),
+    };
   } finally {
     clock.uninstall();
   }

@@ -56,11 +56,21 @@ const engine = new PreviewLesson({
 // The app's notifications reach this page through the shared page commands' #notified log.
 wirePageCommands();
 
+// The reasons of a lost channel that a fresh session cures. A removal or the same student on
+// another device is not cured: answering those would knock two devices out of the lesson in turn.
+const CURED_BY_A_SESSION = [
+  'ConnectionChangedReason.TokenExpired',
+  'ConnectionChangedReason.InvalidToken',
+  'ConnectionChangedReason.JoinFailed',
+];
+
 // The app asks for a fresh session when the token expires, and says when it lost the channel
-// for good: the page answers both with the session and a new token, as a school page would
-// after asking its server.
-onNotify(({ uri }) => {
-  if (uri !== '/agora/tokenWillExpire' && uri !== '/agora/connectionLost') return;
+// for good: the page answers the token's expiry, and a loss that a new session cures, with the
+// session and a new token, as a school page would after asking its server.
+onNotify(({ uri, data }) => {
+  const renew =
+    uri === '/agora/tokenWillExpire' || (uri === '/agora/connectionLost' && CURED_BY_A_SESSION.includes(data?.reason));
+  if (!renew) return;
   if (!lesson.session) return;
   lesson.tokens++;
   paint();

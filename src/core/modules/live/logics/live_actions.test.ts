@@ -68,7 +68,7 @@ describe('switchCamera', () => {
     destroying.resolve();
     await rig.settle(0);
     expect([rig.timeline, rig.logic.cameraSwitched.value]).toEqual([
-      ['engine: destroy appId=app-1', '[agora] switchCamera', '[agora] engine destroyed'],
+      ['connectivity: cancel', 'engine: destroy appId=app-1', '[agora] switchCamera', '[agora] engine destroyed'],
       true,
     ]);
   });

@@ -401,6 +401,61 @@ describe('app lifecycle', () => {
   });
 });
 
+describe('the live page failing to load', () => {
+  const PUBLISH = ['[agora] setClientRole: ClientRole.Broadcaster', 'engine: setClientRole ClientRole.Broadcaster'];
+  const PAGE = 'https://school.example.org/live/student.html#/live/77';
+
+  it('mutes the local streams at once, leaves after 30 s away, and a page loaded again publishes again', async () => {
+    await rig.send(...R.READY, ...RTC, ON_AIR);
+    await rig.settle(100);
+    rig.engines.last.fire.onJoinChannelSuccess('room-77', R.SELF_ID, 1);
+    await rig.settle(1000);
+    rig.mark();
+    // Away for less than a reconnect takes: the channel stays.
+    rig.webLogic.onLoadError();
+    await rig.settle(29_999);
+    rig.webLogic.start(PAGE);
+    await rig.settle(1000);
+    expect(rig.timeline).toEqual([
+      '[agora] live page failed to load: nothing is published',
+      ...R.UNPUBLISH,
+      '[agora] live page loaded again',
+      ...PUBLISH,
+    ]);
+    rig.mark();
+    // Away for longer: the channel is left, and the stream does not play behind the error either.
+    rig.webLogic.onLoadError();
+    await rig.settle(30_000);
+    await rig.settle(1000);
+    rig.webLogic.start(PAGE);
+    await rig.settle(100);
+    rig.engines.last.fire.onJoinChannelSuccess('room-77', R.SELF_ID, 1);
+    await rig.settle(0);
+    expect(rig.timeline).toEqual([
+      '[agora] live page failed to load: nothing is published',
+      ...R.UNPUBLISH,
+      '[agora] live page gone for 30000 ms: leave the channel',
+      '[agora] onRtcActiveChange: false',
+      '[agora] leave',
+      'engine: leaveChannel',
+      '[waiting] true => true',
+      '[agora] live page loaded again',
+      '[agora] onRtcActiveChange: true',
+      `[agora] join: ${R.sessionLog()}`,
+      'permissions: requestCameraAndMicrophone',
+      '[agora] engine app-1 exist',
+      ...R.joinCalls()
+        .slice(2)
+        .map((c) => `engine: ${c}`),
+      '[agora] join: channel room-77 uid 1024 finish',
+      '[waiting] true => true',
+      '[agora] joinChannelSuccess: room-77, 1024, 1',
+      ...PUBLISH,
+    ]);
+    expect(rig.players.players).toHaveLength(0);
+  });
+});
+
 describe('the course of a lesson', () => {
   it('from the first records to the close, as one sequence of log lines and device calls', async () => {
     const engine = () => rig.engines.last;
@@ -460,12 +515,7 @@ describe('the course of a lesson', () => {
       '[waiting] true => false',
       '[waiting] false => false',
       `[agora] <liveState> ${R.liveState(3)}`,
-      '[agora] setClientRole: ClientRole.Audience',
-      'engine: setClientRole ClientRole.Audience',
-      '[agora] muteLocalAudioStream: true',
-      'engine: muteLocalAudioStream true',
-      '[agora] muteLocalVideoStream: true',
-      'engine: muteLocalVideoStream true',
+      ...R.UNPUBLISH,
       '[agora] onRtcActiveChange: false',
       '[agora] leave',
       'engine: leaveChannel',
@@ -473,6 +523,7 @@ describe('the course of a lesson', () => {
       '[rtmp] cRtcPlaying: false',
       '[waiting] false => true',
       '[waiting] true => true',
+      'connectivity: cancel',
       'engine: destroy appId=app-1',
       '[agora] engine destroyed',
     ]);
@@ -544,7 +595,12 @@ describe('closing', () => {
     expect([rig.players.alive, rig.logic.player.value, rig.logic.closed]).toEqual([0, null, false]);
     dialog.resolve();
     await rig.settle(1000);
-    expect(rig.timeline).toEqual(['player: player1 removeListener', 'player: player1 release', '[rtmp] player destroyed']);
+    expect(rig.timeline).toEqual([
+      'connectivity: cancel',
+      'player: player1 removeListener',
+      'player: player1 release',
+      '[rtmp] player destroyed',
+    ]);
     expect([rig.engines.calls, rig.logic.closed]).toEqual([[], true]);
   });
 
@@ -559,7 +615,7 @@ describe('closing', () => {
     closeRoute();
     dialog.resolve();
     await rig.settle(1000);
-    expect(rig.timeline).toEqual(['engine: destroy appId=app-1', '[agora] engine destroyed']);
+    expect(rig.timeline).toEqual(['connectivity: cancel', 'engine: destroy appId=app-1', '[agora] engine destroyed']);
     expect([rig.engines.engines.length, rig.engines.alive]).toEqual([1, 0]);
   });
 
@@ -633,6 +689,61 @@ describe('closing', () => {
         return [reset];
       },
     ],
+    [
+      'a late join success of the channel left, the next join waiting on the dialog',
+      async () => {
+        const held = await anotherChannel();
+        await rig.settle(100);
+        rig.engines.last.fire.onJoinChannelSuccess('room-77', R.SELF_ID, 9);
+        return held;
+      },
+    ],
+    [
+      'a loss told to a page that never runs the notification',
+      async () => {
+        await inChannel();
+        jest.spyOn(rig.web, 'evaluateJavascript').mockReturnValue(new Promise<void>(() => {}));
+        rig.engines.last.fire.onConnectionStateChanged(ConnectionState.Failed, ConnectionChangedReason.JoinFailed);
+      },
+    ],
+    [
+      'a rejoin held back after give-ups',
+      async () => {
+        await inChannel();
+        for (let i = 1; i <= 4; i++) {
+          rig.engines.last.fire.onConnectionStateChanged(ConnectionState.Failed, ConnectionChangedReason.BannedByServer);
+          await rig.settle(0);
+          await rig.send(['agoraSession', R.session({ token: `t-${i}` })]);
+          await rig.settle(100);
+        }
+        expect(rig.log.filter((l) => l.startsWith('[agora] rejoin held back'))).toHaveLength(1);
+      },
+    ],
+    [
+      'a stream retry held back in the background',
+      async () => {
+        await streaming();
+        rig.players.last.report('error');
+        rig.lifecycle.fire('paused');
+        await rig.settle(1000);
+      },
+    ],
+    [
+      'a failed start waiting for its retry',
+      async () => {
+        rig.players.script.fail('setDataSource', new Error('Loading module 12 failed'));
+        await rig.send(...R.READY, ON_AIR);
+        await rig.settle(100);
+      },
+    ],
+    [
+      'the live page gone, the channel about to be left',
+      async () => {
+        await inChannel();
+        rig.webLogic.onLoadError();
+        await rig.settle(20_000);
+      },
+    ],
   ])('during %s', async (_what, arrange) => {
     const held = (await arrange()) ?? [];
     await rig.settle(100);
@@ -651,6 +762,7 @@ describe('closing', () => {
     rig.mark();
     await rig.close();
     expect(rig.timeline).toEqual([
+      'connectivity: cancel',
       'engine: destroy appId=app-1',
       'player: player1 removeListener',
       'player: player1 release',

@@ -17,6 +17,7 @@ import { log } from '@/kit/log';
 import { Controller, registry } from '@/kit/registry';
 import { debounced, type Disposer, Observable, reaction } from '@/kit/rx';
 import { AppLifecycle, type AppLifecycleState } from '@/platform/app_lifecycle';
+import { ConnectivityMonitor } from '@/platform/connectivity';
 import { PlayerState } from '@/platform/media_player';
 import { ClientRole, LocalVideoStreamState, VideoRemoteState } from '@/platform/rtc_enums';
 import type { WebViewController } from '@/platform/web_view';
@@ -34,6 +35,13 @@ import { StreamPlayer } from './stream_player';
 
 /** Every debounced reaction waits this long after the last change of its trigger. */
 export const SETTLE_MS = 100;
+
+/**
+ * How long the live page may show its load error before the channel is left: longer than the
+ * page takes to come back after a short drop (it is loaded again a second after the network
+ * returns), so a blip costs the student nothing but the muted streams.
+ */
+export const PAGE_GONE_MS = 30_000;
 
 const VISIBLE_LOCAL: readonly LocalVideoStreamState[] = [LocalVideoStreamState.Capturing, LocalVideoStreamState.Encoding];
 // A frozen picture is still a picture.
@@ -92,9 +100,14 @@ export class LiveLogic extends Controller {
   readonly cWaiting = new Observable(true);
   /** Milliseconds since the epoch of the last change of the display flags (active, playing, waiting). */
   readonly changeStamp = new Observable(0);
+  /** The live page shows its load error: the student sees neither the lesson nor the teacher. */
+  readonly pageFailed = new Observable(false);
+  /** The live page has shown its load error for PAGE_GONE_MS: the channel is not wanted. */
+  readonly pageGone = new Observable(false);
 
   private bridgeLogic: WebViewLogic | null = null;
   private disposers: Disposer[] = [];
+  private stopPageWatch: Disposer | null = null;
   private closingFlag = false;
 
   /** The live page's web view logic, for notifications; set by `init`. */
@@ -110,7 +123,8 @@ export class LiveLogic extends Controller {
   override onInit(): void {
     super.onInit();
     const stopLifecycle = registry.find(AppLifecycle).subscribe((state) => this.onLifecycleState(state));
-    this.disposers = [stopLifecycle, ...this.registerReactions()];
+    const stopNetwork = registry.find(ConnectivityMonitor).subscribe((kind) => this.stream.onNetwork(kind));
+    this.disposers = [stopLifecycle, stopNetwork, ...this.registerReactions()];
   }
 
   /** The app-lifecycle callback. */
@@ -131,6 +145,8 @@ export class LiveLogic extends Controller {
     this.closingFlag = true;
     for (const dispose of this.disposers) dispose();
     this.disposers = [];
+    this.stopPageWatch?.();
+    this.stopPageWatch = null;
     this.stream.stopRetrying();
     const done = this.release();
     detach(done, '[agora] close');
@@ -177,7 +193,23 @@ export class LiveLogic extends Controller {
   init(bridge: WebViewLogic, controller: WebViewController | null = bridge.controller): void {
     if (controller === null) throw new Error('Cannot install the live page handlers: the live web view has no controller yet');
     this.bridgeLogic = bridge;
+    this.watchPage(bridge);
     installPageHandlers(this, controller);
+  }
+
+  /** Follows the live page's load error into `pageFailed`. */
+  private watchPage(bridge: WebViewLogic): void {
+    this.stopPageWatch?.();
+    this.stopPageWatch = null;
+    if (this.closingFlag) return;
+    const follow = () => {
+      const failed = bridge.hasError.value;
+      if (failed === this.pageFailed.peek()) return;
+      log(failed ? '[agora] live page failed to load: nothing is published' : '[agora] live page loaded again');
+      this.pageFailed.value = failed;
+    };
+    this.stopPageWatch = reaction([bridge.hasError], follow);
+    follow();
   }
 
   /** Hands a notification to the live page; without a bridge it is logged and dropped. */
@@ -256,15 +288,35 @@ export class LiveLogic extends Controller {
         this.cEnded.value = this.cReady.value && this.liveState.value.status === 3;
       }),
       // cRtcActive: ready, not ended, a session and an own permit.
-      reaction([this.cReady, this.cEnded, this.agoraSession, this.agoraMyRtc], () => {
+      // Neither while the live page has been gone a while: the student would sit in the lesson
+      // (or hear the stream) behind an error.
+      reaction([this.cReady, this.cEnded, this.agoraSession, this.agoraMyRtc, this.pageGone], () => {
         this.cRtcActive.value =
-          this.cReady.value && !this.cEnded.value && this.agoraSession.value !== null && this.agoraMyRtc.value !== null;
+          this.cReady.value &&
+          !this.cEnded.value &&
+          this.agoraSession.value !== null &&
+          this.agoraMyRtc.value !== null &&
+          !this.pageGone.value;
       }),
       // cRtmpActive: ready, not ended, not in the channel, a stream on air.
-      reaction([this.cReady, this.cEnded, this.cRtcActive, this.rtmp], () => {
+      reaction([this.cReady, this.cEnded, this.cRtcActive, this.rtmp, this.pageGone], () => {
         const rtmp = this.rtmp.value;
         this.cRtmpActive.value =
-          this.cReady.value && !this.cEnded.value && !this.cRtcActive.value && rtmp !== null && rtmp.streamStatus !== 0;
+          this.cReady.value &&
+          !this.cEnded.value &&
+          !this.cRtcActive.value &&
+          rtmp !== null &&
+          rtmp.streamStatus !== 0 &&
+          !this.pageGone.value;
+      }),
+      // pageGone: the page's load error has lasted PAGE_GONE_MS; gone as soon as it loads again.
+      reaction([this.pageFailed], () => {
+        if (!this.pageFailed.value && this.pageGone.peek()) this.pageGone.value = false;
+      }),
+      debounced([this.pageFailed], PAGE_GONE_MS, () => {
+        if (!this.pageFailed.value || this.pageGone.peek()) return;
+        log(`[agora] live page gone for ${PAGE_GONE_MS} ms: leave the channel`);
+        this.pageGone.value = true;
       }),
       reaction([this.cRtcActive], () => {
         activeChanged = true;
@@ -281,10 +333,12 @@ export class LiveLogic extends Controller {
         sessionChanged = false;
         if (decide) detach(this.rtc.onRtcActiveChange(this.cRtcActive.value), '[agora] onRtcActiveChange');
       }),
-      // The want flags: the own permit, only while in the channel and in the foreground.
-      reaction([this.cRtcActive, this.agoraMyRtc, this.lifecycleState, this.joined], () => {
+      // The want flags: the own permit, only while in the channel, in the foreground and with the
+      // live page shown (the teacher must not see and hear a student who sees only an error).
+      reaction([this.cRtcActive, this.agoraMyRtc, this.lifecycleState, this.joined, this.pageFailed], () => {
         const permit = this.agoraMyRtc.value;
-        if (this.cRtcActive.value && this.lifecycleState.value === 'resumed' && this.joined.value && permit !== null) {
+        const shown = this.lifecycleState.value === 'resumed' && !this.pageFailed.value;
+        if (this.cRtcActive.value && shown && this.joined.value && permit !== null) {
           this.wantAudio.value = permit.hasAudio();
           this.wantVideo.value = permit.hasVideo();
         } else {
@@ -331,12 +385,13 @@ export class LiveLogic extends Controller {
         log('[rtmp] address changed');
         detach(this.stream.startPlayer(), '[rtmp] startPlayer');
       }),
-      // Players pause in the background; back in the foreground a wanted stream plays again.
+      // Players pause in the background, and nothing starts there; back in the foreground a
+      // wanted stream plays (again), also one first wanted or due a retry in the background.
       reaction([this.lifecycleState], () => {
         const resumed = this.lifecycleState.value === 'resumed';
         const back = resumed && !wasResumed;
         wasResumed = resumed;
-        if (!back || !this.cRtmpActive.value || this.stream.player.value === null) return;
+        if (!back || !this.cRtmpActive.value) return;
         log('[rtmp] resumed: start the stream again');
         detach(this.stream.startPlayer(), '[rtmp] startPlayer');
       }),

@@ -1,4 +1,5 @@
 import { notifyScript } from '@/core/widgets/notify_script';
+import { registry } from '@/kit/registry';
 import type { RtcEngineEventHandler } from '@/platform/rtc_engine';
 import {
   ClientRole,
@@ -11,8 +12,10 @@ import {
   VideoRemoteState as Remote,
   VideoRemoteStateReason,
 } from '@/platform/rtc_enums';
+import { FakeRtcEngine } from '@/platform/testing/fake_rtc_engine';
 
 import { AgoraSession } from '../models/agora_session';
+import { LiveLogic } from './live_logic';
 import { NOTICE } from './rtc_session';
 import * as R from './testing/live_records';
 import { LiveRig } from './testing/live_rig';
@@ -206,12 +209,7 @@ describe('publishing by permit', () => {
     expect(rig.timeline).toEqual([
       `[agora] <agoraMyRtc> ${R.myPermit(0)}`,
       `[agora] <agoraMyRtc> after: ${R.myPermit(0)}`,
-      '[agora] setClientRole: ClientRole.Audience',
-      'engine: setClientRole ClientRole.Audience',
-      '[agora] muteLocalAudioStream: true',
-      'engine: muteLocalAudioStream true',
-      '[agora] muteLocalVideoStream: true',
-      'engine: muteLocalVideoStream true',
+      ...R.UNPUBLISH,
     ]);
   });
 
@@ -447,6 +445,97 @@ describe('channel operations one at a time', () => {
   });
 });
 
+describe('late events of the channel just left', () => {
+  const B = { channel: 'room-78' };
+  const joinB = JOIN_CALLS('app-1', 'room-78').slice(2);
+
+  it('a join success of the channel left, arriving during the next join, is ignored; the next one publishes by permit', async () => {
+    await rig.send(...R.READY, ['agoraSession', R.session()], ['agoraMyRtc', R.myPermit(6)]);
+    await rig.settle(100);
+    const dialog = rig.permissions.script.hold('requestCameraAndMicrophone');
+    await rig.send(['agoraSession', R.session(B)]);
+    await rig.settle(100);
+    rig.mark();
+    rig.engines.last.fire.onJoinChannelSuccess('room-77', R.SELF_ID, 5);
+    await rig.settle(0);
+    dialog.resolve();
+    await rig.settle(0);
+    rig.engines.last.fire.onJoinChannelSuccess('room-78', R.SELF_ID, 6);
+    await rig.settle(0);
+    expect(rig.timeline).toEqual([
+      '[agora] joinChannelSuccess: room-77, 1024, 5',
+      '[agora] joinChannelSuccess ignored: room-77 uid 1024 is not the channel joined',
+      '[agora] engine app-1 exist',
+      ...joinB.map((c) => `engine: ${c}`),
+      '[agora] join: channel room-78 uid 1024 finish',
+      '[agora] joinChannelSuccess: room-78, 1024, 6',
+      '[agora] setClientRole: ClientRole.Broadcaster',
+      'engine: setClientRole ClientRole.Broadcaster',
+    ]);
+    expect([rig.logic.joined.value, engineState()]).toEqual([
+      true,
+      { role: ClientRole.Broadcaster, audioMuted: false, videoMuted: false },
+    ]);
+  });
+
+  it.each<[string, () => Promise<void>]>([
+    [
+      'another channel',
+      async () => {
+        await rig.send(['agoraSession', R.session(B)]);
+        await rig.settle(100);
+        rig.engines.last.fire.onJoinChannelSuccess('room-78', R.SELF_ID, 6);
+      },
+    ],
+    [
+      'the same channel, left and joined again',
+      async () => {
+        await rig.send(['agoraSession', 'null']);
+        await rig.settle(100);
+        await rig.send(['agoraSession', R.session()]);
+        await rig.settle(100);
+        rig.engines.last.fire.onJoinChannelSuccess('room-77', R.SELF_ID, 6);
+      },
+    ],
+  ])('a leave confirmed late, once in %s, changes nothing', async (_what, rejoin) => {
+    await joinedWith(6);
+    await rejoin();
+    await rig.settle(0);
+    rig.mark();
+    rig.engines.last.fire.onLeaveChannel({ duration: 3 });
+    rig.engines.last.fire.onRejoinChannelSuccess('room-76', R.SELF_ID, 9);
+    await rig.settle(0);
+    expect(rig.timeline).toEqual([
+      '[agora] leaveChannel: {"duration":3}',
+      '[agora] leaveChannel ignored: it answers an earlier leave',
+      '[agora] rejoinChannelSuccess: room-76, 1024, 9',
+      '[agora] rejoinChannelSuccess ignored: room-76 uid 1024 is not the channel joined',
+    ]);
+    expect([rig.logic.joined.value, rig.logic.wantAudio.value, engineState()]).toEqual([
+      true,
+      true,
+      { role: ClientRole.Broadcaster, audioMuted: false, videoMuted: false },
+    ]);
+  });
+
+  it('a join that failed after the engine had joined: the next join ends publishing by permit', async () => {
+    rig.engines.script.fail('joinChannel', new Error('timed out'));
+    await rig.send(...R.READY, ['agoraSession', R.session()], ['agoraMyRtc', R.myPermit(2)]);
+    await rig.settle(100);
+    rig.engines.last.fire.onJoinChannelSuccess('room-77', R.SELF_ID, 5);
+    await rig.settle(0);
+    rig.mark();
+    await rig.send(['agoraSession', R.session()]);
+    await rig.settle(100);
+    expect(rig.timeline.filter((l) => l.startsWith('engine: ')).slice(-3)).toEqual([
+      'engine: joinChannel token=secret-token channel=room-77 uid=1024',
+      'engine: setClientRole ClientRole.Broadcaster',
+      'engine: muteLocalVideoStream true',
+    ]);
+    expect(engineState()).toEqual({ role: ClientRole.Broadcaster, audioMuted: false, videoMuted: true });
+  });
+});
+
 /** The notifications the page was sent, as the scripts the web view evaluated. */
 const sent = () => rig.web.calls.filter((c) => c.startsWith('evaluateJavascript '));
 const script = (uri: string, data: Record<string, string | number>) => `evaluateJavascript ${notifyScript(uri, data)}`;
@@ -640,6 +729,36 @@ describe('the connection', () => {
     ]);
   });
 
+  it('a page that never runs the loss notification holds up neither the next join nor the close', async () => {
+    await joinedWith(6);
+    jest.spyOn(rig.web, 'evaluateJavascript').mockReturnValue(new Promise<void>(() => {}));
+    rig.engines.last.fire.onConnectionStateChanged(Link.Failed, Why.JoinFailed);
+    await rig.settle(0);
+    rig.mark();
+    await rig.send(['agoraSession', R.session({ token: 'fresh-token' })]);
+    await rig.settle(100);
+    registry.delete(LiveLogic);
+    await rig.settle(60_000);
+    expect(rig.timeline).toEqual([
+      `[agora] <agoraSession> ${R.sessionLog()}`,
+      `[agora] <agoraSession> after: ${R.sessionLog()}`,
+      '[waiting] true => true',
+      '[agora] onRtcActiveChange: true',
+      `[agora] join: ${R.sessionLog()}`,
+      'permissions: requestCameraAndMicrophone',
+      '[agora] engine app-1 exist',
+      ...JOIN_CALLS()
+        .slice(2, -1)
+        .map((c) => `engine: ${c}`),
+      'engine: joinChannel token=fresh-token channel=room-77 uid=1024',
+      '[agora] join: channel room-77 uid 1024 finish',
+      'connectivity: cancel',
+      'engine: destroy appId=app-1',
+      '[agora] engine destroyed',
+    ]);
+    expect([rig.engines.alive, rig.logic.closed]).toEqual([0, true]);
+  });
+
   it("after a give-up the page's next session joins the channel again", async () => {
     await joinedWith(6);
     rig.engines.last.fire.onConnectionStateChanged(Link.Failed, Why.TokenExpired);
@@ -648,6 +767,59 @@ describe('the connection', () => {
     await rig.send(['agoraSession', R.session({ token: 'fresh-token' })]);
     await rig.settle(100);
     expect(rig.engines.calls.slice(-1)).toEqual(['joinChannel token=fresh-token channel=room-77 uid=1024']);
+  });
+});
+
+describe('an engine that refuses every join, and a page that answers every loss with a session', () => {
+  let tokens = 0;
+  beforeEach(() => {
+    tokens = 0;
+    jest.spyOn(rig.web, 'evaluateJavascript').mockImplementation(async (source: string) => {
+      rig.web.calls.push(`evaluateJavascript ${source}`);
+      if (source.includes('/agora/connectionLost')) void rig.page('agoraSession', R.session({ token: `t-${++tokens}` }));
+    });
+  });
+  afterEach(() => jest.restoreAllMocks());
+  /** Each join is given up on by the engine for `reason`, 10 ms after the request. */
+  const refuseJoins = (reason: Why) => {
+    const join = FakeRtcEngine.prototype.joinChannel;
+    jest.spyOn(FakeRtcEngine.prototype, 'joinChannel').mockImplementation(async function (this: FakeRtcEngine, ...request) {
+      await join.apply(this, request);
+      setTimeout(() => this.fire.onConnectionStateChanged(Link.Failed, reason), 10);
+    });
+  };
+  const joins = () => rig.engines.calls.filter((c) => c.startsWith('joinChannel')).length;
+  const toasts = () => rig.timeline.filter((l) => l.startsWith('toast: '));
+
+  it.each([
+    [Why.BannedByServer, NOTICE.removed],
+    [Why.SameUidLogin, NOTICE.elsewhere],
+    [Why.InvalidToken, NOTICE.tokenExpired],
+  ])('%s: at most 3 rejoins a minute, then it stays out and says so; each notice once', async (reason, notice) => {
+    refuseJoins(reason);
+    await rig.send(...R.READY, ['agoraSession', R.session()], ['agoraMyRtc', R.myPermit(6)]);
+    await rig.settle(10_000);
+    expect([joins(), tokens, toasts()]).toEqual([4, 4, [`toast: ${notice}`, `toast: ${NOTICE.heldOut}`]]);
+    expect(rig.log.filter((l) => l.startsWith('[agora] rejoin'))).toEqual([
+      `[agora] rejoin held back: 3 rejoins within 60 s after ${reason}`,
+    ]);
+    await rig.settle(60_000);
+    expect(joins()).toBe(4);
+    // A minute on, the page's next session is joined again.
+    await rig.send(['agoraSession', R.session({ token: 'later' })]);
+    await rig.settle(100);
+    expect(joins()).toBe(5);
+  });
+
+  it('a loss after a join that succeeded is told again', async () => {
+    refuseJoins(Why.SameUidLogin);
+    await rig.send(...R.READY, ['agoraSession', R.session()], ['agoraMyRtc', R.myPermit(6)]);
+    await rig.settle(110);
+    await rig.settle(100);
+    expect([joins(), toasts()]).toEqual([2, [`toast: ${NOTICE.elsewhere}`]]);
+    rig.engines.last.fire.onJoinChannelSuccess('room-77', R.SELF_ID, 1);
+    await rig.settle(10);
+    expect(toasts()).toEqual([`toast: ${NOTICE.elsewhere}`, `toast: ${NOTICE.elsewhere}`]);
   });
 });
 
@@ -688,18 +860,49 @@ describe('a refused camera or microphone', () => {
     },
   );
 
-  it('a camera stopped after it was refused or failed keeps the avatar; only capturing or encoding clears it', async () => {
+  it('a camera stopped after it was refused keeps the avatar; only capturing or encoding clears it', async () => {
     rig.permissions.answer = { camera: 'denied', microphone: 'granted' };
     await joinedWith(6);
     rig.mark();
     const states = [Local.Stopped, Local.Capturing, Local.Stopped, Local.Failed, Local.Stopped, Local.Encoding];
+    const why = (state: Local) =>
+      state === Local.Failed ? LocalVideoStreamReason.DeviceNoPermission : LocalVideoStreamReason.Ok;
     const refused = states.map((state) => {
-      rig.engines.last.fire.onLocalVideoStateChanged(state, LocalVideoStreamReason.Ok);
+      rig.engines.last.fire.onLocalVideoStateChanged(state, why(state));
       return rig.logic.cameraRefused.value;
     });
     expect(refused).toEqual([true, false, false, true, true, false]);
-    // Told once, at the join: the failure later says nothing new.
-    expect(rig.timeline).toEqual(states.map((state) => `[agora] localVideoStateChanged: ${state}, ${LocalVideoStreamReason.Ok}`));
+    // Told once, at the join: the refusal later says nothing new.
+    expect(rig.timeline).toEqual(states.map((state) => `[agora] localVideoStateChanged: ${state}, ${why(state)}`));
+  });
+
+  it.each([LocalVideoStreamReason.CaptureInbackground, LocalVideoStreamReason.DeviceBusy, LocalVideoStreamReason.CaptureFailure])(
+    'a camera that fails for %s is not refused: nothing told, and a refusal later still is',
+    async (reason) => {
+      await joinedWith(6);
+      rig.mark();
+      const fire = rig.engines.last.fire;
+      fire.onLocalVideoStateChanged(Local.Failed, reason);
+      const paused = rig.logic.cameraRefused.value;
+      fire.onLocalVideoStateChanged(Local.Failed, LocalVideoStreamReason.DeviceNoPermission);
+      expect([paused, rig.logic.cameraRefused.value]).toEqual([false, true]);
+      expect(rig.timeline).toEqual([
+        `[agora] localVideoStateChanged: ${Local.Failed}, ${reason}`,
+        `[agora] localVideoStateChanged: ${Local.Failed}, ${LocalVideoStreamReason.DeviceNoPermission}`,
+        '[agora] refused: camera true, microphone false',
+        `toast: ${NOTICE.noCamera}`,
+      ]);
+    },
+  );
+
+  it('a join granted the camera after one refused it shows the camera again', async () => {
+    rig.permissions.answer = { camera: 'denied', microphone: 'granted' };
+    await rig.logic.rtc.join(session());
+    await rig.logic.rtc.leave();
+    const refused = rig.logic.cameraRefused.value;
+    rig.permissions.answer = { camera: 'granted', microphone: 'granted' };
+    await rig.logic.rtc.join(session());
+    expect([refused, rig.logic.cameraRefused.value]).toEqual([true, false]);
   });
 
   it('the engine reporting the camera failed tells once; capturing again clears it', async () => {

@@ -11,6 +11,11 @@
 //   same guard.
 // - After every wait an operation checks the host's `closing` before its next engine call: the
 //   close releases the engine, and an operation that resumed after it must neither make nor use one.
+// - Engine events of a channel just left (a late join success, a late leave confirmation) do not
+//   change the channel joined next; a join ends with a stream sync, so publishing follows the
+//   permit whatever order the events arrive in.
+// - After a give-up, rejoins of one reason are limited (REJOIN_LIMIT a minute) and each loss is
+//   told once, however the page answers it.
 import { detach } from '@/kit/detach';
 import { errorMessage } from '@/kit/error_message';
 import type { JsonObject } from '@/kit/json/json_value';
@@ -26,6 +31,7 @@ import {
   ClientRole,
   ConnectionChangedReason,
   ConnectionState,
+  LocalVideoStreamReason,
   LocalVideoStreamState,
   type VideoRemoteState,
 } from '@/platform/rtc_enums';
@@ -66,7 +72,15 @@ export const NOTICE = {
   noCamera: '无法使用摄像头，老师将看不到你的画面',
   noMicrophone: '无法使用麦克风，老师将听不到你的声音',
   noCameraNoMicrophone: '无法使用摄像头和麦克风，老师将看不到你的画面，也听不到你的声音',
+  heldOut: '多次重新进入课堂未成功，已停止重试，请稍后再进入',
 } as const;
+
+/**
+ * Joins after a give-up are rejoins: at most this many within the window for one reason, so an
+ * engine that refuses every join, or two devices of one student, cannot make the app loop.
+ */
+export const REJOIN_LIMIT = 3;
+export const REJOIN_WINDOW_MS = 60_000;
 
 /** Reasons after which the engine does not get back into the channel by itself, with their notice. */
 const GIVE_UP: ReadonlyMap<ConnectionChangedReason, string> = new Map<ConnectionChangedReason, string>([
@@ -104,6 +118,24 @@ export class RtcSession {
     () => this.syncStreamsPass(),
     (e) => log(`[agora] syncLocalStreams failed: ${errorMessage(e)}`),
   );
+  /**
+   * The channel and uid joined or being joined (set when the join is asked of the engine,
+   * cleared by a leave): the engine's events for any other connection belong to a channel just
+   * left and change nothing.
+   */
+  private connection: { readonly channel: string; readonly uid: number } | null = null;
+  /**
+   * Leaves asked of the engine and not yet confirmed. The engine reports a leave only in answer
+   * to one, and a leave has already reset the channel's state: a confirmation that arrives once
+   * the next channel is joined must not mark it left.
+   */
+  private leavesAsked = 0;
+  /** Why the engine last gave up on the channel; none once a join succeeded since. */
+  private lostReason: ConnectionChangedReason | null = null;
+  /** What the student was told since a join last succeeded: each notice once per loss. */
+  private readonly toldLoss = new Set<string>();
+  /** When each rejoin after a give-up of a reason was made, within the window. */
+  private readonly rejoins = new Map<ConnectionChangedReason, number[]>();
   /** The engine reported that it is reconnecting, and has not reported it is back since. */
   private reconnecting = false;
   /** What the user was told is refused, once per controller each. */
@@ -135,8 +167,8 @@ export class RtcSession {
   /** The engine's link to the service, as it last reported it. */
   readonly connectionState: ReadonlyObservable<ConnectionState> = this.own.connectionState;
   /**
-   * The camera cannot be used: its permission was refused or the engine reported the local
-   * video failed; cleared when the camera captures again.
+   * The camera cannot be used: its permission was refused, at the join's request or as the
+   * reason of a local video failure; cleared when the camera is granted or captures again.
    */
   readonly cameraRefused: ReadonlyObservable<boolean> = this.own.cameraRefused;
 
@@ -182,6 +214,7 @@ export class RtcSession {
       return null;
     }
     engine.setEventHandler(this.eventHandler());
+    this.leavesAsked = 0;
     this.engineNow = engine;
     this.appIdNow = appId;
     log(`[agora] engine ${appId} inited`);
@@ -199,6 +232,7 @@ export class RtcSession {
       if (session.token !== null && session.token !== joined.token) await this.renewToken(session, session.token);
       return;
     }
+    if (!this.mayRejoin()) return;
     // Another channel, uid or app id: the engine answers a second join with "already in a channel".
     if (joined !== null) await this.leave();
     if (this.host.closing) return;
@@ -224,9 +258,13 @@ export class RtcSession {
     this.own.audioMuted.value = true;
     this.own.videoMuted.value = true;
     if (this.host.closing) return;
+    this.connection = { channel: session.channel, uid: session.uid };
     await engine.joinChannel(session.token, session.channel, session.uid);
     this.joinedNow = session;
     log(`[agora] join: channel ${session.channel} uid ${session.uid} finish`);
+    // The join reset the role and mutes; when the engine reported the channel joined before
+    // (an earlier try of this join), no change of `joined` is left to bring them back in line.
+    await this.syncLocalStreams();
   }
 
   /** The joined channel keeps going with a fresh token; the channel and uid stay. */
@@ -244,7 +282,11 @@ export class RtcSession {
     // must not use the engine any more.
     if (engine === null || this.host.closing) return;
     log('[agora] leave');
-    detach(engine.leaveChannel(), '[agora] leaveChannel');
+    this.leavesAsked++;
+    engine.leaveChannel().catch((e: unknown) => {
+      if (this.engineNow === engine) this.leavesAsked = Math.max(0, this.leavesAsked - 1);
+      log(`[agora] leaveChannel failed: ${errorMessage(e)}`);
+    });
     this.resetChannel();
   }
 
@@ -264,6 +306,7 @@ export class RtcSession {
    */
   private resetChannel(): void {
     this.joinedNow = null;
+    this.connection = null;
     this.reconnecting = false;
     this.own.joined.value = false;
     this.own.remoteUids.clear();
@@ -271,11 +314,41 @@ export class RtcSession {
     this.own.remoteVideoStates.clear();
   }
 
+  /** A join after a give-up is counted as a rejoin of its reason; over the limit it is held back. */
+  private mayRejoin(): boolean {
+    const reason = this.lostReason;
+    if (reason === null) return true;
+    const now = Date.now();
+    const recent = (this.rejoins.get(reason) ?? []).filter((t) => now - t < REJOIN_WINDOW_MS);
+    if (recent.length >= REJOIN_LIMIT) {
+      this.rejoins.set(reason, recent);
+      log(`[agora] rejoin held back: ${REJOIN_LIMIT} rejoins within ${REJOIN_WINDOW_MS / 1000} s after ${reason}`);
+      this.tellLoss(NOTICE.heldOut);
+      return false;
+    }
+    this.rejoins.set(reason, [...recent, now]);
+    return true;
+  }
+
+  /** A notice of the loss, unless the student was told it since a join last succeeded. */
+  private tellLoss(notice: string): void {
+    if (this.toldLoss.has(notice)) return;
+    this.toldLoss.add(notice);
+    registry.find(Toast).show(notice);
+  }
+
+  /** The engine is in the channel again: a later give-up is a new loss, told again. */
+  private backInChannel(): void {
+    this.lostReason = null;
+    this.toldLoss.clear();
+  }
+
   /** One notice of what the teacher will miss, for what the user was not told yet. */
   private tellRefused({ camera, microphone }: MediaPermissionResult): void {
     const noCamera = camera === 'denied';
     const noMicrophone = microphone === 'denied';
     if (noCamera) this.own.cameraRefused.value = true;
+    else if (camera === 'granted') this.own.cameraRefused.value = false;
     const newCamera = noCamera && !this.told.camera;
     const newMicrophone = noMicrophone && !this.told.microphone;
     if (!newCamera && !newMicrophone) return;
@@ -296,8 +369,11 @@ export class RtcSession {
       const inChannel = this.joinedNow !== null || this.own.joined.peek();
       if (this.host.closing || !inChannel) return;
       await this.leave();
-      registry.find(Toast).show(notice);
-      await this.host.notify('/agora/connectionLost', { reason });
+      this.lostReason = reason;
+      this.tellLoss(notice);
+      // Not waited for, as the token request: a page that never runs it must not hold up the
+      // channel operations queued behind, nor the engine's release at the close.
+      detach(this.host.notify('/agora/connectionLost', { reason }), '[agora] notify /agora/connectionLost');
     });
     detach(lost, '[agora] connectionLost');
   }
@@ -390,6 +466,14 @@ export class RtcSession {
     this.own.videoMuted.value = muted;
   }
 
+  /** The event is for the channel joined or being joined; otherwise it is logged as ignored. */
+  private isConnection(event: string, channel: string, uid: number): boolean {
+    const c = this.connection;
+    if (c !== null && c.channel === channel && c.uid === uid) return true;
+    log(`[agora] ${event} ignored: ${channel} uid ${uid} is not the channel joined`);
+    return false;
+  }
+
   /** Each callback logs first, then acts; none waits. */
   private eventHandler(): RtcEngineEventHandler {
     const own = this.own;
@@ -397,8 +481,11 @@ export class RtcSession {
       onLocalVideoStateChanged: (state, error) => {
         log(`[agora] localVideoStateChanged: ${state}, ${error}`);
         own.localVideoState.value = state;
-        if (state === LocalVideoStreamState.Failed) this.tellRefused({ camera: 'denied', microphone: 'granted' });
-        else if (state !== LocalVideoStreamState.Stopped) own.cameraRefused.value = false;
+        // Only a refusal: a camera paused behind other apps, busy or failing is not the user's "no".
+        const refused = state === LocalVideoStreamState.Failed && error === LocalVideoStreamReason.DeviceNoPermission;
+        if (refused) this.tellRefused({ camera: 'denied', microphone: 'granted' });
+        else if (state === LocalVideoStreamState.Capturing || state === LocalVideoStreamState.Encoding)
+          own.cameraRefused.value = false;
       },
       onRemoteVideoStateChanged: (uid, state, reason, elapsed) => {
         log(`[agora] remoteVideoStateChanged: ${uid} , ${state}, ${reason}, ${elapsed}`);
@@ -421,14 +508,24 @@ export class RtcSession {
       },
       onLeaveChannel: (stats) => {
         log(`[agora] leaveChannel: ${JSON.stringify(stats)}`);
+        if (this.leavesAsked > 0) {
+          // The leave of ours it confirms has already reset the channel's state.
+          this.leavesAsked--;
+          if (own.joined.peek()) log('[agora] leaveChannel ignored: it answers an earlier leave');
+          return;
+        }
         own.joined.value = false;
       },
       onRejoinChannelSuccess: (channel, uid, elapsed) => {
         log(`[agora] rejoinChannelSuccess: ${channel}, ${uid}, ${elapsed}`);
+        if (!this.isConnection('rejoinChannelSuccess', channel, uid)) return;
+        this.backInChannel();
         own.joined.value = true;
       },
       onJoinChannelSuccess: (channel, uid, elapsed) => {
         log(`[agora] joinChannelSuccess: ${channel}, ${uid}, ${elapsed}`);
+        if (!this.isConnection('joinChannelSuccess', channel, uid)) return;
+        this.backInChannel();
         own.joined.value = true;
       },
       onError: (code) => {

@@ -244,6 +244,42 @@ describe('while the stream is wanted', () => {
     ]);
   });
 
+  it('a start that fails offline is tried again with the backoff, and at once when the network is back', async () => {
+    rig.platform.network('none');
+    const offline = new Error('Loading module 12 failed');
+    rig.players.script.fail('setDataSource', offline);
+    rig.players.script.fail('setDataSource', offline);
+    await rig.send(...R.READY, ['setRtmp', R.rtmp(1)]);
+    await rig.settle(99);
+    rig.mark();
+    await rig.settle(1);
+    await rig.settle(1000);
+    await rig.settle(1500);
+    rig.platform.network('wifi');
+    await rig.settle(0);
+    rig.platform.network('cellular');
+    await rig.settle(60_000);
+    const source = `player: player1 setDataSource ${URL} autoplay=true`;
+    expect(rig.timeline).toEqual([
+      '[waiting] true => true',
+      '[agora] onRtcActiveChange: false',
+      '[rtmp] cRtmpActive: true',
+      'player: create player1',
+      'player: player1 addListener',
+      '[rtmp] player inited',
+      source,
+      '[rtmp] startPlayer failed: Loading module 12 failed',
+      '[waiting] true => true',
+      '[rtmp] retry 1 after 1000 ms',
+      source,
+      '[rtmp] retry failed: Loading module 12 failed',
+      "[rtmp] retry 2 on the network's return",
+      ...setSource(),
+      // The player's first state report sets cRtmpPlaying for the first time.
+      '[waiting] true => true',
+    ]);
+  });
+
   it.each<[string, () => Promise<void>]>([
     ['the stream went off air', () => rig.send(['setRtmp', R.rtmp(0)])],
     ['the lesson ended', () => rig.send(['setLiveState', R.liveState(3)])],
@@ -286,6 +322,62 @@ describe('while the stream is wanted', () => {
     rig.lifecycle.fire('resumed');
     await rig.settle(1000);
     expect(rig.timeline).toEqual(timeline);
+  });
+
+  // A player given an address plays it at once, also behind other apps: nothing starts in the
+  // background, and the return to the foreground starts what was held back.
+  it.each<[string, () => Promise<void>, string[]]>([
+    [
+      'a retry due while in the background',
+      async () => {
+        await playing();
+        rig.players.last.report('error');
+        rig.lifecycle.fire('paused');
+      },
+      [...ERRORED, '[rtmp] retry waits for the foreground'],
+    ],
+    [
+      'a first start while in the background',
+      async () => {
+        rig.lifecycle.fire('paused');
+        await rig.send(...R.READY, ['setRtmp', R.rtmp(1)]);
+        rig.mark();
+      },
+      [
+        // The first computations settled, as in every lesson.
+        '[waiting] true => true',
+        '[agora] onRtcActiveChange: false',
+        '[rtmp] cRtmpActive: true',
+        '[rtmp] start waits for the foreground',
+        '[waiting] true => true',
+      ],
+    ],
+    [
+      'a retry resetting the player as the app leaves',
+      async () => {
+        await playing();
+        const reset = rig.players.script.hold('reset');
+        rig.players.last.report('error');
+        await rig.settle(1000);
+        rig.lifecycle.fire('paused');
+        reset.resolve();
+      },
+      [...ERRORED, '[rtmp] retry 1 after 1000 ms', ...RESET],
+    ],
+  ])('%s: no player call until the app is back', async (_what, arrange, background) => {
+    await arrange();
+    await rig.settle(60_000);
+    expect(rig.timeline).toEqual(background);
+    const before: PlayerState | null = rig.players.players[0]?.state ?? null;
+    rig.mark();
+    rig.lifecycle.fire('resumed');
+    await rig.settle(0);
+    const make = ['player: create player1', 'player: player1 addListener', '[rtmp] player inited'];
+    expect(rig.timeline).toEqual([
+      '[rtmp] resumed: start the stream again',
+      ...(before === null ? make : before === 'idle' ? [] : RESET),
+      ...setSource(),
+    ]);
   });
 
   it.each<[string, string, string[]]>([

@@ -8,13 +8,19 @@
 //   checks the host's `closing` before its next player call.
 // - Starts run one at a time, so a retry, a return to the foreground and a new address never
 //   give the player two addresses at once: a start that waited finds the player started.
-// - A player that fails or ends while the stream is wanted is started again after 1 s, then 2,
-//   4 ... up to 30 s between tries, until it plays; nothing is retried once the stream is no
-//   longer wanted or the close has begun.
+// - A player that fails or ends, or a start that fails, while the stream is wanted is started
+//   again after 1 s, then 2, 4 ... up to 30 s between tries, until it plays; the network's
+//   return tries at once. Nothing is retried once the stream is no longer wanted or the close
+//   has begun.
+// - Nothing gives the player an address while the app is in the background: a player plays a
+//   new address at once, also behind other apps. The controller starts the stream again when
+//   the app is back in the foreground.
 import { errorMessage } from '@/kit/error_message';
 import { log } from '@/kit/log';
 import { registry } from '@/kit/registry';
 import { Observable } from '@/kit/rx';
+import type { AppLifecycleState } from '@/platform/app_lifecycle';
+import type { NetworkKind } from '@/platform/connectivity';
 import { type MediaPlayer, MediaPlayerFactory, PlayerState } from '@/platform/media_player';
 
 import type { RtmpInfo } from '../models/rtmp_info';
@@ -36,6 +42,7 @@ export interface StreamPlayerHost {
   readonly rtmp: ReadonlyObservable<RtmpInfo | null>;
   /** The stream should play. */
   readonly cRtmpActive: ReadonlyObservable<boolean>;
+  readonly lifecycleState: ReadonlyObservable<AppLifecycleState>;
   /** True once the controller's close has begun. */
   readonly closing: boolean;
 }
@@ -46,6 +53,8 @@ export class StreamPlayer {
   /** Tries since the player last played; sets the next wait. */
   private tries = 0;
   private retryTimer: ReturnType<typeof setTimeout> | null = null;
+  /** The connectivity monitor last said there is no network. */
+  private offline = false;
   private readonly own = {
     player: new Observable<MediaPlayer | null>(null),
     playerState: new Observable<PlayerState>(idle),
@@ -86,12 +95,21 @@ export class StreamPlayer {
     return p;
   }
 
-  /** Plays the stream's address; after any start still running. */
+  /**
+   * Plays the stream's address; after any start still running. A start that fails reports no
+   * player state, so its retry is scheduled here.
+   */
   startPlayer(): Promise<void> {
-    return this.starts.run(() => this.start());
+    const run = this.starts.run(() => this.start());
+    run.catch(() => this.scheduleRetry());
+    return run;
   }
 
   private async start(): Promise<void> {
+    if (this.inBackground()) {
+      log('[rtmp] start waits for the foreground');
+      return;
+    }
     const p = await this.initPlayer();
     if (p === null) return;
     const rtmp = this.host.rtmp.value;
@@ -110,7 +128,7 @@ export class StreamPlayer {
     if (p.state !== idle) {
       await p.reset();
       log('[rtmp] reset');
-      if (this.host.closing) return;
+      if (this.host.closing || this.inBackground()) return;
     }
     await p.setDataSource(url, true);
     this.url = url;
@@ -154,6 +172,10 @@ export class StreamPlayer {
     if (this.own.retrying.peek()) this.own.retrying.value = false;
   }
 
+  private inBackground(): boolean {
+    return this.host.lifecycleState.value !== 'resumed';
+  }
+
   private wanted(): boolean {
     return this.host.cRtmpActive.value && !this.host.closing;
   }
@@ -162,20 +184,32 @@ export class StreamPlayer {
     if (this.retryTimer !== null || !this.wanted()) return;
     const wait = Math.min(RETRY_FIRST_MS * 2 ** this.tries, RETRY_MAX_MS);
     this.own.retrying.value = true;
-    this.retryTimer = setTimeout(() => {
-      this.retryTimer = null;
-      if (!this.wanted()) {
-        this.stopRetrying();
-        return;
-      }
-      this.tries++;
-      log(`[rtmp] retry ${this.tries} after ${wait} ms`);
-      // A try that fails outright reports no state: the next one is scheduled here.
-      this.startPlayer().catch((e: unknown) => {
-        log(`[rtmp] retry failed: ${errorMessage(e)}`);
-        this.scheduleRetry();
-      });
-    }, wait);
+    this.retryTimer = setTimeout(() => this.retry(`after ${wait} ms`), wait);
+  }
+
+  /** The retry due, now; `when` says in its log line what brought it. */
+  private retry(when: string): void {
+    if (this.retryTimer !== null) clearTimeout(this.retryTimer);
+    this.retryTimer = null;
+    if (!this.wanted()) {
+      this.stopRetrying();
+      return;
+    }
+    if (this.inBackground()) {
+      log('[rtmp] retry waits for the foreground');
+      return;
+    }
+    this.tries++;
+    log(`[rtmp] retry ${this.tries} ${when}`);
+    // A try that fails outright is scheduled again by `startPlayer`.
+    this.startPlayer().catch((e: unknown) => log(`[rtmp] retry failed: ${errorMessage(e)}`));
+  }
+
+  /** The connectivity monitor's news: a retry waiting is made at once when the network is back. */
+  onNetwork(kind: NetworkKind): void {
+    const back = this.offline && kind !== 'none';
+    this.offline = kind === 'none';
+    if (back && this.retryTimer !== null) this.retry("on the network's return");
   }
 
   private onPlayerChange(): void {

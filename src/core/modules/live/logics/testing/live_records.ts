@@ -46,3 +46,13 @@ export const joinCalls = (appId = 'app-1', channel = 'room-77', uid = SELF_ID) =
   'setClientRole ClientRole.Audience',
   `joinChannel token=secret-token channel=${channel} uid=${uid}`,
 ];
+
+/** A publishing student set back to Audience, then both streams muted: log lines and engine calls. */
+export const UNPUBLISH = [
+  '[agora] setClientRole: ClientRole.Audience',
+  'engine: setClientRole ClientRole.Audience',
+  '[agora] muteLocalAudioStream: true',
+  'engine: muteLocalAudioStream true',
+  '[agora] muteLocalVideoStream: true',
+  'engine: muteLocalVideoStream true',
+];

@@ -79,6 +79,8 @@ export class LiveRig {
     this.webLogic.controller = this.web;
     registry.put(LiveLogic, this.logic);
     if (bridge) this.logic.init(this.webLogic);
+    // What the controller's start subscribed to is not what a test asserts; its close shows the cancel.
+    this.mark();
   }
 
   /** A page call of handler `name` with `args` as the page passes them; the page's answer. */

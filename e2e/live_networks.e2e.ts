@@ -1,0 +1,57 @@
+// The live classroom on the networks and pages a phone meets: a broadcast put on air while the
+// network is away plays once it is back, and a live page that fails to load takes the student's
+// camera and microphone off the lesson until a page loads again.
+import { enterLesson, linesOf, type LiveSession } from './live_helpers';
+
+const STREAM = '- | black | stream+LIVE';
+
+describe('the live classroom on real networks', () => {
+  let app: LiveSession | undefined;
+  afterEach(() => app?.close());
+
+  it("plays a broadcast put on air while offline within 2 s of the network's return", async () => {
+    app = await enterLesson();
+    await app.waitForLog('[agora] joinChannelSuccess: demo-1001, 1001, 300');
+    await app.control('drop-session');
+    await app.waitForLog('[agora] leave');
+    const since = app.since();
+    await app.context.setOffline(true);
+    await app.control('stream-on');
+    // The stream library is fetched with the first stream: offline, the start fails.
+    await app.waitForLog(/^\[rtmp\] startPlayer failed: /, { from: since.from });
+    await app.waitForLog('[rtmp] retry 1 after 1000 ms', { from: since.from });
+    await app.waitForLog(/^\[rtmp\] retry failed: /, { from: since.from });
+    const back = Date.now();
+    await app.context.setOffline(false);
+    await app.waitForLog('[rtmp] state: started', { from: since.from, timeoutMs: 15000 });
+    const ms = Date.now() - back;
+    await app.waitForArea(STREAM);
+    expect(linesOf(since(), '[rtmp] retry 2')).toEqual(["[rtmp] retry 2 on the network's return"]);
+    expect(ms).toBeLessThan(2000);
+  });
+
+  it('mutes the local streams while the live page shows its load error, and publishes again when a page loads', async () => {
+    app = await enterLesson();
+    await app.waitForLog('[agora] joinChannelSuccess: demo-1001, 1001, 300');
+    await app.control('grant-video');
+    await app.waitForTile('small', true);
+    await app.waitForLog('[agora] muteLocalAudioStream: true');
+    const since = app.since();
+    await app.lesson.evaluate(() => (location.href = '/e2e/flaky/live-page/'));
+    await app.page.getByTestId('webview-load-error').filter({ visible: true }).waitFor();
+    await app.waitForLog('[agora] muteLocalVideoStream: true', { from: since.from });
+    const muted = since();
+    await app.page.evaluate(() => fetch('/e2e/recover/live-page/'));
+    await app.page.getByText('刷 新').filter({ visible: true }).click();
+    await app.waitForLog('[agora] setClientRole: ClientRole.Broadcaster', { from: muted.length + since.from });
+    const publishing = ['[agora] live page', '[agora] setClientRole', '[agora] mute', '[agora] leave'];
+    expect(linesOf(since(), ...publishing)).toEqual([
+      '[agora] live page failed to load: nothing is published',
+      '[agora] setClientRole: ClientRole.Audience',
+      '[agora] muteLocalVideoStream: true',
+      '[agora] live page loaded again',
+      '[agora] setClientRole: ClientRole.Broadcaster',
+      '[agora] muteLocalAudioStream: true',
+    ]);
+  });
+});
