@@ -179,8 +179,15 @@ function loadErrorPage(error) {
   });
 }
 
+/**
+ * Whether `url` is the app's own, its path read as the server reads it: "/%61pp/" is "/app/"
+ * (each %XX escape is the byte it names; the comparison needs no more than ASCII).
+ */
 function isAppPath(url) {
-  return url.pathname.indexOf(APP_PATH) === 0;
+  var path = url.pathname.replace(/%[0-9a-f]{2}/gi, function (e) {
+    return String.fromCharCode(parseInt(e.slice(1), 16));
+  });
+  return path === APP_PATH.slice(0, -1) || path.indexOf(APP_PATH) === 0;
 }
 
 function install(scope) {

@@ -122,6 +122,10 @@ describe('the bridge worker', () => {
     );
     for (const call of [
       fetchEvent(`${ORIGIN}/app/index.html`),
+      // The server decodes the path: these are the app's own files too.
+      fetchEvent(`${ORIGIN}/%61pp/`),
+      fetchEvent(`${ORIGIN}/%61%70%70/index.html`),
+      fetchEvent(`${ORIGIN}/ap%70`),
       fetchEvent('https://127.0.0.1:8443/live/1'),
       fetchEvent(`${ORIGIN}/live/1`, 'navigate', 'document'),
       fetchEvent(`${ORIGIN}/live/app.js`, 'no-cors', 'script'),
