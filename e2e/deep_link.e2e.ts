@@ -48,7 +48,7 @@ describe('a link into a lesson', () => {
     await portal.locator('#bridge-state[data-state="ready"]').waitFor();
     await app.settle();
     expect(linesOf(app.logs, '[web] link')).toEqual([
-      `[web] link refused (not an address of the school): ${JSON.stringify(opening(foreign))}`,
+      `[web] link refused (not an address of the school): ${JSON.stringify(appUrl)}`,
     ]);
     expect(routeLines(app)).toEqual(['routing to page: /web']);
     expect(portal.url()).toBe(`${origin}/`);

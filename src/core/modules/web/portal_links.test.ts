@@ -40,9 +40,7 @@ describe('PortalLinks', () => {
       await settle();
       links.attach(portal, logic);
     }
-    expect(rig.log).toEqual([
-      '[web] link refused (not an address of the school): "tavi://open?url=https%3A%2F%2Fevil.test%2Flive%2Fstudent.html%23%2Flive%2F1001"',
-    ]);
+    expect(rig.log).toEqual(['[web] link refused (not an address of the school): "tavi://open"']);
     expect(rig.calls).toEqual([]);
   });
 
@@ -134,14 +132,21 @@ describe('PortalLinks', () => {
     expect(rig.calls).toEqual(calls);
   });
 
-  it('a refused link while running changes nothing; a long one is cut in the log', () => {
+  it('a refused link while running changes nothing; it is logged without its query and fragment, a long one cut', () => {
     const source = new FakeLinkSource(null);
     const links = new PortalLinks(rig.config);
     links.listen(source);
     links.attach(portal, logic);
-    const long = `tavi://open?url=${'x'.repeat(5000)}`;
-    source.open(long);
-    expect(rig.log).toEqual([`[web] link refused (not an address of the school): "${long.slice(0, 200)}…"`]);
+    // The address in a refused link may be anything, tokens included, encoded or not.
+    source.open(`https://m.school.test/app/?open=${enc('https://evil.test/?token=s3cret')}`);
+    source.open(`https://m.school.test/app/?open=https://m.school.test/#token=s3cret`);
+    const long = `tavi://open/${'x'.repeat(5000)}`;
+    source.open(`${long}?url=${enc(lesson)}`);
+    expect(rig.log).toEqual([
+      '[web] link refused (not an address of the school): "https://m.school.test/app/"',
+      '[web] link refused (the address is not percent-encoded): "https://m.school.test/app/"',
+      `[web] link refused (not a link this app opens): "${long.slice(0, 200)}…"`,
+    ]);
     expect(rig.calls).toEqual([]);
   });
 

@@ -59,7 +59,10 @@ export class PortalLinks extends Controller {
     const read = readOpenLink(link, this.config);
     if (read.kind === 'none') return;
     if (read.kind === 'refused') {
-      const shown = link!.length > LOGGED_LINK ? `${link!.slice(0, LOGGED_LINK)}…` : link!;
+      // Without its query and fragment: what a refused link carries may hold anything, a token
+      // encoded past what masking can read included.
+      const bare = link!.split(/[?#]/)[0];
+      const shown = bare.length > LOGGED_LINK ? `${bare.slice(0, LOGGED_LINK)}…` : bare;
       log(`[web] link refused (${read.reason}): ${JSON.stringify(shown)}`);
       return;
     }
