@@ -44,13 +44,16 @@ describe('PortalLinks', () => {
     expect(rig.calls).toEqual([]);
   });
 
-  it('cold start with another school address: loaded in the portal once its first load has begun', async () => {
+  it('cold start with another school address: loaded in the portal once its first load has ended, so the start page stays below it', async () => {
     const links = new PortalLinks(rig.config);
     links.listen(new FakeLinkSource(link('https://www.school.test/site/news.html')));
     await settle();
     links.attach(portal, logic);
     expect(rig.calls).toEqual([]);
     logic.start('https://m.school.test');
+    await settle();
+    expect(rig.calls).toEqual([]);
+    logic.finish('https://m.school.test');
     expect(rig.calls).toEqual([]);
     await settle();
     expect(rig.log).toEqual([
@@ -68,11 +71,13 @@ describe('PortalLinks', () => {
     links.attach(portal, logic);
     for (const address of ['https://m.school.test', news, 'https://www.school.test/site/']) {
       logic.start(address);
+      logic.finish(address);
       await settle();
     }
     const later = new WebViewLogic();
     links.attach(new FakeWebViewController(rig.calls), later);
     later.start('https://m.school.test');
+    later.finish('https://m.school.test');
     await settle();
     expect([rig.log, rig.calls]).toEqual([[`[web] link: ${news}`, `goto: ${news}`], [`loadUrl ${news}`]]);
   });
@@ -106,6 +111,44 @@ describe('PortalLinks', () => {
     ]);
   });
 
+  // [the second link, its lines after "[web] link: <address>", the calls]
+  it.each<[string, string[], string[]]>([
+    [lesson, [`goto: ${lesson}`], [`push /live ${lesson}`]],
+    ['https://www.school.test/site/', ['goto: https://www.school.test/site/'], ['loadUrl https://www.school.test/site/']],
+  ])(
+    "one link waits for the portal's first load, the latest: %s after a news page drops the news page",
+    async (second, lines, calls) => {
+      const news = 'https://www.school.test/site/news.html';
+      const source = new FakeLinkSource(null);
+      const links = new PortalLinks(rig.config);
+      links.listen(source);
+      links.attach(portal, logic);
+      source.open(link(news));
+      source.open(link(second));
+      logic.start('https://m.school.test');
+      logic.finish('https://m.school.test');
+      await settle();
+      expect([rig.log, rig.calls]).toEqual([[`[web] link: ${news}`, `goto: ${news}`, `[web] link: ${second}`, ...lines], calls]);
+    },
+  );
+
+  it('a link waiting for the first load is not loaded under a lesson that opened meanwhile', async () => {
+    const news = 'https://www.school.test/site/news.html';
+    const source = new FakeLinkSource(null);
+    const links = new PortalLinks(rig.config);
+    links.listen(source);
+    links.attach(portal, logic);
+    source.open(link(news));
+    rig.nav.stack = ['/web', '/live'];
+    logic.start('https://m.school.test');
+    logic.finish('https://m.school.test');
+    await settle();
+    expect([rig.log, rig.calls]).toEqual([
+      [`[web] link: ${news}`, `goto: ${news}`, `[web] link ignored while /live is open: ${news}`],
+      [],
+    ]);
+  });
+
   // [stack when the link arrives, address, log after "[web] link: <address>", calls]
   it.each<[string[], string, string[], string[]]>([
     [['/web'], lesson, [`goto: ${lesson}`], [`push /live ${lesson}`]],
@@ -125,6 +168,7 @@ describe('PortalLinks', () => {
     links.listen(source);
     links.attach(portal, logic);
     logic.start('https://m.school.test');
+    logic.finish('https://m.school.test');
     await settle();
     rig.nav.stack = stack;
     source.open(link(address));

@@ -17,7 +17,8 @@ const LOGGED_LINK = 200;
  * Opens the school addresses that links bring, through the portal's own dispatch: a student
  * live address opens "/live", another classroom address "/kt", any other school address is
  * loaded in the portal. A link that arrives before the portal's web view exists (the app was
- * started by it) waits for it; the latest such link wins.
+ * started by it) waits for it, and one for the portal itself waits for the portal's first load;
+ * only one link ever waits, the latest.
  *
  * While a lesson or a classroom is open, a link is logged and ignored: it neither stacks a
  * second classroom nor changes the hidden portal, and the open lesson goes on undisturbed.
@@ -25,6 +26,8 @@ const LOGGED_LINK = 200;
 export class PortalLinks extends Controller {
   private portal: { readonly controller: WebViewController; readonly logic: WebViewLogic } | null = null;
   private pending: string | null = null;
+  /** Stops the wait of a link for the portal's first load. */
+  private waiting: Disposer | null = null;
   private stop: Disposer | null = null;
 
   constructor(private readonly config: AppConfig) {
@@ -67,12 +70,14 @@ export class PortalLinks extends Controller {
       return;
     }
     log(`[web] link: ${read.address}`);
+    this.dropWaiting();
     if (this.portal === null) this.pending = read.address;
     else this.open(read.address);
   }
 
   override onClose(): void {
     this.stop?.();
+    this.dropWaiting();
     super.onClose();
   }
 
@@ -90,19 +95,32 @@ export class PortalLinks extends Controller {
   }
 
   /**
-   * Loads after the portal's first load has begun: a web view may start its first address late
-   * and replace an earlier one. Not from inside the load-start event itself, whose web view is
-   * still starting that load.
+   * Loads once the portal's first load has ended: a web view may start its first address late
+   * and replace an earlier one, and a load that cuts the first one short takes the start
+   * page's place in the back list (back could never reach it). Not from inside the load-end
+   * event itself. Nothing is loaded under a lesson or a classroom that opened meanwhile.
    */
   private loadInPortal(address: string): void {
     const { controller, logic } = this.portal!;
-    if (logic.startedUrl.peek() !== '') return controller.loadUrl(address);
-    const stop = logic.startedUrl.subscribe(() => {
-      stop();
+    if (logic.finished.peek()) return controller.loadUrl(address);
+    const stop = logic.finished.subscribe(() => {
+      if (!logic.finished.peek()) return;
+      this.dropWaiting();
       detach(
-        Promise.resolve().then(() => controller.loadUrl(address)),
+        Promise.resolve().then(() => {
+          const open = registry.find(Navigator).routeNames().find((r) => fullScreenRoutes.includes(r));
+          if (open !== undefined) log(`[web] link ignored while ${open} is open: ${address}`);
+          else controller.loadUrl(address);
+        }),
         '[web] link',
       );
     });
+    this.waiting = stop;
+  }
+
+  /** A newer link, or the end of the wait: the load that waits for the portal is dropped. */
+  private dropWaiting(): void {
+    this.waiting?.();
+    this.waiting = null;
   }
 }
