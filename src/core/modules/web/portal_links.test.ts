@@ -111,42 +111,39 @@ describe('PortalLinks', () => {
     ]);
   });
 
-  // [the second link, its lines after "[web] link: <address>", the calls]
-  it.each<[string, string[], string[]]>([
-    [lesson, [`goto: ${lesson}`], [`push /live ${lesson}`]],
-    ['https://www.school.test/site/', ['goto: https://www.school.test/site/'], ['loadUrl https://www.school.test/site/']],
-  ])(
-    "one link waits for the portal's first load, the latest: %s after a news page drops the news page",
-    async (second, lines, calls) => {
-      const news = 'https://www.school.test/site/news.html';
-      const source = new FakeLinkSource(null);
-      const links = new PortalLinks(rig.config);
-      links.listen(source);
-      links.attach(portal, logic);
-      source.open(link(news));
-      source.open(link(second));
-      logic.start('https://m.school.test');
-      logic.finish('https://m.school.test');
-      await settle();
-      expect([rig.log, rig.calls]).toEqual([[`[web] link: ${news}`, `goto: ${news}`, `[web] link: ${second}`, ...lines], calls]);
-    },
-  );
-
-  it('a link waiting for the first load is not loaded under a lesson that opened meanwhile', async () => {
-    const news = 'https://www.school.test/site/news.html';
+  /** Links taken while the portal's web view exists; `firstLoad` ends its first load. */
+  function attached(): FakeLinkSource {
     const source = new FakeLinkSource(null);
     const links = new PortalLinks(rig.config);
     links.listen(source);
     links.attach(portal, logic);
-    source.open(link(news));
-    rig.nav.stack = ['/web', '/live'];
+    return source;
+  }
+  async function firstLoad(): Promise<void> {
     logic.start('https://m.school.test');
     logic.finish('https://m.school.test');
     await settle();
-    expect([rig.log, rig.calls]).toEqual([
-      [`[web] link: ${news}`, `goto: ${news}`, `[web] link ignored while /live is open: ${news}`],
-      [],
-    ]);
+  }
+
+  // Before the portal's first load ends: [a news link, then the addresses of later links, the
+  // stack when the load ends, the lines after those of the news link, the calls]
+  const news = 'https://www.school.test/site/news.html';
+  it.each<[string[], string[], string[], string[]]>([
+    [[lesson], ['/web', '/live'], [`[web] link: ${lesson}`, `goto: ${lesson}`], [`push /live ${lesson}`]],
+    [
+      ['https://www.school.test/site/'],
+      ['/web'],
+      ['[web] link: https://www.school.test/site/', 'goto: https://www.school.test/site/'],
+      ['loadUrl https://www.school.test/site/'],
+    ],
+    [[], ['/web', '/live'], [`[web] link ignored while /live is open: ${news}`], []],
+  ])('one link waits for the first load, the latest, never under a lesson: then %j', async (later, stack, lines, calls) => {
+    const source = attached();
+    source.open(link(news));
+    for (const address of later) source.open(link(address));
+    rig.nav.stack = stack;
+    await firstLoad();
+    expect([rig.log, rig.calls]).toEqual([[`[web] link: ${news}`, `goto: ${news}`, ...lines], calls]);
   });
 
   // [stack when the link arrives, address, log after "[web] link: <address>", calls]
@@ -163,13 +160,8 @@ describe('PortalLinks', () => {
     [['/web', '/live'], 'https://m.school.test/news', ['[web] link ignored while /live is open: https://m.school.test/news'], []],
     [['/web', '/kt'], lesson, [`[web] link ignored while /kt is open: ${lesson}`], []],
   ])('warm start on %j: a link to %s', async (stack, address, lines, calls) => {
-    const source = new FakeLinkSource(null);
-    const links = new PortalLinks(rig.config);
-    links.listen(source);
-    links.attach(portal, logic);
-    logic.start('https://m.school.test');
-    logic.finish('https://m.school.test');
-    await settle();
+    const source = attached();
+    await firstLoad();
     rig.nav.stack = stack;
     source.open(link(address));
     expect(rig.log).toEqual([`[web] link: ${address}`, ...lines]);

@@ -108,7 +108,10 @@ export class PortalLinks extends Controller {
       this.dropWaiting();
       detach(
         Promise.resolve().then(() => {
-          const open = registry.find(Navigator).routeNames().find((r) => fullScreenRoutes.includes(r));
+          const open = registry
+            .find(Navigator)
+            .routeNames()
+            .find((r) => fullScreenRoutes.includes(r));
           if (open !== undefined) log(`[web] link ignored while ${open} is open: ${address}`);
           else controller.loadUrl(address);
         }),
