@@ -186,6 +186,29 @@ describe('PortalLinks', () => {
     expect(rig.calls).toEqual([]);
   });
 
+  it("a root mounted again reads the start link again and opens it in its own portal, not the last root's", async () => {
+    const news = 'https://www.school.test/site/news.html';
+    const source = new FakeLinkSource(null);
+    const links = new PortalLinks(rig.config);
+    links.listen(source);
+    links.rootMounted();
+    const first: string[] = [];
+    links.attach(new FakeWebViewController(first), logic);
+    logic.start('https://m.school.test');
+    logic.finish('https://m.school.test');
+    await settle();
+    // The activity is made anew by a link, while the process lives.
+    source.relaunched(link(news));
+    links.rootMounted();
+    await settle();
+    const later = new WebViewLogic();
+    links.attach(portal, later);
+    later.start('https://m.school.test');
+    later.finish('https://m.school.test');
+    await settle();
+    expect([rig.log, first, rig.calls]).toEqual([[`[web] link: ${news}`, `goto: ${news}`], [], [`loadUrl ${news}`]]);
+  });
+
   it('a link that reached the running app wins over a later answer for the start link; closing stops listening', async () => {
     const source = new FakeLinkSource();
     const links = new PortalLinks(rig.config);

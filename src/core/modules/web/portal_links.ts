@@ -29,6 +29,10 @@ export class PortalLinks extends Controller {
   /** Stops the wait of a link for the portal's first load. */
   private waiting: Disposer | null = null;
   private stop: Disposer | null = null;
+  private source: LinkSource | null = null;
+  /** Links that reached the running app, and roots mounted, so far. */
+  private arrivals = 0;
+  private roots = 0;
 
   constructor(private readonly config: AppConfig) {
     super();
@@ -36,15 +40,36 @@ export class PortalLinks extends Controller {
 
   /** Takes the links of `source`: every one that reaches the running app, and the start link. */
   listen(source: LinkSource): void {
-    let reached = false;
+    this.source = source;
     this.stop = source.subscribe((link) => {
-      reached = true;
+      this.arrivals++;
       this.receive(link);
     });
+    this.readStartLink();
+  }
+
+  /**
+   * A root was mounted. The first one's start link was read at start-up; a later root (Android
+   * may make the activity anew while the process lives) reads its own, and its portal is yet
+   * to come: the last root's is gone, so nothing waits for it.
+   */
+  rootMounted(): void {
+    this.roots++;
+    if (this.roots === 1) return;
+    this.portal = null;
+    this.pending = null;
+    this.dropWaiting();
+    this.readStartLink();
+  }
+
+  private readStartLink(): void {
+    const source = this.source;
+    if (source === null) return;
     // A link that reached the running app is newer than the one it was started with.
+    const arrivals = this.arrivals;
     detach(
       source.initialLink().then((link) => {
-        if (!reached && !this.closed) this.receive(link);
+        if (this.arrivals === arrivals && !this.closed) this.receive(link);
       }),
       '[web] start link',
     );
