@@ -111,6 +111,22 @@ describe('PortalLinks', () => {
     ]);
   });
 
+  it('two links while the navigator is not ready yet: the latest opens, the other is dropped', async () => {
+    rig.nav.ready = false;
+    const source = new FakeLinkSource(null);
+    const links = new PortalLinks(rig.config);
+    links.listen(source);
+    links.attach(portal, logic);
+    source.open(link(lesson));
+    source.open(link(`${liveBase}kt.html`));
+    rig.nav.becomeReady();
+    await settle();
+    expect([rig.log, rig.calls]).toEqual([
+      [`[web] link: ${lesson}`, `[web] link: ${liveBase}kt.html`, `goto: ${liveBase}kt.html`],
+      [`push /kt ${liveBase}kt.html`],
+    ]);
+  });
+
   /** Links taken while the portal's web view exists; `firstLoad` ends its first load. */
   function attached(): FakeLinkSource {
     const source = new FakeLinkSource(null);

@@ -33,6 +33,8 @@ export class PortalLinks extends Controller {
   /** Links that reached the running app, and roots mounted, so far. */
   private arrivals = 0;
   private roots = 0;
+  /** Counts the links read; an older one still waiting for the navigator is dropped. */
+  private latest = 0;
 
   constructor(private readonly config: AppConfig) {
     super();
@@ -95,6 +97,7 @@ export class PortalLinks extends Controller {
       return;
     }
     log(`[web] link: ${read.address}`);
+    this.latest++;
     this.dropWaiting();
     if (this.portal === null) this.pending = read.address;
     else this.open(read.address);
@@ -108,7 +111,9 @@ export class PortalLinks extends Controller {
 
   private open(address: string): void {
     const navigator = registry.find(Navigator);
+    const latest = this.latest;
     navigator.whenReady(() => {
+      if (latest !== this.latest) return;
       const open = navigator.routeNames().find((r) => fullScreenRoutes.includes(r));
       if (open !== undefined) {
         log(`[web] link ignored while ${open} is open: ${address}`);
