@@ -32,13 +32,36 @@ describe('a link into a lesson', () => {
     await app.page.locator('iframe[title="live_page"]').waitFor({ state: 'detached' });
   });
 
-  it('loads any other school address in the portal', async () => {
+  it('loads any other school address in the portal, over the start page that back returns to', async () => {
     app = await openApp(undefined, opening(`${origin}/site/`));
     await app.waitForLog(`goto: ${origin}/site/`);
     const portal = await app.webView('web_page');
     await portal.waitForURL(`${origin}/site/`);
     await portal.locator('#bridge-state[data-state="ready"]').waitFor();
     expect(routeLines(app)).toEqual(['routing to page: /web', `goto: ${origin}/site/`]);
+    await app.pressBack();
+    const start = await app.webView('web_page');
+    await start.waitForURL(`${origin}/`);
+    await start.locator('#bridge-state[data-state="ready"]').waitFor();
+  });
+
+  // [the link's value after "open=", the reason it is refused]
+  it.each([
+    [encodeURIComponent(`${origin}/site/../live/student.html#/live/1001`), 'the address is not in its normal form'],
+    [encodeURIComponent(`${origin}/live/%2e%2e/site/`), 'the address is not in its normal form'],
+    [encodeURIComponent(`${origin}/live/%2e%2e/app/`), 'the address is not in its normal form'],
+    [LESSON_URL, 'the address is not percent-encoded'],
+    [`${encodeURIComponent(`${origin}/live/kt.html?room=5`)}&x=1`, 'the address is not percent-encoded'],
+    [encodeURIComponent(`${origin}/app/`), 'an address of the app itself'],
+    [encodeURIComponent(`${origin}/%61pp/`), 'an address of the app itself'],
+  ])('refuses open=%s (%s) and shows the portal alone', async (value, reason) => {
+    app = await openApp(undefined, `${appUrl}?open=${value}`);
+    const portal = await app.webView('web_page');
+    await portal.locator('#bridge-state[data-state="ready"]').waitFor();
+    await app.settle();
+    expect(linesOf(app.logs, '[web] link')).toEqual([`[web] link refused (${reason}): ${JSON.stringify(appUrl)}`]);
+    expect(routeLines(app)).toEqual(['routing to page: /web']);
+    expect([portal.url(), await app.page.locator('iframe').count()]).toEqual([`${origin}/`, 1]);
   });
 
   it("refuses an address that is not the school's, with a log line, and shows the portal", async () => {
@@ -48,7 +71,7 @@ describe('a link into a lesson', () => {
     await portal.locator('#bridge-state[data-state="ready"]').waitFor();
     await app.settle();
     expect(linesOf(app.logs, '[web] link')).toEqual([
-      `[web] link refused (not an address of the school): ${JSON.stringify(opening(foreign))}`,
+      `[web] link refused (not an address of the school): ${JSON.stringify(appUrl)}`,
     ]);
     expect(routeLines(app)).toEqual(['routing to page: /web']);
     expect(portal.url()).toBe(`${origin}/`);

@@ -7,8 +7,10 @@ describe('the log panel', () => {
 
   const panelLines = (a: AppSession) => a.page.getByTestId('log-line').allTextContents();
 
-  it('shows the lines the console gets, bridge calls and refusals included, newest last, tokens masked; it hides and comes back', async () => {
-    app = await openApp({ width: 1000, height: 700 }, `${appUrl}?log=1`);
+  it('shows the lines the console gets, bridge calls and refusals included, newest last, tokens masked in both; it hides and comes back', async () => {
+    // Started by a refused link that carries a token.
+    const link = `${appUrl}?log=1&open=${encodeURIComponent(`${foreignOrigin}/live/student.html?token=s3cret#/live/1001`)}`;
+    app = await openApp({ width: 1000, height: 700 }, link);
     await app.page.getByTestId('log-panel').waitFor();
     const portal = await app.webView('web_page');
     await portal.locator('#bridge-state[data-state="ready"]').waitFor();
@@ -16,7 +18,9 @@ describe('the log panel', () => {
     await app.waitForLog('[JS] <handlers> ()');
     const address = `${foreignOrigin}/site/?token=s3cret&room=7`;
     await portal.evaluate((url) => (location.href = url), address);
-    await app.waitForLog(`goto: ${address}`);
+    const maskedAddress = `${foreignOrigin}/site/?token=***&room=7`;
+    const masked = `goto: ${maskedAddress}`;
+    await app.waitForLog(masked);
     await app.page.frameLocator('iframe[title="web_page"]').locator('#bridge-state[data-state="missing"]').waitFor();
     const foreign = await app.webView('web_page');
     await foreign.evaluate(() => parent.postMessage({ tavi: 'call', id: 1, name: 'handlers', args: '[]' }, '*'));
@@ -29,19 +33,22 @@ describe('the log panel', () => {
     await app.screenshot('log-panel');
 
     const shown = await panelLines(app);
-    const maskedAddress = `${foreignOrigin}/site/?token=***&room=7`;
-    const masked = `goto: ${maskedAddress}`;
-    const milestones = ['routing to page: /web', '[JS] <handlers> ()', masked, refused];
+    const milestones = [
+      `[web] link refused (not an address of the school): ${JSON.stringify(appUrl)}`,
+      'routing to page: /web',
+      '[JS] <handlers> ()',
+      masked,
+      refused,
+    ];
     expect(shown.filter((l) => milestones.includes(l))).toEqual(milestones);
-    // Every line is one the console got, in the console's order; only the token differs.
-    const consoleLines = app.logs.map((l) => l.split(address).join(maskedAddress));
+    // Every line is one the console got, in the console's order, masked alike.
     let at = 0;
     for (const line of shown) {
-      at = consoleLines.indexOf(line, at);
+      at = app.logs.indexOf(line, at);
       expect([line, at >= 0]).toEqual([line, true]);
       at++;
     }
-    expect(shown.join('\n')).not.toContain('s3cret');
+    expect([shown.join('\n'), app.logs.join('\n')].filter((text) => text.includes('s3cret'))).toEqual([]);
 
     await app.page.getByLabel('隐藏应用日志').click();
     await app.page.getByTestId('log-panel').waitFor({ state: 'detached' });

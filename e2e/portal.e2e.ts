@@ -1,6 +1,7 @@
 // The portal in the preview: which portal, its page commands, the frame it leaves alone, the
 // notices for files and new windows, and notifications into the page.
 import { type AppSession, foreignOrigin, openApp, origin } from './app_browser';
+import { LESSON_URL } from './live_helpers';
 
 describe('the portal', () => {
   let app: AppSession | undefined;
@@ -117,6 +118,25 @@ describe('the portal', () => {
     await back.click('#call-handlers');
     await back.locator('#result[data-call="handlers"][data-state="ok"]').waitFor();
     await app.waitForLog('[JS] <handlers> ()');
+  });
+
+  it('opens the live classroom for a lesson that a page on another origin links to, and shows that page again', async () => {
+    app = await openApp();
+    const portal = await app.webView('web_page');
+    await portal.locator('#bridge-state[data-state="ready"]').waitFor();
+    await portal.evaluate((url) => (location.href = url), `${foreignOrigin}/site/`);
+    await app.page.frameLocator('iframe[title="web_page"]').locator('#bridge-state[data-state="missing"]').waitFor();
+    // The foreign page's own navigation: the app hears only of the lesson's document arriving.
+    await (await app.webView('web_page')).evaluate((url) => (location.href = url), LESSON_URL);
+    await app.waitForLog('routing to page: /live');
+    await (await app.webView('live_page')).locator('#bridge-state[data-state="ready"]').waitFor();
+    await (await app.webView('web_page')).waitForURL(`${foreignOrigin}/site/`);
+    expect(app.logs.filter((l) => l.startsWith('goto: ') || l.startsWith('routing to page: '))).toEqual([
+      'routing to page: /web',
+      `goto: ${foreignOrigin}/site/`,
+      `goto: ${LESSON_URL}`,
+      'routing to page: /live',
+    ]);
   });
 });
 

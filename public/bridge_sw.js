@@ -44,6 +44,18 @@ function tagEnd(text, from) {
 }
 
 /**
+ * The index just after the comment whose text begins at `from` (just after "<!--"), or -1 if
+ * it does not end: as the HTML parser reads it, ">" or "->" right away ends it ("<!-->",
+ * "<!--->"), and so do "-->" and "--!>" later.
+ */
+function commentEnd(text, from) {
+  if (text[from] === '>') return from + 1;
+  if (text[from] === '-' && text[from + 1] === '>') return from + 2;
+  var end = /--!?>/.exec(text.slice(from));
+  return end === null ? -1 : from + end.index + end[0].length;
+}
+
+/**
  * Where the bridge tag goes: the real start of the head, read the way the HTML parser reads a
  * document's start. Whitespace, comments, the doctype and the <html> tag may come before the
  * head; right after an explicit <head> tag, or else before the first thing that is none of
@@ -71,9 +83,9 @@ function insertionPointIn(text, whole) {
     if (/^[\t\n\f\r ]/.test(text[i])) {
       i++;
     } else if (rest.indexOf('<!--') === 0) {
-      end = text.indexOf('-->', i + 4);
+      end = commentEnd(text, i + 4);
       if (end < 0 && !whole) return -1;
-      i = end < 0 ? text.length : end + 3;
+      i = end < 0 ? text.length : end;
     } else if (rest.indexOf('<!') === 0 || rest.indexOf('<?') === 0) {
       end = text.indexOf('>', i);
       if (end < 0 && !whole) return -1;
@@ -179,8 +191,15 @@ function loadErrorPage(error) {
   });
 }
 
+/**
+ * Whether `url` is the app's own, its path read as the server reads it: "/%61pp/" is "/app/"
+ * (each %XX escape is the byte it names; the comparison needs no more than ASCII).
+ */
 function isAppPath(url) {
-  return url.pathname.indexOf(APP_PATH) === 0;
+  var path = url.pathname.replace(/%[0-9a-f]{2}/gi, function (e) {
+    return String.fromCharCode(parseInt(e.slice(1), 16));
+  });
+  return path === APP_PATH.slice(0, -1) || path.indexOf(APP_PATH) === 0;
 }
 
 function install(scope) {

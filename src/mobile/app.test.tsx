@@ -2,11 +2,13 @@ import { act, render, screen } from '@testing-library/react-native';
 
 import { AppBindings } from '@/core/config/app_bindings';
 import { AppConfig, ZunAppConfig } from '@/core/config/app_config';
+import { PortalLinks } from '@/core/modules/web/portal_links';
 import { Navigator } from '@/core/routes/navigator';
 import { collectLog } from '@/kit/log';
 import { Controller, registry } from '@/kit/registry';
 import { MediaPermissions } from '@/platform/media_permissions';
 import { SystemBack } from '@/platform/system_back';
+import { FakeLinkSource } from '@/platform/testing/fake_link_source';
 import { FakeMediaPermissions } from '@/platform/testing/fake_media_permissions';
 import { FakePlatform } from '@/platform/testing/fake_platform';
 import { FakeSystemBack } from '@/platform/testing/fake_system_back';
@@ -151,5 +153,25 @@ describe('ZunApp', () => {
     await act(async () => nav.back()); // nothing below the portal
     expect(nav.currentRoute()).toBe('/web');
     expect(closed).toEqual(['/live']);
+  });
+
+  it('a root mounted again (Android made the activity anew) navigates, and reads the start link again', async () => {
+    const lesson = 'https://c.test/live/student.html#/live/1';
+    const bindings = await AppBindings.of(new ZunAppConfig(true, { main: 'a.test', mobile: 'b.test', live: 'c.test' }));
+    const source = new FakeLinkSource(null);
+    registry.put(PortalLinks, new PortalLinks(bindings.config), { permanent: true }).listen(source);
+    render(<ZunApp bindings={bindings} />).unmount();
+    await act(async () => {});
+    source.relaunched(`tavi://open?url=${encodeURIComponent(lesson)}`);
+    render(<ZunApp bindings={bindings} />);
+    await act(async () => {});
+    await act(async () => registry.find(Navigator).push('/live', lesson));
+    expect(screen.getByText(`/live ${lesson}`)).toBeTruthy();
+    expect(log.lines).toEqual([
+      'routing to page: /web',
+      'routing to page: /web',
+      `[web] link: ${lesson}`,
+      'routing to page: /live',
+    ]);
   });
 });

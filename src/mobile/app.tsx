@@ -9,6 +9,7 @@ import { Dimensions } from 'react-native';
 import { initialWindowMetrics, type Metrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
 import type { AppBindings } from '@/core/config/app_bindings';
+import { PortalLinks } from '@/core/modules/web/portal_links';
 import { Navigator } from '@/core/routes/navigator';
 import { RouteNavigator } from '@/core/routes/route_navigator';
 import { type RouteProps, routes } from '@/core/routes/route_table';
@@ -56,7 +57,13 @@ export function ZunApp({ bindings }: { bindings: AppBindings }) {
   const [scopes] = useState(() => new RouteScopes());
   const [seen] = useState(() => ({ keys: '' }));
   const [metrics] = useState(firstMetrics);
-  useState(() => registry.put(Navigator, new RouteNavigator(ref), { permanent: true }));
+  // Each root registers its own navigator: a root mounted again (Android may make the activity
+  // anew while the process lives) replaces the last one's, whose container is gone.
+  useState(() => {
+    registry.delete(Navigator);
+    registry.put(Navigator, new RouteNavigator(ref), { permanent: true });
+    registry.tryFind(PortalLinks)?.rootMounted();
+  });
 
   const screens = useMemo(
     () =>

@@ -5,7 +5,7 @@ import { deferred } from './fake_platform';
 
 /** Links a test hands to the app: the start link when asked for, later ones with `open`. */
 export class FakeLinkSource extends LinkSource {
-  private readonly initial = deferred<string | null>();
+  private initial = deferred<string | null>();
   private listeners: ((link: string) => void)[] = [];
 
   constructor(initial?: string | null) {
@@ -19,6 +19,12 @@ export class FakeLinkSource extends LinkSource {
 
   /** Answers a pending `initialLink` (when the fake was made without one). */
   started(link: string | null): void {
+    this.initial.resolve(link);
+  }
+
+  /** The activity was made anew, by `link` or by none: `initialLink` answers it from now on. */
+  relaunched(link: string | null): void {
+    this.initial = deferred<string | null>();
     this.initial.resolve(link);
   }
 

@@ -92,6 +92,13 @@ describe('the bridge worker', () => {
       '<!doctype html><html>|<body><p>no head</p>',
       '<!doctype html><!-- open comment <head>',
       '<html>|<header>',
+      // Comment ends as the HTML parser reads them: "<!-->" and "<!--->" are whole comments, and
+      // "--!>" ends one.
+      '<!--><head>|<script>first()</script>',
+      '<!---><html><head>|<script>first()</script>',
+      '<!-- a --!><head>|<script>first()</script><!-- -->',
+      '<!-- a ---><head>|<script>first()</script>',
+      '<!-- -- ! > --><head>|<script>first()</script>',
     ];
     for (const marked of pages) {
       const html = marked.replace('|', '');
@@ -122,6 +129,10 @@ describe('the bridge worker', () => {
     );
     for (const call of [
       fetchEvent(`${ORIGIN}/app/index.html`),
+      // The server decodes the path: these are the app's own files too.
+      fetchEvent(`${ORIGIN}/%61pp/`),
+      fetchEvent(`${ORIGIN}/%61%70%70/index.html`),
+      fetchEvent(`${ORIGIN}/ap%70`),
       fetchEvent('https://127.0.0.1:8443/live/1'),
       fetchEvent(`${ORIGIN}/live/1`, 'navigate', 'document'),
       fetchEvent(`${ORIGIN}/live/app.js`, 'no-cors', 'script'),
@@ -204,12 +215,24 @@ describe('the bridge worker', () => {
   });
 
   test('waits for more of a document while its start cannot tell where the head begins', () => {
-    const undecided = ['', '<!do', '<!doctype html><ht', '<!-- <head> comes', '<html lang="z', '<!doctype html>\n  ', '<head'];
+    const undecided = [
+      '',
+      '<!do',
+      '<!doctype html><ht',
+      '<!-- <head> comes',
+      '<html lang="z',
+      '<!doctype html>\n  ',
+      '<head',
+      '<!-- a --',
+      '<!-- a --!',
+    ];
     for (const text of undecided) expect(worker.insertionPointIn(text, false)).toBe(-1);
     const decided: [string, number][] = [
       ['<p>a bare paragraph', 0],
       ['<!doctype html><html><head>', 27],
       ['<html><body><p>no head here', 6],
+      ['<!--><p>a paragraph', 5],
+      ['<!-- a --!><p>a paragraph', 11],
     ];
     for (const [text, at] of decided) expect([text, worker.insertionPointIn(text, false)]).toEqual([text, at]);
   });

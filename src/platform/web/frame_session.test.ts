@@ -425,6 +425,41 @@ describe('the preview web view frame against pages that reach for more', () => {
     ]);
   });
 
+  test('decides a school document that a foreign page sent the frame to unasked, as a redirect', async () => {
+    const { calls, session, arrive, arriveForeign, load, controller } = setup((url) =>
+      url!.includes('/live/') ? 'cancel' : 'allow',
+    );
+    const sso = 'https://127.0.0.1:8443/sso';
+    session.start(at('/'));
+    arrive(at('/'));
+    load();
+    controller().loadUrl(sso);
+    arriveForeign();
+    load();
+    calls.length = 0;
+    // The foreign page links to a lesson: the session hears of no navigation, only of the document.
+    const lesson = arrive(at('/live/student.html#/live/1001'));
+    await microtasks();
+    arriveForeign();
+    load();
+    // It signs the student in and sends the frame to the portal: allowed, a page of its own.
+    const portal = arrive(at('/site/'));
+    load();
+    expect([lesson.school, portal.school]).toEqual([false, true]);
+    expect(calls).toEqual([
+      `decide ${at('/live/student.html#/live/1001')} true`,
+      'stop',
+      'loadStart https://127.0.0.1:8443/sso',
+      'replace https://127.0.0.1:8443/sso',
+      'progress 100',
+      'loadStop https://127.0.0.1:8443/sso',
+      `decide ${at('/site/')} true`,
+      `loadStart ${at('/site/')}`,
+      ...arrivalOf(at('/site/')),
+    ]);
+    expect(session.entryList).toEqual([at('/'), sso, at('/site/')]);
+  });
+
   test('loads a redirect target that a promise allows only after the shown page came back', async () => {
     const { calls, session, arrive, load, controller } = setup((url) =>
       url!.endsWith('/live/') ? Promise.resolve('allow') : 'allow',

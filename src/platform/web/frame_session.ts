@@ -15,8 +15,9 @@
 // - Nothing in the frame moves the app's window: the frame is sandboxed without top
 //   navigation, and a school page's `_top`/`_parent` links are navigations of the frame,
 //   decided like any other.
-// - A document that a server redirect brought is decided like a navigation; a cancelled one is
-//   stopped before its scripts run and the shown page comes back.
+// - A document that a server redirect brought, or that a page of another origin sent the frame
+//   to, is decided like a navigation; a cancelled one is stopped before its scripts run and the
+//   shown page comes back.
 // - A document on another origin cannot be touched: the session then knows only what it asked
 //   for itself and the frame's load events.
 import { errorMessage } from '@/kit/error_message';
@@ -164,8 +165,15 @@ export class FrameSession {
     if (this.wired.has(doc) || this.stopped.has(doc)) return false;
     const url = win.location.href;
     const load = this.load;
-    if (load.phase === 'requested' && !sameDocumentUrl(url, load.url) && !this.redirectAllowed(win, url, load)) {
+    if (load.phase === 'requested' && !sameDocumentUrl(url, load.url) && !this.redirectAllowed(win, url, load.shown, load.move)) {
       return false;
+    }
+    if (load.phase === 'shown') {
+      // Nobody asked for it: a page the session cannot see (another origin's) sent the frame
+      // here, by a link or a sign-on redirect. It is decided as any main-frame navigation is,
+      // and kept as a page of its own.
+      if (!this.redirectAllowed(win, url, load.url, 'push')) return false;
+      this.startLoad(url, 'push');
     }
     this.wired.add(doc);
     this.core.refusals.reset();
@@ -179,26 +187,26 @@ export class FrameSession {
   }
 
   /**
-   * A load of `load.url` brought the document of `url` (a server redirect), which the browser
-   * never asked about. It is put to the decider; unless allowed at once, the document is
-   * stopped and the page shown before comes back (a promised "allow" then loads it).
+   * The document of `url` arrived that the browser never asked about (a server redirect of
+   * another load, or a navigation by a page of another origin). It is put to the decider;
+   * unless allowed at once, the document is stopped and `shown`, the page shown before, comes
+   * back (a promised "allow" then loads it, as `move` says).
    */
-  private redirectAllowed(win: Window, url: string, load: Extract<FrameLoad, { phase: 'requested' }>): boolean {
+  private redirectAllowed(win: Window, url: string, shown: string | null, move: Move | null): boolean {
     const answer = this.core.decide(this.controller, { url, isMainFrame: true });
     if (answer === 'allow') return true;
     this.stopped.add(win.document);
     win.stop();
-    const back = load.shown;
+    const back = shown;
     this.later(() => {
       if (back !== null) this.go(back, 'replace');
       else this.finishLoad(url);
     });
     // A promised "allow" loads the address after the shown page has come back.
-    const move = load.move ?? 'replace';
     if (answer !== 'cancel') {
       followLater(answer, () =>
         this.later(() => {
-          if (this.frame !== null) this.go(url, move);
+          if (this.frame !== null) this.go(url, move ?? 'replace');
         }),
       );
     }
@@ -463,12 +471,13 @@ export class FrameSession {
     this.props().onLoadStop?.(url);
   }
 
-  private startLoad(url: string): void {
+  /** A load of `url` begins; `fresh` is what it does to the back list unless it continues another. */
+  private startLoad(url: string, fresh: Move | null = null): void {
     const previous = this.load;
     if (loadingUrl(previous) === url) return;
     // A load that turns into another (a redirect) keeps what it does to the back list; the
     // app's approval was for the other address.
-    const move = previous.phase === 'requested' || previous.phase === 'arrived' ? previous.move : null;
+    const move = previous.phase === 'requested' || previous.phase === 'arrived' ? previous.move : fresh;
     this.load = { phase: 'requested', url, shown: shownUrl(previous), move, approved: false };
     this.props().onLoadStart?.(url);
   }

@@ -4,6 +4,17 @@ import type { FullScreenRoute, Navigator } from '@/core/routes/navigator';
 import { log } from '@/kit/log';
 import type { NavigationAction, NavigationDecision } from '@/platform/web_view';
 
+import { isAppAddress } from './open_link';
+
+/** `url` as the browser loads it; text that is no address stays as it is. */
+function normalised(url: string): string {
+  try {
+    return new URL(url).href;
+  } catch {
+    return url;
+  }
+}
+
 /**
  * Decides a navigation of the portal's web view. Frames inside the page pass unlogged. A
  * main-frame address is logged; a student live address opens "/live", another address under
@@ -17,8 +28,13 @@ export function dispatchPortalNavigation(config: AppConfig, navigator: Navigator
   if (!action.isMainFrame) return 'allow';
   const url = action.url ?? '';
   log(`goto: ${url}`);
-  const route: FullScreenRoute | null = config.isLiveUrl(url) ? '/live' : config.isKtUrl(url) ? '/kt' : null;
+  const address = normalised(url);
+  if (isAppAddress(address, config)) {
+    log(`[web] navigation refused (an address of the app itself): ${address}`);
+    return 'cancel';
+  }
+  const route: FullScreenRoute | null = config.isLiveUrl(address) ? '/live' : config.isKtUrl(address) ? '/kt' : null;
   if (route === null) return 'allow';
-  navigator.push(route, url);
+  navigator.push(route, address);
   return 'cancel';
 }
