@@ -7,7 +7,7 @@ import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Browser, Frame } from 'playwright-core';
 
-import { type AppSession, appUrl, foreignSite, launchBrowser, openApp, origin } from './app_browser';
+import { type AppSession, appUrl, DEADLINE_MS, foreignSite, launchBrowser, openApp, origin } from './app_browser';
 import { type AttackGroup, type AttackRow, ATTACKS, type Outcome } from './attacks_table';
 
 /** Where each group's counts go for global_teardown.js. */
@@ -39,13 +39,10 @@ type Happened = readonly [Outcome, string];
 const LONG_LINE = 10000;
 const STUDENT_LIVE = `${origin}/live/student.html#/live/`;
 /**
- * How long an event that must come may take on a CI machine busy with other suites. Every wait
- * below is for such an event, so a passing row never waits this long.
+ * Polls `check` until it is true or `timeoutMs` has passed; says which. Every wait of the runner
+ * is for an event that must come, so a passing row never waits out the deadline.
  */
-const EVENT_MS = 30000;
-
-/** Polls `check` until it is true or `timeoutMs` has passed; says which. */
-async function until(check: () => Promise<boolean> | boolean, timeoutMs = EVENT_MS): Promise<boolean> {
+async function until(check: () => Promise<boolean> | boolean, timeoutMs = DEADLINE_MS): Promise<boolean> {
   const end = Date.now() + timeoutMs;
   for (;;) {
     try {
@@ -284,7 +281,7 @@ async function play(app: AppSession, row: AttackRow): Promise<Happened[]> {
     // where it went. (The page arms its tricks before it plays them.)
     let attacker: Frame | null = null;
     if (row.tap) {
-      attacker = await attackFrame(app, row, EVENT_MS);
+      attacker = await attackFrame(app, row, DEADLINE_MS);
       if (attacker !== null) await tapAttackPage(app, row, attacker);
     }
     const ran = await until(async () => (await landedLog(row)).some((l) => l.trick === 'ran'));
