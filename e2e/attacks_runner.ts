@@ -282,7 +282,8 @@ async function play(app: AppSession, row: AttackRow): Promise<Happened[]> {
     let attacker: Frame | null = null;
     if (row.tap) {
       attacker = await attackFrame(app, row, DEADLINE_MS);
-      if (attacker !== null) await tapAttackPage(app, row, attacker);
+      if (attacker === null) throw new Error(`${row.name}: the attack page never armed its tricks to be tapped`);
+      await tapAttackPage(app, row, attacker);
     }
     const ran = await until(async () => (await landedLog(row)).some((l) => l.trick === 'ran'));
     if (!ran) throw new Error(`${row.name}: the attack page never ran its tricks`);
