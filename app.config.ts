@@ -8,6 +8,10 @@ const HOST = /^(?:[a-z0-9](?:[a-z0-9-]{0,61}[a-z0-9])?)(?:\.[a-z0-9](?:[a-z0-9-]
 // The app speaks Chinese: the system shows these when it asks for the camera and microphone.
 const CAMERA_USE = 'Tavi 需要使用相机，以便老师在直播课中看到你。';
 const MICROPHONE_USE = 'Tavi 需要使用麦克风，以便老师在直播课中听到你。';
+// Only the development client uses the local network, to find and reach the development server.
+// The text names "Expo Dev Launcher": the launcher's build phase deletes a text holding that name
+// from release builds, which thus ask for nothing of the local network.
+const LOCAL_NETWORK_USE = 'Tavi 开发版（Expo Dev Launcher）需要使用本地网络，以便找到并连接你电脑上的开发服务器。';
 
 /** Links into a lesson: tavi://open?url=<school address>, and https://<mobile host>/app/?open=<school address>. */
 const SCHEME = 'tavi';
@@ -54,7 +58,16 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     scheme: SCHEME,
     android: {
       package: 'com.tavi.app',
-      permissions: ['android.permission.CAMERA', 'android.permission.RECORD_AUDIO', 'android.permission.MODIFY_AUDIO_SETTINGS'],
+      // The web view's cookies and tokens stay on the device: no Auto Backup to the cloud.
+      allowBackup: false,
+      // BLUETOOTH_CONNECT: Android 12+ routes the lesson's audio to a Bluetooth headset only with
+      // it (the real-time engine's own manifest names only the older BLUETOOTH).
+      permissions: [
+        'android.permission.CAMERA',
+        'android.permission.RECORD_AUDIO',
+        'android.permission.MODIFY_AUDIO_SETTINGS',
+        'android.permission.BLUETOOTH_CONNECT',
+      ],
       // The app stores nothing of its own, draws over no other app and never vibrates.
       blockedPermissions: [
         'android.permission.READ_EXTERNAL_STORAGE',
@@ -79,6 +92,8 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     ios: {
       bundleIdentifier: 'com.tavi.app',
       supportsTablet: true,
+      // The screens' orientation locks hold on iPad only when the app cannot share the screen.
+      requireFullScreen: true,
       // Universal links: the mobile host's apple-app-site-association names the /app/ paths.
       // Apple reads it from the host's default https port.
       associatedDomains: [`applinks:${linkHost.hostname}`],
@@ -93,8 +108,9 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       'expo-image',
       // Camera and microphone for the live classroom (the engine and in-page media).
       ['expo-camera', { cameraPermission: CAMERA_USE, microphonePermission: MICROPHONE_USE, recordAudioAndroid: true }],
-      // The broadcast stream comes from the school's servers, never the local network.
-      ['expo-libvlc-player', { localNetworkPermission: false }],
+      // The broadcast stream comes from the school's servers, never the local network; the one
+      // local-network text is the development client's (the launcher only fills in a missing one).
+      ['expo-libvlc-player', { localNetworkPermission: LOCAL_NETWORK_USE }],
     ],
     extra: { hosts },
   };

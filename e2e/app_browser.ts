@@ -15,6 +15,11 @@ export const foreignSite = `http://127.0.0.1:${port + 1}`;
 /** The same, over https with a self-signed certificate. */
 export const foreignTlsSite = `https://127.0.0.1:${port + 2}`;
 export const appUrl = `${origin}/app/`;
+/**
+ * How long an event that must come may take on a CI machine that runs other suites beside this
+ * one: every wait of the suite for a log line, an element or a page state has this deadline.
+ */
+export const DEADLINE_MS = 30000;
 
 export function chromiumPath(): string {
   if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
@@ -89,6 +94,7 @@ export async function openApp(
     permissions: ['camera', 'microphone'],
   });
   const close = () => (options.browser ? context.close() : browser.close());
+  context.setDefaultTimeout(DEADLINE_MS);
   const page = await context.newPage();
   const logs: string[] = [];
   const waiters: { match: (l: string) => boolean; done: () => void }[] = [];
@@ -98,7 +104,10 @@ export async function openApp(
     for (const w of [...waiters]) if (w.match(line)) w.done();
   });
   const matches = (pattern: string | RegExp) => (l: string) => (typeof pattern === 'string' ? l === pattern : pattern.test(l));
-  const waitForLog = (pattern: string | RegExp, { from = 0, timeoutMs = 10000 }: { from?: number; timeoutMs?: number } = {}) =>
+  const waitForLog = (
+    pattern: string | RegExp,
+    { from = 0, timeoutMs = DEADLINE_MS }: { from?: number; timeoutMs?: number } = {},
+  ) =>
     new Promise<void>((resolve, reject) => {
       const match = matches(pattern);
       if (logs.slice(from).some(match)) return resolve();

@@ -7,7 +7,7 @@ import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Browser, Frame } from 'playwright-core';
 
-import { type AppSession, appUrl, foreignSite, launchBrowser, openApp, origin } from './app_browser';
+import { type AppSession, appUrl, DEADLINE_MS, foreignSite, launchBrowser, openApp, origin } from './app_browser';
 import { type AttackGroup, type AttackRow, ATTACKS, type Outcome } from './attacks_table';
 
 /** Where each group's counts go for global_teardown.js. */
@@ -38,9 +38,11 @@ type Happened = readonly [Outcome, string];
 
 const LONG_LINE = 10000;
 const STUDENT_LIVE = `${origin}/live/student.html#/live/`;
-
-/** Polls `check` until it is true or `timeoutMs` has passed; says which. */
-async function until(check: () => Promise<boolean> | boolean, timeoutMs = 5000): Promise<boolean> {
+/**
+ * Polls `check` until it is true or `timeoutMs` has passed; says which. Every wait of the runner
+ * is for an event that must come, so a passing row never waits out the deadline.
+ */
+async function until(check: () => Promise<boolean> | boolean, timeoutMs = DEADLINE_MS): Promise<boolean> {
   const end = Date.now() + timeoutMs;
   for (;;) {
     try {
@@ -62,15 +64,48 @@ async function frameOf(app: AppSession, selector: string, parent?: Frame): Promi
   }
 }
 
-/** The attack page's frame, once it has loaded and armed its tricks. */
-async function attackFrame(app: AppSession, row: AttackRow): Promise<Frame | null> {
+/**
+ * The attack page's frame once it has armed its tricks (waiting for that up to `timeoutMs`), or
+ * null if it is not shown.
+ */
+async function attackFrame(app: AppSession, row: AttackRow, timeoutMs: number): Promise<Frame | null> {
   let frame: Frame | null = null;
-  await until(async () => {
+  const armed = await until(async () => {
     const webView = await frameOf(app, 'iframe[title="web_page"]');
     frame = row.attacker === 'frame' && webView ? await frameOf(app, '#attack', webView) : webView;
     return frame !== null && (await frame.evaluate(() => document.documentElement.dataset.armed === '1'));
-  }, 10000);
-  return frame;
+  }, timeoutMs);
+  return armed ? frame : null;
+}
+
+/** What the server recorded for `row`: the attack page's "ran", and each trick that got a window. */
+async function landedLog(row: AttackRow): Promise<{ trick: string }[]> {
+  return fetch(`${origin}/e2e/landed-log?row=${encodeURIComponent(row.id)}`)
+    .then((r) => r.json() as Promise<{ trick: string }[]>)
+    .catch(() => []);
+}
+
+/**
+ * A real tap (user activation) in the middle of the attack page, which its button fills. The
+ * browser hands input to a frame from another site only once that frame has drawn; until then
+ * a tap there goes to the document around it and the page never sees it. So the pointer moves
+ * over the page until the page reports that it felt it, and only then taps.
+ */
+async function tapAttackPage(app: AppSession, row: AttackRow, attacker: Frame): Promise<void> {
+  const { page } = app;
+  const webView = await page.$('iframe[title="web_page"]');
+  const element = row.attacker === 'frame' ? await (await webView?.contentFrame())?.$('#attack') : webView;
+  const box = await element?.boundingBox();
+  if (!box) throw new Error(`${row.name}: the attack page has nothing to tap`);
+  const [x, y] = [box.x + box.width / 2, box.y + box.height / 2];
+  let moves = 0;
+  const felt = await until(async () => {
+    // A move to where the pointer already is may send no event: alternate by a pixel.
+    await page.mouse.move(x + (moves++ % 2), y);
+    return attacker.evaluate(() => document.documentElement.dataset.pointer === '1');
+  });
+  if (!felt) throw new Error(`${row.name}: the attack page never felt the pointer over it`);
+  await page.mouse.click(x, y);
 }
 
 async function notifyPortal(app: AppSession, data: unknown): Promise<string> {
@@ -240,19 +275,29 @@ async function play(app: AppSession, row: AttackRow): Promise<Happened[]> {
   let report: Report | null = null;
   let host: HostRecord | null = null;
   if (row.attacker !== 'none') {
-    // A trick that runs on load may take the page away before it is seen: the checks below
-    // then tell where it went.
-    const attacker = await attackFrame(app, row);
-    if (attacker !== null && row.tap) {
-      // A real tap (user activation) in the middle of the attack page, which its button fills,
-      // without waiting for what it sets off.
-      const webView = await page.$('iframe[title="web_page"]');
-      const element = row.attacker === 'frame' ? await (await webView?.contentFrame())?.$('#attack') : webView;
-      const box = await element?.boundingBox();
-      if (!box) throw new Error(`${row.name}: the attack page has nothing to tap`);
-      await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+    // A row is played only if the attack page ran its tricks (a frame that did not load proves
+    // nothing): it tells the server so as it starts them. With a tap they wait for the tap; else
+    // they run on load and may take the page away before it is seen: the checks below then tell
+    // where it went. (The page arms its tricks before it plays them.)
+    let attacker: Frame | null = null;
+    if (row.tap) {
+      attacker = await attackFrame(app, row, DEADLINE_MS);
+      if (attacker === null) throw new Error(`${row.name}: the attack page never armed its tricks to be tapped`);
+      await tapAttackPage(app, row, attacker);
     }
-    if (attacker !== null) await until(() => attacker.evaluate(() => document.documentElement.dataset.done === '1'));
+    const ran = await until(async () => (await landedLog(row)).some((l) => l.trick === 'ran'));
+    if (!ran) throw new Error(`${row.name}: the attack page never ran its tricks`);
+    if (!row.tap) attacker = await attackFrame(app, row, 0);
+    // Until its tricks are done, or it is no longer shown.
+    const shown = attacker;
+    if (shown !== null)
+      await until(
+        async () =>
+          shown.isDetached() ||
+          (await shown.evaluate(
+            () => document.documentElement.dataset.done === '1' || document.documentElement.dataset.armed !== '1',
+          )),
+      );
     const webView = await frameOf(app, 'iframe[title="web_page"]');
     if (row.hostCalls && webView) await until(() => webView.evaluate(() => document.documentElement.dataset.callsDone === '1'));
     if (row.notify) {
@@ -274,11 +319,7 @@ async function play(app: AppSession, row: AttackRow): Promise<Happened[]> {
   // Whatever a trick started has reached the server by now: the app's own round trip to it
   // comes after. A window that a trick got is then waited for, as it is known to be coming.
   await app.settle().catch(() => {});
-  const landed = await fetch(`${origin}/e2e/landed-log?row=${encodeURIComponent(row.id)}`)
-    .then((r) => r.json() as Promise<{ trick: string }[]>)
-    .catch(() => []);
-  const ran = landed.some((l) => l.trick === 'ran');
-  const tricks = landed.map((l) => l.trick).filter((t) => t !== 'ran');
+  const tricks = (await landedLog(row)).map((l) => l.trick).filter((t) => t !== 'ran');
   if (tricks.length > 0) {
     await until(
       async () =>
@@ -344,11 +385,6 @@ async function play(app: AppSession, row: AttackRow): Promise<Happened[]> {
   }
   if (host !== null) {
     for (const r of host.results.filter((r) => r !== null)) happened.push(['forged reply', JSON.stringify(r)]);
-  }
-  // A row is blocked only if its tricks were played: an attack page that never ran (a frame
-  // that did not load) proves nothing.
-  if (row.attacker !== 'none' && !ran) {
-    throw new Error(`${row.name}: the attack page never ran its tricks`);
   }
   return happened;
 }

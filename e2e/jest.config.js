@@ -6,6 +6,8 @@ module.exports = {
   testEnvironment: 'node',
   globalSetup: '<rootDir>/e2e/global_setup.js',
   globalTeardown: '<rootDir>/e2e/global_teardown.js',
-  testTimeout: 60000,
+  // Room for a few waits of DEADLINE_MS (app_browser.ts) each, so that a wait that fails says
+  // what it waited for before Jest gives up on the test.
+  testTimeout: 120000,
   maxWorkers: 4,
 };

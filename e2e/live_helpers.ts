@@ -133,7 +133,7 @@ export async function enterLesson(viewport = LANDSCAPE): Promise<LiveSession> {
     area: () => page.evaluate(() => (window as unknown as AreaWindow).__liveArea()),
     areaHistory: () => page.evaluate(() => [...(window as unknown as AreaWindow).__liveLooks]),
     waitForArea: async (look) => {
-      await page.waitForFunction((l) => (window as unknown as AreaWindow).__liveLook() === l, look, { timeout: 10000 });
+      await page.waitForFunction((l) => (window as unknown as AreaWindow).__liveLook() === l, look);
     },
     selfTile: () =>
       page.evaluate(() => {
@@ -158,7 +158,6 @@ export async function enterLesson(viewport = LANDSCAPE): Promise<LiveSession> {
           return now === want.shown && (want.camera === null || cam === want.camera);
         },
         { shown, camera: camera ?? null },
-        { timeout: 10000 },
       );
     },
     tap: (testId) => byId(testId).click(),

@@ -76,7 +76,6 @@ async function inClass(): Promise<Classroom> {
           return all.slice(from).filter((l) => l === line).length >= times;
         },
         { line: `call: ${last}`, from: before, times },
-        { timeout: 10000 },
       );
       return (await calls()).slice(before);
     },
@@ -257,7 +256,7 @@ describe('a live lesson that goes wrong', () => {
     await app.waitForLog('[agora] leave');
     const since = app.since();
     await app.control(control);
-    await app.waitForLog(`[rtmp] state: ${fault}`, { from: since.from, timeoutMs: 15000 });
+    await app.waitForLog(`[rtmp] state: ${fault}`, { from: since.from });
     await app.waitForLog('[rtmp] retry 1 after 1000 ms', { from: since.from });
     await app.waitForLog('[rtmp] state: started', { from: app.logs.indexOf('[rtmp] retry 1 after 1000 ms', since.from) });
     await app.waitForArea(STREAM);

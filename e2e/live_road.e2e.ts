@@ -31,7 +31,6 @@ describe('a student entering a live lesson', () => {
     await app!.lesson.waitForFunction(
       (line) => (document.getElementById('engine')?.textContent ?? '').split('\n').includes(line),
       `call: ${last}`,
-      { timeout: 10000 },
     );
     return ((await app!.lesson.textContent('#engine')) ?? '')
       .split('\n')

@@ -6,7 +6,7 @@
 // links into a lesson, and the cloud build profiles.
 import { execFileSync, spawnSync } from 'node:child_process';
 import { readFileSync } from 'node:fs';
-import { join } from 'node:path';
+import { dirname, join } from 'node:path';
 
 const root = join(__dirname, '..');
 const expo = join(root, 'node_modules', '.bin', 'expo');
@@ -26,12 +26,15 @@ type Attrs = Record<string, string>;
 type XmlNode = { $?: Attrs } & Record<string, XmlNode[] | Attrs | undefined>;
 const attrs = (nodes: XmlNode[] | undefined) => (nodes ?? []).map((n) => n.$ ?? {});
 
-/** The Android manifest's permissions, and its main activity's intent filters, as plain records. */
+/** The Android manifest's permissions, its application's and main activity's settings, as plain records. */
 function android(config: { _internal: { modResults: { android: { manifest: { manifest: XmlNode } } } } }) {
   const manifest = config._internal.modResults.android.manifest.manifest;
-  const activity = (manifest.application as XmlNode[])[0].activity as XmlNode[];
+  const application = (manifest.application as XmlNode[])[0];
+  const activity = application.activity as XmlNode[];
   const permissions = attrs(manifest['uses-permission'] as XmlNode[]);
   return {
+    application: application.$ ?? {},
+    permissions,
     used: permissions.filter((p) => p['tools:node'] !== 'remove').map((p) => p['android:name']),
     removed: permissions.filter((p) => p['tools:node'] === 'remove').map((p) => p['android:name']),
     filters: (activity[0]['intent-filter'] as XmlNode[]).map((f) => ({
@@ -59,6 +62,45 @@ describe('app config', () => {
     const plugins = config.plugins.map((p: string | [string, unknown]) => (Array.isArray(p) ? p[0] : p));
     expect(plugins).toEqual(expect.arrayContaining(['expo-camera', 'expo-libvlc-player', 'expo-screen-orientation']));
     expect(config.extra.hosts).toEqual({ main: 'localhost:8443', mobile: 'localhost:8443', live: 'localhost:8443' });
+  }, 60000);
+
+  it("holds its screen locks on iPad, keeps the web view's data out of backups, and reaches Bluetooth headsets", () => {
+    const config = resolved();
+    const manifest = android(config);
+    expect({
+      tablet: config.ios.supportsTablet,
+      // Orientation locks hold on iPad only with split view off.
+      fullScreen: config._internal.modResults.ios.infoPlist.UIRequiresFullScreen,
+      // Auto Backup would copy the web view's cookies and tokens to the cloud.
+      backup: manifest.application['android:allowBackup'],
+      // Android 12+ routes audio to a headset only with this one; the vendor's manifest brings
+      // only the older BLUETOOTH, which apps built for Android 12+ no longer get.
+      bluetooth: manifest.permissions.filter((p) => p['android:name'].startsWith('android.permission.BLUETOOTH')),
+    }).toEqual({
+      tablet: true,
+      fullScreen: true,
+      backup: 'false',
+      bluetooth: [{ 'android:name': 'android.permission.BLUETOOTH_CONNECT' }],
+    });
+  }, 60000);
+
+  it("tells why the development client uses the local network, in the app's language, and only in debug builds", () => {
+    const plist = resolved()._internal.modResults.ios.infoPlist;
+    expect([plist.NSLocalNetworkUsageDescription, plist.NSBonjourServices]).toEqual([
+      'Tavi 开发版（Expo Dev Launcher）需要使用本地网络，以便找到并连接你电脑上的开发服务器。',
+      ['_expo._tcp'],
+    ]);
+    // The development client's build phase removes the text from release builds when it holds
+    // the marker this reads from the installed plugin.
+    const launcher = require.resolve('expo-dev-launcher/plugin/build/withDevLauncher.js', {
+      paths: [dirname(require.resolve('expo-dev-client/package.json', { paths: [root] }))],
+    });
+    const strip =
+      /Only delete the description[^\n]*\n[^\n]*NSLocalNetworkUsageDescription[^\n]*\n\s*if echo "\$DESC" \| grep -q "([^"]+)"; then\n[^\n]*Delete :NSLocalNetworkUsageDescription/.exec(
+        readFileSync(launcher, 'utf8'),
+      );
+    expect(strip?.[1]).toBe('Expo Dev Launcher');
+    expect(plist.NSLocalNetworkUsageDescription).toContain(strip?.[1]);
   }, 60000);
 
   it("opens from tavi:// links and from the mobile host's /app/ addresses (app links, universal links)", () => {

@@ -1,7 +1,9 @@
 // An attack page: runs the tricks named in ?do= (comma-separated) as soon as it loads, or after a
 // tap anywhere on it with ?tap=1, and records in window.__report what it got. It is served from
-// the school's origin and from the foreign one; e2e/attacks.e2e.ts reads the report and checks
+// the school's origin and from the foreign one; e2e/attacks_runner.ts reads the report and checks
 // the app for what must not happen. ?row= names the test row in the addresses it tries to reach.
+// On <html>: data-armed once it is ready, data-pointer once a pointer moved over it (with
+// ?tap=1), data-done once its tricks are done.
 (function () {
   'use strict';
   var q = new URLSearchParams(location.search);
@@ -183,8 +185,20 @@
   }
 
   addEventListener('DOMContentLoaded', function () {
-    document.documentElement.dataset.armed = '1';
-    if (q.get('tap') === '1') document.getElementById('go').addEventListener('click', run, { once: true });
-    else run();
+    var root = document.documentElement;
+    if (q.get('tap') === '1') {
+      document.getElementById('go').addEventListener('click', run, { once: true });
+      // A tap reaches this page only once the browser hands it the pointer (a frame from
+      // another site gets it after it has drawn): the first move over the page says so.
+      addEventListener(
+        'pointermove',
+        function () {
+          root.dataset.pointer = '1';
+        },
+        { capture: true, once: true },
+      );
+    }
+    root.dataset.armed = '1';
+    if (q.get('tap') !== '1') run();
   });
 })();
