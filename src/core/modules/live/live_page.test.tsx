@@ -94,6 +94,14 @@ describe('LivePage', () => {
     expect(lifecycle.subscribers).toBe(0);
   });
 
+  it('keeps notices clear of the buttons along its bottom while it is shown, and only then', async () => {
+    await showLive(address);
+    const toasts = () => rig.calls.filter((c) => c.startsWith('toast:'));
+    expect(toasts()).toEqual(['toast: clear of the bottom']);
+    screen.unmount();
+    expect(toasts()).toEqual(['toast: clear of the bottom', 'toast: anywhere']);
+  });
+
   it('stacks the teacher layers under the page and the self layer over it', async () => {
     await showLive(address);
     // A reactive view is a memo component: the tree holds the component it wraps.

@@ -1,3 +1,4 @@
+import { useEffect } from 'react';
 import { StyleSheet, useWindowDimensions } from 'react-native';
 
 import { registerCommonJsHandlers } from '@/core/utils/js_handlers';
@@ -7,6 +8,7 @@ import { WebViewScaffold } from '@/core/widgets/webview_scaffold';
 import { useRegistration } from '@/kit/route_scopes';
 import { useController } from '@/kit/use_controller';
 import { type LogicalSize, ScreenMetrics } from '@/platform/screen_metrics';
+import { Toast } from '@/platform/toast';
 
 import { LiveDimens } from '../logics/live_dimens';
 import { LiveLogic } from '../logics/live_logic';
@@ -31,6 +33,9 @@ export function LiveWebView({ url }: { readonly url: string }) {
   // Registered in the live route's scope; a rebuild keeps the ones registered first.
   const logic = useRegistration(LiveLogic, () => new LiveLogic());
   useRegistration(LiveDimens, () => new LiveDimens());
+  // The enlarged self view's buttons lie along the bottom, where notices show elsewhere.
+  const toast = useController(Toast);
+  useEffect(() => toast.keepClearOfBottom(), [toast]);
   const frame = landscapeFrame(useController(ScreenMetrics).logicalSize());
   // The 16:9 box is centred: on screens narrower than 16:9 it begins below a black bar.
   const boxTop = (frame.height - constraint(frame, LIVE_RATIO).height) / 2;
