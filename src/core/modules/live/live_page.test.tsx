@@ -18,6 +18,9 @@ import { LivePage } from './live_page';
 import { LiveDimens } from './logics/live_dimens';
 import { LiveLogic } from './logics/live_logic';
 import * as R from './logics/testing/live_records';
+import { writable } from './logics/testing/live_rig';
+import { AgoraSession } from './models/agora_session';
+import { UserPermit } from './models/user_permit';
 import { AgoraSelfLayer } from './widgets/agora_self_layer';
 import { AgoraTeachLayer } from './widgets/agora_teach_layer';
 import { TeachLayer } from './widgets/teach_layer';
@@ -100,6 +103,28 @@ describe('LivePage', () => {
     expect(toasts()).toEqual(['toast: clear of the bottom']);
     screen.unmount();
     expect(toasts()).toEqual(['toast: clear of the bottom', 'toast: anywhere']);
+  });
+
+  it('shrinks the enlarged self view at back; only then does back warn, then leave', async () => {
+    await showLive(address);
+    const logic = registry.find(LiveLogic);
+    act(() => {
+      logic.agoraSession.value = AgoraSession.parse(R.session());
+      logic.agoraMyRtc.value = UserPermit.parse(R.myPermit(6));
+      writable(logic.joined).value = true;
+      logic.selfFocused.value = true;
+    });
+    const shown = () => (screen.queryByTestId('major-video') ? 'large' : screen.queryByTestId('minor-video') ? 'small' : 'none');
+    const press = async () => {
+      await act(async () => {
+        rig.back.press();
+      });
+      return shown();
+    };
+    rig.calls.length = 0;
+    expect([await press(), await press(), await press()]).toEqual(['small', 'small', 'small']);
+    expect(rig.log.filter((l) => l.startsWith('[agora] focusSelf'))).toEqual(['[agora] focusSelf: false']);
+    expect(rig.calls).toEqual(['canGoBack', 'toast: 再按一次退出', 'canGoBack', 'leave']);
   });
 
   it('stacks the teacher layers under the page and the self layer over it', async () => {
