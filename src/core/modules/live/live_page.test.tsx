@@ -184,8 +184,9 @@ describe('LivePage', () => {
   it.each<[LogicalSize, LogicalSize, number]>([
     [{ width: 800, height: 360 }, { width: 640, height: 360 }, 0],
     [{ width: 1024, height: 768 }, { width: 1024, height: 576 }, 96],
-    // The screen may still be in portrait when the route is first built.
-    [{ width: 360, height: 800 }, { width: 640, height: 360 }, 0],
+    // Where the landscape lock does not hold (multi-window, a tablet's split view), or before the
+    // screen has turned: the box fits the window as it is, between black bars.
+    [{ width: 360, height: 800 }, { width: 360, height: 202.5 }, 298.75],
   ])(
     'on a screen of %o lays the classroom out in a %o box on black, the page in a box of its own (keyboard offset %s)',
     async (size, box, offset) => {
