@@ -237,3 +237,33 @@ describe('the enlarged self tile', () => {
     expect(rig.log).toEqual(['[agora] switchCamera']);
   });
 });
+
+describe('the camera switch', () => {
+  it('is disabled, and says so, while the camera is refused; it switches again once allowed', async () => {
+    render(<AgoraSelfLayer />);
+    inChannel({ focused: true });
+    const refused = (value: boolean) =>
+      act(() => {
+        writable(rig.logic.cameraRefused).value = value;
+      });
+    const press = async () => {
+      await act(async () => {
+        fireEvent.press(screen.getByTestId('switch-camera-button'));
+      });
+    };
+    const state = () => [
+      screen.getByTestId('switch-camera-button').props.accessibilityState?.disabled,
+      screen.queryByText(LiveIcons.cameraSwitched) !== null,
+    ];
+    refused(true);
+    await press();
+    const whileRefused = state();
+    refused(false);
+    await press();
+    expect([whileRefused, state()]).toEqual([
+      [true, false],
+      [false, true],
+    ]);
+    expect(rig.log).toEqual(['[agora] switchCamera']);
+  });
+});
