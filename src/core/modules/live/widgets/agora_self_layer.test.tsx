@@ -101,13 +101,28 @@ describe('the self tile', () => {
   it('enlarges at touch-down and shrinks with the shrink button, writing the actions’ lines', () => {
     render(<AgoraSelfLayer />);
     inChannel({ capturing: true });
-    fireEvent(screen.getByTestId('minor-video-touch'), 'responderGrant', { nativeEvent: { touches: [] } });
+    const touch = { pageX: 5, pageY: 5, timestamp: 0 };
+    const landed = { persist: () => {}, nativeEvent: { ...touch, touches: [touch], changedTouches: [touch] } };
+    fireEvent(screen.getByTestId('minor-video-touch'), 'responderGrant', landed);
     expect(shown()).toBe('large');
     const [view] = screen.UNSAFE_getAllByType(rig.engines.VideoView);
     expect(view.props).toMatchObject({ uid: 0, local: true, renderMode: RenderMode.Fit, mirrorMode: VideoMirrorMode.Auto });
     fireEvent.press(screen.getByTestId('shrink-button'));
     expect(shown()).toBe('small');
     expect(rig.log).toEqual(['[agora] focusSelf: true', '[agora] focusSelf: false']);
+  });
+
+  it.each<[string, string, unknown]>([
+    // The preview's keyboard presses (Enter, Space) start a press as a touch-down does.
+    ['a press starting', 'pressIn', { nativeEvent: {} }],
+    ["a screen reader's activate action", 'accessibilityAction', { nativeEvent: { actionName: 'activate' } }],
+  ])('enlarges at %s, once', (_name, event, payload) => {
+    render(<AgoraSelfLayer />);
+    inChannel({});
+    const tile = screen.getByRole('button', { name: '放大我的画面' });
+    expect(tile.props.accessibilityActions).toEqual([{ name: 'activate' }]);
+    fireEvent(tile, event, payload);
+    expect([shown(), rig.log]).toEqual(['large', ['[agora] focusSelf: true']]);
   });
 
   it('speaks what its controls do now: enlarge, shrink, and which camera a switch turns to', async () => {

@@ -1,4 +1,4 @@
-import { View } from 'react-native';
+import { type AccessibilityActionEvent, Pressable, View } from 'react-native';
 
 import { touchSlop } from '@/core/widgets/circle_icon_button';
 import { RenderMode } from '@/platform/rtc_enums';
@@ -17,7 +17,7 @@ export interface MinorVideoProps {
   readonly logic: LiveLogic;
 }
 
-/** The small tile: the user's video cropped to 80 × 60 units, or the avatar; touch-down enlarges. */
+/** The small tile: the user's video cropped to 80 × 60 units, or the avatar; a press enlarges it as it starts. */
 export function MinorVideo({ status, dimens, logic }: MinorVideoProps) {
   const width = dimens.px(80);
   const height = dimens.px(60);
@@ -35,18 +35,25 @@ export function MinorVideo({ status, dimens, logic }: MinorVideoProps) {
     </View>
   );
   if (!status.local || !status.user.hasVideo()) return content;
-  // At touch-down, not at release: the tile takes the touch as it lands and grows under it.
+  const enlarge = () => logic.focusSelf(true);
+  // At the start of a press, not at its release: the tile takes a touch as it lands and grows
+  // under it; a keyboard's Enter or Space in the preview starts a press too. A screen reader
+  // activates it through its own action.
   return (
-    <View
+    <Pressable
       testID="minor-video-touch"
-      accessible
       role="button"
       aria-label={ENLARGE_LABEL}
       hitSlop={touchSlop(width, height)}
-      onStartShouldSetResponder={() => true}
-      onResponderGrant={() => logic.focusSelf(true)}
+      onPressIn={enlarge}
+      accessibilityActions={ACTIONS}
+      onAccessibilityAction={(event: AccessibilityActionEvent) => {
+        if (event.nativeEvent.actionName === 'activate') enlarge();
+      }}
     >
       {content}
-    </View>
+    </Pressable>
   );
 }
+
+const ACTIONS = [{ name: 'activate' }] as const;
