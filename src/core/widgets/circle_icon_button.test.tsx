@@ -107,4 +107,29 @@ describe('CircleIconButton', () => {
     expect(StyleSheet.flatten(screen.getByTestId('b-disc').props.style)).toMatchObject({ width: 30, height: 30 });
     expect(screen.getByTestId('b').props.hitSlop).toEqual({ top: 7, bottom: 7, left: 7, right: 7 });
   });
+
+  it.each([
+    // The preview's own press handling takes Enter for both and Space for a button only.
+    ['a switch', false, [' '], 1],
+    ['a switch', false, ['Enter', 'a'], 0],
+    ['a plain button', undefined, [' ', 'Enter'], 0],
+  ])('as %s (checked: %s), takes the keys %j as %d presses of its own', (_name, checked, keys, presses) => {
+    const pressed: string[] = [];
+    render(
+      <CircleIconButton
+        testID="b"
+        icon={glyph}
+        size={30}
+        iconSize={20}
+        color="#fff"
+        background="#000"
+        onPressed={() => pressed.push('press')}
+        label="麦克风"
+        checked={checked}
+      />,
+    );
+    let prevented = 0;
+    for (const key of keys) fireEvent(screen.getByTestId('b'), 'keyDown', { key, preventDefault: () => prevented++ });
+    expect([pressed.length, prevented]).toEqual([presses, presses]);
+  });
 });

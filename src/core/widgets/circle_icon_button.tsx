@@ -64,6 +64,18 @@ export function CircleIconButton({
   hitSlop,
   testID,
 }: CircleIconButtonProps) {
+  // The preview's press handling takes Space for buttons only: a switch takes it here. A key
+  // handler is the preview's alone (react-native-web), so it is not in React Native's props.
+  const keys: object =
+    checked === undefined || onPressed === undefined
+      ? {}
+      : {
+          onKeyDown: (event: { key: string; preventDefault(): void }) => {
+            if (event.key !== ' ') return;
+            event.preventDefault();
+            onPressed();
+          },
+        };
   return (
     <View
       testID={testID && `${testID}-disc`}
@@ -78,6 +90,7 @@ export function CircleIconButton({
         disabled={onPressed === undefined}
         hitSlop={hitSlop ?? touchSlop(size)}
         onPress={onPressed}
+        {...keys}
         style={[styles.button, { paddingBottom: (size - iconSize) / 4 }]}
       >
         <Text
