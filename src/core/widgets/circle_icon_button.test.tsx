@@ -115,19 +115,8 @@ describe('CircleIconButton', () => {
     ['a plain button', undefined, [' ', 'Enter'], 0],
   ])('as %s (checked: %s), takes the keys %j as %d presses of its own', (_name, checked, keys, presses) => {
     const pressed: string[] = [];
-    render(
-      <CircleIconButton
-        testID="b"
-        icon={glyph}
-        size={30}
-        iconSize={20}
-        color="#fff"
-        background="#000"
-        onPressed={() => pressed.push('press')}
-        label="麦克风"
-        checked={checked}
-      />,
-    );
+    const disc = { testID: 'b', icon: glyph, size: 30, iconSize: 20, color: '#fff', background: '#000' };
+    render(<CircleIconButton {...disc} onPressed={() => pressed.push('press')} label="麦克风" checked={checked} />);
     let prevented = 0;
     for (const key of keys) fireEvent(screen.getByTestId('b'), 'keyDown', { key, preventDefault: () => prevented++ });
     expect([pressed.length, prevented]).toEqual([presses, presses]);

@@ -36,6 +36,21 @@ export function touchSlop(width: number, height = width): Insets | undefined {
 }
 
 /**
+ * Props that press `action` at a key down of one of `keys` in the preview (react-native-web hands
+ * key events to views); a phone never sends them. Spread onto a view: key handlers are not in
+ * React Native's view props.
+ */
+export function keyPresses(keys: readonly string[], action: () => void): object {
+  return {
+    onKeyDown: (event: { key: string; preventDefault(): void }) => {
+      if (!keys.includes(event.key)) return;
+      event.preventDefault();
+      action();
+    },
+  };
+}
+
+/**
  * The reach of button `index` of `count` buttons of `size` side by side without a gap. A reach
  * over a neighbour would take touches on the neighbour's own disc, so between buttons there is
  * none: the two outer buttons reach outwards for both sides, the inner ones only up and down.
@@ -64,18 +79,8 @@ export function CircleIconButton({
   hitSlop,
   testID,
 }: CircleIconButtonProps) {
-  // The preview's press handling takes Space for buttons only: a switch takes it here. A key
-  // handler is the preview's alone (react-native-web), so it is not in React Native's props.
-  const keys: object =
-    checked === undefined || onPressed === undefined
-      ? {}
-      : {
-          onKeyDown: (event: { key: string; preventDefault(): void }) => {
-            if (event.key !== ' ') return;
-            event.preventDefault();
-            onPressed();
-          },
-        };
+  // The preview's press handling takes Space for buttons only: a switch takes it here.
+  const keys = checked === undefined || onPressed === undefined ? {} : keyPresses([' '], onPressed);
   return (
     <View
       testID={testID && `${testID}-disc`}

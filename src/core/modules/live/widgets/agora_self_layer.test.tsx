@@ -101,9 +101,7 @@ describe('the self tile', () => {
   it('enlarges at touch-down and shrinks with the shrink button, writing the actions’ lines', () => {
     render(<AgoraSelfLayer />);
     inChannel({ capturing: true });
-    const touch = { pageX: 5, pageY: 5, timestamp: 0 };
-    const landed = { persist: () => {}, nativeEvent: { ...touch, touches: [touch], changedTouches: [touch] } };
-    fireEvent(screen.getByTestId('minor-video-touch'), 'responderGrant', landed);
+    fireEvent(screen.getByTestId('minor-video-touch'), 'responderGrant', { nativeEvent: { touches: [] } });
     expect(shown()).toBe('large');
     const [view] = screen.UNSAFE_getAllByType(rig.engines.VideoView);
     expect(view.props).toMatchObject({ uid: 0, local: true, renderMode: RenderMode.Fit, mirrorMode: VideoMirrorMode.Auto });
@@ -113,8 +111,9 @@ describe('the self tile', () => {
   });
 
   it.each<[string, string, unknown]>([
-    // The preview's keyboard presses (Enter, Space) start a press as a touch-down does.
-    ['a press starting', 'pressIn', { nativeEvent: {} }],
+    // The preview's keyboard.
+    ['Enter', 'keyDown', { key: 'Enter', preventDefault: () => {} }],
+    ['Space', 'keyDown', { key: ' ', preventDefault: () => {} }],
     ["a screen reader's activate action", 'accessibilityAction', { nativeEvent: { actionName: 'activate' } }],
   ])('enlarges at %s, once', (_name, event, payload) => {
     render(<AgoraSelfLayer />);

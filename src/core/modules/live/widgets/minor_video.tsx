@@ -1,6 +1,6 @@
-import { type AccessibilityActionEvent, Pressable, View } from 'react-native';
+import { type AccessibilityActionEvent, View } from 'react-native';
 
-import { touchSlop } from '@/core/widgets/circle_icon_button';
+import { keyPresses, touchSlop } from '@/core/widgets/circle_icon_button';
 import { RenderMode } from '@/platform/rtc_enums';
 
 import type { LiveDimens } from '../logics/live_dimens';
@@ -17,7 +17,7 @@ export interface MinorVideoProps {
   readonly logic: LiveLogic;
 }
 
-/** The small tile: the user's video cropped to 80 × 60 units, or the avatar; a press enlarges it as it starts. */
+/** The small tile: the user's video cropped to 80 × 60 units, or the avatar; touch-down enlarges. */
 export function MinorVideo({ status, dimens, logic }: MinorVideoProps) {
   const width = dimens.px(80);
   const height = dimens.px(60);
@@ -36,24 +36,27 @@ export function MinorVideo({ status, dimens, logic }: MinorVideoProps) {
   );
   if (!status.local || !status.user.hasVideo()) return content;
   const enlarge = () => logic.focusSelf(true);
-  // At the start of a press, not at its release: the tile takes a touch as it lands and grows
-  // under it; a keyboard's Enter or Space in the preview starts a press too. A screen reader
-  // activates it through its own action.
+  // At touch-down, not at release: the tile takes the touch as it lands and grows under it. A
+  // keyboard's Enter or Space in the preview and a screen reader's activate action press it too.
   return (
-    <Pressable
+    <View
       testID="minor-video-touch"
+      accessible
+      focusable
       role="button"
       aria-label={ENLARGE_LABEL}
       hitSlop={touchSlop(width, height)}
-      onPressIn={enlarge}
+      onStartShouldSetResponder={() => true}
+      onResponderGrant={enlarge}
       accessibilityActions={ACTIONS}
       onAccessibilityAction={(event: AccessibilityActionEvent) => {
         if (event.nativeEvent.actionName === 'activate') enlarge();
       }}
+      {...keyPresses(['Enter', ' '], enlarge)}
     >
       {content}
-    </Pressable>
+    </View>
   );
 }
 
-const ACTIONS = [{ name: 'activate' }] as const;
+const ACTIONS = [{ name: 'activate' }];
