@@ -1,19 +1,27 @@
 // The icon-only controls as a screen reader gets them from the page: a label that says what a
-// press does now, a role and a state; their drawings keep the size of the layout.
+// press does now, a role and a state; their drawings keep the size of the layout, and each takes
+// touches over at least 44 × 44 (in the preview, which ignores hit slop, by its own box).
 import { type AppSession, openApp } from './app_browser';
 import { enterLesson, linesOf, type LiveSession } from './live_helpers';
 
-/** The spoken label, role and state of the app's element with the test id, and its drawn size. */
+/**
+ * The spoken label, role and state of the app's element with the test id, the size of its
+ * drawing (a round button's disc, else its first child) and of the box that takes touches.
+ */
 async function spoken(app: AppSession, testId: string) {
-  return app.page.locator(`[data-testid="${testId}"]`).evaluate((el) => {
-    const r = el.getBoundingClientRect();
+  return app.page.locator(`[data-testid="${testId}"]`).evaluate((el, id) => {
+    const size = (e: Element | null) => {
+      const r = e?.getBoundingClientRect();
+      return r ? [Math.round(r.width), Math.round(r.height)] : null;
+    };
     return {
       label: el.getAttribute('aria-label'),
       role: el.getAttribute('role'),
       checked: el.getAttribute('aria-checked'),
-      size: [Math.round(r.width), Math.round(r.height)],
+      size: size(document.querySelector(`[data-testid="${id}-disc"]`) ?? el.firstElementChild),
+      target: size(el),
     };
-  });
+  }, testId);
 }
 
 /** The lesson with the student's own small tile, seen through the teacher's session, which brings up the permit switch. */
@@ -37,24 +45,19 @@ describe('the live controls, as a screen reader reads them', () => {
       role: 'button',
       checked: null,
       size: [40, 30],
+      target: [44, 44],
     });
 
     await app.page.getByRole('button', { name: '放大我的画面' }).click();
     await app.waitForTile('large');
     // Every round button is drawn 60 units (30 here) across.
-    expect(await spoken(app, 'shrink-button')).toEqual({ label: '缩小我的画面', role: 'button', checked: null, size: [30, 30] });
-    expect(await spoken(app, 'switch-camera-button')).toEqual({
-      label: '切换到后置摄像头',
-      role: 'button',
-      checked: null,
-      size: [30, 30],
-    });
-    expect(await spoken(app, 'permit-button')).toEqual({
-      label: '李小华 Li Xiaohua的麦克风',
-      role: 'switch',
-      checked: 'false',
-      size: [30, 30],
-    });
+    const round = async (testId: string) => Object.values(await spoken(app!, testId));
+    expect(await Promise.all(['shrink-button', 'switch-camera-button', 'permit-button'].map(round))).toEqual([
+      // label, role, checked, drawn size, touch target
+      ['缩小我的画面', 'button', null, [30, 30], [44, 44]],
+      ['切换到后置摄像头', 'button', null, [30, 30], [44, 44]],
+      ['李小华 Li Xiaohua的麦克风', 'switch', 'false', [30, 30], [44, 44]],
+    ]);
 
     // The enlarged tile covers the lesson's controls: the page sends the permit itself.
     await app.send('agoraMyRtc', 'lesson.records.studentPermit(6)');

@@ -99,6 +99,10 @@ describe.each([
 
     const scene = await sceneWithNotice(app);
     expect(scene.buttons.filter((b) => overlaps(b.box, scene.notice)).map((b) => b.id)).toEqual([]);
+    // Each takes touches over 44 × 44, none over another's.
+    const boxes = scene.buttons.map((b) => b.box);
+    expect(boxes.filter((b) => b.width < 44 || b.height < 44)).toEqual([]);
+    expect(boxes.flatMap((a, i) => boxes.slice(i + 1).filter((b) => overlaps(a, b)))).toEqual([]);
     expect([scene.underNotice, ...scene.buttons.map((b) => b.atCentre)]).toEqual(['other', ...BUTTONS]);
 
     // Each tap lands while a notice shows.

@@ -1,5 +1,5 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
-import { StyleSheet } from 'react-native';
+import { Platform, StyleSheet } from 'react-native';
 
 import { CircleIconButton, rowTouchSlop, touchSlop } from './circle_icon_button';
 
@@ -120,5 +120,28 @@ describe('CircleIconButton', () => {
     let prevented = 0;
     for (const key of keys) fireEvent(screen.getByTestId('b'), 'keyDown', { key, preventDefault: () => prevented++ });
     expect([pressed.length, prevented]).toEqual([presses, presses]);
+  });
+
+  it.each([
+    // platform, hit slop given to the pressable, the pressable's reach by its own margins and paddings
+    ['ios', { top: 7, bottom: 7, left: 14, right: 0 }, undefined],
+    // The preview ignores hit slop: the pressable itself reaches out over the disc's edges.
+    [
+      'web',
+      undefined,
+      { marginTop: -7, marginBottom: -7, marginLeft: -14, marginRight: 0, paddingTop: 7, paddingLeft: 14, paddingRight: 0 },
+    ],
+  ])('on %s takes touches beyond its disc by %o', (os, slop, reach) => {
+    jest.replaceProperty(Platform, 'OS', os as typeof Platform.OS);
+    const disc = { testID: 'b', icon: glyph, size: 30, iconSize: 20, color: '#fff', background: '#000' };
+    render(<CircleIconButton {...disc} label="麦克风" hitSlop={{ top: 7, bottom: 7, left: 14, right: 0 }} />);
+    const button = screen.getByTestId('b');
+    const style = StyleSheet.flatten(button.props.style);
+    // The glyph keeps its lift of (30 − 20) / 4 above the disc's centre.
+    expect([button.props.hitSlop, reach && style, style.paddingBottom]).toEqual([
+      slop,
+      reach && expect.objectContaining(reach),
+      2.5 + (reach ? 7 : 0),
+    ]);
   });
 });

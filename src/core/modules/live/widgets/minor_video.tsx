@@ -1,6 +1,6 @@
 import { type AccessibilityActionEvent, View } from 'react-native';
 
-import { keyPresses, touchSlop } from '@/core/widgets/circle_icon_button';
+import { keyPresses, touchReach, touchSlop } from '@/core/widgets/circle_icon_button';
 import { RenderMode } from '@/platform/rtc_enums';
 
 import type { LiveDimens } from '../logics/live_dimens';
@@ -36,6 +36,7 @@ export function MinorVideo({ status, dimens, logic }: MinorVideoProps) {
   );
   if (!status.local || !status.user.hasVideo()) return content;
   const enlarge = () => logic.focusSelf(true);
+  const reach = touchReach(touchSlop(width, height));
   // At touch-down, not at release: the tile takes the touch as it lands and grows under it. A
   // keyboard's Enter or Space in the preview and a screen reader's activate action press it too.
   return (
@@ -45,7 +46,8 @@ export function MinorVideo({ status, dimens, logic }: MinorVideoProps) {
       focusable
       role="button"
       aria-label={ENLARGE_LABEL}
-      hitSlop={touchSlop(width, height)}
+      hitSlop={reach.hitSlop}
+      style={reach.style}
       onStartShouldSetResponder={() => true}
       onResponderGrant={enlarge}
       accessibilityActions={ACTIONS}
