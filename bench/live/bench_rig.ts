@@ -78,6 +78,9 @@ export function installDevices(): Devices {
     Toast,
     new (class extends Toast {
       show(): void {}
+      keepClearOfBottom(): () => void {
+        return () => {};
+      }
     })(),
     p,
   );

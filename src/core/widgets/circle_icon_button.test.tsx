@@ -1,5 +1,5 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
-import { StyleSheet } from 'react-native';
+import { Platform, StyleSheet } from 'react-native';
 
 import { CircleIconButton, rowTouchSlop, touchSlop } from './circle_icon_button';
 
@@ -106,5 +106,42 @@ describe('CircleIconButton', () => {
     render(<CircleIconButton testID="b" icon={glyph} size={30} iconSize={20} color="#fff" background="#000" label="缩小" />);
     expect(StyleSheet.flatten(screen.getByTestId('b-disc').props.style)).toMatchObject({ width: 30, height: 30 });
     expect(screen.getByTestId('b').props.hitSlop).toEqual({ top: 7, bottom: 7, left: 7, right: 7 });
+  });
+
+  it.each([
+    // The preview's own press handling takes Enter for both and Space for a button only.
+    ['a switch', false, [' '], 1],
+    ['a switch', false, ['Enter', 'a'], 0],
+    ['a plain button', undefined, [' ', 'Enter'], 0],
+  ])('as %s (checked: %s), takes the keys %j as %d presses of its own', (_name, checked, keys, presses) => {
+    const pressed: string[] = [];
+    const disc = { testID: 'b', icon: glyph, size: 30, iconSize: 20, color: '#fff', background: '#000' };
+    render(<CircleIconButton {...disc} onPressed={() => pressed.push('press')} label="麦克风" checked={checked} />);
+    let prevented = 0;
+    for (const key of keys) fireEvent(screen.getByTestId('b'), 'keyDown', { key, preventDefault: () => prevented++ });
+    expect([pressed.length, prevented]).toEqual([presses, presses]);
+  });
+
+  it.each([
+    // platform, hit slop given to the pressable, the pressable's reach by its own margins and paddings
+    ['ios', { top: 7, bottom: 7, left: 14, right: 0 }, undefined],
+    // The preview ignores hit slop: the pressable itself reaches out over the disc's edges.
+    [
+      'web',
+      undefined,
+      { marginTop: -7, marginBottom: -7, marginLeft: -14, marginRight: 0, paddingTop: 7, paddingLeft: 14, paddingRight: 0 },
+    ],
+  ])('on %s takes touches beyond its disc by %o', (os, slop, reach) => {
+    jest.replaceProperty(Platform, 'OS', os as typeof Platform.OS);
+    const disc = { testID: 'b', icon: glyph, size: 30, iconSize: 20, color: '#fff', background: '#000' };
+    render(<CircleIconButton {...disc} label="麦克风" hitSlop={{ top: 7, bottom: 7, left: 14, right: 0 }} />);
+    const button = screen.getByTestId('b');
+    const style = StyleSheet.flatten(button.props.style);
+    // The glyph keeps its lift of (30 − 20) / 4 above the disc's centre.
+    expect([button.props.hitSlop, reach && style, style.paddingBottom]).toEqual([
+      slop,
+      reach && expect.objectContaining(reach),
+      2.5 + (reach ? 7 : 0),
+    ]);
   });
 });

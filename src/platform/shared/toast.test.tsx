@@ -49,3 +49,43 @@ describe('the notices host', () => {
     expect(shown()).toBe('已连接到移动网络');
   });
 });
+
+describe('notices clear of the bottom', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  const edge = () => {
+    const style = StyleSheet.flatten(screen.getByTestId('toastAnimatedContainer').props.style);
+    return 'top' in style ? 'top' : 'bottom';
+  };
+
+  it('show at the top while a screen holds them there, at the bottom again once every holder lets go', async () => {
+    const toast = new ToastMessageToast();
+    render(<NoticeHost accent="#4CAF50" />);
+    const seen: string[] = [];
+    const show = async (text: string) => {
+      await act(async () => toast.show(text));
+      seen.push(edge());
+    };
+    await show('网络已断开，请检查网络');
+    const first = toast.keepClearOfBottom();
+    const second = toast.keepClearOfBottom();
+    await show('再按一次退出');
+    first();
+    // Letting go twice counts once: the other holder still holds.
+    first();
+    await show('网络已连接');
+    second();
+    await show('请通过电脑端下载');
+    expect(seen).toEqual(['bottom', 'top', 'top', 'bottom']);
+  });
+
+  it('let touches through to what lies under them', () => {
+    const { notice } = noticeToastConfig('#4CAF50');
+    render(<>{notice({ text1: '网络已断开，请检查网络', onPress: () => {} } as ToastConfigParams<unknown>)}</>);
+    const card = screen.getByTestId('toastTouchableContainer');
+    const passThrough = (node: typeof card | null): boolean =>
+      node !== null && (StyleSheet.flatten(node.props.style)?.pointerEvents === 'none' || passThrough(node.parent));
+    expect(passThrough(card)).toBe(true);
+  });
+});

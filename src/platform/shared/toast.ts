@@ -1,5 +1,5 @@
 import { createElement, useEffect } from 'react';
-import type { ColorValue } from 'react-native';
+import { type ColorValue, StyleSheet, View } from 'react-native';
 import ToastMessage, {
   BaseToast,
   type ToastConfig,
@@ -8,7 +8,7 @@ import ToastMessage, {
 } from 'react-native-toast-message';
 
 import { reactive } from '@/kit/reactive';
-import { Observable } from '@/kit/rx';
+import { type Disposer, Observable } from '@/kit/rx';
 
 import { Toast } from '../toast';
 
@@ -23,10 +23,23 @@ let hostMounted = false;
 
 /** Needs `NoticeHost` at the app root. */
 export class ToastMessageToast extends Toast {
+  private holdersAtTop = 0;
+
   show(text: string): void {
-    const notice: ToastShowParams = { type: NOTICE, text1: text, position: 'bottom', visibilityTime: 2000 };
+    const position = this.holdersAtTop > 0 ? 'top' : 'bottom';
+    const notice: ToastShowParams = { type: NOTICE, text1: text, position, visibilityTime: 2000 };
     if (hostMounted) ToastMessage.show(notice);
     else firstNotice.value = notice;
+  }
+
+  keepClearOfBottom(): Disposer {
+    this.holdersAtTop += 1;
+    let held = true;
+    return () => {
+      if (!held) return;
+      held = false;
+      this.holdersAtTop -= 1;
+    };
   }
 }
 
@@ -52,17 +65,26 @@ function MountedHost({ accent }: { readonly accent: ColorValue }) {
 /**
  * The notice's look for the toast host: the library's card with the app's theme colour as its
  * stripe (not the library's stock blue), up to two lines, and read out by screen readers as it
- * appears (an alert region on the web, a polite live region on Android).
+ * appears (an alert region on the web, a polite live region on Android). Touches pass through it
+ * to what lies under it: a notice has no action of its own, and it may lie over a button.
  */
 export function noticeToastConfig(accent: ColorValue): ToastConfig {
   return {
     [NOTICE]: ({ text1, onPress }: ToastConfigParams<unknown>) =>
-      createElement(BaseToast, {
-        text1,
-        onPress,
-        style: { borderLeftColor: accent },
-        text1NumberOfLines: 2,
-        touchableContainerProps: { accessibilityRole: 'alert', accessibilityLiveRegion: 'polite' },
-      }),
+      createElement(
+        View,
+        { style: styles.passThrough },
+        createElement(BaseToast, {
+          text1,
+          onPress,
+          style: { borderLeftColor: accent },
+          text1NumberOfLines: 2,
+          touchableContainerProps: { accessibilityRole: 'alert', accessibilityLiveRegion: 'polite' },
+        }),
+      ),
   };
 }
+
+const styles = StyleSheet.create({
+  passThrough: { pointerEvents: 'none' },
+});

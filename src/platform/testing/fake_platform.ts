@@ -95,6 +95,11 @@ export class FakePlatform {
         show(text: string) {
           fake.calls.push(`toast: ${text}`);
         }
+
+        keepClearOfBottom(): Disposer {
+          fake.calls.push('toast: clear of the bottom');
+          return () => fake.calls.push('toast: anywhere');
+        }
       })(),
       p,
     );

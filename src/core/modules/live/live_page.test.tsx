@@ -18,6 +18,9 @@ import { LivePage } from './live_page';
 import { LiveDimens } from './logics/live_dimens';
 import { LiveLogic } from './logics/live_logic';
 import * as R from './logics/testing/live_records';
+import { writable } from './logics/testing/live_rig';
+import { AgoraSession } from './models/agora_session';
+import { UserPermit } from './models/user_permit';
 import { AgoraSelfLayer } from './widgets/agora_self_layer';
 import { AgoraTeachLayer } from './widgets/agora_teach_layer';
 import { TeachLayer } from './widgets/teach_layer';
@@ -94,6 +97,36 @@ describe('LivePage', () => {
     expect(lifecycle.subscribers).toBe(0);
   });
 
+  it('keeps notices clear of the buttons along its bottom while it is shown, and only then', async () => {
+    await showLive(address);
+    const toasts = () => rig.calls.filter((c) => c.startsWith('toast:'));
+    expect(toasts()).toEqual(['toast: clear of the bottom']);
+    screen.unmount();
+    expect(toasts()).toEqual(['toast: clear of the bottom', 'toast: anywhere']);
+  });
+
+  it('shrinks the enlarged self view at back; only then does back warn, then leave', async () => {
+    await showLive(address);
+    const logic = registry.find(LiveLogic);
+    act(() => {
+      logic.agoraSession.value = AgoraSession.parse(R.session());
+      logic.agoraMyRtc.value = UserPermit.parse(R.myPermit(6));
+      writable(logic.joined).value = true;
+      logic.selfFocused.value = true;
+    });
+    const shown = () => (screen.queryByTestId('major-video') ? 'large' : screen.queryByTestId('minor-video') ? 'small' : 'none');
+    const press = async () => {
+      await act(async () => {
+        rig.back.press();
+      });
+      return shown();
+    };
+    rig.calls.length = 0;
+    expect([await press(), await press(), await press()]).toEqual(['small', 'small', 'small']);
+    expect(rig.log.filter((l) => l.startsWith('[agora] focusSelf'))).toEqual(['[agora] focusSelf: false']);
+    expect(rig.calls).toEqual(['canGoBack', 'toast: 再按一次退出', 'canGoBack', 'leave']);
+  });
+
   it('stacks the teacher layers under the page and the self layer over it', async () => {
     await showLive(address);
     // A reactive view is a memo component: the tree holds the component it wraps.
@@ -151,8 +184,9 @@ describe('LivePage', () => {
   it.each<[LogicalSize, LogicalSize, number]>([
     [{ width: 800, height: 360 }, { width: 640, height: 360 }, 0],
     [{ width: 1024, height: 768 }, { width: 1024, height: 576 }, 96],
-    // The screen may still be in portrait when the route is first built.
-    [{ width: 360, height: 800 }, { width: 640, height: 360 }, 0],
+    // Where the landscape lock does not hold (multi-window, a tablet's split view), or before the
+    // screen has turned: the box fits the window as it is, between black bars.
+    [{ width: 360, height: 800 }, { width: 360, height: 202.5 }, 298.75],
   ])(
     'on a screen of %o lays the classroom out in a %o box on black, the page in a box of its own (keyboard offset %s)',
     async (size, box, offset) => {

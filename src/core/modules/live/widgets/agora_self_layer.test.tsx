@@ -110,6 +110,20 @@ describe('the self tile', () => {
     expect(rig.log).toEqual(['[agora] focusSelf: true', '[agora] focusSelf: false']);
   });
 
+  it.each<[string, string, unknown]>([
+    // The preview's keyboard.
+    ['Enter', 'keyDown', { key: 'Enter', preventDefault: () => {} }],
+    ['Space', 'keyDown', { key: ' ', preventDefault: () => {} }],
+    ["a screen reader's activate action", 'accessibilityAction', { nativeEvent: { actionName: 'activate' } }],
+  ])('enlarges at %s, once', (_name, event, payload) => {
+    render(<AgoraSelfLayer />);
+    inChannel({});
+    const tile = screen.getByRole('button', { name: '放大我的画面' });
+    expect(tile.props.accessibilityActions).toEqual([{ name: 'activate' }]);
+    fireEvent(tile, event, payload);
+    expect([shown(), rig.log]).toEqual(['large', ['[agora] focusSelf: true']]);
+  });
+
   it('speaks what its controls do now: enlarge, shrink, and which camera a switch turns to', async () => {
     render(<AgoraSelfLayer />);
     inChannel({});
@@ -234,6 +248,36 @@ describe('the enlarged self tile', () => {
     });
     expect(rig.logic.cameraSwitched.value).toBe(true);
     expect(screen.getByText(LiveIcons.cameraSwitched)).toBeTruthy();
+    expect(rig.log).toEqual(['[agora] switchCamera']);
+  });
+});
+
+describe('the camera switch', () => {
+  it('is disabled, and says so, while the camera is refused; it switches again once allowed', async () => {
+    render(<AgoraSelfLayer />);
+    inChannel({ focused: true });
+    const refused = (value: boolean) =>
+      act(() => {
+        writable(rig.logic.cameraRefused).value = value;
+      });
+    const press = async () => {
+      await act(async () => {
+        fireEvent.press(screen.getByTestId('switch-camera-button'));
+      });
+    };
+    const state = () => [
+      screen.getByTestId('switch-camera-button').props.accessibilityState?.disabled,
+      screen.queryByText(LiveIcons.cameraSwitched) !== null,
+    ];
+    refused(true);
+    await press();
+    const whileRefused = state();
+    refused(false);
+    await press();
+    expect([whileRefused, state()]).toEqual([
+      [true, false],
+      [false, true],
+    ]);
     expect(rig.log).toEqual(['[agora] switchCamera']);
   });
 });

@@ -1,3 +1,4 @@
+import { useEffect } from 'react';
 import { StyleSheet, useWindowDimensions } from 'react-native';
 
 import { registerCommonJsHandlers } from '@/core/utils/js_handlers';
@@ -6,7 +7,8 @@ import { ScreenFrame } from '@/core/widgets/screen_frame';
 import { WebViewScaffold } from '@/core/widgets/webview_scaffold';
 import { useRegistration } from '@/kit/route_scopes';
 import { useController } from '@/kit/use_controller';
-import { type LogicalSize, ScreenMetrics } from '@/platform/screen_metrics';
+import { ScreenMetrics } from '@/platform/screen_metrics';
+import { Toast } from '@/platform/toast';
 
 import { LiveDimens } from '../logics/live_dimens';
 import { LiveLogic } from '../logics/live_logic';
@@ -16,14 +18,6 @@ import { TeachLayer } from './teach_layer';
 
 export const LIVE_RATIO = 1.7777777777777777;
 
-/**
- * The screen's size with the longer side as width: the live route turns the screen to
- * landscape, and the first build may come before the turn.
- */
-export function landscapeFrame({ width, height }: LogicalSize): LogicalSize {
-  return width < height ? { width: height, height: width } : { width, height };
-}
-
 /** The live classroom: the live page in one 16:9 box on black, the teacher under it, the self tile over it. */
 export function LiveWebView({ url }: { readonly url: string }) {
   // Built again when the window changes size, so the frame follows it.
@@ -31,8 +25,14 @@ export function LiveWebView({ url }: { readonly url: string }) {
   // Registered in the live route's scope; a rebuild keeps the ones registered first.
   const logic = useRegistration(LiveLogic, () => new LiveLogic());
   useRegistration(LiveDimens, () => new LiveDimens());
-  const frame = landscapeFrame(useController(ScreenMetrics).logicalSize());
-  // The 16:9 box is centred: on screens narrower than 16:9 it begins below a black bar.
+  // The enlarged self view's buttons lie along the bottom, where notices show elsewhere.
+  const toast = useController(Toast);
+  useEffect(() => toast.keepClearOfBottom(), [toast]);
+  // The window as it is: the route turns the screen to landscape, but the first build may come
+  // before the turn, and the lock does not hold in a phone's multi-window or a tablet's split
+  // view; the 16:9 box then fits the narrow window between black bars.
+  const frame = useController(ScreenMetrics).logicalSize();
+  // The 16:9 box is centred: in a window narrower than 16:9 it begins below a black bar.
   const boxTop = (frame.height - constraint(frame, LIVE_RATIO).height) / 2;
   return (
     <WebViewScaffold

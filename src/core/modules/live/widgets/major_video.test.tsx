@@ -88,11 +88,11 @@ describe('the enlarged tile of another user', () => {
   });
 
   it.each([
-    // permit bits, what a tap does now, on
-    [6, '关闭u501的麦克风', true],
-    [2, '关闭u501的麦克风', true],
-    [4, '打开u501的麦克风', false],
-  ])('with permit %d is spoken as a switch: "%s"', (bits, label, on) => {
+    // permit bits, the setting's name, on: the name stays, the state speaks
+    [6, 'u501的麦克风', true],
+    [2, 'u501的麦克风', true],
+    [4, 'u501的麦克风', false],
+  ])('with permit %d is spoken as the switch "%s", on: %s', (bits, label, on) => {
     showOther(2, 1, bits);
     const button = screen.getByRole('switch', { name: label });
     expect(button.props.accessibilityState).toMatchObject({ checked: on, disabled: false });

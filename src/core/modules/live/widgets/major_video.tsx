@@ -1,10 +1,14 @@
+import { NavigationContext } from '@react-navigation/native';
+import { useContext, useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { CircleIconButton, rowTouchSlop } from '@/core/widgets/circle_icon_button';
 import { detach } from '@/kit/detach';
 import { reactive } from '@/kit/reactive';
+import { useController } from '@/kit/use_controller';
 import { RenderMode } from '@/platform/rtc_enums';
+import { SystemBack } from '@/platform/system_back';
 
 import type { LiveDimens } from '../logics/live_dimens';
 import type { LiveLogic } from '../logics/live_logic';
@@ -60,9 +64,27 @@ const SelfStandIn = reactive(function SelfStandIn({
   );
 });
 
+/**
+ * While the user's own view is enlarged, back shrinks it and goes no further. Subscribed when the
+ * view appears, after the screen's back guard, so it is asked first.
+ */
+function useBackShrinks(logic: LiveLogic, own: boolean): void {
+  const systemBack = useController(SystemBack);
+  const navigation = useContext(NavigationContext);
+  useEffect(() => {
+    if (!own) return undefined;
+    return systemBack.subscribe(() => {
+      if (navigation !== undefined && !navigation.isFocused()) return false;
+      logic.focusSelf(false);
+      return true;
+    });
+  }, [systemBack, navigation, logic, own]);
+}
+
 /** The enlarged tile over the whole frame: video on black, name tag, buttons, shrink button. */
 export function MajorVideo({ status, session, dimens, logic }: MajorVideoProps) {
   const insets = useSafeAreaInsets();
+  useBackShrinks(logic, status.local);
   const px = (n: number) => dimens.px(n);
   const onPermit = permitAction(session, status.user, logic);
   // The buttons lie side by side; each takes touches up to 44 without reaching over the other.

@@ -1,6 +1,6 @@
-import { View } from 'react-native';
+import { type AccessibilityActionEvent, View } from 'react-native';
 
-import { touchSlop } from '@/core/widgets/circle_icon_button';
+import { keyPresses, touchReach, touchSlop } from '@/core/widgets/circle_icon_button';
 import { RenderMode } from '@/platform/rtc_enums';
 
 import type { LiveDimens } from '../logics/live_dimens';
@@ -35,18 +35,30 @@ export function MinorVideo({ status, dimens, logic }: MinorVideoProps) {
     </View>
   );
   if (!status.local || !status.user.hasVideo()) return content;
-  // At touch-down, not at release: the tile takes the touch as it lands and grows under it.
+  const enlarge = () => logic.focusSelf(true);
+  const reach = touchReach(touchSlop(width, height));
+  // At touch-down, not at release: the tile takes the touch as it lands and grows under it. A
+  // keyboard's Enter or Space in the preview and a screen reader's activate action press it too.
   return (
     <View
       testID="minor-video-touch"
       accessible
+      focusable
       role="button"
       aria-label={ENLARGE_LABEL}
-      hitSlop={touchSlop(width, height)}
+      hitSlop={reach.hitSlop}
+      style={reach.style}
       onStartShouldSetResponder={() => true}
-      onResponderGrant={() => logic.focusSelf(true)}
+      onResponderGrant={enlarge}
+      accessibilityActions={ACTIONS}
+      onAccessibilityAction={(event: AccessibilityActionEvent) => {
+        if (event.nativeEvent.actionName === 'activate') enlarge();
+      }}
+      {...keyPresses(['Enter', ' '], enlarge)}
     >
       {content}
     </View>
   );
 }
+
+const ACTIONS = [{ name: 'activate' }];

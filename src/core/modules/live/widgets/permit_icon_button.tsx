@@ -13,11 +13,14 @@ export const PERMIT_OFF_COLOR = '#FFFFFF';
 /** What each permit bit lets the user use, as a screen reader names it. */
 const PERMIT_DEVICES: Readonly<Record<number, string>> = { 2: '麦克风', 4: '摄像头' };
 
-/** What pressing the button does now: turns the user's device off while the permit holds the bit, else on. */
-export function permitLabel(permit: UserPermit, bit: number, on: boolean): string {
+/**
+ * The setting the switch stands for, as a screen reader names it ("李小华的麦克风"); whether it is on
+ * is the switch's state, spoken after the name, so the name never says what a press does.
+ */
+export function permitLabel(permit: UserPermit, bit: number): string {
   const device = PERMIT_DEVICES[bit] ?? `权限 ${bit}`;
   const whose = permit.profile.name === '' ? '' : `${permit.profile.name}的`;
-  return `${on ? '关闭' : '打开'}${whose}${device}`;
+  return `${whose}${device}`;
 }
 
 export interface PermitIconButtonProps {
@@ -42,7 +45,7 @@ export function PermitIconButton({ permit, bit, size, iconSize, onPressed, hitSl
       color={on ? PERMIT_ON_COLOR : PERMIT_OFF_COLOR}
       background={DISC_COLOR}
       onPressed={onPressed}
-      label={permitLabel(permit, bit, on)}
+      label={permitLabel(permit, bit)}
       checked={on}
       hitSlop={hitSlop}
     />

@@ -12,7 +12,10 @@ import { LiveIcons } from './live_icons';
 /** The engine starts with the front camera; each switch turns to the other one. */
 export const switchCameraLabel = (switched: boolean): string => (switched ? '切换到前置摄像头' : '切换到后置摄像头');
 
-/** Switches the local camera; its glyph and its spoken label follow `cameraSwitched`. */
+/**
+ * Switches the local camera; its glyph and its spoken label follow `cameraSwitched`. Disabled (and
+ * spoken as such) while the camera is refused: there is no picture to turn.
+ */
 export const SwitchCameraButton = reactive(function SwitchCameraButton({
   size,
   iconSize,
@@ -25,6 +28,7 @@ export const SwitchCameraButton = reactive(function SwitchCameraButton({
   const logic = useController(LiveLogic);
   if (logic === undefined) return null;
   const switched = logic.cameraSwitched.value;
+  const refused = logic.cameraRefused.value;
   return (
     <CircleIconButton
       testID="switch-camera-button"
@@ -36,7 +40,7 @@ export const SwitchCameraButton = reactive(function SwitchCameraButton({
       label={switchCameraLabel(switched)}
       hitSlop={hitSlop}
       // A failed switch is not the button's to report; the controller keeps the flag as it was.
-      onPressed={() => detach(logic.switchCamera(), '[agora] switchCamera')}
+      onPressed={refused ? undefined : () => detach(logic.switchCamera(), '[agora] switchCamera')}
     />
   );
 });

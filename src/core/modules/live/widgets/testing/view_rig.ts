@@ -10,17 +10,22 @@ import { AgoraUserStatus } from '@/core/modules/live/models/agora_user_status';
 import { UserPermit } from '@/core/modules/live/models/user_permit';
 import { registry } from '@/kit/registry';
 import type { LogicalSize } from '@/platform/screen_metrics';
+import { SystemBack } from '@/platform/system_back';
+import { FakeSystemBack } from '@/platform/testing/fake_system_back';
 
 export { R, writable };
 
 export class ViewRig extends LiveRig {
   readonly dimens: LiveDimens;
+  readonly back: FakeSystemBack;
 
   /** The screen's logical size decides the design units (720 × 1280 makes px(n) = n). */
   constructor(size: LogicalSize = { width: 1280, height: 720 }) {
     super();
     this.platform.size = size;
     this.dimens = registry.put(LiveDimens, new LiveDimens());
+    this.back = new FakeSystemBack();
+    registry.put(SystemBack, this.back);
   }
 }
 
