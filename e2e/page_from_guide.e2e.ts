@@ -19,6 +19,12 @@ const RECORD_LINES = [
   '[agora] <liveState> {"status":1,"online":1,"liveMode":1}',
   `[agora] <agoraTeach> {"userId":77,"permit":6,"roleId":2,"profile":${PROFILE_77},"vq":null}`,
 ];
+// The glossary's lines given in full (no "<…>", "…" or "{...}" left to fill in).
+const GLOSSARY = [
+  ...readFileSync(join(__dirname, '..', 'docs', 'bridge.md'), 'utf8').matchAll(/^\| `([^`]+)` (?:and `[^`]+` )?\|/gm),
+]
+  .map((m) => m[1])
+  .filter((line) => /^\[(agora|rtmp|waiting)\] /.test(line) && !/[<…]|\{\.\.\.\}/.test(line));
 const JOINED = '[agora] join: channel room-77 uid 1024 finish';
 const REFUSED = '[agora] setLiveState refused: Cannot read LiveState: status is not an integer';
 
@@ -94,6 +100,11 @@ describe('a live page built from the guide', () => {
     const from = logs.length;
     await engine({ type: 'request-token' });
     await waitForLog(renewed, { from });
+    // A drop and its return: the app reconnects by itself and the page is told nothing.
+    await engine({ type: 'connection-drop' });
+    await waitForLog('[agora] connectionStateChanged: ConnectionState.Reconnecting, ConnectionChangedReason.Interrupted');
+    await engine({ type: 'connection-return' });
+    await waitForLog('[agora] connectionStateChanged: ConnectionState.Connected, ConnectionChangedReason.RejoinSuccess');
     // A give-up a session cures: the page rejoins.
     const lost = logs.length;
     await engine({ type: 'connection-fail', reason: 'TokenExpired' });
@@ -114,6 +125,15 @@ describe('a live page built from the guide', () => {
     await lesson.evaluate(() => (window as unknown as { sendBroken(): Promise<void> }).sendBroken());
     await seen('Cannot send LiveState: status is not an integer');
     expect(logs.filter((l) => l.includes('refused:'))).toEqual([]);
+
+    // The page heard the two token notifications and the give-up, nothing of the drop.
+    expect(((await lesson.locator('#seen').textContent()) ?? '').split('\n').filter((l) => l.startsWith('/agora/'))).toEqual([
+      '/agora/tokenWillExpire {"channel":"room-77","uid":1024}',
+      '/agora/tokenWillExpire {"channel":"room-77","uid":1024}',
+      '/agora/connectionLost {"reason":"ConnectionChangedReason.TokenExpired"}',
+    ]);
+    // Every line the guide's glossary gives in full was written.
+    expect(GLOSSARY.filter((line) => !logs.includes(line))).toEqual([]);
 
     // Exit closes the classroom: back on the portal.
     const leaving = logs.length;
