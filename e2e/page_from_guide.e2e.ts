@@ -110,7 +110,16 @@ describe('a live page built from the guide', () => {
     await engine({ type: 'connection-fail', reason: 'TokenExpired' });
     await seen('/agora/connectionLost {"reason":"ConnectionChangedReason.TokenExpired"}');
     await waitForLog(JOINED, { from: lost });
-    expect(linesOf(logs, '[agora] renewToken')).toEqual([renewed, renewed]);
+    // A notification sent by hand from the app's console, written as the page receives it.
+    const byHand = logs.length;
+    await page.evaluate(() =>
+      (window as unknown as { __taviPreview: { notify(tag: string, m: object): Promise<void> } }).__taviPreview.notify('[live]', {
+        uri: '/agora/tokenWillExpire',
+        data: { channel: 'room-77', uid: 1024 },
+      }),
+    );
+    await waitForLog(renewed, { from: byHand });
+    expect(linesOf(logs, '[agora] renewToken')).toEqual([renewed, renewed, renewed]);
 
     // A record the client would not send, sent past it: the app answers null, the panel says
     // why, the console says nothing. The client itself refuses with the same reason.
@@ -126,11 +135,13 @@ describe('a live page built from the guide', () => {
     await seen('Cannot send LiveState: status is not an integer');
     expect(logs.filter((l) => l.includes('refused:'))).toEqual([]);
 
-    // The page heard the two token notifications and the give-up, nothing of the drop.
+    // The page heard the two token notifications, the give-up and the one sent by hand, nothing
+    // of the drop.
     expect(((await lesson.locator('#seen').textContent()) ?? '').split('\n').filter((l) => l.startsWith('/agora/'))).toEqual([
       '/agora/tokenWillExpire {"channel":"room-77","uid":1024}',
       '/agora/tokenWillExpire {"channel":"room-77","uid":1024}',
       '/agora/connectionLost {"reason":"ConnectionChangedReason.TokenExpired"}',
+      '/agora/tokenWillExpire {"channel":"room-77","uid":1024}',
     ]);
     // Every line the guide's glossary gives in full was written.
     expect(GLOSSARY.filter((line) => !logs.includes(line))).toEqual([]);

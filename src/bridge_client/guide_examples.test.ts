@@ -1,5 +1,8 @@
 // The guide's record reference is held to the app's readers: every JSON example is accepted by
 // the reader it names, and every refusal in its table fails with the message it shows.
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+
 import { LIVE_HANDLERS } from '@/core/modules/live/logics/live_bridge';
 import { AgoraSession } from '@/core/modules/live/models/agora_session';
 import { LiveState } from '@/core/modules/live/models/live_state';
@@ -7,6 +10,7 @@ import { LiveUser } from '@/core/modules/live/models/live_user';
 import { RtmpInfo } from '@/core/modules/live/models/rtmp_info';
 import { UserPermit } from '@/core/modules/live/models/user_permit';
 import type { JsonObject } from '@/kit/json/json_value';
+import { parseToEngine } from '@/platform/web/preview_channel';
 
 import { RECORD_READERS } from './live_records';
 import { guideExamples, guideRefusals } from './testing/guide_text';
@@ -58,4 +62,26 @@ test('every refusal in the guide is refused by its handler with the message show
 
 test("the client checks each live handler's record with that handler's own reader", () => {
   expect(Object.entries(RECORD_READERS)).toEqual(LIVE_HANDLERS.map((h) => [h.name, h.parse]));
+});
+
+test("every message of the guide's table for the simulated channel is one the preview engine acts on", () => {
+  const guide = readFileSync(join(__dirname, '..', '..', 'docs', 'bridge.md'), 'utf8');
+  const messages = [...guide.matchAll(/^\| `(\{"type":[^`]+\})` \|/gm)].map((m) => m[1]);
+  expect(messages.filter((m) => parseToEngine(JSON.parse(m)) === null)).toEqual([]);
+  // Every kind the engine takes is in the table.
+  expect(new Set(messages.map((m) => (JSON.parse(m) as { type: string }).type))).toEqual(
+    new Set([
+      'teacher-join',
+      'teacher-video',
+      'teacher-leave',
+      'token-will-expire',
+      'request-token',
+      'connection-drop',
+      'connection-return',
+      'connection-fail',
+      'inject-error',
+      'inject-rejoin',
+      'camera-refused',
+    ]),
+  );
 });
