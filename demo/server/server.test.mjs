@@ -24,6 +24,8 @@ const FILES = {
   'dist/index.html': 'the app',
   'dist/_expo/static/js/entry.js': 'bundle',
   'dist/bridge_sw.js': 'worker',
+  'dist/tavi_client.js': 'export {}',
+  'dist/tavi_client.d.ts': 'export {};',
   'dist/metadata.json': '{}',
 };
 
@@ -114,6 +116,9 @@ describe('school site', () => {
       ['/lib/code.wasm', 'wasm', 'application/wasm'],
       ['/lib/font.woff2', 'font', 'font/woff2'],
       ['/site/./index.html', 'desktop portal', 'text/html; charset=utf-8'],
+      // The page client and its types, for a school's page and the developer's editor.
+      ['/app/tavi_client.js', 'export {}', 'text/javascript; charset=utf-8'],
+      ['/app/tavi_client.d.ts', 'export {};', 'text/plain; charset=utf-8'],
     ];
     for (const [path, body, type] of cases) {
       const res = await get(path);

@@ -1,8 +1,18 @@
-// The page side of the app's bridge, for the school's pages. demo/site/js/tavi_client.js is the
-// same client as plain JavaScript (kept in step: a test runs both through the same cases).
+// The page side of the app's bridge, for the school's pages. The preview serves it bundled as
+// /app/tavi_client.js (public/tavi_client.js, built by scripts/build_tavi_client.mjs with the
+// app's record readers inside). demo/site/js/tavi_client.js is the demo's plain copy of
+// `whenReady`, `call` and `onNotify` (kept in step: a test runs all of them through the same
+// cases).
 //
 // The app installs `window.tavi` before the page's scripts run and then fires "tavi:ready" on
 // window; a page outside the app (an ordinary browser) never gets it.
+
+import { RecordReadError } from '@/core/modules/live/models/record_read_error';
+
+import { RECORD_READERS } from './live_records';
+import type { LiveHandlerName, LiveRecords } from './record_types';
+
+export type * from './record_types';
 
 export interface TaviNotification {
   readonly uri: string;
@@ -73,4 +83,42 @@ export function onNotify(listener: NotifyListener): () => void {
     const i = listeners.indexOf(listener);
     if (i >= 0) listeners.splice(i, 1);
   };
+}
+
+function isLiveHandler(name: string): name is LiveHandlerName {
+  return Object.prototype.hasOwnProperty.call(RECORD_READERS, name);
+}
+
+/**
+ * Why the live handler `handler` would refuse `record` ("Cannot send LiveState: status is not an
+ * integer"), by the app's own reader; null when it would accept it. `null` clears a record and
+ * is always accepted.
+ */
+export function checkRecord<H extends LiveHandlerName>(handler: H, record: LiveRecords[H] | null): string | null {
+  if (!isLiveHandler(handler)) return `Cannot send to ${String(handler)}: it takes no live record`;
+  if (typeof record === 'string') return `Cannot send to ${handler}: pass the record itself, not its JSON text`;
+  let json: string | undefined;
+  try {
+    json = JSON.stringify(record);
+  } catch (e) {
+    return `Cannot send to ${handler}: the record cannot be written as JSON (${e instanceof Error ? e.message : String(e)})`;
+  }
+  if (json === undefined) return `Cannot send to ${handler}: the record cannot be written as JSON`;
+  try {
+    RECORD_READERS[handler](json);
+    return null;
+  } catch (e) {
+    if (!(e instanceof RecordReadError)) throw e;
+    return `Cannot send ${e.record}: ${e.field === '' ? e.problem : `${e.field} ${e.problem}`}`;
+  }
+}
+
+/**
+ * Sends `record` (or null) to the live handler `handler` as its JSON text, once the bridge is
+ * there. A record the app would refuse is not sent: the promise rejects at once with the reason.
+ */
+export async function send<H extends LiveHandlerName>(handler: H, record: LiveRecords[H] | null): Promise<void> {
+  const refused = checkRecord(handler, record);
+  if (refused !== null) throw new Error(refused);
+  await call(handler, JSON.stringify(record));
 }

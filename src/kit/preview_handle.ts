@@ -11,6 +11,8 @@ export interface PreviewHandle {
   playersAlive: number;
   /** The registered web view logic of a screen, by its tag; added by the web screens. */
   webViewLogic?(tag: string): object | null;
+  /** Sends a notification ({uri, data}, as the page receives it) to a screen's page; added by the web screens. */
+  notify?(tag: string, message: unknown): Promise<void>;
 }
 
 /** The handle, made complete on the first call and the same object on every later one. */

@@ -24,7 +24,12 @@ describe('the preview handle', () => {
       for (const [name, step] of Object.entries(steps)) if (name !== first) step();
       (require('./preview_channel') as typeof Channel).previewCounters().playersAlive++;
       expect(g.__taviPreview).toBe(handle);
-      expect(handle).toEqual({ enginesAlive: 1, playersAlive: 1, webViewLogic: expect.any(Function) });
+      expect(handle).toEqual({
+        enginesAlive: 1,
+        playersAlive: 1,
+        webViewLogic: expect.any(Function),
+        notify: expect.any(Function),
+      });
     });
   });
 });

@@ -1,8 +1,10 @@
 import { notifyScript } from '@/core/widgets/notify_script';
 import { WebViewLogic } from '@/core/widgets/webview_logic';
+import { registry } from '@/kit/registry';
 import type { Notifier } from '@/kit/rx';
 import { FakeWebViewController } from '@/platform/testing/fake_web_view';
 
+import { RecordRefusals } from './live_bridge';
 import type { LiveLogic } from './live_logic';
 import * as R from './testing/live_records';
 import { LiveRig } from './testing/live_rig';
@@ -123,6 +125,44 @@ describe.each(HANDLERS)('"%s"', (name, field, json, logged, second) => {
     expect(rig.log).toEqual([`[agora] ${tag} null`, ...(second === null ? [] : [`[agora] ${second} after: null`])]);
   });
 });
+
+describe('a developer tool that hears refusals', () => {
+  it('hears the handler, the field and the reason of each refused record, and the log stays empty', async () => {
+    const heard: string[] = [];
+    registry.put(RecordRefusals, new RecordRefusals((line) => heard.push(line)), { permanent: true });
+    const calls: [string, ...unknown[]][] = [
+      ['setLiveState', '{"status":2.0,"online":1,"liveMode":1}'],
+      ['setLiveState', '{"status":9007199254740993,"online":1,"liveMode":1}'],
+      ['setSelf', '{"userId":1,"roleId":1,"profile":{"refId":"r"}}'],
+      ['agoraSession', '[1]'],
+      ['setRtmp', '{"hostPlay":'],
+      ['agoraTeach', { userId: 1 }],
+      ['agoraMyRtc'],
+      ['setTeacher', R.TEACHER],
+      ['setLiveState', 'null'],
+    ];
+    for (const [name, ...args] of calls) expect(await rig.page(name, ...args)).toBeNull();
+    expect(heard).toEqual([
+      '[agora] setLiveState refused: Cannot read LiveState: status is not an integer',
+      '[agora] setLiveState refused: Cannot read LiveState: status is outside the safe integer range',
+      '[agora] setSelf refused: Cannot read LiveUser: profile.name is missing',
+      '[agora] agoraSession refused: Cannot read AgoraSession: the JSON is not an object',
+      `[agora] setRtmp refused: Cannot read JSON: ${jsonError('{"hostPlay":')}`,
+      '[agora] agoraTeach refused: the argument is not JSON text',
+      '[agora] agoraMyRtc refused: the argument is missing',
+    ]);
+    expect(rig.log).toEqual([`[agora] <teacher> ${R.TEACHER}`, '[agora] <liveState> null']);
+  });
+});
+
+function jsonError(text: string): string {
+  try {
+    JSON.parse(text);
+    return '';
+  } catch (e) {
+    return (e as Error).message;
+  }
+}
 
 it('a handler logs after the reactions it set off have run', async () => {
   await rig.send(['setLiveState', R.liveState(1)], ['setSelf', R.SELF]);

@@ -2,8 +2,11 @@
 //
 // A handler reads its first argument as JSON text holding null or one record. Anything it cannot
 // read (no argument, not text, not JSON, not an object, a record that fails its reading rules)
-// changes nothing and logs nothing: the page gets null either way, as for every call.
+// changes nothing and logs nothing: the page gets null either way, as for every call. Only a
+// developer's tool that has registered `RecordRefusals` (the preview's log panel) hears why.
+import { errorMessage } from '@/kit/error_message';
 import { log } from '@/kit/log';
+import { registry } from '@/kit/registry';
 import type { Observable } from '@/kit/rx';
 import type { WebViewController } from '@/platform/web_view';
 
@@ -83,25 +86,39 @@ export const LIVE_HANDLERS: readonly LiveHandler<PageRecord>[] = [
   }),
 ];
 
-const UNREAD = Symbol('unread');
+/**
+ * Hears why a live handler refused a record, as one line ("[agora] setLiveState refused: Cannot
+ * read LiveState: status is not an integer"). Registered only by a developer's tool: the app's
+ * log never carries refusals, so a page cannot fill it.
+ */
+export class RecordRefusals {
+  constructor(readonly hear: (line: string) => void) {}
+}
 
-/** The record in the call's first argument; UNREAD when it cannot be read. */
-function readArgument<R>(args: readonly unknown[], parse: (json: string) => R | null): R | null | typeof UNREAD {
+class Unread {
+  constructor(readonly reason: string) {}
+}
+
+/** The record in the call's first argument; Unread when it cannot be read. */
+function readArgument<R>(args: readonly unknown[], parse: (json: string) => R | null): R | null | Unread {
   const text = args[0];
-  if (typeof text !== 'string') return UNREAD;
+  if (typeof text !== 'string') return new Unread(`the argument is ${args.length === 0 ? 'missing' : 'not JSON text'}`);
   // Any failure to read is the page's fault (bad JSON, a wrong field, nesting deep enough to
   // exhaust the stack): nothing is stored and the call answers null.
   try {
     return parse(text);
-  } catch {
-    return UNREAD;
+  } catch (e) {
+    return new Unread(errorMessage(e));
   }
 }
 
 /** Runs one page call of the handler `def`; always answers null. */
 export function handlePageCall(records: PageRecords, def: LiveHandler<PageRecord>, args: readonly unknown[]): null {
   const record = readArgument(args, def.parse);
-  if (record === UNREAD) return null;
+  if (record instanceof Unread) {
+    registry.tryFind(RecordRefusals)?.hear(`[agora] ${def.name} refused: ${record.reason}`);
+    return null;
+  }
   // Storing runs the reactions at once, so the log lines come after their effects.
   def.store(records, record);
   log(`[agora] ${def.tag} ${String(record)}`);
