@@ -20,6 +20,17 @@ export class RouteScopes {
     return scope;
   }
 
+  /**
+   * Closes the scope of `routeKey` now, while the route stays: what its screen registered is
+   * closed, and the screen drawn again registers into a fresh scope.
+   */
+  reset(routeKey: string): void {
+    const scope = this.scopes.get(routeKey);
+    if (scope === undefined) return;
+    this.scopes.delete(routeKey);
+    registry.closeScope(scope);
+  }
+
   /** Closes the scope of every route that is not in `liveKeys`. */
   retain(liveKeys: ReadonlySet<string>): void {
     for (const [key, scope] of this.scopes) {

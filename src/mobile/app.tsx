@@ -15,6 +15,7 @@ import { RouteNavigator } from '@/core/routes/route_navigator';
 import { type RouteProps, routes } from '@/core/routes/route_table';
 import { routeCallback } from '@/core/routes/routes';
 import { appTheme } from '@/core/theme';
+import { RouteBoundary } from '@/core/widgets/route_boundary';
 import { detach } from '@/kit/detach';
 import { registry } from '@/kit/registry';
 import { RouteScopeProvider, RouteScopes } from '@/kit/route_scopes';
@@ -49,7 +50,10 @@ function firstMetrics(): Metrics {
   return { frame: { x: 0, y: 0, width, height }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
 }
 
-/** The app root: title, theme, the route table, route scopes and the route-change callback. */
+/**
+ * The app root: title, theme, the route table, each route's screen in its scope and its error
+ * boundary, and the route-change callback.
+ */
 export function ZunApp({ bindings }: { bindings: AppBindings }) {
   // Registered once, before the first route's screen is built.
   useState(() => detach(bindings.dependencies(), '[web] start-up registrations'));
@@ -69,9 +73,13 @@ export function ZunApp({ bindings }: { bindings: AppBindings }) {
     () =>
       routes.map(([name, Screen]) => {
         const Scoped: ComponentType<{ route: { key: string; name: string; params?: { url?: string } } }> = ({ route }) => (
-          <RouteScopeProvider scope={scopes.scopeFor(route.key, route.name)}>
-            <Screen arg={route.params?.url} />
-          </RouteScopeProvider>
+          <RouteBoundary route={name} onFault={() => scopes.reset(route.key)}>
+            {() => (
+              <RouteScopeProvider scope={scopes.scopeFor(route.key, route.name)}>
+                <Screen arg={route.params?.url} />
+              </RouteScopeProvider>
+            )}
+          </RouteBoundary>
         );
         return [name, Scoped as ComponentType<RouteProps>] as const;
       }),
