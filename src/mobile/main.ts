@@ -15,6 +15,7 @@ import { Observable } from '@/kit/rx';
 import { installPlatform } from '@/platform/adapters';
 
 import { ZunApp } from './app';
+import { installGlobalErrors } from './global_errors';
 import { start } from './start';
 
 // The UI system needs its root component at load; it shows the app once start-up is done.
@@ -26,6 +27,7 @@ const Root = reactive(function Root() {
 registerRootComponent(Root);
 
 export async function main(): Promise<void> {
+  installGlobalErrors();
   installPlatform(registry);
   await start(buildHosts(), (b) => {
     bindings.value = b;
