@@ -141,7 +141,11 @@ function fabric(phone, guard) {
   /** Dispatches a native event to `target` as Fabric's event emitter does. */
   phone.dispatch = (target, type, payload) => guard(() => dispatch(target.instanceHandle, type, payload));
   return {
-    createNode: (tag, viewName, _rootTag, props, instanceHandle) => node(tag, viewName, props, instanceHandle),
+    createNode: (tag, viewName, _rootTag, props, instanceHandle) => {
+      // A test's fault switch: the native side refuses to make this view, as a drawing fault.
+      if (phone.failNode?.(viewName, props)) throw new Error(`Cannot create the view ${viewName}: the box refuses it`);
+      return node(tag, viewName, props, instanceHandle);
+    },
     cloneNodeWithNewChildren: (n) => node(n.tag, n.viewName, n.props, n.instanceHandle),
     cloneNodeWithNewProps: (n, update) => withProps(n, update),
     cloneNodeWithNewChildrenAndProps: (n, update) => ({ ...withProps(n, update), children: [] }),

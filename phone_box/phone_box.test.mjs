@@ -240,5 +240,36 @@ for (const platform of ['android', 'ios']) {
       ]);
       assert.deepEqual(errorTexts(phone), []);
     });
+
+    test(
+      'a live screen that fails to draw closes its route: its player released, the portal shown with a notice',
+      CASE,
+      async (t) => {
+        const PLAYER = 'ViewManagerAdapter_ExpoLibVlcPlayer';
+        const { phone } = await inLesson(t, []);
+        phone.failNode = (viewName) => viewName === PLAYER;
+        const page = openPage(phone, phone.find('RNCWebView')[1], LIVE_URL);
+        for (const [name, record] of STREAM) assert.equal(await answer(phone, page.call(name, record)), null);
+        await until('the player released', () => phone.logs.includes('info [rtmp] player destroyed'), phone);
+        const fault = phone.logs.indexOf(`info [app] /live failed to draw: Cannot create the view ${PLAYER}: the box refuses it`);
+        assert.deepEqual(phone.logs.slice(fault), [
+          `info [app] /live failed to draw: Cannot create the view ${PLAYER}: the box refuses it`,
+          'info routing to page: /web',
+          `info [rtmp] setDataSource: ${rtmpUrl()}`,
+          'info [rtmp] player destroyed',
+        ]);
+        assert.deepEqual(
+          phone.find('RNCWebView').map((v) => sourceOf(v)),
+          [`https://${hosts.mobile}`],
+        );
+        assert.deepEqual(phone.find(PLAYER), []);
+        await until('the notice', () => phone.find('RCTRawText').some((n) => n.props.text === '课堂出现问题，请重新进入'), phone);
+        // The one report is React's note of the error the boundary caught: not a fatal one.
+        assert.deepEqual(
+          phone.errors.map((e) => e.isFatal),
+          [false],
+        );
+      },
+    );
   });
 }
