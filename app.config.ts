@@ -13,6 +13,25 @@ const MICROPHONE_USE = 'Tavi 需要使用麦克风，以便老师在直播课中
 // from release builds, which thus ask for nothing of the local network.
 const LOCAL_NETWORK_USE = 'Tavi 开发版（Expo Dev Launcher）需要使用本地网络，以便找到并连接你电脑上的开发服务器。';
 
+// The required-reason APIs that React Native and the Expo modules in the app use, with the reasons
+// their own privacy manifests give (user defaults, file timestamps, disk space, system boot time).
+// The app tracks no one and collects nothing itself; what the school's pages and services
+// collect, the school declares (README).
+const PRIVACY_MANIFESTS = {
+  NSPrivacyTracking: false,
+  NSPrivacyTrackingDomains: [],
+  NSPrivacyCollectedDataTypes: [],
+  NSPrivacyAccessedAPITypes: [
+    { NSPrivacyAccessedAPIType: 'NSPrivacyAccessedAPICategoryUserDefaults', NSPrivacyAccessedAPITypeReasons: ['CA92.1'] },
+    {
+      NSPrivacyAccessedAPIType: 'NSPrivacyAccessedAPICategoryFileTimestamp',
+      NSPrivacyAccessedAPITypeReasons: ['C617.1', '0A2A.1', '3B52.1'],
+    },
+    { NSPrivacyAccessedAPIType: 'NSPrivacyAccessedAPICategoryDiskSpace', NSPrivacyAccessedAPITypeReasons: ['E174.1', '85F4.1'] },
+    { NSPrivacyAccessedAPIType: 'NSPrivacyAccessedAPICategorySystemBootTime', NSPrivacyAccessedAPITypeReasons: ['35F9.1'] },
+  ],
+};
+
 /** Links into a lesson: tavi://open?url=<school address>, and https://<mobile host>/app/?open=<school address>. */
 const SCHEME = 'tavi';
 const LINK_PATH = '/app';
@@ -97,6 +116,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       // Universal links: the mobile host's apple-app-site-association names the /app/ paths.
       // Apple reads it from the host's default https port.
       associatedDomains: [`applinks:${linkHost.hostname}`],
+      privacyManifests: PRIVACY_MANIFESTS,
     },
     web: { bundler: 'metro', output: 'single', name: 'Tavi', favicon: './assets/favicon.png' },
     experiments: { baseUrl: LINK_PATH },

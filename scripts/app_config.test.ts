@@ -5,7 +5,8 @@
 // hosts, the permissions and native modules the live classroom needs (and nothing more), the
 // links into a lesson, and the cloud build profiles.
 import { execFileSync, spawnSync } from 'node:child_process';
-import { readFileSync } from 'node:fs';
+import { cpSync, mkdtempSync, readFileSync, rmSync, symlinkSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 
 const root = join(__dirname, '..');
@@ -200,4 +201,59 @@ describe('cloud build profiles (eas.json)', () => {
     },
     60000,
   );
+});
+
+describe('the iOS privacy manifest', () => {
+  type ApiType = { NSPrivacyAccessedAPIType: string; NSPrivacyAccessedAPITypeReasons: string[] };
+  const plist = require('@expo/plist').default as { parse(text: string): Record<string, unknown> };
+  /** Each required-reason API type with its reasons, sorted: one record for a whole comparison. */
+  const reasons = (types: ApiType[]) =>
+    Object.fromEntries(
+      types.map((t) => [t.NSPrivacyAccessedAPIType, [...t.NSPrivacyAccessedAPITypeReasons].sort()] as const).sort(),
+    );
+  /** What the libraries' own manifests declare (React Native's and the Expo modules'), merged. */
+  function librariesDeclare(): Record<string, string[]> {
+    const files = execFileSync('find', [join(root, 'node_modules'), '-name', '*.xcprivacy'], { encoding: 'utf8' })
+      .split('\n')
+      .filter(Boolean);
+    const merged = new Map<string, Set<string>>();
+    for (const file of files) {
+      for (const t of (plist.parse(readFileSync(file, 'utf8')).NSPrivacyAccessedAPITypes ?? []) as ApiType[]) {
+        const set = merged.get(t.NSPrivacyAccessedAPIType) ?? new Set();
+        for (const r of t.NSPrivacyAccessedAPITypeReasons) set.add(r);
+        merged.set(t.NSPrivacyAccessedAPIType, set);
+      }
+    }
+    return reasons(
+      [...merged].map(([type, set]) => ({ NSPrivacyAccessedAPIType: type, NSPrivacyAccessedAPITypeReasons: [...set] })),
+    );
+  }
+  const NOTHING_COLLECTED = { NSPrivacyTracking: false, NSPrivacyTrackingDomains: [], NSPrivacyCollectedDataTypes: [] };
+
+  it('declares every required-reason API its libraries use, with their reasons; no tracking, nothing collected', () => {
+    const declared = librariesDeclare();
+    expect(Object.keys(declared)).toEqual(expect.arrayContaining(['NSPrivacyAccessedAPICategoryUserDefaults']));
+    const { NSPrivacyAccessedAPITypes, ...rest } = resolved().ios.privacyManifests;
+    expect([reasons(NSPrivacyAccessedAPITypes), rest]).toEqual([declared, NOTHING_COLLECTED]);
+  }, 60000);
+
+  it('is what an offline prebuild writes into PrivacyInfo.xcprivacy', () => {
+    const dir = mkdtempSync(join(tmpdir(), 'tavi-prebuild-'));
+    try {
+      for (const entry of ['app.config.ts', 'package.json', 'assets'])
+        cpSync(join(root, entry), join(dir, entry), { recursive: true });
+      symlinkSync(join(root, 'node_modules'), join(dir, 'node_modules'));
+      execFileSync(expo, ['prebuild', '--platform', 'ios', '--no-install', '--template', 'expo-template-bare-minimum@56.0.37'], {
+        cwd: dir,
+        env: { ...baseEnv, EXPO_OFFLINE: '1', CI: '1' },
+        stdio: 'pipe',
+      });
+      const { NSPrivacyAccessedAPITypes, ...rest } = plist.parse(
+        readFileSync(join(dir, 'ios', 'Tavi', 'PrivacyInfo.xcprivacy'), 'utf8'),
+      );
+      expect([reasons(NSPrivacyAccessedAPITypes as ApiType[]), rest]).toEqual([librariesDeclare(), NOTHING_COLLECTED]);
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
+  }, 120000);
 });
