@@ -6,6 +6,7 @@ import { PortalLinks } from '@/core/modules/web/portal_links';
 import { Navigator } from '@/core/routes/navigator';
 import { collectLog } from '@/kit/log';
 import { Controller, registry } from '@/kit/registry';
+import { RouteScopes } from '@/kit/route_scopes';
 import { Observable } from '@/kit/rx';
 import { MediaPermissions } from '@/platform/media_permissions';
 import { SystemBack } from '@/platform/system_back';
@@ -92,7 +93,7 @@ describe('ZunApp', () => {
 
   async function mount(isPhone = true) {
     const bindings = await AppBindings.of(new ZunAppConfig(isPhone, { main: 'a.test', mobile: 'b.test', live: 'c.test' }));
-    render(<ZunApp bindings={bindings} />);
+    render(<ZunApp bindings={bindings} scopes={new RouteScopes()} />);
     await act(async () => {});
     return bindings;
   }
@@ -168,10 +169,10 @@ describe('ZunApp', () => {
     const bindings = await AppBindings.of(new ZunAppConfig(true, { main: 'a.test', mobile: 'b.test', live: 'c.test' }));
     const source = new FakeLinkSource(null);
     registry.put(PortalLinks, new PortalLinks(bindings.config), { permanent: true }).listen(source);
-    render(<ZunApp bindings={bindings} />).unmount();
+    render(<ZunApp bindings={bindings} scopes={new RouteScopes()} />).unmount();
     await act(async () => {});
     source.relaunched(`tavi://open?url=${encodeURIComponent(lesson)}`);
-    render(<ZunApp bindings={bindings} />);
+    render(<ZunApp bindings={bindings} scopes={new RouteScopes()} />);
     await act(async () => {});
     await act(async () => registry.find(Navigator).push('/live', lesson));
     expect(screen.getByText(`/live ${lesson}`)).toBeTruthy();
@@ -211,22 +212,31 @@ describe('ZunApp', () => {
       },
     );
 
-    it('the portal shows the load-error view, its controller closed; "刷 新" draws it anew in a fresh scope', async () => {
-      await mount();
-      await act(async () => {
-        mockFault.value = '/web';
-      });
-      expect(closed).toEqual(['/web']);
-      expect(registry.isRegistered(ScreenLogic, '/web')).toBe(false);
-      expect(screen.queryByText('/web ')).toBeNull();
-      await act(async () => {
-        mockFault.value = null;
-      });
-      await act(async () => fireEvent.press(screen.getByText('刷 新')));
-      expect(screen.getByText('/web ')).toBeTruthy();
-      expect(registry.isRegistered(ScreenLogic, '/web')).toBe(true);
-      expect(log.lines).toEqual(['routing to page: /web', '[app] /web failed to draw: /web cannot draw']);
-      expect(platform.calls.filter((c) => c.startsWith('toast'))).toEqual([]);
-    });
+    // At its first draw the portal fails in the app's first render, which React throws away
+    // whole and renders again before the boundary shows: what that first try registered must
+    // close all the same.
+    it.each(['at its first draw', 'on a later draw'])(
+      'the portal failing %s shows the load-error view, its controller closed; "刷 新" draws it anew in a fresh scope',
+      async (when) => {
+        const first = when === 'at its first draw';
+        if (first) mockFault.value = '/web';
+        await mount();
+        await act(async () => {
+          mockFault.value = '/web';
+        });
+        expect(closed).toEqual(['/web']);
+        expect(registry.isRegistered(ScreenLogic, '/web')).toBe(false);
+        expect(screen.queryByText('/web ')).toBeNull();
+        await act(async () => {
+          mockFault.value = null;
+        });
+        await act(async () => fireEvent.press(screen.getByText('刷 新')));
+        expect(screen.getByText('/web ')).toBeTruthy();
+        expect(registry.isRegistered(ScreenLogic, '/web')).toBe(true);
+        const fault = '[app] /web failed to draw: /web cannot draw';
+        expect(log.lines).toEqual(first ? [fault, 'routing to page: /web'] : ['routing to page: /web', fault]);
+        expect(platform.calls.filter((c) => c.startsWith('toast'))).toEqual([]);
+      },
+    );
   });
 });

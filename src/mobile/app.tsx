@@ -18,7 +18,7 @@ import { appTheme } from '@/core/theme';
 import { RouteBoundary } from '@/core/widgets/route_boundary';
 import { detach } from '@/kit/detach';
 import { registry } from '@/kit/registry';
-import { RouteScopeProvider, RouteScopes } from '@/kit/route_scopes';
+import { RouteScopeProvider, type RouteScopes } from '@/kit/route_scopes';
 import { NoticeHost } from '@/platform/shared/toast';
 
 import { LogPanel } from './log_panel';
@@ -52,13 +52,14 @@ function firstMetrics(): Metrics {
 
 /**
  * The app root: title, theme, the route table, each route's screen in its scope and its error
- * boundary, and the route-change callback.
+ * boundary, and the route-change callback. `scopes` comes from a component committed before
+ * this one first renders: a first render that React throws away (a screen that throws in it is
+ * rendered again before its boundary shows) must not take the scopes it filled with it.
  */
-export function ZunApp({ bindings }: { bindings: AppBindings }) {
+export function ZunApp({ bindings, scopes }: { bindings: AppBindings; scopes: RouteScopes }) {
   // Registered once, before the first route's screen is built.
   useState(() => detach(bindings.dependencies(), '[web] start-up registrations'));
   const ref = useNavigationContainerRef<Params>();
-  const [scopes] = useState(() => new RouteScopes());
   const [seen] = useState(() => ({ keys: '' }));
   const [metrics] = useState(firstMetrics);
   // Each root registers its own navigator: a root mounted again (Android may make the activity
@@ -73,7 +74,7 @@ export function ZunApp({ bindings }: { bindings: AppBindings }) {
     () =>
       routes.map(([name, Screen]) => {
         const Scoped: ComponentType<{ route: { key: string; name: string; params?: { url?: string } } }> = ({ route }) => (
-          <RouteBoundary route={name} onFault={() => scopes.reset(route.key)}>
+          <RouteBoundary route={name} onFault={() => scopes.closeRoute(name)}>
             {() => (
               <RouteScopeProvider scope={scopes.scopeFor(route.key, route.name)}>
                 <Screen arg={route.params?.url} />
