@@ -52,6 +52,20 @@ function host(name: string, fallback: string): string {
   return value;
 }
 
+/**
+ * Updates over the air (TAVI_UPDATES_URL, the update service's address, e.g. the project's
+ * https://u.expo.dev/<project id>): off when unset. The app's JavaScript comes from there, so
+ * only an https address is taken.
+ */
+function updatesUrl(): string | undefined {
+  const value = process.env.TAVI_UPDATES_URL;
+  if (value === undefined || value === '') return undefined;
+  if (!/^https:\/\/[^/?#\s]+(?:\/[^\s]*)?$/.test(value)) {
+    throw new Error(`Cannot build Tavi: TAVI_UPDATES_URL must be an https address, got "${value}"`);
+  }
+  return value;
+}
+
 function split(hostWithPort: string): { hostname: string; port?: string } {
   const [hostname, port] = hostWithPort.split(':');
   return port === undefined ? { hostname } : { hostname, port };
@@ -64,6 +78,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     mobile: host('TAVI_MOBILE_HOST', preview),
     live: host('TAVI_LIVE_HOST', preview),
   };
+  const updates = updatesUrl();
   const linkHost = split(hosts.mobile);
   const linkData = { scheme: 'https', host: linkHost.hostname, ...(linkHost.port ? { port: linkHost.port } : {}) };
   return {
@@ -74,6 +89,14 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     orientation: 'default',
     icon: './assets/icon.png',
     platforms: ['android', 'ios', 'web'],
+    // An update runs only on a build whose native code it was made for.
+    runtimeVersion: { policy: 'fingerprint' },
+    // Checked on launch without waiting for the network: a start never waits, and what was
+    // downloaded is applied at the next start, never in the middle of a lesson.
+    updates:
+      updates === undefined
+        ? { enabled: false }
+        : { enabled: true, url: updates, checkAutomatically: 'ON_LOAD', fallbackToCacheTimeout: 0 },
     scheme: SCHEME,
     android: {
       package: 'com.tavi.app',

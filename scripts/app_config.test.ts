@@ -158,6 +158,10 @@ describe('app config', () => {
         'TAVI_LIVE_HOST must not name the default port :443 (web views drop it from addresses), got "live.school.example:443"; write "live.school.example"',
       ],
       [
+        { TAVI_UPDATES_URL: 'http://u.school.example/x' },
+        'TAVI_UPDATES_URL must be an https address, got "http://u.school.example/x"',
+      ],
+      [
         { TAVI_MAIN_HOST: 'www.school.example:80' },
         'TAVI_MAIN_HOST must not name the default port :80 (web views drop it from addresses), got "www.school.example:80"; write "www.school.example"',
       ],
@@ -256,4 +260,70 @@ describe('the iOS privacy manifest', () => {
       rmSync(dir, { recursive: true, force: true });
     }
   }, 120000);
+});
+
+describe('updates over the air', () => {
+  const eas = JSON.parse(readFileSync(join(root, 'eas.json'), 'utf8'));
+  const URL = 'https://u.expo.dev/0f1e2d3c-tavi';
+  const PREFIX = 'expo.modules.updates.';
+  /** What the native projects get: the Android manifest's updates entries and the iOS Expo.plist's. */
+  function settings(env: Record<string, string>) {
+    const config = resolved(env);
+    const application = (config._internal.modResults.android.manifest.manifest.application as XmlNode[])[0];
+    const meta = attrs(application['meta-data'] as XmlNode[]).filter((m) => m['android:name'].startsWith(PREFIX));
+    return {
+      android: Object.fromEntries(meta.map((m) => [m['android:name'].slice(PREFIX.length), m['android:value']])),
+      ios: config._internal.modResults.ios.expoPlist,
+    };
+  }
+  // Checked on every launch (ALWAYS is Expo's name for ON_LOAD) with no wait for the network.
+  const ON: ReturnType<typeof settings> = {
+    android: {
+      ENABLED: 'true',
+      EXPO_UPDATES_CHECK_ON_LAUNCH: 'ALWAYS',
+      EXPO_UPDATES_LAUNCH_WAIT_MS: '0',
+      EXPO_UPDATE_URL: URL,
+      ENABLE_BSDIFF_PATCH_SUPPORT: 'true',
+      EXPO_RUNTIME_VERSION: '@string/expo_runtime_version',
+    },
+    ios: {
+      EXUpdatesEnabled: true,
+      EXUpdatesCheckOnLaunch: 'ALWAYS',
+      EXUpdatesLaunchWaitMs: 0,
+      EXUpdatesURL: URL,
+      EXUpdatesEnableBsdiffPatchSupport: true,
+      EXUpdatesRuntimeVersion: 'file:fingerprint',
+    },
+  };
+
+  it.each(Object.keys(eas.build))(
+    'under the %s profile: on, checked at launch without waiting, with TAVI_UPDATES_URL; off without it',
+    (name) => {
+      const env = eas.build[name].env as Record<string, string>;
+      const { EXPO_UPDATE_URL: _url, ...android } = ON.android;
+      const { EXUpdatesURL: _iosUrl, ...ios } = ON.ios;
+      expect([settings({ ...env, TAVI_UPDATES_URL: URL }), settings(env)]).toEqual([
+        ON,
+        { android: { ...android, ENABLED: 'false' }, ios: { ...ios, EXUpdatesEnabled: false } },
+      ]);
+    },
+    60000,
+  );
+
+  // An update made with other hosts than a build's has another runtime version, so the phones
+  // of that build never take it: an update cannot move a school's app to other hosts.
+  it('ties the runtime version to the build: it follows the school hosts', () => {
+    const runtime = (env: Record<string, string>) =>
+      JSON.parse(
+        execFileSync(join(root, 'node_modules', '.bin', 'expo-updates'), ['runtimeversion:resolve', '--platform', 'android'], {
+          cwd: root,
+          env: { ...baseEnv, EXPO_OFFLINE: '1', ...env },
+          encoding: 'utf8',
+        }),
+      ).runtimeVersion as string;
+    const env = eas.build.production.env as Record<string, string>;
+    const versions = [runtime(env), runtime(env), runtime({ ...env, TAVI_LIVE_HOST: 'live.other-school.example' })];
+    expect(versions[0]).toMatch(/^[0-9a-f]{40}$/);
+    expect([versions[1] === versions[0], versions[2] === versions[0]]).toEqual([true, false]);
+  }, 60000);
 });
