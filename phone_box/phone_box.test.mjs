@@ -103,8 +103,8 @@ for (const platform of ['android', 'ios']) {
     );
     const modules = phoneModules(root, platform);
 
-    async function boot(t, initialUrl = null) {
-      const phone = bootPhone({ root, bundleFile, platform, modules, manifest, initialUrl });
+    async function boot(t, initialUrl = null, { updates = 'off', linked = modules } = {}) {
+      const phone = bootPhone({ root, bundleFile, platform, modules: linked, manifest, initialUrl, updates });
       t.after(() => phone.dispose());
       phone.run();
       await until('the portal web view', () => phone.find('RNCWebView').length > 0, phone);
@@ -120,22 +120,33 @@ for (const platform of ['android', 'ios']) {
       return { phone, page };
     }
 
-    test(
-      'start-up: every module loads without an error and the portal web view carries its source and bridge',
-      CASE,
-      async (t) => {
-        const phone = await boot(t);
-        await until('the portal route settled', () => systemCalls(phone).some((c) => c.startsWith('ExpoKeepAwake.')), phone);
-        assert.deepEqual(systemCalls(phone), START_UP_CALLS[platform]);
-        assert.deepEqual(phone.logs, ['info Running "main"', 'info routing to page: /web']);
-        const [portal, ...others] = phone.find('RNCWebView');
-        assert.deepEqual(others, []);
-        assert.equal(sourceOf(portal), `https://${hosts.mobile}`);
-        assert.match(portal.props.injectedJavaScriptBeforeContentLoaded, /window\.ReactNativeWebView\.postMessage/);
-        assert.equal(portal.props.injectedJavaScriptBeforeContentLoadedForMainFrameOnly, true);
-        assert.deepEqual(errorTexts(phone), []);
-      },
-    );
+    // The updates module linked or not; when linked, off, or on and launching the bundle the
+    // build carries, or a downloaded update: the app starts the same, with the build's hosts.
+    const withoutUpdates = { ...modules, expo: new Map([...modules.expo].filter(([name]) => name !== 'ExpoUpdates')) };
+    const LAUNCHES = [
+      ['the updates module off', { updates: 'off' }],
+      ['no updates module', { linked: withoutUpdates }],
+      ['updates on, the embedded bundle launched', { updates: 'embedded' }],
+      ['updates on, a downloaded update launched', { updates: 'downloaded' }],
+    ];
+    for (const [launch, options] of LAUNCHES) {
+      test(
+        `start-up (${launch}): every module loads without an error and the portal web view carries its source and bridge`,
+        CASE,
+        async (t) => {
+          const phone = await boot(t, null, options);
+          await until('the portal route settled', () => systemCalls(phone).some((c) => c.startsWith('ExpoKeepAwake.')), phone);
+          assert.deepEqual(systemCalls(phone), START_UP_CALLS[platform]);
+          assert.deepEqual(phone.logs, ['info Running "main"', 'info routing to page: /web']);
+          const [portal, ...others] = phone.find('RNCWebView');
+          assert.deepEqual(others, []);
+          assert.equal(sourceOf(portal), `https://${hosts.mobile}`);
+          assert.match(portal.props.injectedJavaScriptBeforeContentLoaded, /window\.ReactNativeWebView\.postMessage/);
+          assert.equal(portal.props.injectedJavaScriptBeforeContentLoadedForMainFrameOnly, true);
+          assert.deepEqual(errorTexts(phone), []);
+        },
+      );
+    }
 
     test('a cold link into a lesson mounts /live over the portal with the live page', CASE, async (t) => {
       const phone = await boot(t, LINK);
