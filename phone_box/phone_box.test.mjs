@@ -282,5 +282,41 @@ for (const platform of ['android', 'ios']) {
         );
       },
     );
+
+    test('a live screen that fails to draw its own camera leaves the channel and releases the engine', CASE, async (t) => {
+      const { phone } = await inLesson(t, []);
+      phone.failNode = (viewName) => viewName === 'AgoraRtcSurfaceView';
+      const page = openPage(phone, phone.find('RNCWebView')[1], LIVE_URL);
+      // Permitted to speak and to show its camera: the student's own video is drawn once joined.
+      for (const [name, record] of [...READY, ['agoraSession', session()], ['agoraMyRtc', myPermit(6)]])
+        assert.equal(await answer(phone, page.call(name, record)), null);
+      await until('the join', () => phone.logs.includes(JOINED), phone);
+      phone.emitDeviceEvent('AgoraRtcNg:onEvent', {
+        event: 'RtcEngineEventHandler_onJoinChannelSuccess_263e4cd',
+        data: JSON.stringify({ connection: { channelId: 'room-77', localUid: 1024 }, elapsed: 120 }),
+        buffers: [],
+      });
+      // The camera captures (LocalVideoStreamStateCapturing): its view is drawn, and fails.
+      phone.emitDeviceEvent('AgoraRtcNg:onEvent', {
+        event: 'RtcEngineEventHandler_onLocalVideoStateChanged_a44228a',
+        data: JSON.stringify({ source: 0, state: 1, reason: 0 }),
+        buffers: [],
+      });
+      await until('the engine released', () => engineCalls(phone).includes('RtcEngine_release'), phone);
+      assert.ok(
+        phone.logs.some((l) => /^info \[app\] \/live failed to draw: Cannot create the view AgoraRtcSurfaceView/.test(l)),
+      );
+      // The vendor's order on release: the handler off, the channel left, the engine released last.
+      await until('the route closed', () => phone.find('RNCWebView').length === 1, phone);
+      assert.deepEqual(engineCalls(phone).slice(engineCalls(phone).indexOf('RtcEngine_unregisterEventHandler')), [
+        'RtcEngine_unregisterEventHandler',
+        'RtcEngine_leaveChannel',
+        'MediaEngine_release',
+        'LocalSpatialAudioEngine_release',
+        'RtcEngine_release',
+      ]);
+      assert.deepEqual(phone.find('AgoraRtcSurfaceView'), []);
+      assert.ok(!phone.logs.some((l) => l.includes('close failed')), 'the close ran through');
+    });
   });
 }
