@@ -13,6 +13,25 @@ const MICROPHONE_USE = 'Tavi 需要使用麦克风，以便老师在直播课中
 // from release builds, which thus ask for nothing of the local network.
 const LOCAL_NETWORK_USE = 'Tavi 开发版（Expo Dev Launcher）需要使用本地网络，以便找到并连接你电脑上的开发服务器。';
 
+// The required-reason APIs that React Native and the Expo modules in the app use, with the reasons
+// their own privacy manifests give (user defaults, file timestamps, disk space, system boot time).
+// The app tracks no one and collects nothing itself; what the school's pages and services
+// collect, the school declares (README).
+const PRIVACY_MANIFESTS = {
+  NSPrivacyTracking: false,
+  NSPrivacyTrackingDomains: [],
+  NSPrivacyCollectedDataTypes: [],
+  NSPrivacyAccessedAPITypes: [
+    { NSPrivacyAccessedAPIType: 'NSPrivacyAccessedAPICategoryUserDefaults', NSPrivacyAccessedAPITypeReasons: ['CA92.1'] },
+    {
+      NSPrivacyAccessedAPIType: 'NSPrivacyAccessedAPICategoryFileTimestamp',
+      NSPrivacyAccessedAPITypeReasons: ['C617.1', '0A2A.1', '3B52.1'],
+    },
+    { NSPrivacyAccessedAPIType: 'NSPrivacyAccessedAPICategoryDiskSpace', NSPrivacyAccessedAPITypeReasons: ['E174.1', '85F4.1'] },
+    { NSPrivacyAccessedAPIType: 'NSPrivacyAccessedAPICategorySystemBootTime', NSPrivacyAccessedAPITypeReasons: ['35F9.1'] },
+  ],
+};
+
 /** Links into a lesson: tavi://open?url=<school address>, and https://<mobile host>/app/?open=<school address>. */
 const SCHEME = 'tavi';
 const LINK_PATH = '/app';
@@ -33,6 +52,20 @@ function host(name: string, fallback: string): string {
   return value;
 }
 
+/**
+ * Updates over the air (TAVI_UPDATES_URL, the update service's address, e.g. the project's
+ * https://u.expo.dev/<project id>): off when unset. The app's JavaScript comes from there, so
+ * only an https address is taken.
+ */
+function updatesUrl(): string | undefined {
+  const value = process.env.TAVI_UPDATES_URL;
+  if (value === undefined || value === '') return undefined;
+  if (!/^https:\/\/[^/?#\s]+(?:\/[^\s]*)?$/.test(value)) {
+    throw new Error(`Cannot build Tavi: TAVI_UPDATES_URL must be an https address, got "${value}"`);
+  }
+  return value;
+}
+
 function split(hostWithPort: string): { hostname: string; port?: string } {
   const [hostname, port] = hostWithPort.split(':');
   return port === undefined ? { hostname } : { hostname, port };
@@ -45,6 +78,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     mobile: host('TAVI_MOBILE_HOST', preview),
     live: host('TAVI_LIVE_HOST', preview),
   };
+  const updates = updatesUrl();
   const linkHost = split(hosts.mobile);
   const linkData = { scheme: 'https', host: linkHost.hostname, ...(linkHost.port ? { port: linkHost.port } : {}) };
   return {
@@ -55,6 +89,14 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     orientation: 'default',
     icon: './assets/icon.png',
     platforms: ['android', 'ios', 'web'],
+    // An update runs only on a build whose native code it was made for.
+    runtimeVersion: { policy: 'fingerprint' },
+    // Checked on launch without waiting for the network: a start never waits, and what was
+    // downloaded is applied at the next start, never in the middle of a lesson.
+    updates:
+      updates === undefined
+        ? { enabled: false }
+        : { enabled: true, url: updates, checkAutomatically: 'ON_LOAD', fallbackToCacheTimeout: 0 },
     scheme: SCHEME,
     android: {
       package: 'com.tavi.app',
@@ -97,6 +139,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       // Universal links: the mobile host's apple-app-site-association names the /app/ paths.
       // Apple reads it from the host's default https port.
       associatedDomains: [`applinks:${linkHost.hostname}`],
+      privacyManifests: PRIVACY_MANIFESTS,
     },
     web: { bundler: 'metro', output: 'single', name: 'Tavi', favicon: './assets/favicon.png' },
     experiments: { baseUrl: LINK_PATH },

@@ -154,6 +154,8 @@ function packages({ phone }) {
       pipIsSupported: () => false,
       pipIsAutoEnterSupported: () => false,
       isPipActivated: () => false,
+      // The engine's release disposes of picture-in-picture, which the app never sets up.
+      pipDispose: () => {},
     },
     RNCNetInfo: {
       getCurrentState: async () => ({

@@ -6,7 +6,7 @@ import { randomUUID } from 'node:crypto';
 
 import { expoAnswers } from './expo_answers.mjs';
 
-export function installExpo(context, { phone, modules, manifest, record }) {
+export function installExpo(context, { phone, modules, manifest, record, updates }) {
   class EventEmitter {
     #listeners = new Map();
     addListener(event, listener) {
@@ -44,7 +44,7 @@ export function installExpo(context, { phone, modules, manifest, record }) {
     nativeRefType = 'unknown';
   }
 
-  const answers = expoAnswers({ manifest, platform: phone.platform });
+  const answers = expoAnswers({ manifest, platform: phone.platform, updates });
   const built = {};
   for (const def of modules.expo.values()) {
     const module = new NativeModule();

@@ -9,8 +9,11 @@ import { createContext, runInContext } from 'node:vm';
 import { coreModules } from './core_modules.mjs';
 import { installExpo } from './expo_global.mjs';
 
-/** Boots `bundleFile` as `platform`; `initialUrl` is the link the app was started with. */
-export function bootPhone({ root, bundleFile, platform, modules, manifest, initialUrl = null }) {
+/**
+ * Boots `bundleFile` as `platform`; `initialUrl` is the link the app was started with, `updates`
+ * what the updates module says of this launch (expo_answers.mjs).
+ */
+export function bootPhone({ root, bundleFile, platform, modules, manifest, initialUrl = null, updates = 'off' }) {
   const phone = {
     platform,
     /** Every line the bundle logged, as `level text` ("info", "warn", "error", "trace"). */
@@ -104,7 +107,7 @@ export function bootPhone({ root, bundleFile, platform, modules, manifest, initi
     {},
     { get: (_, name) => (typeof name === 'string' ? context.__turboModuleProxy(name) : undefined) },
   );
-  installExpo(context, { phone, modules, manifest, record });
+  installExpo(context, { phone, modules, manifest, record, updates });
 
   phone.callable = (name) => {
     const factory = callables.get(name);
@@ -141,7 +144,11 @@ function fabric(phone, guard) {
   /** Dispatches a native event to `target` as Fabric's event emitter does. */
   phone.dispatch = (target, type, payload) => guard(() => dispatch(target.instanceHandle, type, payload));
   return {
-    createNode: (tag, viewName, _rootTag, props, instanceHandle) => node(tag, viewName, props, instanceHandle),
+    createNode: (tag, viewName, _rootTag, props, instanceHandle) => {
+      // A test's fault switch: the native side refuses to make this view, as a drawing fault.
+      if (phone.failNode?.(viewName, props)) throw new Error(`Cannot create the view ${viewName}: the box refuses it`);
+      return node(tag, viewName, props, instanceHandle);
+    },
     cloneNodeWithNewChildren: (n) => node(n.tag, n.viewName, n.props, n.instanceHandle),
     cloneNodeWithNewProps: (n, update) => withProps(n, update),
     cloneNodeWithNewChildrenAndProps: (n, update) => ({ ...withProps(n, update), children: [] }),

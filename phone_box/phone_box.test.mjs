@@ -103,8 +103,8 @@ for (const platform of ['android', 'ios']) {
     );
     const modules = phoneModules(root, platform);
 
-    async function boot(t, initialUrl = null) {
-      const phone = bootPhone({ root, bundleFile, platform, modules, manifest, initialUrl });
+    async function boot(t, initialUrl = null, { updates = 'off', linked = modules } = {}) {
+      const phone = bootPhone({ root, bundleFile, platform, modules: linked, manifest, initialUrl, updates });
       t.after(() => phone.dispose());
       phone.run();
       await until('the portal web view', () => phone.find('RNCWebView').length > 0, phone);
@@ -120,22 +120,33 @@ for (const platform of ['android', 'ios']) {
       return { phone, page };
     }
 
-    test(
-      'start-up: every module loads without an error and the portal web view carries its source and bridge',
-      CASE,
-      async (t) => {
-        const phone = await boot(t);
-        await until('the portal route settled', () => systemCalls(phone).some((c) => c.startsWith('ExpoKeepAwake.')), phone);
-        assert.deepEqual(systemCalls(phone), START_UP_CALLS[platform]);
-        assert.deepEqual(phone.logs, ['info Running "main"', 'info routing to page: /web']);
-        const [portal, ...others] = phone.find('RNCWebView');
-        assert.deepEqual(others, []);
-        assert.equal(sourceOf(portal), `https://${hosts.mobile}`);
-        assert.match(portal.props.injectedJavaScriptBeforeContentLoaded, /window\.ReactNativeWebView\.postMessage/);
-        assert.equal(portal.props.injectedJavaScriptBeforeContentLoadedForMainFrameOnly, true);
-        assert.deepEqual(errorTexts(phone), []);
-      },
-    );
+    // The updates module linked or not; when linked, off, or on and launching the bundle the
+    // build carries, or a downloaded update: the app starts the same, with the build's hosts.
+    const withoutUpdates = { ...modules, expo: new Map([...modules.expo].filter(([name]) => name !== 'ExpoUpdates')) };
+    const LAUNCHES = [
+      ['the updates module off', { updates: 'off' }],
+      ['no updates module', { linked: withoutUpdates }],
+      ['updates on, the embedded bundle launched', { updates: 'embedded' }],
+      ['updates on, a downloaded update launched', { updates: 'downloaded' }],
+    ];
+    for (const [launch, options] of LAUNCHES) {
+      test(
+        `start-up (${launch}): every module loads without an error and the portal web view carries its source and bridge`,
+        CASE,
+        async (t) => {
+          const phone = await boot(t, null, options);
+          await until('the portal route settled', () => systemCalls(phone).some((c) => c.startsWith('ExpoKeepAwake.')), phone);
+          assert.deepEqual(systemCalls(phone), START_UP_CALLS[platform]);
+          assert.deepEqual(phone.logs, ['info Running "main"', 'info routing to page: /web']);
+          const [portal, ...others] = phone.find('RNCWebView');
+          assert.deepEqual(others, []);
+          assert.equal(sourceOf(portal), `https://${hosts.mobile}`);
+          assert.match(portal.props.injectedJavaScriptBeforeContentLoaded, /window\.ReactNativeWebView\.postMessage/);
+          assert.equal(portal.props.injectedJavaScriptBeforeContentLoadedForMainFrameOnly, true);
+          assert.deepEqual(errorTexts(phone), []);
+        },
+      );
+    }
 
     test('a cold link into a lesson mounts /live over the portal with the live page', CASE, async (t) => {
       const phone = await boot(t, LINK);
@@ -239,6 +250,73 @@ for (const platform of ['android', 'ios']) {
         'info [rtmp] state: started',
       ]);
       assert.deepEqual(errorTexts(phone), []);
+    });
+
+    test(
+      'a live screen that fails to draw closes its route: its player released, the portal shown with a notice',
+      CASE,
+      async (t) => {
+        const PLAYER = 'ViewManagerAdapter_ExpoLibVlcPlayer';
+        const { phone } = await inLesson(t, []);
+        phone.failNode = (viewName) => viewName === PLAYER;
+        const page = openPage(phone, phone.find('RNCWebView')[1], LIVE_URL);
+        for (const [name, record] of STREAM) assert.equal(await answer(phone, page.call(name, record)), null);
+        await until('the player released', () => phone.logs.includes('info [rtmp] player destroyed'), phone);
+        const fault = phone.logs.indexOf(`info [app] /live failed to draw: Cannot create the view ${PLAYER}: the box refuses it`);
+        assert.deepEqual(phone.logs.slice(fault), [
+          `info [app] /live failed to draw: Cannot create the view ${PLAYER}: the box refuses it`,
+          'info routing to page: /web',
+          `info [rtmp] setDataSource: ${rtmpUrl()}`,
+          'info [rtmp] player destroyed',
+        ]);
+        assert.deepEqual(
+          phone.find('RNCWebView').map((v) => sourceOf(v)),
+          [`https://${hosts.mobile}`],
+        );
+        assert.deepEqual(phone.find(PLAYER), []);
+        await until('the notice', () => phone.find('RCTRawText').some((n) => n.props.text === '课堂出现问题，请重新进入'), phone);
+        // The one report is React's note of the error the boundary caught: not a fatal one.
+        assert.deepEqual(
+          phone.errors.map((e) => e.isFatal),
+          [false],
+        );
+      },
+    );
+
+    test('a live screen that fails to draw its own camera leaves the channel and releases the engine', CASE, async (t) => {
+      const { phone } = await inLesson(t, []);
+      phone.failNode = (viewName) => viewName === 'AgoraRtcSurfaceView';
+      const page = openPage(phone, phone.find('RNCWebView')[1], LIVE_URL);
+      // Permitted to speak and to show its camera: the student's own video is drawn once joined.
+      for (const [name, record] of [...READY, ['agoraSession', session()], ['agoraMyRtc', myPermit(6)]])
+        assert.equal(await answer(phone, page.call(name, record)), null);
+      await until('the join', () => phone.logs.includes(JOINED), phone);
+      phone.emitDeviceEvent('AgoraRtcNg:onEvent', {
+        event: 'RtcEngineEventHandler_onJoinChannelSuccess_263e4cd',
+        data: JSON.stringify({ connection: { channelId: 'room-77', localUid: 1024 }, elapsed: 120 }),
+        buffers: [],
+      });
+      // The camera captures (LocalVideoStreamStateCapturing): its view is drawn, and fails.
+      phone.emitDeviceEvent('AgoraRtcNg:onEvent', {
+        event: 'RtcEngineEventHandler_onLocalVideoStateChanged_a44228a',
+        data: JSON.stringify({ source: 0, state: 1, reason: 0 }),
+        buffers: [],
+      });
+      await until('the engine released', () => engineCalls(phone).includes('RtcEngine_release'), phone);
+      assert.ok(
+        phone.logs.some((l) => /^info \[app\] \/live failed to draw: Cannot create the view AgoraRtcSurfaceView/.test(l)),
+      );
+      // The vendor's order on release: the handler off, the channel left, the engine released last.
+      await until('the route closed', () => phone.find('RNCWebView').length === 1, phone);
+      assert.deepEqual(engineCalls(phone).slice(engineCalls(phone).indexOf('RtcEngine_unregisterEventHandler')), [
+        'RtcEngine_unregisterEventHandler',
+        'RtcEngine_leaveChannel',
+        'MediaEngine_release',
+        'LocalSpatialAudioEngine_release',
+        'RtcEngine_release',
+      ]);
+      assert.deepEqual(phone.find('AgoraRtcSurfaceView'), []);
+      assert.ok(!phone.logs.some((l) => l.includes('close failed')), 'the close ran through');
     });
   });
 }

@@ -5,7 +5,8 @@
 // hosts, the permissions and native modules the live classroom needs (and nothing more), the
 // links into a lesson, and the cloud build profiles.
 import { execFileSync, spawnSync } from 'node:child_process';
-import { readFileSync } from 'node:fs';
+import { cpSync, mkdtempSync, readFileSync, rmSync, symlinkSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 
 const root = join(__dirname, '..');
@@ -157,6 +158,10 @@ describe('app config', () => {
         'TAVI_LIVE_HOST must not name the default port :443 (web views drop it from addresses), got "live.school.example:443"; write "live.school.example"',
       ],
       [
+        { TAVI_UPDATES_URL: 'http://u.school.example/x' },
+        'TAVI_UPDATES_URL must be an https address, got "http://u.school.example/x"',
+      ],
+      [
         { TAVI_MAIN_HOST: 'www.school.example:80' },
         'TAVI_MAIN_HOST must not name the default port :80 (web views drop it from addresses), got "www.school.example:80"; write "www.school.example"',
       ],
@@ -200,4 +205,125 @@ describe('cloud build profiles (eas.json)', () => {
     },
     60000,
   );
+});
+
+describe('the iOS privacy manifest', () => {
+  type ApiType = { NSPrivacyAccessedAPIType: string; NSPrivacyAccessedAPITypeReasons: string[] };
+  const plist = require('@expo/plist').default as { parse(text: string): Record<string, unknown> };
+  /** Each required-reason API type with its reasons, sorted: one record for a whole comparison. */
+  const reasons = (types: ApiType[]) =>
+    Object.fromEntries(
+      types.map((t) => [t.NSPrivacyAccessedAPIType, [...t.NSPrivacyAccessedAPITypeReasons].sort()] as const).sort(),
+    );
+  /** What the libraries' own manifests declare (React Native's and the Expo modules'), merged. */
+  function librariesDeclare(): Record<string, string[]> {
+    const files = execFileSync('find', [join(root, 'node_modules'), '-name', '*.xcprivacy'], { encoding: 'utf8' })
+      .split('\n')
+      .filter(Boolean);
+    const merged = new Map<string, Set<string>>();
+    for (const file of files) {
+      for (const t of (plist.parse(readFileSync(file, 'utf8')).NSPrivacyAccessedAPITypes ?? []) as ApiType[]) {
+        const set = merged.get(t.NSPrivacyAccessedAPIType) ?? new Set();
+        for (const r of t.NSPrivacyAccessedAPITypeReasons) set.add(r);
+        merged.set(t.NSPrivacyAccessedAPIType, set);
+      }
+    }
+    return reasons(
+      [...merged].map(([type, set]) => ({ NSPrivacyAccessedAPIType: type, NSPrivacyAccessedAPITypeReasons: [...set] })),
+    );
+  }
+  const NOTHING_COLLECTED = { NSPrivacyTracking: false, NSPrivacyTrackingDomains: [], NSPrivacyCollectedDataTypes: [] };
+
+  it('declares every required-reason API its libraries use, with their reasons; no tracking, nothing collected', () => {
+    const declared = librariesDeclare();
+    expect(Object.keys(declared)).toEqual(expect.arrayContaining(['NSPrivacyAccessedAPICategoryUserDefaults']));
+    const { NSPrivacyAccessedAPITypes, ...rest } = resolved().ios.privacyManifests;
+    expect([reasons(NSPrivacyAccessedAPITypes), rest]).toEqual([declared, NOTHING_COLLECTED]);
+  }, 60000);
+
+  it('is what an offline prebuild writes into PrivacyInfo.xcprivacy', () => {
+    const dir = mkdtempSync(join(tmpdir(), 'tavi-prebuild-'));
+    try {
+      for (const entry of ['app.config.ts', 'package.json', 'assets'])
+        cpSync(join(root, entry), join(dir, entry), { recursive: true });
+      symlinkSync(join(root, 'node_modules'), join(dir, 'node_modules'));
+      execFileSync(expo, ['prebuild', '--platform', 'ios', '--no-install', '--template', 'expo-template-bare-minimum@56.0.37'], {
+        cwd: dir,
+        env: { ...baseEnv, EXPO_OFFLINE: '1', CI: '1' },
+        stdio: 'pipe',
+      });
+      const { NSPrivacyAccessedAPITypes, ...rest } = plist.parse(
+        readFileSync(join(dir, 'ios', 'Tavi', 'PrivacyInfo.xcprivacy'), 'utf8'),
+      );
+      expect([reasons(NSPrivacyAccessedAPITypes as ApiType[]), rest]).toEqual([librariesDeclare(), NOTHING_COLLECTED]);
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
+  }, 120000);
+});
+
+describe('updates over the air', () => {
+  const eas = JSON.parse(readFileSync(join(root, 'eas.json'), 'utf8'));
+  const URL = 'https://u.expo.dev/0f1e2d3c-tavi';
+  const PREFIX = 'expo.modules.updates.';
+  /** What the native projects get: the Android manifest's updates entries and the iOS Expo.plist's. */
+  function settings(env: Record<string, string>) {
+    const config = resolved(env);
+    const application = (config._internal.modResults.android.manifest.manifest.application as XmlNode[])[0];
+    const meta = attrs(application['meta-data'] as XmlNode[]).filter((m) => m['android:name'].startsWith(PREFIX));
+    return {
+      android: Object.fromEntries(meta.map((m) => [m['android:name'].slice(PREFIX.length), m['android:value']])),
+      ios: config._internal.modResults.ios.expoPlist,
+    };
+  }
+  // Checked on every launch (ALWAYS is Expo's name for ON_LOAD) with no wait for the network.
+  const ON: ReturnType<typeof settings> = {
+    android: {
+      ENABLED: 'true',
+      EXPO_UPDATES_CHECK_ON_LAUNCH: 'ALWAYS',
+      EXPO_UPDATES_LAUNCH_WAIT_MS: '0',
+      EXPO_UPDATE_URL: URL,
+      ENABLE_BSDIFF_PATCH_SUPPORT: 'true',
+      EXPO_RUNTIME_VERSION: '@string/expo_runtime_version',
+    },
+    ios: {
+      EXUpdatesEnabled: true,
+      EXUpdatesCheckOnLaunch: 'ALWAYS',
+      EXUpdatesLaunchWaitMs: 0,
+      EXUpdatesURL: URL,
+      EXUpdatesEnableBsdiffPatchSupport: true,
+      EXUpdatesRuntimeVersion: 'file:fingerprint',
+    },
+  };
+
+  it.each(Object.keys(eas.build))(
+    'under the %s profile: on, checked at launch without waiting, with TAVI_UPDATES_URL; off without it',
+    (name) => {
+      const env = eas.build[name].env as Record<string, string>;
+      const { EXPO_UPDATE_URL: _url, ...android } = ON.android;
+      const { EXUpdatesURL: _iosUrl, ...ios } = ON.ios;
+      expect([settings({ ...env, TAVI_UPDATES_URL: URL }), settings(env)]).toEqual([
+        ON,
+        { android: { ...android, ENABLED: 'false' }, ios: { ...ios, EXUpdatesEnabled: false } },
+      ]);
+    },
+    60000,
+  );
+
+  // An update made with other hosts than a build's has another runtime version, so the phones
+  // of that build never take it: an update cannot move a school's app to other hosts.
+  it('ties the runtime version to the build: it follows the school hosts', () => {
+    const runtime = (env: Record<string, string>) =>
+      JSON.parse(
+        execFileSync(join(root, 'node_modules', '.bin', 'expo-updates'), ['runtimeversion:resolve', '--platform', 'android'], {
+          cwd: root,
+          env: { ...baseEnv, EXPO_OFFLINE: '1', ...env },
+          encoding: 'utf8',
+        }),
+      ).runtimeVersion as string;
+    const env = eas.build.production.env as Record<string, string>;
+    const versions = [runtime(env), runtime(env), runtime({ ...env, TAVI_LIVE_HOST: 'live.other-school.example' })];
+    expect(versions[0]).toMatch(/^[0-9a-f]{40}$/);
+    expect([versions[1] === versions[0], versions[2] === versions[0]]).toEqual([true, false]);
+  }, 60000);
 });

@@ -20,6 +20,20 @@ export class RouteScopes {
     return scope;
   }
 
+  /**
+   * Closes now every scope of routes named `routeName`, while the route stays: what its screen
+   * registered is closed, and the screen drawn again registers into a fresh scope. By name, as
+   * a render that React threw away (and rendered again under new route keys) may have
+   * registered too; a route name names one route (core/routes/navigator.ts).
+   */
+  closeRoute(routeName: string): void {
+    for (const [key, scope] of this.scopes) {
+      if (scope.name !== routeName) continue;
+      this.scopes.delete(key);
+      registry.closeScope(scope);
+    }
+  }
+
   /** Closes the scope of every route that is not in `liveKeys`. */
   retain(liveKeys: ReadonlySet<string>): void {
     for (const [key, scope] of this.scopes) {

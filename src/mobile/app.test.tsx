@@ -1,4 +1,4 @@
-import { act, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { AppBindings } from '@/core/config/app_bindings';
 import { AppConfig, ZunAppConfig } from '@/core/config/app_config';
@@ -6,6 +6,8 @@ import { PortalLinks } from '@/core/modules/web/portal_links';
 import { Navigator } from '@/core/routes/navigator';
 import { collectLog } from '@/kit/log';
 import { Controller, registry } from '@/kit/registry';
+import { RouteScopes } from '@/kit/route_scopes';
+import { Observable } from '@/kit/rx';
 import { MediaPermissions } from '@/platform/media_permissions';
 import { SystemBack } from '@/platform/system_back';
 import { FakeLinkSource } from '@/platform/testing/fake_link_source';
@@ -31,16 +33,21 @@ class MockScreenLogic extends Controller {
 const ScreenLogic = MockScreenLogic;
 
 // Probe screens: each registers a controller while it builds, as the real screens do. A test
-// that needs the real screens sets `mockRealRoutes.on`.
+// that needs the real screens sets `mockRealRoutes.on`. The route named by `mockFault` throws as
+// it draws (at once, or on its next draw when it is drawn already), once its controller is
+// registered.
 const mockRealRoutes = { on: false };
+const mockFault = new Observable<string | null>(null);
 jest.mock('@/core/routes/route_table', () => {
   const { Text: MockText } = require('react-native');
   const { useRegistration: mockUse } = require('../kit/route_scopes');
+  const { reactive: mockReactive } = require('../kit/reactive');
   const probe = (name: string) =>
-    function Probe({ arg }: { arg?: string }) {
+    mockReactive(function Probe({ arg }: { arg?: string }) {
       mockUse(MockScreenLogic, () => new MockScreenLogic(name), name);
+      if (mockFault.value === name) throw new Error(`${name} cannot draw`);
       return <MockText>{`${name} ${arg ?? ''}`}</MockText>;
-    };
+    });
   const probes = [
     ['/web', probe('/web')],
     ['/kt', probe('/kt')],
@@ -73,6 +80,7 @@ describe('ZunApp', () => {
   beforeEach(() => {
     registry.reset();
     closed.length = 0;
+    mockFault.value = null; // the last test's screens are gone
     platform = new FakePlatform().install(registry);
     log = collectLog();
   });
@@ -80,11 +88,12 @@ describe('ZunApp', () => {
     log.restore();
     mockRealRoutes.on = false;
     mockNoInsetsYet.on = false;
+    jest.restoreAllMocks();
   });
 
   async function mount(isPhone = true) {
     const bindings = await AppBindings.of(new ZunAppConfig(isPhone, { main: 'a.test', mobile: 'b.test', live: 'c.test' }));
-    render(<ZunApp bindings={bindings} />);
+    render(<ZunApp bindings={bindings} scopes={new RouteScopes()} />);
     await act(async () => {});
     return bindings;
   }
@@ -160,10 +169,10 @@ describe('ZunApp', () => {
     const bindings = await AppBindings.of(new ZunAppConfig(true, { main: 'a.test', mobile: 'b.test', live: 'c.test' }));
     const source = new FakeLinkSource(null);
     registry.put(PortalLinks, new PortalLinks(bindings.config), { permanent: true }).listen(source);
-    render(<ZunApp bindings={bindings} />).unmount();
+    render(<ZunApp bindings={bindings} scopes={new RouteScopes()} />).unmount();
     await act(async () => {});
     source.relaunched(`tavi://open?url=${encodeURIComponent(lesson)}`);
-    render(<ZunApp bindings={bindings} />);
+    render(<ZunApp bindings={bindings} scopes={new RouteScopes()} />);
     await act(async () => {});
     await act(async () => registry.find(Navigator).push('/live', lesson));
     expect(screen.getByText(`/live ${lesson}`)).toBeTruthy();
@@ -173,5 +182,61 @@ describe('ZunApp', () => {
       `[web] link: ${lesson}`,
       'routing to page: /live',
     ]);
+  });
+
+  describe('a screen that throws as it draws', () => {
+    // React reports each error a boundary caught on the console; the app's own line is the log's.
+    beforeEach(() => jest.spyOn(console, 'error').mockImplementation(() => {}));
+
+    it.each(['/kt', '/live'])(
+      '%s closes its route and its controller; the portal below stays, with the notice',
+      async (route) => {
+        await mount();
+        const nav = registry.find(Navigator);
+        await act(async () => {
+          mockFault.value = route;
+          nav.push(route as '/kt' | '/live', 'https://c.test/live/1');
+        });
+        expect(nav.routeNames()).toEqual(['/web']);
+        expect(closed).toEqual([route]);
+        expect(registry.isRegistered(ScreenLogic, route)).toBe(false);
+        expect(screen.getByText('/web ')).toBeTruthy();
+        expect(log.lines).toEqual(['routing to page: /web', `[app] ${route} failed to draw: ${route} cannot draw`]);
+        expect(platform.calls.filter((c) => c.startsWith('toast'))).toEqual(['toast: 课堂出现问题，请重新进入']);
+        // The route opens again, and draws, once the fault is gone.
+        await act(async () => {
+          mockFault.value = null;
+          nav.push(route as '/kt' | '/live', 'https://c.test/live/2');
+        });
+        expect(screen.getByText(`${route} https://c.test/live/2`)).toBeTruthy();
+      },
+    );
+
+    // At its first draw the portal fails in the app's first render, which React throws away
+    // whole and renders again before the boundary shows: what that first try registered must
+    // close all the same.
+    it.each(['at its first draw', 'on a later draw'])(
+      'the portal failing %s shows the load-error view, its controller closed; "刷 新" draws it anew in a fresh scope',
+      async (when) => {
+        const first = when === 'at its first draw';
+        if (first) mockFault.value = '/web';
+        await mount();
+        await act(async () => {
+          mockFault.value = '/web';
+        });
+        expect(closed).toEqual(['/web']);
+        expect(registry.isRegistered(ScreenLogic, '/web')).toBe(false);
+        expect(screen.queryByText('/web ')).toBeNull();
+        await act(async () => {
+          mockFault.value = null;
+        });
+        await act(async () => fireEvent.press(screen.getByText('刷 新')));
+        expect(screen.getByText('/web ')).toBeTruthy();
+        expect(registry.isRegistered(ScreenLogic, '/web')).toBe(true);
+        const fault = '[app] /web failed to draw: /web cannot draw';
+        expect(log.lines).toEqual(first ? [fault, 'routing to page: /web'] : ['routing to page: /web', fault]);
+        expect(platform.calls.filter((c) => c.startsWith('toast'))).toEqual([]);
+      },
+    );
   });
 });

@@ -15,9 +15,10 @@ import { RouteNavigator } from '@/core/routes/route_navigator';
 import { type RouteProps, routes } from '@/core/routes/route_table';
 import { routeCallback } from '@/core/routes/routes';
 import { appTheme } from '@/core/theme';
+import { RouteBoundary } from '@/core/widgets/route_boundary';
 import { detach } from '@/kit/detach';
 import { registry } from '@/kit/registry';
-import { RouteScopeProvider, RouteScopes } from '@/kit/route_scopes';
+import { RouteScopeProvider, type RouteScopes } from '@/kit/route_scopes';
 import { NoticeHost } from '@/platform/shared/toast';
 
 import { LogPanel } from './log_panel';
@@ -49,12 +50,16 @@ function firstMetrics(): Metrics {
   return { frame: { x: 0, y: 0, width, height }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
 }
 
-/** The app root: title, theme, the route table, route scopes and the route-change callback. */
-export function ZunApp({ bindings }: { bindings: AppBindings }) {
+/**
+ * The app root: title, theme, the route table, each route's screen in its scope and its error
+ * boundary, and the route-change callback. `scopes` comes from a component committed before
+ * this one first renders: a first render that React throws away (a screen that throws in it is
+ * rendered again before its boundary shows) must not take the scopes it filled with it.
+ */
+export function ZunApp({ bindings, scopes }: { bindings: AppBindings; scopes: RouteScopes }) {
   // Registered once, before the first route's screen is built.
   useState(() => detach(bindings.dependencies(), '[web] start-up registrations'));
   const ref = useNavigationContainerRef<Params>();
-  const [scopes] = useState(() => new RouteScopes());
   const [seen] = useState(() => ({ keys: '' }));
   const [metrics] = useState(firstMetrics);
   // Each root registers its own navigator: a root mounted again (Android may make the activity
@@ -69,9 +74,13 @@ export function ZunApp({ bindings }: { bindings: AppBindings }) {
     () =>
       routes.map(([name, Screen]) => {
         const Scoped: ComponentType<{ route: { key: string; name: string; params?: { url?: string } } }> = ({ route }) => (
-          <RouteScopeProvider scope={scopes.scopeFor(route.key, route.name)}>
-            <Screen arg={route.params?.url} />
-          </RouteScopeProvider>
+          <RouteBoundary route={name} onFault={() => scopes.closeRoute(name)}>
+            {() => (
+              <RouteScopeProvider scope={scopes.scopeFor(route.key, route.name)}>
+                <Screen arg={route.params?.url} />
+              </RouteScopeProvider>
+            )}
+          </RouteBoundary>
         );
         return [name, Scoped as ComponentType<RouteProps>] as const;
       }),
