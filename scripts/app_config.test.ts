@@ -180,15 +180,18 @@ describe('app config', () => {
 describe('cloud build profiles (eas.json)', () => {
   const eas = JSON.parse(readFileSync(join(root, 'eas.json'), 'utf8'));
   const profiles = Object.entries(
-    eas.build as Record<string, { env?: Record<string, string>; developmentClient?: boolean; distribution?: string }>,
+    eas.build as Record<
+      string,
+      { env?: Record<string, string>; developmentClient?: boolean; distribution?: string; channel?: string }
+    >,
   );
   const hostNames = ['TAVI_MAIN_HOST', 'TAVI_MOBILE_HOST', 'TAVI_LIVE_HOST'];
 
-  it('has a development client, an internal preview and a production profile, each naming the three hosts', () => {
-    expect(profiles.map(([name, p]) => [name, p.developmentClient ?? false, p.distribution ?? 'store'])).toEqual([
-      ['development', true, 'internal'],
-      ['preview', false, 'internal'],
-      ['production', false, 'store'],
+  it('has a development client, an internal preview and a production profile, each naming the three hosts and its own update channel', () => {
+    expect(profiles.map(([name, p]) => [name, p.developmentClient ?? false, p.distribution ?? 'store', p.channel])).toEqual([
+      ['development', true, 'internal', 'development'],
+      ['preview', false, 'internal', 'preview'],
+      ['production', false, 'store', 'production'],
     ]);
     for (const [, profile] of profiles) expect(Object.keys(profile.env ?? {}).sort()).toEqual([...hostNames].sort());
   });
