@@ -86,12 +86,17 @@ describe('VlcMediaPlayer with its view', () => {
     act(() => old.onPlaying());
     await act(() => player.reset());
     await act(() => player.setDataSource('https://h/a/t.flv', true));
+    const progress = player.progress;
     act(() => {
       old.onStopped();
       old.onEncounteredError({ error: 'gone' });
+      old.onTimeChanged({ time: 1 });
+      mockVlc.props.onTimeChanged({ time: 1 });
+      mockVlc.props.onTimeChanged({ time: 2 });
     });
     expect(mockVlc.props.source).toBe('https://h/a/t.flv');
-    expect(seen).toEqual(['asyncPreparing', 'started', 'idle', 'asyncPreparing']);
+    // Time reports advance the progress only, and tell no listener.
+    expect([seen, player.progress - progress]).toEqual([['asyncPreparing', 'started', 'idle', 'asyncPreparing'], 2]);
   });
 
   it('reports loaded media as stopped when its view goes away, and does not restart it', async () => {

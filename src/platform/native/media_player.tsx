@@ -49,6 +49,11 @@ export class VlcMediaPlayer extends PlayerCore<VlcEvent> {
     this.apply(event, size);
   }
 
+  /** The view's time reports; those of an earlier generation are dropped. */
+  onViewTime(generation: number): void {
+    if (generation === this.generation) this.progressed();
+  }
+
   protected unload(): void {
     this.load(null, false);
   }
@@ -91,6 +96,7 @@ export function VlcPlayerView({ player, style, panel }: MediaPlayerViewProps): R
           onBuffering={() => vlc.onViewEvent(gen, { type: 'buffering' })}
           onPlaying={() => vlc.onViewEvent(gen, { type: 'playing' })}
           onFirstPlay={(info) => vlc.onViewEvent(gen, { type: 'firstPlay' }, info)}
+          onTimeChanged={() => vlc.onViewTime(gen)}
           onPaused={() => vlc.onViewEvent(gen, { type: 'paused' })}
           onStopped={() => vlc.onViewEvent(gen, { type: 'stopped' })}
           onEndReached={() => vlc.onViewEvent(gen, { type: 'endReached' })}

@@ -1,6 +1,7 @@
 // What both stream players keep the same way, so that they report alike:
 // - the status (state and video size) changes only through `apply`, which runs the adapter's
 //   reducer; listeners are told after a real change and never for the same status again;
+// - `progress` counts the media's time reports, so a reader can tell a stall from playback;
 // - `version` counts every change the view shows, and `watch` tells the view of each one;
 // - after `release` (state `end`) the listeners are gone and every other call is refused.
 import { type MediaPlayer, type PlayerListener, PlayerState, type Size } from '../media_player';
@@ -37,6 +38,7 @@ export function reduceCommand(state: PlayerState, command: PlayerCommand): Playe
 export abstract class PlayerCore<E extends { readonly type: string }> implements MediaPlayer {
   private stateValue: PlayerState = idle;
   private sizeValue: Size | null = null;
+  private progressValue = 0;
   private listeners: readonly PlayerListener[] = [];
   private readonly viewWatchers = new Set<() => void>();
   /** Counts changes the view shows; read by the view as its snapshot. */
@@ -50,6 +52,10 @@ export abstract class PlayerCore<E extends { readonly type: string }> implements
 
   get videoSize(): Size | null {
     return this.sizeValue;
+  }
+
+  get progress(): number {
+    return this.progressValue;
   }
 
   addListener(listener: PlayerListener): void {
@@ -88,6 +94,11 @@ export abstract class PlayerCore<E extends { readonly type: string }> implements
 
   /** Runs once, when the player has ended. */
   protected released(): void {}
+
+  /** The loaded media advanced (a time report); no listener is told. */
+  protected progressed(): void {
+    this.progressValue++;
+  }
 
   protected ensureUsable(call: string): void {
     if (this.stateValue === end) throw new Error(`Cannot ${call}: the player is released`);

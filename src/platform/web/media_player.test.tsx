@@ -100,8 +100,13 @@ describe('MpegtsMediaPlayer', () => {
     calls.length = 0;
     await player.reset();
     await player.setDataSource('https://h/a/t.flv', false);
+    const progress = player.progress;
     fire(old, 'pause');
     fire(old, 'error');
+    fire(old, 'timeupdate');
+    fire(player.element!, 'timeupdate');
+    // Only the current element's time reports advance the progress, and they tell no listener.
+    expect([seen.at(-1), player.progress - progress]).toEqual(['initialized', 1]);
     expect(calls).toEqual([
       'stream1 off error',
       'stream1 pause',

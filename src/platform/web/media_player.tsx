@@ -138,6 +138,7 @@ export class MpegtsMediaPlayer extends PlayerCore<MediaEvent> {
       ['pause', () => current() && !element.ended && this.apply({ type: 'paused' })],
       ['ended', on({ type: 'ended' })],
       ['error', on({ type: 'error' })],
+      ['timeupdate', () => current() && this.progressed()],
     ];
     for (const [name, fn] of media) element.addEventListener(name, fn);
     const onStreamError = on({ type: 'error' });

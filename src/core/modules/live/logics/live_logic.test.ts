@@ -736,6 +736,18 @@ describe('closing', () => {
         await rig.settle(100);
       },
     ],
+    ['a stall watch reading a playing stream', async () => streaming().then(() => rig.settle(5000))],
+    [
+      'a stalled stream being reset',
+      async () => {
+        await streaming();
+        rig.players.last.stall();
+        const reset = rig.players.script.hold('reset');
+        await rig.settle(9000);
+        expect(rig.log).toContain('[rtmp] stalled: no progress for 8000 ms');
+        return [reset];
+      },
+    ],
     [
       'the live page gone, the channel about to be left',
       async () => {

@@ -258,6 +258,9 @@ describe('while the stream is wanted', () => {
     rig.platform.network('wifi');
     await rig.settle(0);
     rig.platform.network('cellular');
+    await rig.settle(0);
+    // It plays (a player left preparing would count as stalled after a while).
+    rig.players.last.report('started');
     await rig.settle(60_000);
     const source = `player: player1 setDataSource ${URL} autoplay=true`;
     expect(rig.timeline).toEqual([
@@ -275,8 +278,10 @@ describe('while the stream is wanted', () => {
       '[rtmp] retry failed: Loading module 12 failed',
       "[rtmp] retry 2 on the network's return",
       ...setSource(),
-      // The player's first state report sets cRtmpPlaying for the first time.
-      '[waiting] true => true',
+      '[rtmp] state: started',
+      '[waiting] true => false',
+      // The retrying flag's own change, once it played.
+      '[waiting] false => false',
     ]);
   });
 
@@ -378,6 +383,65 @@ describe('while the stream is wanted', () => {
       ...(before === null ? make : before === 'idle' ? [] : RESET),
       ...setSource(),
     ]);
+  });
+
+  // A broadcast that stops sending data leaves the player started (or preparing) with nothing
+  // advancing: after STALL_MS without progress the player is reset and the stream tried again.
+  const STALLED = ['[rtmp] stalled: no progress for 8000 ms', ...RESET, '[waiting] false => true', '[waiting] true => true'];
+  it('a stream that stops advancing is reset and tried again, the notice back meanwhile', async () => {
+    await playing();
+    await rig.settle(20_000);
+    expect(rig.timeline).toEqual([]);
+    rig.players.last.stall();
+    await rig.settle(7000);
+    expect(rig.timeline).toEqual([]);
+    await rig.settle(2000);
+    expect(rig.timeline).toEqual(STALLED);
+    rig.mark();
+    await rig.settle(1000);
+    rig.players.last.report('started');
+    await rig.settle(100);
+    expect(rig.timeline).toEqual([
+      '[rtmp] retry 1 after 1000 ms',
+      ...setSource(),
+      '[rtmp] state: started',
+      '[waiting] true => false',
+    ]);
+    // Played again: a later stall starts over at 1 s.
+    await rig.settle(300);
+    rig.mark();
+    rig.players.last.stall();
+    await rig.settle(10_000);
+    expect(rig.timeline).toEqual([...STALLED, '[rtmp] retry 1 after 1000 ms', ...setSource()]);
+  });
+
+  it('a start that never plays counts as stalled; each try gets the backoff', async () => {
+    await rig.send(...R.READY, ['setRtmp', R.rtmp(1)]);
+    await rig.settle(300);
+    rig.mark();
+    await rig.settle(7700);
+    expect(rig.timeline).toEqual([]);
+    await rig.settle(30_000);
+    expect(rig.log.filter((l) => l.startsWith('[rtmp] stalled') || l.startsWith('[rtmp] retry'))).toEqual([
+      '[rtmp] stalled: no progress for 8000 ms',
+      '[rtmp] retry 1 after 1000 ms',
+      '[rtmp] stalled: no progress for 8000 ms',
+      '[rtmp] retry 2 after 2000 ms',
+      '[rtmp] stalled: no progress for 8000 ms',
+      '[rtmp] retry 3 after 4000 ms',
+    ]);
+  });
+
+  it.each<[string, () => Promise<void> | void]>([
+    ['paused for the teacher', () => rig.logic.stream.pausePlayer()],
+    ['in the background', () => rig.lifecycle.fire('paused')],
+    ['no longer wanted', () => rig.send(['setRtmp', R.rtmp(0)])],
+  ])('a player %s is not counted as stalled', async (_what, leave) => {
+    await playing();
+    rig.players.last.stall();
+    await leave();
+    await rig.settle(60_000);
+    expect(rig.log.filter((l) => l.startsWith('[rtmp] stalled'))).toEqual([]);
   });
 
   it.each<[string, string, string[]]>([
