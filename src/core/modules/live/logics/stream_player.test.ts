@@ -244,6 +244,21 @@ describe('while the stream is wanted', () => {
     ]);
   });
 
+  it('a new address while a retry waits starts over: its own failure is tried after 1 s', async () => {
+    await playing();
+    for (const wait of [1000, 2000]) {
+      rig.players.last.report('error');
+      await rig.settle(wait);
+    }
+    rig.players.last.report('error');
+    await rig.send(['setRtmp', R.rtmp(1, 't-10')]);
+    await rig.settle(100);
+    rig.players.last.report('error');
+    rig.mark();
+    await rig.settle(1000);
+    expect(rig.timeline).toEqual(['[rtmp] retry 1 after 1000 ms', ...RESET, ...setSource('player1', R.rtmpUrl('t-10'))]);
+  });
+
   it('a start that fails offline is tried again with the backoff, and at once when the network is back', async () => {
     rig.platform.network('none');
     const offline = new Error('Loading module 12 failed');

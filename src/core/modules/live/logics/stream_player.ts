@@ -10,7 +10,7 @@
 //   give the player two addresses at once: a start that waited finds the player started.
 // - A player that fails or ends, or a start that fails, while the stream is wanted is started
 //   again after 1 s, then 2, 4 ... up to 30 s between tries, until it plays; the network's
-//   return tries at once. Nothing is retried once the stream is no longer wanted or the close
+//   return tries at once. A new address starts over: its first failure waits 1 s. Nothing is retried once the stream is no longer wanted or the close
 //   has begun.
 // - A wanted player that is preparing or playing in the foreground and whose media has not
 //   advanced for STALL_MS has stalled (a broadcast that stopped sending data stays "started"
@@ -64,6 +64,8 @@ export class StreamPlayer {
   private readonly starts = new SerialQueue();
   /** Tries since the player last played; sets the next wait. */
   private tries = 0;
+  /** The address that `tries` counts for. */
+  private triedUrl: string | null = null;
   private retryTimer: ReturnType<typeof setTimeout> | null = null;
   private stallTimer: ReturnType<typeof setTimeout> | null = null;
   /** The progress the stall watch last read, and when it last saw it change. */
@@ -131,6 +133,7 @@ export class StreamPlayer {
     const rtmp = this.host.rtmp.value;
     if (rtmp === null) throw new Error('Cannot start the stream player: there is no stream');
     const url = rtmp.flvUrl();
+    if (url !== this.triedUrl) this.startOver(url);
     if (url === this.url && STARTING.includes(p.state)) {
       log(`[rtmp] already start: ${p.state}`);
       this.watchStall();
@@ -188,6 +191,14 @@ export class StreamPlayer {
     this.tries = 0;
     // Only a change: a first setting would notify, and the waiting notice's stamp with it.
     if (this.own.retrying.peek()) this.own.retrying.value = false;
+  }
+
+  /** The tries and a retry waiting were for another address. */
+  private startOver(url: string): void {
+    this.triedUrl = url;
+    this.tries = 0;
+    if (this.retryTimer !== null) clearTimeout(this.retryTimer);
+    this.retryTimer = null;
   }
 
   private inBackground(): boolean {
