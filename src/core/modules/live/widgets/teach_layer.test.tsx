@@ -45,7 +45,7 @@ function teacherOnRtc(l: LiveLogic, visible: boolean) {
 
 // Text of the full-area message, if one shows.
 function message(): string | null {
-  const msg = screen.queryAllByText(/正在初始化课堂|等待老师直播/);
+  const msg = screen.queryAllByText(/正在初始化课堂|等待老师直播|正在重新连接直播|本节课已结束/);
   return msg.length === 0 ? null : msg.map((m) => m.props.children).join(' | ');
 }
 
@@ -98,6 +98,36 @@ describe('the teacher area', () => {
       { remote: '-1 ""', stream: true, message: '等待老师直播' },
     ],
     ['ready, no teacher, no player', async () => ready(), { remote: '-1 ""', stream: false, message: '等待老师直播' }],
+    [
+      // The stream failed and is tried again: the teacher is on air, the link is what is lost.
+      'ready, the stream being retried',
+      async () => {
+        await ready();
+        writable(rig.logic.player).value = rig.players.create();
+        writable(rig.logic.stream.retrying).value = true;
+      },
+      { remote: '-1 ""', stream: true, message: '正在重新连接直播...' },
+    ],
+    [
+      // Nothing comes any more: the end is told, not a reconnection; the notice covers the player.
+      'the lesson ended, the stream still being retried',
+      async () => {
+        await ready();
+        writable(rig.logic.player).value = rig.players.create();
+        writable(rig.logic.stream.retrying).value = true;
+        await rig.send(['setLiveState', R.liveState(3)]);
+      },
+      { remote: '-1 ""', stream: true, message: '本节课已结束' },
+    ],
+    [
+      'the lesson ended, no longer waiting',
+      async () => {
+        await ready();
+        rig.logic.cWaiting.value = false;
+        await rig.send(['setLiveState', R.liveState(3)]);
+      },
+      { remote: '-1 ""', stream: false, message: '本节课已结束' },
+    ],
     [
       'ready, no player, no longer waiting',
       async () => {
