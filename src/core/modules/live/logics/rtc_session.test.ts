@@ -621,6 +621,30 @@ describe('token renewal', () => {
   });
 });
 
+describe('token renewal without the connection in the event', () => {
+  // The native engine passes '' and 0 when its event lacks the connection: the page is asked
+  // for the channel joined, and not at all when none is.
+  it.each<[string, string, number, boolean, Record<string, unknown> | null]>([
+    ['neither channel nor uid, in the channel', '', 0, true, { channel: 'room-77', uid: R.SELF_ID }],
+    ['no uid, in the channel', 'room-77', 0, true, { channel: 'room-77', uid: R.SELF_ID }],
+    ['no channel, in the channel', '', R.SELF_ID, true, { channel: 'room-77', uid: R.SELF_ID }],
+    ['neither, after the channel was left', '', 0, false, null],
+  ])('%s', async (_what, channel, uid, inChannel, asked) => {
+    await joinedWith(6);
+    if (!inChannel) {
+      await rig.send(['agoraSession', 'null']);
+      await rig.settle(100);
+    }
+    const before = sent().length;
+    rig.mark();
+    rig.engines.last.fire.onTokenPrivilegeWillExpire(channel, uid);
+    await rig.settle(0);
+    const first = `[agora] tokenPrivilegeWillExpire: ${channel}, ${uid}`;
+    expect(rig.log).toEqual(asked === null ? [first, '[agora] tokenWillExpire not sent: no channel joined'] : [first]);
+    expect(sent().slice(before)).toEqual(asked === null ? [] : [script('/agora/tokenWillExpire', asked)]);
+  });
+});
+
 describe('the connection', () => {
   const LEAVE = ['[agora] leave', 'engine: leaveChannel'];
   it.each<[string, [Link, Why][], string[], Why[]]>([
