@@ -290,6 +290,24 @@ describe('a new session while cRtcActive stays true', () => {
     ]);
   });
 
+  // A page that resends its session every 50 ms must not hold the student in an ended lesson:
+  // the decision waits at most one debounce more than after a single change.
+  it('sessions resent every 50 ms after the end postpone the leave by at most 100 ms', async () => {
+    await joined();
+    await rig.send(['setLiveState', R.liveState(3)]);
+    let leftAt: number | null = null;
+    for (let t = 50; t <= 1000 && leftAt === null; t += 50) {
+      await rig.settle(50);
+      if (rig.timeline.includes('engine: leaveChannel')) leftAt = t;
+      await rig.send(['agoraSession', R.session()]);
+    }
+    expect(leftAt).toBe(200);
+    expect(rig.timeline.filter((l) => l.startsWith('[agora] onRtcActiveChange') || l === '[agora] leave')).toEqual([
+      '[agora] onRtcActiveChange: false',
+      '[agora] leave',
+    ]);
+  });
+
   it('a session while the channel is not wanted makes no channel decision', async () => {
     await rig.send(...R.READY, ['agoraSession', R.session()]);
     await rig.settle(200);

@@ -29,6 +29,7 @@ import type { LiveUser } from '../models/live_user';
 import { PermitBit } from '../models/permit_bit';
 import type { RtmpInfo } from '../models/rtmp_info';
 import type { UserPermit } from '../models/user_permit';
+import { cappedDebounce } from './capped_debounce';
 import { installPageHandlers } from './live_bridge';
 import { RtcSession } from './rtc_session';
 import { StreamPlayer } from './stream_player';
@@ -261,7 +262,7 @@ export class LiveLogic extends Controller {
    *   flags see `cRtcActive` true the permit is present;
    * - `wantAudio` is set before `wantVideo`, and each change starts a stream sync.
    *
-   *   page records ──> cReady ─> cEnded ─> cRtcActive ──(100 ms)──> join / leave
+   *   page records ──> cReady ─> cEnded ─> cRtcActive ──(100 ms, at most 200)──> join / leave
    *                                    │    agoraSession ──┘ (while cRtcActive stays true)
    *                                    └──> cRtmpActive ──(100 ms)──> startPlayer
    *                                         rtmp ──(100 ms)──> startPlayer (a new address while active)
@@ -326,8 +327,9 @@ export class LiveLogic extends Controller {
       }),
       // The channel decision, once cRtcActive and the session have settled: after every change
       // of the flag, and after a new session while the flag stays true (another channel, app id
-      // or token).
-      debounced([this.cRtcActive, this.agoraSession], SETTLE_MS, () => {
+      // or token). A page resending its session faster than SETTLE_MS delays it by at most one
+      // SETTLE_MS more, so the leave after the lesson's end still comes.
+      cappedDebounce({ full: [this.cRtcActive], capped: [this.agoraSession] }, SETTLE_MS, 2 * SETTLE_MS, () => {
         const decide = activeChanged || (sessionChanged && this.cRtcActive.value);
         activeChanged = false;
         sessionChanged = false;
