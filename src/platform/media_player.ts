@@ -44,6 +44,8 @@ export interface MediaPlayer {
    * same while it buffers, stalls or stops; listeners are not told of it, readers poll it.
    */
   readonly progress: number;
+  /** What the media said when it failed, while the state is `error`; null otherwise. */
+  readonly errorText: string | null;
 
   /** Adding a listener twice has no effect; removing one that is not added does nothing. */
   addListener(listener: PlayerListener): void;

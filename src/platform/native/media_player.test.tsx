@@ -99,6 +99,15 @@ describe('VlcMediaPlayer with its view', () => {
     expect([seen, player.progress - progress]).toEqual([['asyncPreparing', 'started', 'idle', 'asyncPreparing'], 2]);
   });
 
+  it("keeps libVLC's error text while in error; a reset forgets it", async () => {
+    const { player, seen } = setup();
+    await act(() => player.setDataSource('https://h/a/s.flv', true));
+    act(() => mockVlc.props.onEncounteredError({ error: 'VLC is unable to open the MRL' }));
+    const text = player.errorText;
+    await act(() => player.reset());
+    expect([seen, text, player.errorText]).toEqual([['asyncPreparing', 'error', 'idle'], 'VLC is unable to open the MRL', null]);
+  });
+
   it('reports loaded media as stopped when its view goes away, and does not restart it', async () => {
     const { player, seen, view } = setup();
     await act(() => player.setDataSource('https://h/a/s.flv', true));

@@ -49,6 +49,11 @@ export class VlcMediaPlayer extends PlayerCore<VlcEvent> {
     this.apply(event, size);
   }
 
+  /** The view's error report, with what libVLC said. */
+  onViewError(generation: number, text: string | undefined): void {
+    if (generation === this.generation) this.fail({ type: 'encounteredError' }, text || 'libVLC reported an error');
+  }
+
   /** The view's time reports; those of an earlier generation are dropped. */
   onViewTime(generation: number): void {
     if (generation === this.generation) this.progressed();
@@ -100,7 +105,7 @@ export function VlcPlayerView({ player, style, panel }: MediaPlayerViewProps): R
           onPaused={() => vlc.onViewEvent(gen, { type: 'paused' })}
           onStopped={() => vlc.onViewEvent(gen, { type: 'stopped' })}
           onEndReached={() => vlc.onViewEvent(gen, { type: 'endReached' })}
-          onEncounteredError={() => vlc.onViewEvent(gen, { type: 'encounteredError' })}
+          onEncounteredError={(e) => vlc.onViewError(gen, e?.error)}
         />
       )}
     </PlayerFrame>

@@ -13,7 +13,7 @@ export type PlayerCommand =
   | { readonly type: 'reset' }
   | { readonly type: 'release' };
 
-const { idle, initialized, asyncPreparing, prepared, started, paused, completed, end } = PlayerState;
+const { idle, initialized, asyncPreparing, prepared, started, paused, completed, error, end } = PlayerState;
 const commands: readonly string[] = ['open', 'pause', 'reset', 'release'] satisfies PlayerCommand['type'][];
 
 export function isCommand(event: { readonly type: string }): event is PlayerCommand {
@@ -39,6 +39,7 @@ export abstract class PlayerCore<E extends { readonly type: string }> implements
   private stateValue: PlayerState = idle;
   private sizeValue: Size | null = null;
   private progressValue = 0;
+  private errorValue: string | null = null;
   private listeners: readonly PlayerListener[] = [];
   private readonly viewWatchers = new Set<() => void>();
   /** Counts changes the view shows; read by the view as its snapshot. */
@@ -56,6 +57,10 @@ export abstract class PlayerCore<E extends { readonly type: string }> implements
 
   get progress(): number {
     return this.progressValue;
+  }
+
+  get errorText(): string | null {
+    return this.errorValue;
   }
 
   addListener(listener: PlayerListener): void {
@@ -111,8 +116,16 @@ export abstract class PlayerCore<E extends { readonly type: string }> implements
     if (this.stateValue !== idle) throw new Error(`Cannot setDataSource: the player is ${this.stateValue}, not idle`);
   }
 
+  /** Applies the media's failure, keeping what it said while the state is error. */
+  protected fail(event: E, text: string): void {
+    const before = this.stateValue;
+    if (this.reduce(before, event) === error && before !== error) this.errorValue = text;
+    this.apply(event);
+  }
+
   protected apply(event: E | PlayerCommand, size: Size | null = this.sizeValue): void {
     const next = this.reduce(this.stateValue, event);
+    if (next !== error) this.errorValue = null;
     if (next === this.stateValue && sameSize(size, this.sizeValue)) return;
     this.stateValue = next;
     this.sizeValue = size;

@@ -22,6 +22,7 @@ export class FakeMediaPlayer implements MediaPlayer {
   state: PlayerState = PlayerState.idle;
   videoSize: Size | null = null;
   listeners: PlayerListener[] = [];
+  errorText: string | null = null;
   private stalled = false;
   private frozenProgress = 0;
 
@@ -40,8 +41,15 @@ export class FakeMediaPlayer implements MediaPlayer {
     this.stalled = true;
   }
 
+  /** The media fails, saying `text`. */
+  fail(text: string): void {
+    this.errorText = text;
+    this.report(PlayerState.error);
+  }
+
   /** The media reports `state` (and optionally its size): listeners are told every time. */
   report(state: PlayerState, videoSize: Size | null = this.videoSize): void {
+    if (state !== PlayerState.error) this.errorText = null;
     this.frozenProgress = this.progress;
     this.state = state;
     this.videoSize = videoSize;

@@ -18,7 +18,7 @@ type Handler = (...a: unknown[]) => void;
 
 /** The stream library: records each call of each stream it makes. */
 function library(calls: string[], opts: { supported?: boolean; refusePlay?: boolean } = {}) {
-  const streams: { emit(event: string): void }[] = [];
+  const streams: { emit(event: string, ...args: unknown[]): void }[] = [];
   const lib = {
     Events: { ERROR: 'error' },
     isSupported: () => opts.supported ?? true,
@@ -37,7 +37,7 @@ function library(calls: string[], opts: { supported?: boolean; refusePlay?: bool
         play: () => (rec('play'), opts.refusePlay ? Promise.reject(new Error('NotAllowedError')) : Promise.resolve()),
         pause: () => rec('pause'),
         destroy: () => rec('destroy'),
-        emit: (e: string) => handlers.get(e)?.(),
+        emit: (e: string, ...args: unknown[]) => handlers.get(e)?.(...args),
       };
       streams.push(stream);
       return stream;
@@ -79,6 +79,25 @@ describe('MpegtsMediaPlayer', () => {
       'stream1 pause',
     ]);
     expect(seen).toEqual(['asyncPreparing', 'prepared 640x360', 'started 640x360', 'paused 640x360', 'error 640x360']);
+  });
+
+  it('keeps what the stream library or the element said while in error; a reset forgets it', async () => {
+    const { player, streams } = setup();
+    await player.setDataSource('/live/app/s.flv', true);
+    fire(player.element!, 'playing');
+    streams[0].emit('error', 'NetworkError', 'HttpStatusCodeInvalid');
+    fire(player.element!, 'error');
+    const first = player.errorText;
+    await player.reset();
+    await player.setDataSource('/live/app/s.flv', true);
+    fire(player.element!, 'error');
+    expect([first, player.state, player.errorText]).toEqual([
+      'NetworkError: HttpStatusCodeInvalid',
+      'error',
+      'the video element reported an error',
+    ]);
+    await player.reset();
+    expect(player.errorText).toBeNull();
   });
 
   it('stays in error when the video element plays on from its buffer after the stream broke', async () => {

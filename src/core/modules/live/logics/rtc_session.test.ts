@@ -624,7 +624,7 @@ describe('token renewal', () => {
 describe('token renewal without the connection in the event', () => {
   // The native engine passes '' and 0 when its event lacks the connection: the page is asked
   // for the channel joined, and not at all when none is.
-  it.each<[string, string, number, boolean, Record<string, unknown> | null]>([
+  it.each<[string, string, number, boolean, Record<string, string | number> | null]>([
     ['neither channel nor uid, in the channel', '', 0, true, { channel: 'room-77', uid: R.SELF_ID }],
     ['no uid, in the channel', 'room-77', 0, true, { channel: 'room-77', uid: R.SELF_ID }],
     ['no channel, in the channel', '', R.SELF_ID, true, { channel: 'room-77', uid: R.SELF_ID }],

@@ -191,6 +191,20 @@ describe('while the stream is wanted', () => {
     expect(rig.logic.stream.retrying.value).toBe(false);
   });
 
+  it("the player's error text is logged after its state; a failure without one logs none", async () => {
+    await playing();
+    rig.players.last.fail('NetworkError: HttpStatusCodeInvalid 404');
+    await rig.settle(1000);
+    rig.players.last.report('error');
+    expect(rig.log.filter((l) => l.startsWith('[rtmp] state') || l.startsWith('[rtmp] error'))).toEqual([
+      '[rtmp] state: error',
+      '[rtmp] error: NetworkError: HttpStatusCodeInvalid 404',
+      '[rtmp] state: idle',
+      '[rtmp] state: asyncPreparing',
+      '[rtmp] state: error',
+    ]);
+  });
+
   it('a failure reported again while its retry waits makes no second try', async () => {
     await playing();
     rig.players.last.report('error');

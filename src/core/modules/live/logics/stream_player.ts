@@ -242,9 +242,11 @@ export class StreamPlayer {
   }
 
   private onPlayerChange(): void {
-    const state = this.own.player.value?.state ?? idle;
+    const p = this.own.player.value;
+    const state = p?.state ?? idle;
     this.own.playerState.value = state;
     log(`[rtmp] state: ${state}`);
+    if (state === error && p !== null && p.errorText !== null) log(`[rtmp] error: ${p.errorText}`);
     if (state === started) this.stopRetrying();
     else if (state === error || state === completed) this.scheduleRetry();
     this.watchStall();
