@@ -99,6 +99,8 @@ export class LiveLogic extends Controller {
   readonly cRtmpPlaying = new Observable(false);
   /** The waiting notice is shown. */
   readonly cWaiting = new Observable(true);
+  /** The waiting notice, while shown, says the stream is being reconnected: settled with it. */
+  readonly cRetrying = new Observable(false);
   /** Milliseconds since the epoch of the last change of the display flags (active, playing, waiting). */
   readonly changeStamp = new Observable(0);
   /** The live page shows its load error: the student sees neither the lesson nor the teacher. */
@@ -424,7 +426,11 @@ export class LiveLogic extends Controller {
     const old = this.cWaiting.value;
     const keepGone = !old && this.cRtmpActive.value && !this.stream.retrying.value;
     const next = keepGone ? false : !(this.cRtcPlaying.value || this.cRtmpPlaying.value);
+    const retrying = next && this.stream.retrying.value;
+    // The text is right before the notice shows, and stays until it has gone.
+    if (next) this.cRetrying.value = retrying;
     this.cWaiting.value = next;
+    if (!next) this.cRetrying.value = retrying;
     log(`[waiting] ${old} => ${next}`);
   }
 }

@@ -205,6 +205,22 @@ describe('while the stream is wanted', () => {
     ]);
   });
 
+  // The notice's text follows the settled notice, not the player: the notice going as the stream
+  // plays again never reads "waiting for the teacher" on its way out.
+  it('the notice says it reconnects for as long as it shows after a failure, and only then', async () => {
+    await playing();
+    const seen: string[] = [];
+    const l = rig.logic;
+    const look = () => seen.push(`${l.cWaiting.peek()} ${l.cRetrying.peek()}`);
+    l.cWaiting.subscribe(look);
+    l.cRetrying.subscribe(look);
+    rig.players.last.report('error');
+    await rig.settle(1000);
+    rig.players.last.report('started');
+    await rig.settle(300);
+    expect([...new Set(seen)]).toEqual(['false true', 'true true', 'false false']);
+  });
+
   it('a failure reported again while its retry waits makes no second try', async () => {
     await playing();
     rig.players.last.report('error');

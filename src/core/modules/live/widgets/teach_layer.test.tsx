@@ -104,7 +104,7 @@ describe('the teacher area', () => {
       async () => {
         await ready();
         writable(rig.logic.player).value = rig.players.create();
-        writable(rig.logic.stream.retrying).value = true;
+        rig.logic.cRetrying.value = true;
       },
       { remote: '-1 ""', stream: true, message: '正在重新连接直播...' },
     ],
@@ -114,7 +114,7 @@ describe('the teacher area', () => {
       async () => {
         await ready();
         writable(rig.logic.player).value = rig.players.create();
-        writable(rig.logic.stream.retrying).value = true;
+        rig.logic.cRetrying.value = true;
         await rig.send(['setLiveState', R.liveState(3)]);
       },
       { remote: '-1 ""', stream: true, message: '本节课已结束' },

@@ -16,5 +16,5 @@ export const TeachWaiting = reactive(function TeachWaiting() {
   // Nothing comes after the end: the notice says so whether or not it was waiting.
   if (logic.cEnded.value) return <LiveMsg message={ENDED_TEXT} />;
   if (!logic.cWaiting.value) return null;
-  return <LiveMsg message={logic.stream.retrying.value ? RECONNECTING_TEXT : WAITING_TEXT} />;
+  return <LiveMsg message={logic.cRetrying.value ? RECONNECTING_TEXT : WAITING_TEXT} />;
 });
