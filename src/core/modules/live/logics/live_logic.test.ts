@@ -419,6 +419,63 @@ describe('app lifecycle', () => {
   });
 });
 
+describe('the link indicator', () => {
+  // A frozen picture still counts as visible (it keeps the stream paused), so only the indicator
+  // tells the student that the teacher's picture is stuck.
+  it('shows while the engine reconnects or the teacher picture is frozen, and goes when it is good again', async () => {
+    await rig.send(...R.READY, ...RTC, ['agoraTeach', R.TEACH_PERMIT]);
+    await rig.settle(100);
+    const fire = rig.engines.last.fire;
+    fire.onJoinChannelSuccess('room-77', R.SELF_ID, 1);
+    fire.onUserJoined(R.TEACHER_ID, 2);
+    fire.onRemoteVideoStateChanged(R.TEACHER_ID, Remote.Decoding, VideoRemoteStateReason.RemoteUnmuted, 3);
+    await rig.settle(200);
+    rig.mark();
+    const seen: string[] = [];
+    const step = async (what: string, event: () => unknown) => {
+      await event();
+      await rig.settle(0);
+      seen.push(`${what}: ${rig.logic.linkIssue.value}`);
+    };
+    await step('reconnecting', () =>
+      fire.onConnectionStateChanged(ConnectionState.Reconnecting, ConnectionChangedReason.Interrupted),
+    );
+    await step('frozen meanwhile', () =>
+      fire.onRemoteVideoStateChanged(R.TEACHER_ID, Remote.Frozen, VideoRemoteStateReason.NetworkCongestion, 4),
+    );
+    await step('connected', () => fire.onConnectionStateChanged(ConnectionState.Connected, ConnectionChangedReason.JoinSuccess));
+    await step('decoding', () =>
+      fire.onRemoteVideoStateChanged(R.TEACHER_ID, Remote.Decoding, VideoRemoteStateReason.NetworkRecovery, 5),
+    );
+    await step('another user frozen', () =>
+      fire.onRemoteVideoStateChanged(R.TEACHER_ID + 1, Remote.Frozen, VideoRemoteStateReason.NetworkCongestion, 6),
+    );
+    await step('the teacher frozen', () =>
+      fire.onRemoteVideoStateChanged(R.TEACHER_ID, Remote.Frozen, VideoRemoteStateReason.NetworkCongestion, 7),
+    );
+    await step('the channel left', async () => {
+      await rig.send(['agoraSession', 'null']);
+      await rig.settle(100);
+    });
+    expect(seen).toEqual([
+      'reconnecting: reconnecting',
+      'frozen meanwhile: reconnecting',
+      'connected: poor',
+      'decoding: null',
+      'another user frozen: null',
+      'the teacher frozen: poor',
+      'the channel left: null',
+    ]);
+    expect(rig.log.filter((l) => l.startsWith('[agora] link'))).toEqual([
+      '[agora] link indicator: reconnecting',
+      '[agora] link indicator: poor',
+      '[agora] link indicator: gone',
+      '[agora] link indicator: poor',
+      '[agora] link indicator: gone',
+    ]);
+  });
+});
+
 describe('the live page failing to load', () => {
   const PUBLISH = ['[agora] setClientRole: ClientRole.Broadcaster', 'engine: setClientRole ClientRole.Broadcaster'];
   const PAGE = 'https://school.example.org/live/student.html#/live/77';

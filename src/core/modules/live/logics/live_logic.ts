@@ -19,7 +19,7 @@ import { debounced, type Disposer, Observable, reaction } from '@/kit/rx';
 import { AppLifecycle, type AppLifecycleState } from '@/platform/app_lifecycle';
 import { ConnectivityMonitor } from '@/platform/connectivity';
 import { PlayerState } from '@/platform/media_player';
-import { ClientRole, LocalVideoStreamState, VideoRemoteState } from '@/platform/rtc_enums';
+import { ClientRole, ConnectionState, LocalVideoStreamState, VideoRemoteState } from '@/platform/rtc_enums';
 import type { WebViewController } from '@/platform/web_view';
 
 import type { AgoraSession } from '../models/agora_session';
@@ -51,6 +51,8 @@ const VISIBLE_REMOTE: readonly VideoRemoteState[] = [
   VideoRemoteState.Decoding,
   VideoRemoteState.Frozen,
 ];
+
+export type LinkIssue = 'reconnecting' | 'poor';
 
 export class LiveLogic extends Controller {
   readonly liveState = new Observable<LiveState>(new LiveState(-1, 0, 1));
@@ -103,6 +105,11 @@ export class LiveLogic extends Controller {
   readonly cRetrying = new Observable(false);
   /** Milliseconds since the epoch of the last change of the display flags (active, playing, waiting). */
   readonly changeStamp = new Observable(0);
+  /**
+   * What the link indicator shows: the engine reconnects, or the teacher's picture is frozen in
+   * the channel (which still counts as visible); null while the link is good.
+   */
+  readonly linkIssue = new Observable<LinkIssue | null>(null);
   /** The live page shows its load error: the student sees neither the lesson nor the teacher. */
   readonly pageFailed = new Observable(false);
   /** The live page has shown its load error for PAGE_GONE_MS: the channel is not wanted. */
@@ -271,6 +278,7 @@ export class LiveLogic extends Controller {
    *   lifecycle back to resumed ─> startPlayer (while active)
    *   joined, permit, lifecycle ─> wantAudio, wantVideo ─> syncLocalStreams
    *   channel state ─> teachStatus ─> cRtcPlaying ──(100 ms)──> pausePlayer
+   *   channel state, connection state ─> linkIssue
    *   playerState ─> cRtmpPlaying
    *   the display flags, retrying ─> changeStamp ──(100 ms)──> cWaiting
    *
@@ -369,6 +377,16 @@ export class LiveLogic extends Controller {
       reaction([this.teachStatus], () => {
         const status = this.teachStatus.value;
         this.cRtcPlaying.value = status !== null && !status.local && status.visible;
+      }),
+      // linkIssue: the engine reconnecting, or the teacher's picture frozen while in the channel.
+      reaction([this.connectionState, this.joined, this.agoraTeach, this.remoteVideoStates], () => {
+        const teach = this.agoraTeach.value;
+        const frozen =
+          this.joined.value && teach !== null && this.remoteVideoStates.get(teach.userId) === VideoRemoteState.Frozen;
+        const next = this.connectionState.value === ConnectionState.Reconnecting ? 'reconnecting' : frozen ? 'poor' : null;
+        if (next === this.linkIssue.peek()) return;
+        log(`[agora] link indicator: ${next ?? 'gone'}`);
+        this.linkIssue.value = next;
       }),
       // cRtmpPlaying: the player plays.
       reaction([this.playerState], () => {

@@ -647,6 +647,9 @@ describe('token renewal without the connection in the event', () => {
 
 describe('the connection', () => {
   const LEAVE = ['[agora] leave', 'engine: leaveChannel'];
+  /** The lasting sign on the live screen, beside the short notices. */
+  const SHOWN = '[agora] link indicator: reconnecting';
+  const GONE = '[agora] link indicator: gone';
   it.each<[string, [Link, Why][], string[], Why[]]>([
     [
       'reconnecting twice, then back: one notice each way',
@@ -655,7 +658,7 @@ describe('the connection', () => {
         [Link.Reconnecting, Why.KeepAliveTimeout],
         [Link.Connected, Why.RejoinSuccess],
       ],
-      [`toast: ${NOTICE.reconnecting}`, `toast: ${NOTICE.reconnected}`],
+      [SHOWN, `toast: ${NOTICE.reconnecting}`, GONE, `toast: ${NOTICE.reconnected}`],
       [],
     ],
     [
@@ -667,9 +670,13 @@ describe('the connection', () => {
         [Link.Connected, Why.RejoinSuccess],
       ],
       [
+        SHOWN,
         `toast: ${NOTICE.reconnecting}`,
+        GONE,
         `toast: ${NOTICE.reconnected}`,
+        SHOWN,
         `toast: ${NOTICE.reconnecting}`,
+        GONE,
         `toast: ${NOTICE.reconnected}`,
       ],
       [],
@@ -690,7 +697,7 @@ describe('the connection', () => {
         [Link.Reconnecting, Why.Interrupted],
         [Link.Failed, Why.JoinFailed],
       ],
-      [`toast: ${NOTICE.reconnecting}`, ...LEAVE, `toast: ${NOTICE.lost}`],
+      [SHOWN, `toast: ${NOTICE.reconnecting}`, GONE, ...LEAVE, `toast: ${NOTICE.lost}`],
       [Why.JoinFailed],
     ],
     [
@@ -749,6 +756,8 @@ describe('the connection', () => {
       '[agora] connectionStateChanged: ConnectionState.Reconnecting, ConnectionChangedReason.Interrupted',
       `toast: ${NOTICE.reconnecting}`,
       '[agora] connectionStateChanged: ConnectionState.Connected, ConnectionChangedReason.RejoinSuccess',
+      // Shown since the first drop: the engine never said it was back.
+      GONE,
       `toast: ${NOTICE.reconnected}`,
     ]);
   });

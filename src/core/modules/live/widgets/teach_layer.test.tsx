@@ -1,5 +1,5 @@
 import { act, render, screen } from '@testing-library/react-native';
-import { StyleSheet } from 'react-native';
+import { StyleSheet, Text } from 'react-native';
 
 import { appTheme } from '@/core/theme';
 import { RenderMode, VideoMirrorMode } from '@/platform/rtc_enums';
@@ -164,6 +164,20 @@ describe('the teacher area', () => {
       writable(rig.logic.player).value = null;
     });
     expect(area()).toEqual({ remote: '-1 ""', stream: false, message: null });
+  });
+
+  it.each<[string, string, 'reconnecting' | 'poor' | null, string | null]>([
+    ['reconnecting, over the waiting notice', R.SELF, 'reconnecting', '正在重新连接...'],
+    ['a frozen teacher picture', R.SELF, 'poor', '网络不佳'],
+    ['a good link', R.SELF, null, null],
+    ['reconnecting, the local user the teacher', R.TEACHER, 'reconnecting', '正在重新连接...'],
+  ])('the link indicator: %s', async (_what, self, issue, text) => {
+    render(<TeacherArea />);
+    await act(async () => {
+      await ready(self);
+      rig.logic.linkIssue.value = issue;
+    });
+    expect(screen.queryByTestId('link-indicator')?.findByType(Text).props.children ?? null).toBe(text);
   });
 
   it('draws its messages full-area on the page background, the picture four fifths of the shortest side', async () => {
