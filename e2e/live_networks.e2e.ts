@@ -1,6 +1,6 @@
 // The live classroom on the networks and pages a phone meets: a broadcast put on air while the
 // network is away plays once it is back, a broadcast that stops sending data is tried again,
-// and a live page that fails to load takes the student's camera and microphone off the lesson
+// a link that drops shows a lasting sign until it is back, and a live page that fails to load takes the student's camera and microphone off the lesson
 // until a page loads again.
 import { enterLesson, linesOf, type LiveSession } from './live_helpers';
 
@@ -58,6 +58,22 @@ describe('the live classroom on real networks', () => {
     expect(await app.areaHistory()).toContain('正在重新连接直播... | black | no stream');
     await app.page.waitForFunction(() => (document.querySelector('video[data-tavi-player]') as HTMLVideoElement).currentTime > 3);
     expect(await app.alive()).toEqual({ enginesAlive: 1, playersAlive: 1 });
+  });
+
+  it('shows the link indicator while the engine reconnects, and takes it away once it is back', async () => {
+    app = await enterLesson();
+    await app.waitForLog('[agora] joinChannelSuccess: demo-1001, 1001, 300');
+    const indicator = app.page.getByTestId('link-indicator');
+    const since = app.since();
+    await app.control('connection-drop');
+    await indicator.filter({ visible: true }).waitFor();
+    expect(await indicator.textContent()).toBe('正在重新连接...');
+    await app.control('connection-return');
+    await indicator.waitFor({ state: 'detached' });
+    expect(linesOf(since(), '[agora] link indicator')).toEqual([
+      '[agora] link indicator: reconnecting',
+      '[agora] link indicator: gone',
+    ]);
   });
 
   it('mutes the local streams while the live page shows its load error, and publishes again when a page loads', async () => {
