@@ -146,6 +146,8 @@ describe('a student entering a live lesson', () => {
     await waitForLog(/^\[agora\] leaveChannel: /, { from: since.from });
     await app.waitForTile('none');
     await app.waitForArea('本节课已结束 | black | no stream');
+    // The end is told at once; the reactions that settle after it have run too before step 10.
+    await waitForLog('[rtmp] cRtcPlaying: false', { from: since.from });
     expect(linesOf(since(), '[agora] <liveState>', '[agora] onRtcActiveChange', '[agora] leave')).toEqual([
       '[agora] <liveState> {"status":3,"online":1,"liveMode":1}',
       '[agora] onRtcActiveChange: false',
