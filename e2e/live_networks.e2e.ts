@@ -1,6 +1,7 @@
 // The live classroom on the networks and pages a phone meets: a broadcast put on air while the
-// network is away plays once it is back, and a live page that fails to load takes the student's
-// camera and microphone off the lesson until a page loads again.
+// network is away plays once it is back, a broadcast that stops sending data is tried again,
+// a link that drops shows a lasting sign until it is back, and a live page that fails to load takes the student's camera and microphone off the lesson
+// until a page loads again.
 import { enterLesson, linesOf, type LiveSession } from './live_helpers';
 
 const STREAM = '- | black | stream+LIVE';
@@ -9,11 +10,17 @@ describe('the live classroom on real networks', () => {
   let app: LiveSession | undefined;
   afterEach(() => app?.close());
 
+  /** In the lesson, then out of its channel (the page dropped the session): the stream is what plays. */
+  const outOfChannel = async (): Promise<LiveSession> => {
+    const a = await enterLesson();
+    await a.waitForLog('[agora] joinChannelSuccess: demo-1001, 1001, 300');
+    await a.control('drop-session');
+    await a.waitForLog('[agora] leave');
+    return a;
+  };
+
   it("plays a broadcast put on air while offline within 2 s of the network's return", async () => {
-    app = await enterLesson();
-    await app.waitForLog('[agora] joinChannelSuccess: demo-1001, 1001, 300');
-    await app.control('drop-session');
-    await app.waitForLog('[agora] leave');
+    app = await outOfChannel();
     const since = app.since();
     await app.context.setOffline(true);
     await app.control('stream-on');
@@ -28,6 +35,45 @@ describe('the live classroom on real networks', () => {
     await app.waitForArea(STREAM);
     expect(linesOf(since(), '[rtmp] retry 2')).toEqual(["[rtmp] retry 2 on the network's return"]);
     expect(ms).toBeLessThan(2000);
+  });
+
+  // The stall's first answer sends two seconds of the stream and then nothing on an open
+  // connection: the player stays started, its picture frozen, until the stall counts as a failure.
+  it('tries a broadcast that stops sending data again, saying meanwhile that it reconnects', async () => {
+    app = await outOfChannel();
+    const since = app.since();
+    await app.control('stream-stall');
+    await app.waitForLog('[rtmp] state: started', { from: since.from, timeoutMs: 15000 });
+    await app.waitForLog('[rtmp] stalled: no progress for 8000 ms', { from: since.from, timeoutMs: 30000 });
+    const stalled = app.logs.indexOf('[rtmp] stalled: no progress for 8000 ms', since.from);
+    await app.waitForLog('[rtmp] state: started', { from: stalled, timeoutMs: 15000 });
+    await app.waitForArea(STREAM);
+    expect(linesOf(since(), '[rtmp] stalled', '[rtmp] retry', '[rtmp] reset', '[rtmp] state: started')).toEqual([
+      '[rtmp] state: started',
+      '[rtmp] stalled: no progress for 8000 ms',
+      '[rtmp] reset',
+      '[rtmp] retry 1 after 1000 ms',
+      '[rtmp] state: started',
+    ]);
+    expect(await app.areaHistory()).toContain('正在重新连接直播... | black | no stream');
+    await app.page.waitForFunction(() => (document.querySelector('video[data-tavi-player]') as HTMLVideoElement).currentTime > 3);
+    expect(await app.alive()).toEqual({ enginesAlive: 1, playersAlive: 1 });
+  });
+
+  it('shows the link indicator while the engine reconnects, and takes it away once it is back', async () => {
+    app = await enterLesson();
+    await app.waitForLog('[agora] joinChannelSuccess: demo-1001, 1001, 300');
+    const indicator = app.page.getByTestId('link-indicator');
+    const since = app.since();
+    await app.control('connection-drop');
+    await indicator.filter({ visible: true }).waitFor();
+    expect(await indicator.textContent()).toBe('正在重新连接...');
+    await app.control('connection-return');
+    await indicator.waitFor({ state: 'detached' });
+    expect(linesOf(since(), '[agora] link indicator')).toEqual([
+      '[agora] link indicator: reconnecting',
+      '[agora] link indicator: gone',
+    ]);
   });
 
   it('mutes the local streams while the live page shows its load error, and publishes again when a page loads', async () => {

@@ -245,8 +245,8 @@ describe('a live lesson that goes wrong', () => {
     await backInClass(app);
   });
 
-  // The broadcast, played while the channel is not used, breaks off or ends: the waiting notice
-  // comes back while the player tries again 1 s later, on the same address, and it plays again.
+  // The broadcast, played while the channel is not used, breaks off or ends: the notice comes
+  // back, saying it reconnects, while the player tries again 1 s later, on the same address, and it plays again.
   it.each([
     { fault: 'error', control: 'stream-error' },
     { fault: 'completed', control: 'stream-end' },
@@ -266,9 +266,10 @@ describe('a live lesson that goes wrong', () => {
       url[0],
     ]);
     const looks = await app.areaHistory();
-    const broke = looks.lastIndexOf('等待老师直播 | black | stream+LIVE');
+    // While it is tried again the notice says the broadcast reconnects, not that it has not begun.
+    const broke = looks.lastIndexOf('正在重新连接直播... | black | stream+LIVE');
     expect(broke).toBeGreaterThan(looks.indexOf(STREAM));
-    expect(looks.slice(broke)).toEqual(['等待老师直播 | black | stream+LIVE', STREAM]);
+    expect(looks.slice(broke)).toEqual(['正在重新连接直播... | black | stream+LIVE', STREAM]);
     await app.page.waitForFunction(() => (document.querySelector('video[data-tavi-player]') as HTMLVideoElement).currentTime > 1);
     expect([await app.enginesPeak(), await app.alive()]).toEqual([1, { enginesAlive: 1, playersAlive: 1 }]);
   });

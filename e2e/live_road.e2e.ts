@@ -139,13 +139,15 @@ describe('a student entering a live lesson', () => {
     expect(await app.area()).toMatchObject({ message: null, teacher: 'remote-2001', stream: null });
     await app.screenshot('live-3-teacher');
 
-    // 9. The lesson ends: the channel is left, the tile goes, and the notice is back.
+    // 9. The lesson ends: the channel is left, the tile goes, and the notice tells the end.
     since = app.since();
     await app.control('lesson-end');
     await waitForLog('[agora] leave', { from: since.from });
     await waitForLog(/^\[agora\] leaveChannel: /, { from: since.from });
     await app.waitForTile('none');
-    await app.waitForArea('等待老师直播 | black | no stream');
+    await app.waitForArea('本节课已结束 | black | no stream');
+    // The end is told at once; the reactions that settle after it have run too before step 10.
+    await waitForLog('[rtmp] cRtcPlaying: false', { from: since.from });
     expect(linesOf(since(), '[agora] <liveState>', '[agora] onRtcActiveChange', '[agora] leave')).toEqual([
       '[agora] <liveState> {"status":3,"online":1,"liveMode":1}',
       '[agora] onRtcActiveChange: false',

@@ -55,13 +55,14 @@ function previewApp(distDir) {
 
 // The demo stream as a broadcast that goes wrong once, for the lesson page's stream controls:
 // the first request of /stream/once-error-<id>.flv breaks off a second after sending about two
-// seconds of the stream, that of /stream/once-end-<id>.flv ends after about three; asked for
-// again, either is the whole stream. The page takes a new id for each try.
+// seconds of the stream, that of /stream/once-end-<id>.flv ends after about three, and that of
+// /stream/once-stall-<id>.flv sends about two and then nothing, its connection left open (for a
+// minute at most); asked for again, each is the whole stream. The page takes a new id for each try.
 function streamOnce(siteDir) {
   const served = new Set();
   const bytesPerSecond = 49_000;
   return async (req, res, target) => {
-    const m = /^\/stream\/once-(error|end)-[\w-]{1,40}\.flv$/.exec(target.path);
+    const m = /^\/stream\/once-(error|end|stall)-[\w-]{1,40}\.flv$/.exec(target.path);
     if (!m) return sendPage(req, res, 404);
     if (!isRead(req, res)) return;
     const found = await resolveFile(siteDir, '/stream/demo.flv');
@@ -70,16 +71,16 @@ function streamOnce(siteDir) {
     if (served.size >= 1000) served.clear();
     served.add(target.path);
     const data = await readFile(found.file);
-    const cut = data.subarray(0, (m[1] === 'error' ? 2 : 3) * bytesPerSecond);
-    // The error's answer promises the whole stream, so its end is a broken connection.
+    const cut = data.subarray(0, (m[1] === 'end' ? 3 : 2) * bytesPerSecond);
+    // The error's and the stall's answers promise the whole stream: the one breaks, the other waits.
     res.writeHead(200, {
       'Content-Type': 'video/x-flv',
       'Cache-Control': 'no-store',
-      'Content-Length': m[1] === 'error' ? data.length : cut.length,
+      'Content-Length': m[1] === 'end' ? cut.length : data.length,
     });
     if (m[1] === 'end') return res.end(cut);
     res.write(cut);
-    setTimeout(() => res.destroy(), 1000).unref();
+    setTimeout(() => res.destroy(), m[1] === 'stall' ? 60_000 : 1000).unref();
   };
 }
 

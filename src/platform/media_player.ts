@@ -39,6 +39,13 @@ export interface MediaPlayer {
   readonly state: PlayerState;
   /** The natural size of the video once known; null before and after playback. */
   readonly videoSize: Size | null;
+  /**
+   * Grows while the media advances (each time report of the media counts one) and stays the
+   * same while it buffers, stalls or stops; listeners are not told of it, readers poll it.
+   */
+  readonly progress: number;
+  /** What the media said when it failed, while the state is `error`; null otherwise. */
+  readonly errorText: string | null;
 
   /** Adding a listener twice has no effect; removing one that is not added does nothing. */
   addListener(listener: PlayerListener): void;

@@ -161,6 +161,7 @@ const controls = {
   },
   'stream-error': () => streamOnce('error'),
   'stream-end': () => streamOnce('end'),
+  'stream-stall': () => streamOnce('stall'),
   'inject-error': () => engine.injectError(109),
   'other-channel': () => {
     lesson.channel = lesson.channel === ANOTHER_CHANNEL ? records.channelOf(lessonId) : ANOTHER_CHANNEL;

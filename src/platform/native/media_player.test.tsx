@@ -86,12 +86,26 @@ describe('VlcMediaPlayer with its view', () => {
     act(() => old.onPlaying());
     await act(() => player.reset());
     await act(() => player.setDataSource('https://h/a/t.flv', true));
+    const progress = player.progress;
     act(() => {
       old.onStopped();
       old.onEncounteredError({ error: 'gone' });
+      old.onTimeChanged({ time: 1 });
+      mockVlc.props.onTimeChanged({ time: 1 });
+      mockVlc.props.onTimeChanged({ time: 2 });
     });
     expect(mockVlc.props.source).toBe('https://h/a/t.flv');
-    expect(seen).toEqual(['asyncPreparing', 'started', 'idle', 'asyncPreparing']);
+    // Time reports advance the progress only, and tell no listener.
+    expect([seen, player.progress - progress]).toEqual([['asyncPreparing', 'started', 'idle', 'asyncPreparing'], 2]);
+  });
+
+  it("keeps libVLC's error text while in error; a reset forgets it", async () => {
+    const { player, seen } = setup();
+    await act(() => player.setDataSource('https://h/a/s.flv', true));
+    act(() => mockVlc.props.onEncounteredError({ error: 'VLC is unable to open the MRL' }));
+    const text = player.errorText;
+    await act(() => player.reset());
+    expect([seen, text, player.errorText]).toEqual([['asyncPreparing', 'error', 'idle'], 'VLC is unable to open the MRL', null]);
   });
 
   it('reports loaded media as stopped when its view goes away, and does not restart it', async () => {

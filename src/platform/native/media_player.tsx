@@ -49,6 +49,16 @@ export class VlcMediaPlayer extends PlayerCore<VlcEvent> {
     this.apply(event, size);
   }
 
+  /** The view's error report, with what libVLC said. */
+  onViewError(generation: number, text: string | undefined): void {
+    if (generation === this.generation) this.fail({ type: 'encounteredError' }, text || 'libVLC reported an error');
+  }
+
+  /** The view's time reports; those of an earlier generation are dropped. */
+  onViewTime(generation: number): void {
+    if (generation === this.generation) this.progressed();
+  }
+
   protected unload(): void {
     this.load(null, false);
   }
@@ -91,10 +101,11 @@ export function VlcPlayerView({ player, style, panel }: MediaPlayerViewProps): R
           onBuffering={() => vlc.onViewEvent(gen, { type: 'buffering' })}
           onPlaying={() => vlc.onViewEvent(gen, { type: 'playing' })}
           onFirstPlay={(info) => vlc.onViewEvent(gen, { type: 'firstPlay' }, info)}
+          onTimeChanged={() => vlc.onViewTime(gen)}
           onPaused={() => vlc.onViewEvent(gen, { type: 'paused' })}
           onStopped={() => vlc.onViewEvent(gen, { type: 'stopped' })}
           onEndReached={() => vlc.onViewEvent(gen, { type: 'endReached' })}
-          onEncounteredError={() => vlc.onViewEvent(gen, { type: 'encounteredError' })}
+          onEncounteredError={(e) => vlc.onViewError(gen, e?.error)}
         />
       )}
     </PlayerFrame>

@@ -1,6 +1,7 @@
 // What both stream players keep the same way, so that they report alike:
 // - the status (state and video size) changes only through `apply`, which runs the adapter's
 //   reducer; listeners are told after a real change and never for the same status again;
+// - `progress` counts the media's time reports, so a reader can tell a stall from playback;
 // - `version` counts every change the view shows, and `watch` tells the view of each one;
 // - after `release` (state `end`) the listeners are gone and every other call is refused.
 import { type MediaPlayer, type PlayerListener, PlayerState, type Size } from '../media_player';
@@ -12,7 +13,7 @@ export type PlayerCommand =
   | { readonly type: 'reset' }
   | { readonly type: 'release' };
 
-const { idle, initialized, asyncPreparing, prepared, started, paused, completed, end } = PlayerState;
+const { idle, initialized, asyncPreparing, prepared, started, paused, completed, error, end } = PlayerState;
 const commands: readonly string[] = ['open', 'pause', 'reset', 'release'] satisfies PlayerCommand['type'][];
 
 export function isCommand(event: { readonly type: string }): event is PlayerCommand {
@@ -37,6 +38,8 @@ export function reduceCommand(state: PlayerState, command: PlayerCommand): Playe
 export abstract class PlayerCore<E extends { readonly type: string }> implements MediaPlayer {
   private stateValue: PlayerState = idle;
   private sizeValue: Size | null = null;
+  private progressValue = 0;
+  private errorValue: string | null = null;
   private listeners: readonly PlayerListener[] = [];
   private readonly viewWatchers = new Set<() => void>();
   /** Counts changes the view shows; read by the view as its snapshot. */
@@ -50,6 +53,14 @@ export abstract class PlayerCore<E extends { readonly type: string }> implements
 
   get videoSize(): Size | null {
     return this.sizeValue;
+  }
+
+  get progress(): number {
+    return this.progressValue;
+  }
+
+  get errorText(): string | null {
+    return this.errorValue;
   }
 
   addListener(listener: PlayerListener): void {
@@ -89,6 +100,11 @@ export abstract class PlayerCore<E extends { readonly type: string }> implements
   /** Runs once, when the player has ended. */
   protected released(): void {}
 
+  /** The loaded media advanced (a time report); no listener is told. */
+  protected progressed(): void {
+    this.progressValue++;
+  }
+
   protected ensureUsable(call: string): void {
     if (this.stateValue === end) throw new Error(`Cannot ${call}: the player is released`);
   }
@@ -100,8 +116,16 @@ export abstract class PlayerCore<E extends { readonly type: string }> implements
     if (this.stateValue !== idle) throw new Error(`Cannot setDataSource: the player is ${this.stateValue}, not idle`);
   }
 
+  /** Applies the media's failure, keeping what it said while the state is error. */
+  protected fail(event: E, text: string): void {
+    const before = this.stateValue;
+    if (this.reduce(before, event) === error && before !== error) this.errorValue = text;
+    this.apply(event);
+  }
+
   protected apply(event: E | PlayerCommand, size: Size | null = this.sizeValue): void {
     const next = this.reduce(this.stateValue, event);
+    if (next !== error) this.errorValue = null;
     if (next === this.stateValue && sameSize(size, this.sizeValue)) return;
     this.stateValue = next;
     this.sizeValue = size;

@@ -2,7 +2,8 @@
 // ("create player1", "player1 addListener", "player1 setDataSource https://h/a/s.flv autoplay=true",
 // "player1 reset", "player1 release"). Commands move the state as the real players do (and tell
 // the listeners when it changed); `player.report(state)` plays the media's own reports and
-// always tells the listeners. Calls complete at once unless the test holds or fails them
+// always tells the listeners. A started player's `progress` follows the (fake) clock, as a
+// healthy stream's does, until `stall()` freezes it. Calls complete at once unless the test holds or fails them
 // through `script` (by method name). Its player view draws nothing unless a test hands it a
 // stand-in (fake_views.tsx), so that this file loads outside React Native.
 import type { ComponentType } from 'react';
@@ -21,14 +22,35 @@ export class FakeMediaPlayer implements MediaPlayer {
   state: PlayerState = PlayerState.idle;
   videoSize: Size | null = null;
   listeners: PlayerListener[] = [];
+  errorText: string | null = null;
+  private stalled = false;
+  private frozenProgress = 0;
 
   constructor(
     readonly name: string,
     private readonly factory: FakeMediaPlayerFactory,
   ) {}
 
+  get progress(): number {
+    return this.state === PlayerState.started && !this.stalled ? Date.now() : this.frozenProgress;
+  }
+
+  /** The media stops advancing, its state unchanged (a broadcast that sends no more data). */
+  stall(): void {
+    this.frozenProgress = this.progress;
+    this.stalled = true;
+  }
+
+  /** The media fails, saying `text`. */
+  fail(text: string): void {
+    this.errorText = text;
+    this.report(PlayerState.error);
+  }
+
   /** The media reports `state` (and optionally its size): listeners are told every time. */
   report(state: PlayerState, videoSize: Size | null = this.videoSize): void {
+    if (state !== PlayerState.error) this.errorText = null;
+    this.frozenProgress = this.progress;
     this.state = state;
     this.videoSize = videoSize;
     for (const l of [...this.listeners]) l();
@@ -47,6 +69,7 @@ export class FakeMediaPlayer implements MediaPlayer {
   async setDataSource(url: string, autoplay: boolean): Promise<void> {
     await this.run('setDataSource', `setDataSource ${url} autoplay=${autoplay}`);
     if (this.state !== PlayerState.idle) throw new Error(`Cannot setDataSource: the player is ${this.state}, not idle`);
+    this.stalled = false;
     this.move(autoplay ? PlayerState.asyncPreparing : PlayerState.initialized);
   }
 

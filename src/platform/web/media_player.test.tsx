@@ -18,7 +18,7 @@ type Handler = (...a: unknown[]) => void;
 
 /** The stream library: records each call of each stream it makes. */
 function library(calls: string[], opts: { supported?: boolean; refusePlay?: boolean } = {}) {
-  const streams: { emit(event: string): void }[] = [];
+  const streams: { emit(event: string, ...args: unknown[]): void }[] = [];
   const lib = {
     Events: { ERROR: 'error' },
     isSupported: () => opts.supported ?? true,
@@ -37,7 +37,7 @@ function library(calls: string[], opts: { supported?: boolean; refusePlay?: bool
         play: () => (rec('play'), opts.refusePlay ? Promise.reject(new Error('NotAllowedError')) : Promise.resolve()),
         pause: () => rec('pause'),
         destroy: () => rec('destroy'),
-        emit: (e: string) => handlers.get(e)?.(),
+        emit: (e: string, ...args: unknown[]) => handlers.get(e)?.(...args),
       };
       streams.push(stream);
       return stream;
@@ -81,6 +81,25 @@ describe('MpegtsMediaPlayer', () => {
     expect(seen).toEqual(['asyncPreparing', 'prepared 640x360', 'started 640x360', 'paused 640x360', 'error 640x360']);
   });
 
+  it('keeps what the stream library or the element said while in error; a reset forgets it', async () => {
+    const { player, streams } = setup();
+    await player.setDataSource('/live/app/s.flv', true);
+    fire(player.element!, 'playing');
+    streams[0].emit('error', 'NetworkError', 'HttpStatusCodeInvalid');
+    fire(player.element!, 'error');
+    const first = player.errorText;
+    await player.reset();
+    await player.setDataSource('/live/app/s.flv', true);
+    fire(player.element!, 'error');
+    expect([first, player.state, player.errorText]).toEqual([
+      'NetworkError: HttpStatusCodeInvalid',
+      'error',
+      'the video element reported an error',
+    ]);
+    await player.reset();
+    expect(player.errorText).toBeNull();
+  });
+
   it('stays in error when the video element plays on from its buffer after the stream broke', async () => {
     const { player, streams, seen } = setup();
     await player.setDataSource('/live/app/s.flv', true);
@@ -100,8 +119,13 @@ describe('MpegtsMediaPlayer', () => {
     calls.length = 0;
     await player.reset();
     await player.setDataSource('https://h/a/t.flv', false);
+    const progress = player.progress;
     fire(old, 'pause');
     fire(old, 'error');
+    fire(old, 'timeupdate');
+    fire(player.element!, 'timeupdate');
+    // Only the current element's time reports advance the progress, and they tell no listener.
+    expect([seen.at(-1), player.progress - progress]).toEqual(['initialized', 1]);
     expect(calls).toEqual([
       'stream1 off error',
       'stream1 pause',

@@ -137,10 +137,13 @@ export class MpegtsMediaPlayer extends PlayerCore<MediaEvent> {
       // At the end of the media the element pauses just before it reports the end.
       ['pause', () => current() && !element.ended && this.apply({ type: 'paused' })],
       ['ended', on({ type: 'ended' })],
-      ['error', on({ type: 'error' })],
+      ['error', () => current() && this.fail({ type: 'error' }, mediaErrorText(element))],
+      ['timeupdate', () => current() && this.progressed()],
     ];
     for (const [name, fn] of media) element.addEventListener(name, fn);
-    const onStreamError = on({ type: 'error' });
+    const onStreamError = (type: unknown, detail: unknown) => {
+      if (current()) this.fail({ type: 'error' }, `${String(type)}: ${String(detail)}`);
+    };
     stream.on(lib.Events.ERROR, onStreamError);
     stream.attachMediaElement(element);
     stream.load();
@@ -173,6 +176,13 @@ export class MpegtsMediaPlayer extends PlayerCore<MediaEvent> {
     l.element.remove();
     this.changed();
   }
+}
+
+function mediaErrorText(v: HTMLVideoElement): string {
+  // Null before a failure; missing altogether where the element has no media support.
+  const e = v.error ?? null;
+  if (e === null) return 'the video element reported an error';
+  return e.message === '' ? `media error ${e.code}` : `media error ${e.code}: ${e.message}`;
 }
 
 function sizeOf(v: HTMLVideoElement): Size | null {

@@ -290,6 +290,24 @@ describe('a new session while cRtcActive stays true', () => {
     ]);
   });
 
+  // A page that resends its session every 50 ms must not hold the student in an ended lesson:
+  // the decision waits at most one debounce more than after a single change.
+  it('sessions resent every 50 ms after the end postpone the leave by at most 100 ms', async () => {
+    await joined();
+    await rig.send(['setLiveState', R.liveState(3)]);
+    let leftAt: number | null = null;
+    for (let t = 50; t <= 1000 && leftAt === null; t += 50) {
+      await rig.settle(50);
+      if (rig.timeline.includes('engine: leaveChannel')) leftAt = t;
+      await rig.send(['agoraSession', R.session()]);
+    }
+    expect(leftAt).toBe(200);
+    expect(rig.timeline.filter((l) => l.startsWith('[agora] onRtcActiveChange') || l === '[agora] leave')).toEqual([
+      '[agora] onRtcActiveChange: false',
+      '[agora] leave',
+    ]);
+  });
+
   it('a session while the channel is not wanted makes no channel decision', async () => {
     await rig.send(...R.READY, ['agoraSession', R.session()]);
     await rig.settle(200);
@@ -397,6 +415,63 @@ describe('app lifecycle', () => {
       'engine: setClientRole ClientRole.Broadcaster',
       '[agora] muteLocalVideoStream: true',
       'engine: muteLocalVideoStream true',
+    ]);
+  });
+});
+
+describe('the link indicator', () => {
+  // A frozen picture still counts as visible (it keeps the stream paused), so only the indicator
+  // tells the student that the teacher's picture is stuck.
+  it('shows while the engine reconnects or the teacher picture is frozen, and goes when it is good again', async () => {
+    await rig.send(...R.READY, ...RTC, ['agoraTeach', R.TEACH_PERMIT]);
+    await rig.settle(100);
+    const fire = rig.engines.last.fire;
+    fire.onJoinChannelSuccess('room-77', R.SELF_ID, 1);
+    fire.onUserJoined(R.TEACHER_ID, 2);
+    fire.onRemoteVideoStateChanged(R.TEACHER_ID, Remote.Decoding, VideoRemoteStateReason.RemoteUnmuted, 3);
+    await rig.settle(200);
+    rig.mark();
+    const seen: string[] = [];
+    const step = async (what: string, event: () => unknown) => {
+      await event();
+      await rig.settle(0);
+      seen.push(`${what}: ${rig.logic.linkIssue.value}`);
+    };
+    await step('reconnecting', () =>
+      fire.onConnectionStateChanged(ConnectionState.Reconnecting, ConnectionChangedReason.Interrupted),
+    );
+    await step('frozen meanwhile', () =>
+      fire.onRemoteVideoStateChanged(R.TEACHER_ID, Remote.Frozen, VideoRemoteStateReason.NetworkCongestion, 4),
+    );
+    await step('connected', () => fire.onConnectionStateChanged(ConnectionState.Connected, ConnectionChangedReason.JoinSuccess));
+    await step('decoding', () =>
+      fire.onRemoteVideoStateChanged(R.TEACHER_ID, Remote.Decoding, VideoRemoteStateReason.NetworkRecovery, 5),
+    );
+    await step('another user frozen', () =>
+      fire.onRemoteVideoStateChanged(R.TEACHER_ID + 1, Remote.Frozen, VideoRemoteStateReason.NetworkCongestion, 6),
+    );
+    await step('the teacher frozen', () =>
+      fire.onRemoteVideoStateChanged(R.TEACHER_ID, Remote.Frozen, VideoRemoteStateReason.NetworkCongestion, 7),
+    );
+    await step('the channel left', async () => {
+      await rig.send(['agoraSession', 'null']);
+      await rig.settle(100);
+    });
+    expect(seen).toEqual([
+      'reconnecting: reconnecting',
+      'frozen meanwhile: reconnecting',
+      'connected: poor',
+      'decoding: null',
+      'another user frozen: null',
+      'the teacher frozen: poor',
+      'the channel left: null',
+    ]);
+    expect(rig.log.filter((l) => l.startsWith('[agora] link'))).toEqual([
+      '[agora] link indicator: reconnecting',
+      '[agora] link indicator: poor',
+      '[agora] link indicator: gone',
+      '[agora] link indicator: poor',
+      '[agora] link indicator: gone',
     ]);
   });
 });
@@ -734,6 +809,18 @@ describe('closing', () => {
         rig.players.script.fail('setDataSource', new Error('Loading module 12 failed'));
         await rig.send(...R.READY, ON_AIR);
         await rig.settle(100);
+      },
+    ],
+    ['a stall watch reading a playing stream', async () => streaming().then(() => rig.settle(5000))],
+    [
+      'a stalled stream being reset',
+      async () => {
+        await streaming();
+        rig.players.last.stall();
+        const reset = rig.players.script.hold('reset');
+        await rig.settle(9000);
+        expect(rig.log).toContain('[rtmp] stalled: no progress for 8000 ms');
+        return [reset];
       },
     ],
     [

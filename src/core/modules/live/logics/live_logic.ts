@@ -19,7 +19,7 @@ import { debounced, type Disposer, Observable, reaction } from '@/kit/rx';
 import { AppLifecycle, type AppLifecycleState } from '@/platform/app_lifecycle';
 import { ConnectivityMonitor } from '@/platform/connectivity';
 import { PlayerState } from '@/platform/media_player';
-import { ClientRole, LocalVideoStreamState, VideoRemoteState } from '@/platform/rtc_enums';
+import { ClientRole, ConnectionState, LocalVideoStreamState, VideoRemoteState } from '@/platform/rtc_enums';
 import type { WebViewController } from '@/platform/web_view';
 
 import type { AgoraSession } from '../models/agora_session';
@@ -29,6 +29,7 @@ import type { LiveUser } from '../models/live_user';
 import { PermitBit } from '../models/permit_bit';
 import type { RtmpInfo } from '../models/rtmp_info';
 import type { UserPermit } from '../models/user_permit';
+import { cappedDebounce } from './capped_debounce';
 import { installPageHandlers } from './live_bridge';
 import { RtcSession } from './rtc_session';
 import { StreamPlayer } from './stream_player';
@@ -50,6 +51,8 @@ const VISIBLE_REMOTE: readonly VideoRemoteState[] = [
   VideoRemoteState.Decoding,
   VideoRemoteState.Frozen,
 ];
+
+export type LinkIssue = 'reconnecting' | 'poor';
 
 export class LiveLogic extends Controller {
   readonly liveState = new Observable<LiveState>(new LiveState(-1, 0, 1));
@@ -98,8 +101,15 @@ export class LiveLogic extends Controller {
   readonly cRtmpPlaying = new Observable(false);
   /** The waiting notice is shown. */
   readonly cWaiting = new Observable(true);
+  /** The waiting notice, while shown, says the stream is being reconnected: settled with it. */
+  readonly cRetrying = new Observable(false);
   /** Milliseconds since the epoch of the last change of the display flags (active, playing, waiting). */
   readonly changeStamp = new Observable(0);
+  /**
+   * What the link indicator shows: the engine reconnects, or the teacher's picture is frozen in
+   * the channel (which still counts as visible); null while the link is good.
+   */
+  readonly linkIssue = new Observable<LinkIssue | null>(null);
   /** The live page shows its load error: the student sees neither the lesson nor the teacher. */
   readonly pageFailed = new Observable(false);
   /** The live page has shown its load error for PAGE_GONE_MS: the channel is not wanted. */
@@ -261,13 +271,14 @@ export class LiveLogic extends Controller {
    *   flags see `cRtcActive` true the permit is present;
    * - `wantAudio` is set before `wantVideo`, and each change starts a stream sync.
    *
-   *   page records ──> cReady ─> cEnded ─> cRtcActive ──(100 ms)──> join / leave
+   *   page records ──> cReady ─> cEnded ─> cRtcActive ──(100 ms, at most 200)──> join / leave
    *                                    │    agoraSession ──┘ (while cRtcActive stays true)
    *                                    └──> cRtmpActive ──(100 ms)──> startPlayer
    *                                         rtmp ──(100 ms)──> startPlayer (a new address while active)
    *   lifecycle back to resumed ─> startPlayer (while active)
    *   joined, permit, lifecycle ─> wantAudio, wantVideo ─> syncLocalStreams
    *   channel state ─> teachStatus ─> cRtcPlaying ──(100 ms)──> pausePlayer
+   *   channel state, connection state ─> linkIssue
    *   playerState ─> cRtmpPlaying
    *   the display flags, retrying ─> changeStamp ──(100 ms)──> cWaiting
    *
@@ -326,8 +337,9 @@ export class LiveLogic extends Controller {
       }),
       // The channel decision, once cRtcActive and the session have settled: after every change
       // of the flag, and after a new session while the flag stays true (another channel, app id
-      // or token).
-      debounced([this.cRtcActive, this.agoraSession], SETTLE_MS, () => {
+      // or token). A page resending its session faster than SETTLE_MS delays it by at most one
+      // SETTLE_MS more, so the leave after the lesson's end still comes.
+      cappedDebounce({ full: [this.cRtcActive], capped: [this.agoraSession] }, SETTLE_MS, 2 * SETTLE_MS, () => {
         const decide = activeChanged || (sessionChanged && this.cRtcActive.value);
         activeChanged = false;
         sessionChanged = false;
@@ -365,6 +377,16 @@ export class LiveLogic extends Controller {
       reaction([this.teachStatus], () => {
         const status = this.teachStatus.value;
         this.cRtcPlaying.value = status !== null && !status.local && status.visible;
+      }),
+      // linkIssue: the engine reconnecting, or the teacher's picture frozen while in the channel.
+      reaction([this.connectionState, this.joined, this.agoraTeach, this.remoteVideoStates], () => {
+        const teach = this.agoraTeach.value;
+        const frozen =
+          this.joined.value && teach !== null && this.remoteVideoStates.get(teach.userId) === VideoRemoteState.Frozen;
+        const next = this.connectionState.value === ConnectionState.Reconnecting ? 'reconnecting' : frozen ? 'poor' : null;
+        if (next === this.linkIssue.peek()) return;
+        log(`[agora] link indicator: ${next ?? 'gone'}`);
+        this.linkIssue.value = next;
       }),
       // cRtmpPlaying: the player plays.
       reaction([this.playerState], () => {
@@ -422,7 +444,11 @@ export class LiveLogic extends Controller {
     const old = this.cWaiting.value;
     const keepGone = !old && this.cRtmpActive.value && !this.stream.retrying.value;
     const next = keepGone ? false : !(this.cRtcPlaying.value || this.cRtmpPlaying.value);
+    const retrying = next && this.stream.retrying.value;
+    // The text is right before the notice shows, and stays until it has gone.
+    if (next) this.cRetrying.value = retrying;
     this.cWaiting.value = next;
+    if (!next) this.cRetrying.value = retrying;
     log(`[waiting] ${old} => ${next}`);
   }
 }

@@ -57,6 +57,6 @@ it('the live logic folder has no import cycles, type-only imports included', () 
       .get(path.join(DIR, 'live_logic.ts'))
       ?.map((p) => path.relative(DIR, p))
       .sort(),
-  ).toEqual(['live_bridge.ts', 'rtc_session.ts', 'stream_player.ts']);
+  ).toEqual(['capped_debounce.ts', 'live_bridge.ts', 'rtc_session.ts', 'stream_player.ts']);
   expect(cycles(graph)).toEqual([]);
 });

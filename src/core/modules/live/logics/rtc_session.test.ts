@@ -621,8 +621,35 @@ describe('token renewal', () => {
   });
 });
 
+describe('token renewal without the connection in the event', () => {
+  // The native engine passes '' and 0 when its event lacks the connection: the page is asked
+  // for the channel joined, and not at all when none is.
+  it.each<[string, string, number, boolean, Record<string, string | number> | null]>([
+    ['neither channel nor uid, in the channel', '', 0, true, { channel: 'room-77', uid: R.SELF_ID }],
+    ['no uid, in the channel', 'room-77', 0, true, { channel: 'room-77', uid: R.SELF_ID }],
+    ['no channel, in the channel', '', R.SELF_ID, true, { channel: 'room-77', uid: R.SELF_ID }],
+    ['neither, after the channel was left', '', 0, false, null],
+  ])('%s', async (_what, channel, uid, inChannel, asked) => {
+    await joinedWith(6);
+    if (!inChannel) {
+      await rig.send(['agoraSession', 'null']);
+      await rig.settle(100);
+    }
+    const before = sent().length;
+    rig.mark();
+    rig.engines.last.fire.onTokenPrivilegeWillExpire(channel, uid);
+    await rig.settle(0);
+    const first = `[agora] tokenPrivilegeWillExpire: ${channel}, ${uid}`;
+    expect(rig.log).toEqual(asked === null ? [first, '[agora] tokenWillExpire not sent: no channel joined'] : [first]);
+    expect(sent().slice(before)).toEqual(asked === null ? [] : [script('/agora/tokenWillExpire', asked)]);
+  });
+});
+
 describe('the connection', () => {
   const LEAVE = ['[agora] leave', 'engine: leaveChannel'];
+  /** The lasting sign on the live screen, beside the short notices. */
+  const SHOWN = '[agora] link indicator: reconnecting';
+  const GONE = '[agora] link indicator: gone';
   it.each<[string, [Link, Why][], string[], Why[]]>([
     [
       'reconnecting twice, then back: one notice each way',
@@ -631,7 +658,7 @@ describe('the connection', () => {
         [Link.Reconnecting, Why.KeepAliveTimeout],
         [Link.Connected, Why.RejoinSuccess],
       ],
-      [`toast: ${NOTICE.reconnecting}`, `toast: ${NOTICE.reconnected}`],
+      [SHOWN, `toast: ${NOTICE.reconnecting}`, GONE, `toast: ${NOTICE.reconnected}`],
       [],
     ],
     [
@@ -643,9 +670,13 @@ describe('the connection', () => {
         [Link.Connected, Why.RejoinSuccess],
       ],
       [
+        SHOWN,
         `toast: ${NOTICE.reconnecting}`,
+        GONE,
         `toast: ${NOTICE.reconnected}`,
+        SHOWN,
         `toast: ${NOTICE.reconnecting}`,
+        GONE,
         `toast: ${NOTICE.reconnected}`,
       ],
       [],
@@ -666,7 +697,7 @@ describe('the connection', () => {
         [Link.Reconnecting, Why.Interrupted],
         [Link.Failed, Why.JoinFailed],
       ],
-      [`toast: ${NOTICE.reconnecting}`, ...LEAVE, `toast: ${NOTICE.lost}`],
+      [SHOWN, `toast: ${NOTICE.reconnecting}`, GONE, ...LEAVE, `toast: ${NOTICE.lost}`],
       [Why.JoinFailed],
     ],
     [
@@ -725,6 +756,8 @@ describe('the connection', () => {
       '[agora] connectionStateChanged: ConnectionState.Reconnecting, ConnectionChangedReason.Interrupted',
       `toast: ${NOTICE.reconnecting}`,
       '[agora] connectionStateChanged: ConnectionState.Connected, ConnectionChangedReason.RejoinSuccess',
+      // Shown since the first drop: the engine never said it was back.
+      GONE,
       `toast: ${NOTICE.reconnected}`,
     ]);
   });

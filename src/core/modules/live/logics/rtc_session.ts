@@ -393,8 +393,19 @@ export class RtcSession {
     }
   }
 
-  /** Asks the page for a fresh session; the new token arrives as a session, then `renewToken`. */
-  private askForToken(channel: string, uid: number): void {
+  /**
+   * Asks the page for a fresh session; the new token arrives as a session, then `renewToken`.
+   * An event without its connection ('' or 0, as the engine passes what it lacks) is about the
+   * channel joined; with none joined there is nothing to renew.
+   */
+  private askForToken(eventChannel: string, eventUid: number): void {
+    const joined = this.connection;
+    if ((eventChannel === '' || eventUid === 0) && joined === null) {
+      log('[agora] tokenWillExpire not sent: no channel joined');
+      return;
+    }
+    const channel = eventChannel === '' ? joined!.channel : eventChannel;
+    const uid = eventUid === 0 ? joined!.uid : eventUid;
     detach(this.host.notify('/agora/tokenWillExpire', { channel, uid }), '[agora] notify /agora/tokenWillExpire');
   }
 

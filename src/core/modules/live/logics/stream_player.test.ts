@@ -191,6 +191,36 @@ describe('while the stream is wanted', () => {
     expect(rig.logic.stream.retrying.value).toBe(false);
   });
 
+  it("the player's error text is logged after its state; a failure without one logs none", async () => {
+    await playing();
+    rig.players.last.fail('NetworkError: HttpStatusCodeInvalid 404');
+    await rig.settle(1000);
+    rig.players.last.report('error');
+    expect(rig.log.filter((l) => l.startsWith('[rtmp] state') || l.startsWith('[rtmp] error'))).toEqual([
+      '[rtmp] state: error',
+      '[rtmp] error: NetworkError: HttpStatusCodeInvalid 404',
+      '[rtmp] state: idle',
+      '[rtmp] state: asyncPreparing',
+      '[rtmp] state: error',
+    ]);
+  });
+
+  // The notice's text follows the settled notice, not the player: the notice going as the stream
+  // plays again never reads "waiting for the teacher" on its way out.
+  it('the notice says it reconnects for as long as it shows after a failure, and only then', async () => {
+    await playing();
+    const seen: string[] = [];
+    const l = rig.logic;
+    const look = () => seen.push(`${l.cWaiting.peek()} ${l.cRetrying.peek()}`);
+    l.cWaiting.subscribe(look);
+    l.cRetrying.subscribe(look);
+    rig.players.last.report('error');
+    await rig.settle(1000);
+    rig.players.last.report('started');
+    await rig.settle(300);
+    expect([...new Set(seen)]).toEqual(['false true', 'true true', 'false false']);
+  });
+
   it('a failure reported again while its retry waits makes no second try', async () => {
     await playing();
     rig.players.last.report('error');
@@ -244,6 +274,21 @@ describe('while the stream is wanted', () => {
     ]);
   });
 
+  it('a new address while a retry waits starts over: its own failure is tried after 1 s', async () => {
+    await playing();
+    for (const wait of [1000, 2000]) {
+      rig.players.last.report('error');
+      await rig.settle(wait);
+    }
+    rig.players.last.report('error');
+    await rig.send(['setRtmp', R.rtmp(1, 't-10')]);
+    await rig.settle(100);
+    rig.players.last.report('error');
+    rig.mark();
+    await rig.settle(1000);
+    expect(rig.timeline).toEqual(['[rtmp] retry 1 after 1000 ms', ...RESET, ...setSource('player1', R.rtmpUrl('t-10'))]);
+  });
+
   it('a start that fails offline is tried again with the backoff, and at once when the network is back', async () => {
     rig.platform.network('none');
     const offline = new Error('Loading module 12 failed');
@@ -258,6 +303,9 @@ describe('while the stream is wanted', () => {
     rig.platform.network('wifi');
     await rig.settle(0);
     rig.platform.network('cellular');
+    await rig.settle(0);
+    // It plays (a player left preparing would count as stalled after a while).
+    rig.players.last.report('started');
     await rig.settle(60_000);
     const source = `player: player1 setDataSource ${URL} autoplay=true`;
     expect(rig.timeline).toEqual([
@@ -275,8 +323,10 @@ describe('while the stream is wanted', () => {
       '[rtmp] retry failed: Loading module 12 failed',
       "[rtmp] retry 2 on the network's return",
       ...setSource(),
-      // The player's first state report sets cRtmpPlaying for the first time.
-      '[waiting] true => true',
+      '[rtmp] state: started',
+      '[waiting] true => false',
+      // The retrying flag's own change, once it played.
+      '[waiting] false => false',
     ]);
   });
 
@@ -378,6 +428,65 @@ describe('while the stream is wanted', () => {
       ...(before === null ? make : before === 'idle' ? [] : RESET),
       ...setSource(),
     ]);
+  });
+
+  // A broadcast that stops sending data leaves the player started (or preparing) with nothing
+  // advancing: after STALL_MS without progress the player is reset and the stream tried again.
+  const STALLED = ['[rtmp] stalled: no progress for 8000 ms', ...RESET, '[waiting] false => true', '[waiting] true => true'];
+  it('a stream that stops advancing is reset and tried again, the notice back meanwhile', async () => {
+    await playing();
+    await rig.settle(20_000);
+    expect(rig.timeline).toEqual([]);
+    rig.players.last.stall();
+    await rig.settle(7000);
+    expect(rig.timeline).toEqual([]);
+    await rig.settle(2000);
+    expect(rig.timeline).toEqual(STALLED);
+    rig.mark();
+    await rig.settle(1000);
+    rig.players.last.report('started');
+    await rig.settle(100);
+    expect(rig.timeline).toEqual([
+      '[rtmp] retry 1 after 1000 ms',
+      ...setSource(),
+      '[rtmp] state: started',
+      '[waiting] true => false',
+    ]);
+    // Played again: a later stall starts over at 1 s.
+    await rig.settle(300);
+    rig.mark();
+    rig.players.last.stall();
+    await rig.settle(10_000);
+    expect(rig.timeline).toEqual([...STALLED, '[rtmp] retry 1 after 1000 ms', ...setSource()]);
+  });
+
+  it('a start that never plays counts as stalled; each try gets the backoff', async () => {
+    await rig.send(...R.READY, ['setRtmp', R.rtmp(1)]);
+    await rig.settle(300);
+    rig.mark();
+    await rig.settle(7700);
+    expect(rig.timeline).toEqual([]);
+    await rig.settle(30_000);
+    expect(rig.log.filter((l) => l.startsWith('[rtmp] stalled') || l.startsWith('[rtmp] retry'))).toEqual([
+      '[rtmp] stalled: no progress for 8000 ms',
+      '[rtmp] retry 1 after 1000 ms',
+      '[rtmp] stalled: no progress for 8000 ms',
+      '[rtmp] retry 2 after 2000 ms',
+      '[rtmp] stalled: no progress for 8000 ms',
+      '[rtmp] retry 3 after 4000 ms',
+    ]);
+  });
+
+  it.each<[string, () => Promise<void> | void]>([
+    ['paused for the teacher', () => rig.logic.stream.pausePlayer()],
+    ['in the background', () => rig.lifecycle.fire('paused')],
+    ['no longer wanted', () => rig.send(['setRtmp', R.rtmp(0)])],
+  ])('a player %s is not counted as stalled', async (_what, leave) => {
+    await playing();
+    rig.players.last.stall();
+    await leave();
+    await rig.settle(60_000);
+    expect(rig.log.filter((l) => l.startsWith('[rtmp] stalled'))).toEqual([]);
   });
 
   it.each<[string, string, string[]]>([

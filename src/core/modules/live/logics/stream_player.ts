@@ -10,8 +10,11 @@
 //   give the player two addresses at once: a start that waited finds the player started.
 // - A player that fails or ends, or a start that fails, while the stream is wanted is started
 //   again after 1 s, then 2, 4 ... up to 30 s between tries, until it plays; the network's
-//   return tries at once. Nothing is retried once the stream is no longer wanted or the close
+//   return tries at once. A new address starts over: its first failure waits 1 s. Nothing is retried once the stream is no longer wanted or the close
 //   has begun.
+// - A wanted player that is preparing or playing in the foreground and whose media has not
+//   advanced for STALL_MS has stalled (a broadcast that stopped sending data stays "started"
+//   through endless buffering): it is reset and retried as a failure is.
 // - Nothing gives the player an address while the app is in the background: a player plays a
 //   new address at once, also behind other apps. The controller starts the stream again when
 //   the app is back in the foreground.
@@ -31,11 +34,20 @@ const { idle, initialized, asyncPreparing, prepared, started, paused, completed,
 
 export const RETRY_FIRST_MS = 1000;
 export const RETRY_MAX_MS = 30_000;
+/** No progress for this long is a stall. */
+export const STALL_MS = 8000;
+/** How often the stall watch reads the player's progress. */
+export const STALL_CHECK_MS = 1000;
 
 /** States in which the player is on its way to playing, or plays: the same address is left alone. */
 const STARTING: readonly PlayerState[] = [initialized, asyncPreparing, prepared, started];
 /** States in which a pause is possible; the rest is reset instead. */
 const PAUSABLE: readonly PlayerState[] = [prepared, started, completed];
+/**
+ * States in which the media should advance. Not prepared: a player prepared but refused its
+ * autoplay waits for the student, not for data.
+ */
+const WATCHED: readonly PlayerState[] = [asyncPreparing, started];
 
 /** What the player reads from the controller that owns it. */
 export interface StreamPlayerHost {
@@ -52,7 +64,13 @@ export class StreamPlayer {
   private readonly starts = new SerialQueue();
   /** Tries since the player last played; sets the next wait. */
   private tries = 0;
+  /** The address that `tries` counts for. */
+  private triedUrl: string | null = null;
   private retryTimer: ReturnType<typeof setTimeout> | null = null;
+  private stallTimer: ReturnType<typeof setTimeout> | null = null;
+  /** The progress the stall watch last read, and when it last saw it change. */
+  private lastProgress = 0;
+  private stillSince = 0;
   /** The connectivity monitor last said there is no network. */
   private offline = false;
   private readonly own = {
@@ -115,8 +133,10 @@ export class StreamPlayer {
     const rtmp = this.host.rtmp.value;
     if (rtmp === null) throw new Error('Cannot start the stream player: there is no stream');
     const url = rtmp.flvUrl();
+    if (url !== this.triedUrl) this.startOver(url);
     if (url === this.url && STARTING.includes(p.state)) {
       log(`[rtmp] already start: ${p.state}`);
+      this.watchStall();
       return;
     }
     // A new address, or the same one on a player that stopped, paused (never resumed) or failed.
@@ -163,13 +183,22 @@ export class StreamPlayer {
     log('[rtmp] player destroyed');
   }
 
-  /** No retry from now on (the stream is no longer wanted, or the controller closes). */
+  /** No retry and no stall watch from now on (the stream is no longer wanted, or the controller closes). */
   stopRetrying(): void {
+    this.stopStallWatch();
     if (this.retryTimer !== null) clearTimeout(this.retryTimer);
     this.retryTimer = null;
     this.tries = 0;
     // Only a change: a first setting would notify, and the waiting notice's stamp with it.
     if (this.own.retrying.peek()) this.own.retrying.value = false;
+  }
+
+  /** The tries and a retry waiting were for another address. */
+  private startOver(url: string): void {
+    this.triedUrl = url;
+    this.tries = 0;
+    if (this.retryTimer !== null) clearTimeout(this.retryTimer);
+    this.retryTimer = null;
   }
 
   private inBackground(): boolean {
@@ -213,10 +242,57 @@ export class StreamPlayer {
   }
 
   private onPlayerChange(): void {
-    const state = this.own.player.value?.state ?? idle;
+    const p = this.own.player.value;
+    const state = p?.state ?? idle;
     this.own.playerState.value = state;
     log(`[rtmp] state: ${state}`);
+    if (state === error && p !== null && p.errorText !== null) log(`[rtmp] error: ${p.errorText}`);
     if (state === started) this.stopRetrying();
     else if (state === error || state === completed) this.scheduleRetry();
+    this.watchStall();
+  }
+
+  /** The player should be advancing now. */
+  private shouldAdvance(): boolean {
+    const p = this.own.player.value;
+    return p !== null && WATCHED.includes(p.state) && this.wanted() && !this.inBackground();
+  }
+
+  /** Starts the stall watch when the player should advance and none runs; it ends itself otherwise. */
+  private watchStall(): void {
+    if (this.stallTimer !== null || !this.shouldAdvance()) return;
+    this.lastProgress = this.own.player.value?.progress ?? 0;
+    this.stillSince = Date.now();
+    this.stallTimer = setTimeout(() => this.checkStall(), STALL_CHECK_MS);
+  }
+
+  private stopStallWatch(): void {
+    if (this.stallTimer !== null) clearTimeout(this.stallTimer);
+    this.stallTimer = null;
+  }
+
+  private checkStall(): void {
+    this.stallTimer = null;
+    const p = this.own.player.value;
+    if (p === null || !this.shouldAdvance()) return;
+    const now = Date.now();
+    if (p.progress !== this.lastProgress) {
+      this.lastProgress = p.progress;
+      this.stillSince = now;
+    } else if (now - this.stillSince >= STALL_MS) {
+      log(`[rtmp] stalled: no progress for ${STALL_MS} ms`);
+      // In the start queue, so that it never resets a player that a start is giving an address.
+      const reset = this.starts.run(() => this.resetStalled(p));
+      reset.catch((e: unknown) => log(`[rtmp] stall reset failed: ${errorMessage(e)}`)).finally(() => this.scheduleRetry());
+      return;
+    }
+    this.stallTimer = setTimeout(() => this.checkStall(), STALL_CHECK_MS);
+  }
+
+  private async resetStalled(p: MediaPlayer): Promise<void> {
+    // A start that ran meanwhile moved the player on: it is watched afresh.
+    if (this.own.player.value !== p || !this.shouldAdvance() || this.stallTimer !== null) return;
+    await p.reset();
+    log('[rtmp] reset');
   }
 }

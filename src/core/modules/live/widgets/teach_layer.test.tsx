@@ -1,5 +1,5 @@
 import { act, render, screen } from '@testing-library/react-native';
-import { StyleSheet } from 'react-native';
+import { StyleSheet, Text } from 'react-native';
 
 import { appTheme } from '@/core/theme';
 import { RenderMode, VideoMirrorMode } from '@/platform/rtc_enums';
@@ -45,7 +45,7 @@ function teacherOnRtc(l: LiveLogic, visible: boolean) {
 
 // Text of the full-area message, if one shows.
 function message(): string | null {
-  const msg = screen.queryAllByText(/正在初始化课堂|等待老师直播/);
+  const msg = screen.queryAllByText(/正在初始化课堂|等待老师直播|正在重新连接直播|本节课已结束/);
   return msg.length === 0 ? null : msg.map((m) => m.props.children).join(' | ');
 }
 
@@ -99,6 +99,36 @@ describe('the teacher area', () => {
     ],
     ['ready, no teacher, no player', async () => ready(), { remote: '-1 ""', stream: false, message: '等待老师直播' }],
     [
+      // The stream failed and is tried again: the teacher is on air, the link is what is lost.
+      'ready, the stream being retried',
+      async () => {
+        await ready();
+        writable(rig.logic.player).value = rig.players.create();
+        rig.logic.cRetrying.value = true;
+      },
+      { remote: '-1 ""', stream: true, message: '正在重新连接直播...' },
+    ],
+    [
+      // Nothing comes any more: the end is told, not a reconnection; the notice covers the player.
+      'the lesson ended, the stream still being retried',
+      async () => {
+        await ready();
+        writable(rig.logic.player).value = rig.players.create();
+        rig.logic.cRetrying.value = true;
+        await rig.send(['setLiveState', R.liveState(3)]);
+      },
+      { remote: '-1 ""', stream: true, message: '本节课已结束' },
+    ],
+    [
+      'the lesson ended, no longer waiting',
+      async () => {
+        await ready();
+        rig.logic.cWaiting.value = false;
+        await rig.send(['setLiveState', R.liveState(3)]);
+      },
+      { remote: '-1 ""', stream: false, message: '本节课已结束' },
+    ],
+    [
       'ready, no player, no longer waiting',
       async () => {
         await ready();
@@ -134,6 +164,20 @@ describe('the teacher area', () => {
       writable(rig.logic.player).value = null;
     });
     expect(area()).toEqual({ remote: '-1 ""', stream: false, message: null });
+  });
+
+  it.each<[string, string, 'reconnecting' | 'poor' | null, string | null]>([
+    ['reconnecting, over the waiting notice', R.SELF, 'reconnecting', '正在重新连接...'],
+    ['a frozen teacher picture', R.SELF, 'poor', '网络不佳'],
+    ['a good link', R.SELF, null, null],
+    ['reconnecting, the local user the teacher', R.TEACHER, 'reconnecting', '正在重新连接...'],
+  ])('the link indicator: %s', async (_what, self, issue, text) => {
+    render(<TeacherArea />);
+    await act(async () => {
+      await ready(self);
+      rig.logic.linkIssue.value = issue;
+    });
+    expect(screen.queryByTestId('link-indicator')?.findByType(Text).props.children ?? null).toBe(text);
   });
 
   it('draws its messages full-area on the page background, the picture four fifths of the shortest side', async () => {
