@@ -3,7 +3,7 @@
 // pages are in demo/site/test/.
 import type { Frame } from 'playwright-core';
 
-import { type AppSession, foreignOrigin, openApp, origin } from './app_browser';
+import { type AppSession, appUrl, foreignOrigin, openApp, origin } from './app_browser';
 
 interface PreviewHook {
   webViewLogic(tag: string): { notify(uri: string, data: Record<string, unknown>): Promise<void> } | null;
@@ -149,18 +149,11 @@ describe('the preview web view', () => {
     expect(portal.url()).not.toBe(`${origin}/live/`);
   });
 
-  it('gives no bridge to pages of the app origin when that host is not a school host', async () => {
+  it('opened under another loopback host, the app moves to the host it is built for, and its pages get the bridge', async () => {
     app = await openApp(undefined, `${foreignOrigin}/app/`);
+    await app.page.waitForURL(appUrl);
     const portal = await app.webView('web_page');
     await portal.waitForURL(`${origin}/`);
-    await portal.evaluate((to) => (location.href = to), `${foreignOrigin}/test/head/plain.html`);
-    await portal.waitForURL(`${foreignOrigin}/test/head/plain.html`);
-    await portal.locator('#probe').waitFor();
-    expect(
-      await portal.evaluate(() => [
-        typeof (window as unknown as { tavi?: unknown }).tavi,
-        document.documentElement.getAttribute('data-tavi-at-first-script'),
-      ]),
-    ).toEqual(['undefined', 'undefined']);
+    await portal.locator('#bridge-state[data-state="ready"]').waitFor();
   });
 });
