@@ -5,8 +5,8 @@ import { collectLog } from '@/kit/log';
 
 import { recordingWebViewProps } from '../testing/recording_web_view_props';
 import type { NavigationDecision, WebViewProps } from '../web_view';
-import { FrameSession } from './frame_session';
-import { bridgeWorkerReady, installRouting, registerBridgeWorker } from './web_view';
+import { type BridgeWorker, FrameSession } from './frame_session';
+import { BRIDGE_WORKER_LIMIT_MS, bridgeWorkerReady, installRouting, registerBridgeWorker, renewBridgeWorker } from './web_view';
 
 // Expo's URL stand-in, which jsdom gets under the preset, needs these.
 Object.assign(globalThis, { TextEncoder, TextDecoder });
@@ -75,7 +75,10 @@ function navigateEvent(url: string, more: Partial<Record<string, unknown>> = {})
   return e;
 }
 
-function setup(decide?: (url: string | null) => NavigationDecision | Promise<NavigationDecision>) {
+function setup(
+  decide?: (url: string | null) => NavigationDecision | Promise<NavigationDecision>,
+  worker: BridgeWorker = { ready: async () => {}, renew: async () => {} },
+) {
   const calls: string[] = [];
   const attrs = new Map<string, string>();
   let onLoad: () => void = () => {};
@@ -124,7 +127,7 @@ function setup(decide?: (url: string | null) => NavigationDecision | Promise<Nav
         }
       : undefined,
   };
-  const session = new FrameSession(() => props, window);
+  const session = new FrameSession(() => props, window, worker);
   session.attach(frame as unknown as HTMLIFrameElement);
   /** A new document arrives in the frame: the bridge script's hook, then its load event. */
   const arrive = (href: string, html = '', reload = false) => {
@@ -138,7 +141,21 @@ function setup(decide?: (url: string | null) => NavigationDecision | Promise<Nav
     foreign = true;
     current = null;
   };
-  return { calls, session, arrive, arriveForeign, load: () => onLoad(), page: () => current!, controller: recording.controller };
+  /** A document that the worker did not give the bridge script: the frame hook never runs. */
+  const arriveBare = (href: string) => {
+    foreign = false;
+    current = pageWindow(href, calls);
+  };
+  return {
+    calls,
+    session,
+    arrive,
+    arriveForeign,
+    arriveBare,
+    load: () => onLoad(),
+    page: () => current!,
+    controller: recording.controller,
+  };
 }
 
 /** Lets what the session started run to its end: promise chains and its deferred navigations. */
@@ -565,5 +582,110 @@ describe('the bridge worker registration', () => {
     registerBridgeWorker(app);
     await expect(bridgeWorkerReady(app)).resolves.toBeUndefined();
     expect(registered).toEqual(['/app/bridge_sw.js /']);
+  });
+});
+
+describe('the preview web view without its bridge worker', () => {
+  /** A worker whose `ready` and `renew` answer from the lists, in turn (true: it is active). */
+  function scriptedWorker(calls: string[], ready: boolean[], renew: boolean[] = []): BridgeWorker {
+    const answer = (name: string, list: boolean[]) => async () => {
+      calls.push(name);
+      if (!list.shift()) throw new Error(`the worker was refused (${name})`);
+    };
+    return { ready: answer('worker ready', ready), renew: answer('worker renew', renew) };
+  }
+
+  test('a worker that cannot be had shows the load error with the reason; a reload tries again', async () => {
+    const calls: string[] = [];
+    const rig = setup(() => 'allow', scriptedWorker(calls, [false, true]));
+    const log = collectLog();
+    try {
+      rig.session.boot(at('/'));
+      await microtasks();
+      rig.controller().reload();
+      await microtasks();
+    } finally {
+      log.restore();
+    }
+    expect([...log.lines, ...rig.calls.slice(rig.calls.indexOf('created') + 1)]).toEqual([
+      '[web] bridge: cannot install the page bridge: the worker was refused (worker ready)',
+      `loadStart ${at('/')}`,
+      `loadError ${at('/')} -1 the worker was refused (worker ready)`,
+      'progress 100',
+      `loadStop ${at('/')}`,
+      `allow="camera; microphone"`,
+      `loadStart ${at('/')}`,
+      `src="${at('/')}"`,
+    ]);
+    expect(calls).toEqual(['worker ready', 'worker ready']);
+  });
+
+  test('a school page that arrives without the bridge registers the worker again and reloads; twice in a row is a load error', async () => {
+    const calls: string[] = [];
+    const rig = setup(() => 'allow', scriptedWorker(calls, [true], [true, true, true]));
+    rig.session.boot(at('/'));
+    await microtasks();
+    rig.arrive(at('/'));
+    rig.load();
+    const log = collectLog();
+    rig.calls.length = 0;
+    try {
+      rig.arriveBare(at('/site/'));
+      rig.load();
+      await microtasks();
+      // The reload brings the page with its bridge: a later loss is healed again.
+      rig.arrive(at('/site/'), '', true);
+      rig.load();
+      rig.arriveBare(at('/site/'));
+      rig.load();
+      await microtasks();
+      rig.arriveBare(at('/site/'));
+      rig.load();
+    } finally {
+      log.restore();
+    }
+    const heal = '[web] bridge: a page came without the page bridge: registering the worker again';
+    expect([...log.lines, ...rig.calls]).toEqual([
+      heal,
+      heal,
+      '[web] bridge: cannot install the page bridge: the page bridge is missing',
+      `loadStart ${at('/site/')}`,
+      'reload',
+      `history ${at('/site/')} true`,
+      'progress 30',
+      'progress 100',
+      `loadStop ${at('/site/')}`,
+      `loadStart ${at('/site/')}`,
+      'reload',
+      `loadError ${at('/site/')} -1 the page bridge is missing`,
+      'progress 100',
+      `loadStop ${at('/site/')}`,
+    ]);
+    expect(calls).toEqual(['worker ready', 'worker renew', 'worker renew']);
+  });
+});
+
+describe('the bridge worker registration within its limit', () => {
+  test('a registration that never ends fails at the limit, and the next wait registers again', async () => {
+    const registered: string[] = [];
+    const app = {
+      navigator: {
+        serviceWorker: {
+          register: (url: string) => {
+            registered.push(url);
+            return new Promise(() => {});
+          },
+          ready: new Promise(() => {}),
+        },
+      },
+    } as unknown as Window;
+    const first = renewBridgeWorker(app);
+    const failed = expect(first).rejects.toThrow(`the bridge worker was not active within ${BRIDGE_WORKER_LIMIT_MS / 1000} s`);
+    jest.advanceTimersByTime(BRIDGE_WORKER_LIMIT_MS - 1);
+    expect(bridgeWorkerReady(app)).toBe(first);
+    jest.advanceTimersByTime(1);
+    await failed;
+    void bridgeWorkerReady(app).catch(() => {});
+    expect(registered).toEqual(['/app/bridge_sw.js', '/app/bridge_sw.js']);
   });
 });

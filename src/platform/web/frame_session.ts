@@ -18,9 +18,13 @@
 // - A document that a server redirect brought, or that a page of another origin sent the frame
 //   to, is decided like a navigation; a cancelled one is stopped before its scripts run and the
 //   shown page comes back.
+// - No school page waits for a bridge that cannot come: without the worker the first load is a
+//   load error with the reason; a school page that came without the bridge registers the worker
+//   again and reloads once, and is a load error if it comes without it again.
 // - A document on another origin cannot be touched: the session then knows only what it asked
 //   for itself and the frame's load events.
 import { errorMessage } from '@/kit/error_message';
+import { log } from '@/kit/log';
 
 import { isSchoolPage, mayCall, readCall } from '../page_bridge';
 import type { PermissionResource, WebViewController, WebViewProps } from '../web_view';
@@ -52,6 +56,17 @@ type FrameLoad =
   | { readonly phase: 'arrived'; readonly url: string; readonly move: Move | null; readonly approved: boolean };
 
 const CAMERA_AND_MICROPHONE = 'camera; microphone';
+
+/**
+ * The bridge worker as a session needs it: `ready` waits for it (rejecting with the reason it
+ * cannot be had), `renew` registers it again after a page came without the bridge.
+ */
+export interface BridgeWorker {
+  ready(): Promise<void>;
+  renew(): Promise<void>;
+}
+
+const ACTIVE_WORKER: BridgeWorker = { ready: async () => {}, renew: async () => {} };
 
 function withoutHash(url: string): string {
   const i = url.indexOf('#');
@@ -116,10 +131,15 @@ export class FrameSession {
   private readonly wired = new WeakSet<object>();
   /** Documents stopped by a cancelled redirect: their load events are not the web view's. */
   private readonly stopped = new WeakSet<object>();
+  /** The address of the first load, while it still waits for the worker. */
+  private bootUrl: string | null = null;
+  /** The worker was registered again for a page without the bridge: a second such page is a load error. */
+  private renewed = false;
 
   constructor(
     private readonly props: () => WebViewProps,
     private readonly app: Window,
+    private readonly worker: BridgeWorker = ACTIVE_WORKER,
   ) {
     this.core = new WebViewSessionCore(props);
     this.controller = this.makeController();
@@ -149,11 +169,61 @@ export class FrameSession {
     this.frame = null;
   }
 
-  /** The first load, once the bridge worker is ready (or known to be missing). */
+  /**
+   * The first load, once the bridge worker is ready. Without the worker a school page would
+   * wait for ever for its bridge: the web view shows the load error instead, and a reload
+   * tries again.
+   */
+  boot(url: string): void {
+    this.bootUrl = url;
+    this.worker.ready().then(
+      () => this.start(url),
+      (e: unknown) => {
+        if (this.load.phase !== 'unstarted' || this.frame === null) return;
+        this.props().onLoadStart?.(url);
+        this.fail(url, errorMessage(e));
+      },
+    );
+  }
+
+  /** The first load, the worker being ready. */
   start(url: string): void {
     if (this.load.phase !== 'unstarted' || this.frame === null) return;
+    this.bootUrl = null;
     this.load = { phase: 'shown', url: null };
     this.go(url, 'replace');
+  }
+
+  /** The load of `url` ends in a load error because the page bridge cannot be had. */
+  private fail(url: string, reason: string): void {
+    log(`[web] bridge: cannot install the page bridge: ${reason}`);
+    this.props().onLoadError?.(url, -1, reason);
+    this.props().onProgress?.(100);
+    if (this.load.phase === 'unstarted') this.props().onLoadStop?.(url);
+    else this.finishLoad(url);
+  }
+
+  /**
+   * A school page came without the bridge script: the worker is gone (unregistered by a page,
+   * site data cleared). It is registered again and the page reloaded, once.
+   */
+  private bridgeMissing(url: string): void {
+    if (this.renewed) {
+      this.renewed = false;
+      this.fail(url, 'the page bridge is missing');
+      return;
+    }
+    this.renewed = true;
+    log('[web] bridge: a page came without the page bridge: registering the worker again');
+    this.worker.renew().then(
+      () => {
+        if (this.frame !== null) this.controller.reload();
+      },
+      (e: unknown) => {
+        this.renewed = false;
+        this.fail(url, errorMessage(e));
+      },
+    );
   }
 
   /**
@@ -176,6 +246,7 @@ export class FrameSession {
       this.startLoad(url, 'push');
     }
     this.wired.add(doc);
+    this.renewed = false;
     this.core.refusals.reset();
     this.startLoad(url);
     this.commit(url);
@@ -461,6 +532,16 @@ export class FrameSession {
         failure = null;
       }
     }
+    if (
+      failure === null &&
+      href !== null &&
+      doc !== null &&
+      !this.wired.has(doc) &&
+      isSchoolPage(href, this.props().schoolHosts)
+    ) {
+      this.bridgeMissing(href);
+      return;
+    }
     if (failure !== null) this.props().onLoadError?.(url, -1, failure);
     this.props().onProgress?.(100);
     this.finishLoad(url);
@@ -538,6 +619,10 @@ export class FrameSession {
         else session.go(url, 'push');
       },
       reload(): void {
+        if (session.bootUrl !== null && session.load.phase === 'unstarted') {
+          session.boot(session.bootUrl);
+          return;
+        }
         const win = session.frame?.contentWindow;
         const url = hrefOf(win) ?? shownUrl(session.load);
         if (url === null) return;
