@@ -115,17 +115,22 @@ describe('the preview web view', () => {
     ]);
   });
 
-  it('notifies a school page whose policy forbids eval', async () => {
+  it('notifies a school page whose policy forbids eval, done once the page has run its handler', async () => {
     app = await openApp();
     const page = await portalAt(app, '/test/csp.html');
     await page.locator('body[data-ready="yes"]').waitFor();
-    await app.page.evaluate(() =>
+    // What the page shows at the moment the notify is done.
+    const gotAtDone = await app.page.evaluate(() =>
       (window as unknown as { __taviPreview: PreviewHook }).__taviPreview
         .webViewLogic('[web]')!
-        .notify('/agora/togglePermit', { userId: 7, name: '张三' }),
+        .notify('/agora/togglePermit', { userId: 7, name: '张三' })
+        .then(
+          () =>
+            document.querySelector<HTMLIFrameElement>('iframe[title="web_page"]')!.contentDocument!.getElementById('got')!
+              .textContent,
+        ),
     );
-    await page.locator('#got:not(:empty)').waitFor();
-    expect([await page.textContent('#eval'), JSON.parse((await page.textContent('#got')) ?? '')]).toEqual([
+    expect([await page.textContent('#eval'), JSON.parse(gotAtDone ?? '')]).toEqual([
       'blocked',
       { uri: '/agora/togglePermit', data: { userId: 7, name: '张三' } },
     ]);

@@ -550,12 +550,39 @@ describe('the preview web view frame against pages that reach for more', () => {
     expect(calls).toEqual([`postMessage {"tavi":"result","id":1,"ok":true,"value":"\\"now\\""} ${ORIGIN}`, 'reload']);
   });
 
-  test('hands notifications to the bridge of school pages without running a script', async () => {
+  test('hands notifications to the bridge of school pages without running a script, done when the page has taken them', async () => {
     const { calls, session, arrive, arriveForeign, controller } = setup();
     session.start(at('/live/student.html#/live/1'));
-    arrive(at('/live/student.html#/live/1'));
+    const first = arrive(at('/live/student.html#/live/1'));
     calls.length = 0;
-    await controller().deliverNotification!('{"uri":"/agora/togglePermit","data":{"userId":1}}');
+    const ack = (id: unknown, source: unknown = first.win, origin = ORIGIN) =>
+      ({ origin, source, data: { tavi: 'notified', id } }) as unknown as MessageEvent;
+    const outcomes: string[] = [];
+    const track = (name: string, p: Promise<void>) =>
+      p.then(
+        () => outcomes.push(`${name} done`),
+        (e: Error) => outcomes.push(`${name} failed: ${e.message}`),
+      );
+    void track('a', controller().deliverNotification!('{"uri":"/agora/togglePermit","data":{"userId":1}}'));
+    void track('b', controller().deliverNotification!('{}'));
+    await microtasks();
+    expect(outcomes).toEqual([]);
+    // Acknowledgements of another window, of another origin, or for no such notification do nothing.
+    session.onNotified(ack(1, {}));
+    session.onNotified(ack(1, first.win, 'https://127.0.0.1:8443'));
+    session.onNotified(ack(9));
+    await microtasks();
+    expect(outcomes).toEqual([]);
+    session.onNotified(ack(2));
+    session.onNotified(ack(2));
+    await microtasks();
+    expect(outcomes).toEqual(['b done']);
+    // The page leaves before it took "a": the notification never reached it.
+    arrive(at('/live/student.html#/live/2'));
+    await microtasks();
+    session.onNotified(ack(1));
+    await microtasks();
+    expect(outcomes).toEqual(['b done', 'a failed: Cannot deliver the notification: the page changed before it took it']);
     arrive('https://127.0.0.1:8443/');
     await expect(controller().deliverNotification!('{}')).rejects.toThrow(
       'Cannot evaluate script: https://127.0.0.1:8443 is not a school page',
@@ -563,7 +590,8 @@ describe('the preview web view frame against pages that reach for more', () => {
     arriveForeign();
     await expect(controller().deliverNotification!('{}')).rejects.toThrow('Cannot evaluate script: unknown is not a school page');
     expect(calls.filter((c) => c.startsWith('postMessage'))).toEqual([
-      `postMessage {"tavi":"notify","message":"{\\"uri\\":\\"/agora/togglePermit\\",\\"data\\":{\\"userId\\":1}}"} ${ORIGIN}`,
+      `postMessage {"tavi":"notify","id":1,"message":"{\\"uri\\":\\"/agora/togglePermit\\",\\"data\\":{\\"userId\\":1}}"} ${ORIGIN}`,
+      `postMessage {"tavi":"notify","id":2,"message":"{}"} ${ORIGIN}`,
     ]);
   });
 });

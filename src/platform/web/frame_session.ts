@@ -66,6 +66,15 @@ export interface BridgeWorker {
   renew(): Promise<void>;
 }
 
+/** A notification sent to a page, done once that very document says it has taken it. */
+interface Notified {
+  readonly source: Window;
+  readonly doc: Document | null;
+  readonly origin: string;
+  done(): void;
+  fail(e: Error): void;
+}
+
 const ACTIVE_WORKER: BridgeWorker = { ready: async () => {}, renew: async () => {} };
 
 function withoutHash(url: string): string {
@@ -135,6 +144,9 @@ export class FrameSession {
   private bootUrl: string | null = null;
   /** The worker was registered again for a page without the bridge: a second such page is a load error. */
   private renewed = false;
+  private nextNotification = 1;
+  /** Notifications the page has not yet said it took, with the document they were sent to. */
+  private readonly untaken = new Map<number, Notified>();
 
   constructor(
     private readonly props: () => WebViewProps,
@@ -167,6 +179,7 @@ export class FrameSession {
   detach(): void {
     this.frame?.removeEventListener('load', this.onFrameLoad);
     this.frame = null;
+    this.dropUntaken(true);
   }
 
   /**
@@ -231,6 +244,7 @@ export class FrameSession {
    * gets the bridge: only a school page does.
    */
   onDocumentStart(win: Window): boolean {
+    this.dropUntaken();
     const doc = win.document;
     if (this.wired.has(doc) || this.stopped.has(doc)) return false;
     const url = win.location.href;
@@ -305,6 +319,26 @@ export class FrameSession {
         // The frame is gone.
       }
     });
+  }
+
+  /** The page says it has handed notification `id` to the bridge client. */
+  onNotified(event: MessageEvent): void {
+    const id = (event.data as { id?: unknown }).id;
+    const sent = typeof id === 'number' ? this.untaken.get(id) : undefined;
+    if (sent === undefined || event.source !== sent.source || event.origin !== sent.origin) return;
+    if (documentOf(sent.source) !== sent.doc) return;
+    this.untaken.delete(id as number);
+    sent.done();
+  }
+
+  /** Notifications whose document has left the frame can no longer be taken. */
+  private dropUntaken(all = false): void {
+    const win = this.frameWindow;
+    for (const [id, sent] of this.untaken) {
+      if (!all && win === sent.source && documentOf(win) === sent.doc) continue;
+      this.untaken.delete(id);
+      sent.fail(new Error('Cannot deliver the notification: the page changed before it took it'));
+    }
   }
 
   /** The worker kept an attachment out of the frame. */
@@ -517,6 +551,7 @@ export class FrameSession {
   }
 
   private readonly onFrameLoad = (): void => {
+    this.dropUntaken();
     if (this.load.phase === 'unstarted' || this.frame === null) return;
     const win = this.frame.contentWindow;
     const doc = documentOf(win);
@@ -654,7 +689,13 @@ export class FrameSession {
         const win = session.frame?.contentWindow;
         const href = hrefOf(win);
         session.core.requireSchoolPage(win == null ? null : href);
-        win!.postMessage({ tavi: 'notify', message }, new URL(href!).origin);
+        const source = win!;
+        const origin = new URL(href!).origin;
+        const id = session.nextNotification++;
+        return new Promise<void>((done, fail) => {
+          session.untaken.set(id, { source, doc: documentOf(source), origin, done, fail });
+          source.postMessage({ tavi: 'notify', id, message }, origin);
+        });
       },
       ...session.core.handlerMembers(),
       clearFocus(): void {

@@ -52,6 +52,10 @@ export function installRouting(app: Window): void {
     if (win.parent !== win) sessionAround(win.parent)?.onNestedDocumentStart(win);
   };
   app.addEventListener('message', (event: MessageEvent) => {
+    if (isMessage(event.data, 'notified')) {
+      for (const s of sessions) if (s.frameWindow !== null && s.frameWindow === event.source) s.onNotified(event);
+      return;
+    }
     if (!isMessage(event.data, 'call')) return;
     for (const s of sessions) {
       if (s.frameWindow !== null && s.frameWindow === event.source) {
