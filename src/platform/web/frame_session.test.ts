@@ -285,6 +285,51 @@ describe('the preview web view frame', () => {
     return expect(controller().evaluateJavascript('1')).rejects.toThrow('Cannot evaluate script: unknown is not a school page');
   });
 
+  test('a foreign page whose load failed shows the load error: the address is asked again, by HEAD', async () => {
+    const probes: string[] = [];
+    let slowFails: (e: Error) => void = () => {};
+    const answers: Record<string, () => Promise<unknown>> = {
+      '/down': () => Promise.reject(new TypeError('Failed to fetch')),
+      '/up': async () => ({ type: 'opaque' }),
+      '/slow': () => new Promise((_, fail) => (slowFails = fail)),
+    };
+    const fetch = (url: string, init: RequestInit) => {
+      probes.push(`${init.method} ${url} ${init.mode} ${init.credentials}`);
+      return answers[new URL(url).pathname]();
+    };
+    const { calls, session, arrive, arriveForeign, load, controller } = setup();
+    Object.assign(window, { fetch });
+    try {
+      session.start(at('/'));
+      arrive(at('/'));
+      load();
+      calls.length = 0;
+      for (const path of ['/down', '/up', '/slow']) {
+        controller().loadUrl(`https://127.0.0.1:8443${path}#part`);
+        arriveForeign();
+        load();
+        await microtasks();
+      }
+      // The slow probe's answer comes once another load has begun: it is not that load's.
+      controller().loadUrl(at('/'));
+      slowFails(new TypeError('Failed to fetch'));
+      await microtasks();
+    } finally {
+      delete (window as { fetch?: unknown }).fetch;
+    }
+    expect(probes).toEqual(['/down', '/up', '/slow'].map((path) => `HEAD https://127.0.0.1:8443${path} no-cors omit`));
+    expect(calls.filter((c) => c.startsWith('load'))).toEqual([
+      'loadStart https://127.0.0.1:8443/down#part',
+      'loadStop https://127.0.0.1:8443/down#part',
+      'loadError https://127.0.0.1:8443/down#part -1 Failed to fetch',
+      'loadStart https://127.0.0.1:8443/up#part',
+      'loadStop https://127.0.0.1:8443/up#part',
+      'loadStart https://127.0.0.1:8443/slow#part',
+      'loadStop https://127.0.0.1:8443/slow#part',
+      `loadStart ${at('/')}`,
+    ]);
+  });
+
   test('answers new windows, download links and camera requests of the page', async () => {
     const { calls, session, arrive, page } = setup();
     session.start(at('/'));

@@ -22,7 +22,9 @@
 //   load error with the reason; a school page that came without the bridge registers the worker
 //   again and reloads once, and is a load error if it comes without it again.
 // - A document on another origin cannot be touched: the session then knows only what it asked
-//   for itself and the frame's load events.
+//   for itself and the frame's load events. Whether such a load failed is told by asking for the
+//   address again (a HEAD without cookies); a load error is reported only for the load it was
+//   asked for.
 import { errorMessage } from '@/kit/error_message';
 import { log } from '@/kit/log';
 
@@ -145,6 +147,8 @@ export class FrameSession {
   /** The worker was registered again for a page without the bridge: a second such page is a load error. */
   private renewed = false;
   private nextNotification = 1;
+  /** Counts the loads begun: a late answer about one load is not taken for a later one. */
+  private loads = 0;
   /** Notifications the page has not yet said it took, with the document they were sent to. */
   private readonly untaken = new Map<number, Notified>();
 
@@ -557,6 +561,8 @@ export class FrameSession {
     const doc = documentOf(win);
     if (doc !== null && this.stopped.has(doc)) return;
     const href = hrefOf(win);
+    // Another origin's document, or the browser's own error page: only asking again tells.
+    const unseen = href === null ? loadingUrl(this.load) : null;
     const url = href ?? loadingUrl(this.load) ?? shownUrl(this.load) ?? '';
     if (this.load.phase === 'requested') this.commit(url);
     let failure: string | null = null;
@@ -580,7 +586,25 @@ export class FrameSession {
     if (failure !== null) this.props().onLoadError?.(url, -1, failure);
     this.props().onProgress?.(100);
     this.finishLoad(url);
+    if (unseen !== null) this.probe(unseen);
   };
+
+  /**
+   * A document the session cannot read came for `url`: the address is asked again (HEAD, no
+   * cookies, nothing the page could read), and no answer at all is the load's error, as the
+   * browser's error page in the frame would say.
+   */
+  private probe(url: string): void {
+    const fetch = (this.app as Window & typeof globalThis).fetch;
+    if (typeof fetch !== 'function') return;
+    const load = this.loads;
+    fetch.call(this.app, withoutHash(url), { method: 'HEAD', mode: 'no-cors', credentials: 'omit', cache: 'no-store' }).then(
+      () => {},
+      (e: unknown) => {
+        if (this.loads === load && this.frame !== null) this.props().onLoadError?.(url, -1, errorMessage(e));
+      },
+    );
+  }
 
   private finishLoad(url: string): void {
     this.load = { phase: 'shown', url };
@@ -595,6 +619,7 @@ export class FrameSession {
     // app's approval was for the other address.
     const move = previous.phase === 'requested' || previous.phase === 'arrived' ? previous.move : fresh;
     this.load = { phase: 'requested', url, shown: shownUrl(previous), move, approved: false };
+    this.loads++;
     this.props().onLoadStart?.(url);
   }
 
