@@ -3,7 +3,8 @@
 // pages are in demo/site/test/.
 import type { Frame } from 'playwright-core';
 
-import { type AppSession, appUrl, foreignOrigin, openApp, origin } from './app_browser';
+import { type AppSession, appUrl, foreignOrigin, foreignSite, openApp, origin } from './app_browser';
+import { linesOf } from './live_helpers';
 
 interface PreviewHook {
   webViewLogic(tag: string): { notify(uri: string, data: Record<string, unknown>): Promise<void> } | null;
@@ -152,6 +153,32 @@ describe('the preview web view', () => {
     const kt = await app.webView('kt_page');
     await kt.waitForURL(`${origin}/live/`);
     expect(portal.url()).not.toBe(`${origin}/live/`);
+  });
+
+  it('cannot be framed by another site', async () => {
+    app = await openApp(undefined, `${foreignSite}/`);
+    const framed = await app.page.evaluate(
+      (src) =>
+        new Promise<string>((done) => {
+          const frame = document.createElement('iframe');
+          frame.src = src;
+          frame.onload = () => {
+            try {
+              done(frame.contentWindow!.location.href);
+            } catch {
+              done('not readable');
+            }
+          };
+          document.body.append(frame);
+        }),
+      appUrl,
+    );
+    await app.settle();
+    expect([framed, app.page.frames().some((f) => f.url().startsWith(appUrl)), linesOf(app.logs, 'routing to page: ')]).toEqual([
+      'not readable',
+      false,
+      [],
+    ]);
   });
 
   it('opened under another loopback host, the app moves to the host it is built for, and its pages get the bridge', async () => {
