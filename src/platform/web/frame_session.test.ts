@@ -142,9 +142,10 @@ function setup(
     current = null;
   };
   /** A document that the worker did not give the bridge script: the frame hook never runs. */
-  const arriveBare = (href: string) => {
+  const arriveBare = (href: string, contentType = 'text/html') => {
     foreign = false;
     current = pageWindow(href, calls);
+    Object.defineProperty(current.doc, 'contentType', { value: contentType });
   };
   return {
     calls,
@@ -714,6 +715,9 @@ describe('the preview web view without its bridge worker', () => {
       await microtasks();
       rig.arriveBare(at('/site/'));
       rig.load();
+      // A school file that is no HTML document never had a bridge to lose.
+      rig.arriveBare(at('/files/photo.png'), 'image/png');
+      rig.load();
     } finally {
       log.restore();
     }
@@ -733,6 +737,8 @@ describe('the preview web view without its bridge worker', () => {
       `loadError ${at('/site/')} -1 the page bridge is missing`,
       'progress 100',
       `loadStop ${at('/site/')}`,
+      'progress 100',
+      `loadStop ${at('/files/photo.png')}`,
     ]);
     expect(calls).toEqual(['worker ready', 'worker renew', 'worker renew']);
   });

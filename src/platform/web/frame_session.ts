@@ -577,6 +577,8 @@ export class FrameSession {
       failure === null &&
       href !== null &&
       doc !== null &&
+      // The worker gives the bridge to HTML documents alone: an image or a text file has none.
+      doc.contentType === 'text/html' &&
       !this.wired.has(doc) &&
       isSchoolPage(href, this.props().schoolHosts)
     ) {
