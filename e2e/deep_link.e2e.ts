@@ -45,6 +45,21 @@ describe('a link into a lesson', () => {
     await start.locator('#bridge-state[data-state="ready"]').waitFor();
   });
 
+  it('leaves the address bar once read, so that a reload starts the app without the link', async () => {
+    app = await openApp(undefined, opening(`${origin}/site/`));
+    await (await app.webView('web_page')).waitForURL(`${origin}/site/`);
+    expect(app.page.url()).toBe(appUrl);
+    const from = app.logs.length;
+    await app.page.reload();
+    const portal = await app.webView('web_page');
+    await portal.locator('#bridge-state[data-state="ready"]').waitFor();
+    await app.settle();
+    expect([portal.url(), linesOf(app.logs.slice(from), 'goto: ', 'routing to page: ', '[web] link')]).toEqual([
+      `${origin}/`,
+      ['routing to page: /web'],
+    ]);
+  });
+
   // [the link's value after "open=", the reason it is refused]
   it.each([
     [encodeURIComponent(`${origin}/site/../live/student.html#/live/1001`), 'the address is not in its normal form'],

@@ -1,5 +1,5 @@
 // Failed loads: the error view over the page, its buttons, and the loading view above it.
-import { type AppSession, openApp, origin } from './app_browser';
+import { type AppSession, foreignSite, openApp, origin } from './app_browser';
 
 const ERROR_TEXT = '网络加载异常，请检查网络后重试！';
 
@@ -77,5 +77,15 @@ describe('a page that fails to load', () => {
     await set(false);
     await app.page.getByTestId('webview-loading').waitFor({ state: 'detached' });
     expect(await topmost()).toBe('webview-load-error');
+  });
+
+  it('shows the error view for a page of another site that cannot be reached', async () => {
+    app = await openApp();
+    const portal = await app.webView('web_page');
+    await portal.locator('#bridge-state[data-state="ready"]').waitFor();
+    await portal.evaluate((to) => (location.href = to), `${foreignSite}/unreachable/`);
+    const error = app.page.getByTestId('webview-load-error');
+    await error.waitFor();
+    await expect(app.page.getByText(ERROR_TEXT).isVisible()).resolves.toBe(true);
   });
 });

@@ -3,7 +3,8 @@
 // pages are in demo/site/test/.
 import type { Frame } from 'playwright-core';
 
-import { type AppSession, foreignOrigin, openApp, origin } from './app_browser';
+import { type AppSession, appUrl, foreignOrigin, foreignSite, openApp, origin } from './app_browser';
+import { linesOf } from './live_helpers';
 
 interface PreviewHook {
   webViewLogic(tag: string): { notify(uri: string, data: Record<string, unknown>): Promise<void> } | null;
@@ -115,17 +116,22 @@ describe('the preview web view', () => {
     ]);
   });
 
-  it('notifies a school page whose policy forbids eval', async () => {
+  it('notifies a school page whose policy forbids eval, done once the page has run its handler', async () => {
     app = await openApp();
     const page = await portalAt(app, '/test/csp.html');
     await page.locator('body[data-ready="yes"]').waitFor();
-    await app.page.evaluate(() =>
+    // What the page shows at the moment the notify is done.
+    const gotAtDone = await app.page.evaluate(() =>
       (window as unknown as { __taviPreview: PreviewHook }).__taviPreview
         .webViewLogic('[web]')!
-        .notify('/agora/togglePermit', { userId: 7, name: '张三' }),
+        .notify('/agora/togglePermit', { userId: 7, name: '张三' })
+        .then(
+          () =>
+            document.querySelector<HTMLIFrameElement>('iframe[title="web_page"]')!.contentDocument!.getElementById('got')!
+              .textContent,
+        ),
     );
-    await page.locator('#got:not(:empty)').waitFor();
-    expect([await page.textContent('#eval'), JSON.parse((await page.textContent('#got')) ?? '')]).toEqual([
+    expect([await page.textContent('#eval'), JSON.parse(gotAtDone ?? '')]).toEqual([
       'blocked',
       { uri: '/agora/togglePermit', data: { userId: 7, name: '张三' } },
     ]);
@@ -149,18 +155,37 @@ describe('the preview web view', () => {
     expect(portal.url()).not.toBe(`${origin}/live/`);
   });
 
-  it('gives no bridge to pages of the app origin when that host is not a school host', async () => {
+  it('cannot be framed by another site', async () => {
+    app = await openApp(undefined, `${foreignSite}/`);
+    const framed = await app.page.evaluate(
+      (src) =>
+        new Promise<string>((done) => {
+          const frame = document.createElement('iframe');
+          frame.src = src;
+          frame.onload = () => {
+            try {
+              done(frame.contentWindow!.location.href);
+            } catch {
+              done('not readable');
+            }
+          };
+          document.body.append(frame);
+        }),
+      appUrl,
+    );
+    await app.settle();
+    expect([framed, app.page.frames().some((f) => f.url().startsWith(appUrl)), linesOf(app.logs, 'routing to page: ')]).toEqual([
+      'not readable',
+      false,
+      [],
+    ]);
+  });
+
+  it('opened under another loopback host, the app moves to the host it is built for, and its pages get the bridge', async () => {
     app = await openApp(undefined, `${foreignOrigin}/app/`);
+    await app.page.waitForURL(appUrl);
     const portal = await app.webView('web_page');
     await portal.waitForURL(`${origin}/`);
-    await portal.evaluate((to) => (location.href = to), `${foreignOrigin}/test/head/plain.html`);
-    await portal.waitForURL(`${foreignOrigin}/test/head/plain.html`);
-    await portal.locator('#probe').waitFor();
-    expect(
-      await portal.evaluate(() => [
-        typeof (window as unknown as { tavi?: unknown }).tavi,
-        document.documentElement.getAttribute('data-tavi-at-first-script'),
-      ]),
-    ).toEqual(['undefined', 'undefined']);
+    await portal.locator('#bridge-state[data-state="ready"]').waitFor();
   });
 });

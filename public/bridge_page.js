@@ -8,8 +8,9 @@
 //
 // Calls go to the app as messages ({tavi: "call", id, name, args: JSON text}) and come back as
 // {tavi: "result", id, ok, value: JSON text} or {tavi: "result", id, ok: false, error}.
-// Notifications come as {tavi: "notify", message: JSON text} and are handed to `tavi._notify`
-// without running any script, so a page that forbids eval gets them too.
+// Notifications come as {tavi: "notify", id, message: JSON text} and are handed to `tavi._notify`
+// without running any script, so a page that forbids eval gets them too; the page then answers
+// {tavi: "notified", id}.
 (function () {
   'use strict';
   var app = window.parent;
@@ -60,6 +61,8 @@
     if (event.source !== app || event.origin !== origin || !data) return;
     if (data.tavi === 'notify' && typeof data.message === 'string') {
       deliver(data.message);
+      // The app's notify is done once the page has run its handler, as on a phone.
+      app.postMessage({ tavi: 'notified', id: data.id }, origin);
       return;
     }
     if (data.tavi !== 'result') return;

@@ -1,5 +1,6 @@
 // `npm start`: install when needed, export the web preview, then serve it with the demo
-// school site. Flags: --no-export (or TAVI_SKIP_EXPORT=1) serves the last export as is.
+// school site. Flags: --no-export (or TAVI_SKIP_EXPORT=1) serves the last export as is, unless
+// it was built for the preview on another port.
 import { spawn } from 'node:child_process';
 import { statSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
@@ -66,7 +67,13 @@ async function main() {
     });
   }
   const { portFromEnv, serveUntilStopped } = await import('../demo/server/server.mjs');
-  const server = await serveUntilStopped({ port: portFromEnv(), distDir: join(ROOT, DIST_DIR) });
+  const port = portFromEnv();
+  if (skipExport) {
+    const { exportMismatch } = await import('../demo/server/built_hosts.mjs');
+    const mismatch = await exportMismatch(join(ROOT, DIST_DIR), port);
+    if (mismatch !== null) throw new Error(`Cannot serve the web preview: ${mismatch}`);
+  }
+  const server = await serveUntilStopped({ port, distDir: join(ROOT, DIST_DIR) });
   console.log('Open it in any browser on this machine: plain http on the loopback address needs no certificate.');
   console.log(`School pages: ${server.origin}/ (mobile portal), ${server.origin}/site/ (desktop portal). Ctrl-C stops.`);
 }

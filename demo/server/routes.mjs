@@ -10,10 +10,15 @@ import { encodePath, resolveFile, sendFile, sendPage } from './static_files.mjs'
 
 export const APP_PREFIX = '/app/';
 
-export function defaultRoutes({ siteDir, distDir }) {
+/**
+ * `appHost()` is the host (with its port) the app is built for: the app asked for under another
+ * loopback name is sent there, for under any other host its pages would be another origin than
+ * the school's, and the web views would show them without the bridge.
+ */
+export function defaultRoutes({ siteDir, distDir, appHost }) {
   return [
     { path: '/app', handle: (req, res, { search }) => redirect(res, `${APP_PREFIX}${search}`) },
-    { prefix: APP_PREFIX, handle: previewApp(distDir) },
+    { prefix: APP_PREFIX, handle: onAppHost(appHost, previewApp(distDir)) },
     ...siteRoutes({ siteDir }),
   ];
 }
@@ -33,6 +38,27 @@ export function findRoute(table, path) {
   return table.find((r) => (r.path !== undefined ? path === r.path : path.startsWith(r.prefix)));
 }
 
+// No other site may frame the app: a page that did could move its web views unseen.
+const APP_HEADERS = { 'Content-Security-Policy': "frame-ancestors 'self'" };
+const LOOPBACK_HOST = /^(?:localhost|127(?:\.\d{1,3}){3}|\[::1\])(?::\d+)?$/i;
+
+function onAppHost(appHost, handle) {
+  return (req, res, target) => {
+    const host = req.headers.host ?? '';
+    const built = appHost();
+    if (LOOPBACK_HOST.test(host) && host.toLowerCase() !== built) {
+      res.writeHead(302, {
+        Location: `http://${built}${encodePath(target.path)}${target.search}`,
+        'Content-Length': 0,
+        'Cache-Control': 'no-store',
+      });
+      res.end();
+      return;
+    }
+    return handle(req, res, target);
+  };
+}
+
 /** The exported web preview; unknown extensionless paths are the app's own routes. */
 function previewApp(distDir) {
   return async (req, res, target) => {
@@ -42,13 +68,14 @@ function previewApp(distDir) {
     if (found.status === 404 && extname(rel) === '') {
       found = await resolveFile(distDir, '/index.html');
       if (found.status) {
-        sendPage(req, res, 404, 'The web preview has not been exported yet: run "npm start".');
+        sendPage(req, res, 404, 'The web preview has not been exported yet: run "npm start".', APP_HEADERS);
         return;
       }
     }
     // The web view adapter registers its worker from here with scope "/", so that it also
     // controls the school's pages.
-    const headers = found.file && basename(found.file).endsWith('_sw.js') ? { 'Service-Worker-Allowed': '/' } : {};
+    const worker = found.file && basename(found.file).endsWith('_sw.js');
+    const headers = worker ? { ...APP_HEADERS, 'Service-Worker-Allowed': '/' } : APP_HEADERS;
     respond(req, res, target, found, headers);
   };
 }

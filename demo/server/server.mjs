@@ -41,8 +41,10 @@ export async function startServer({
   const servers = [];
   const close = () => Promise.all(servers.map(closeServer));
   try {
-    const app = createHttpServer(handler([...routes, ...defaultRoutes({ siteDir: root, distDir })]));
+    let appHost = '';
+    const app = createHttpServer(handler([...routes, ...defaultRoutes({ siteDir: root, distDir, appHost: () => appHost })]));
     const actualPort = await listen(servers, app, port, host);
+    appHost = `${displayHost(host)}:${actualPort}`;
     const foreign = handler([...routes, ...siteRoutes({ siteDir: root })]);
     let foreignOrigin = null;
     let foreignTlsOrigin = null;
@@ -53,7 +55,7 @@ export async function startServer({
       const { key, cert } = await loadCertificate(certDir);
       foreignTlsOrigin = `https://127.0.0.1:${await listen(servers, createHttpsServer({ key, cert }, foreign), foreignTlsPort, host)}`;
     }
-    const origin = `http://${displayHost(host)}:${actualPort}`;
+    const origin = `http://${appHost}`;
     return { url: `${origin}${APP_PREFIX}`, origin, port: actualPort, foreignOrigin, foreignTlsOrigin, close };
   } catch (err) {
     await close();

@@ -42,9 +42,12 @@ async function makeFixture() {
   return dir;
 }
 
-// Raw request: the path goes out exactly as written (no client-side normalising).
-function fetchRaw(port, path, { method = 'GET', headers = {}, hostname = '127.0.0.1', tls = false } = {}) {
+// Raw request: the path goes out exactly as written (no client-side normalising). It names the
+// host the app is built for unless told otherwise (the connection is to 127.0.0.1 either way).
+function fetchRaw(port, path, { method = 'GET', headers: extra = {}, hostname, tls = false } = {}) {
   const request = tls ? httpsRequest : httpRequest;
+  const headers = { host: `${hostname ?? 'localhost'}:${port}`, ...extra };
+  hostname ??= '127.0.0.1';
   return new Promise((done, fail) => {
     const req = request({ hostname, port, path, method, headers, rejectUnauthorized: false, agent: false }, (res) => {
       const chunks = [];
@@ -208,6 +211,46 @@ describe('preview app', () => {
     );
     const bundle = await get('/app/_expo/static/js/entry.js');
     assert.equal(bundle.headers['service-worker-allowed'], undefined);
+  });
+
+  test("the app's files may be framed by its own origin only; the school's pages keep no such rule", async () => {
+    const seen = [];
+    for (const path of [
+      '/app/',
+      '/app/live/student/42',
+      '/app/_expo/static/js/entry.js',
+      '/app/bridge_sw.js',
+      '/',
+      '/live/room.html',
+    ]) {
+      seen.push([path, (await get(path)).headers['content-security-policy']]);
+    }
+    assert.deepEqual(seen, [
+      ['/app/', "frame-ancestors 'self'"],
+      ['/app/live/student/42', "frame-ancestors 'self'"],
+      ['/app/_expo/static/js/entry.js', "frame-ancestors 'self'"],
+      ['/app/bridge_sw.js', "frame-ancestors 'self'"],
+      ['/', undefined],
+      ['/live/room.html', undefined],
+    ]);
+  });
+
+  test('asked for under another loopback host, the app redirects to the host it is built for', async () => {
+    const at = (host) => get('/app/live/student/42?open=x%26y', { headers: { host: `${host}:${server.port}` } });
+    const seen = [];
+    for (const host of ['127.0.0.1', '[::1]', '127.0.0.2', 'localhost', 'school.example']) {
+      const res = await at(host);
+      seen.push([host, res.status, res.headers.location ?? null]);
+    }
+    assert.deepEqual(seen, [
+      ['127.0.0.1', 302, `${server.url}live/student/42?open=x%26y`],
+      ['[::1]', 302, `${server.url}live/student/42?open=x%26y`],
+      ['127.0.0.2', 302, `${server.url}live/student/42?open=x%26y`],
+      ['localhost', 200, null],
+      ['school.example', 200, null],
+    ]);
+    // The school's pages answer under any host: the redirect is the app's alone.
+    assert.equal((await get('/', { headers: { host: `127.0.0.1:${server.port}` } })).status, 200);
   });
 
   test('without an export the app address explains what to do', async () => {

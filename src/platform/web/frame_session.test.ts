@@ -5,8 +5,8 @@ import { collectLog } from '@/kit/log';
 
 import { recordingWebViewProps } from '../testing/recording_web_view_props';
 import type { NavigationDecision, WebViewProps } from '../web_view';
-import { FrameSession } from './frame_session';
-import { bridgeWorkerReady, installRouting, registerBridgeWorker } from './web_view';
+import { type BridgeWorker, FrameSession } from './frame_session';
+import { BRIDGE_WORKER_LIMIT_MS, bridgeWorkerReady, installRouting, registerBridgeWorker, renewBridgeWorker } from './web_view';
 
 // Expo's URL stand-in, which jsdom gets under the preset, needs these.
 Object.assign(globalThis, { TextEncoder, TextDecoder });
@@ -75,7 +75,10 @@ function navigateEvent(url: string, more: Partial<Record<string, unknown>> = {})
   return e;
 }
 
-function setup(decide?: (url: string | null) => NavigationDecision | Promise<NavigationDecision>) {
+function setup(
+  decide?: (url: string | null) => NavigationDecision | Promise<NavigationDecision>,
+  worker: BridgeWorker = { ready: async () => {}, renew: async () => {} },
+) {
   const calls: string[] = [];
   const attrs = new Map<string, string>();
   let onLoad: () => void = () => {};
@@ -124,7 +127,7 @@ function setup(decide?: (url: string | null) => NavigationDecision | Promise<Nav
         }
       : undefined,
   };
-  const session = new FrameSession(() => props, window);
+  const session = new FrameSession(() => props, window, worker);
   session.attach(frame as unknown as HTMLIFrameElement);
   /** A new document arrives in the frame: the bridge script's hook, then its load event. */
   const arrive = (href: string, html = '', reload = false) => {
@@ -138,7 +141,22 @@ function setup(decide?: (url: string | null) => NavigationDecision | Promise<Nav
     foreign = true;
     current = null;
   };
-  return { calls, session, arrive, arriveForeign, load: () => onLoad(), page: () => current!, controller: recording.controller };
+  /** A document that the worker did not give the bridge script: the frame hook never runs. */
+  const arriveBare = (href: string, contentType = 'text/html') => {
+    foreign = false;
+    current = pageWindow(href, calls);
+    Object.defineProperty(current.doc, 'contentType', { value: contentType });
+  };
+  return {
+    calls,
+    session,
+    arrive,
+    arriveForeign,
+    arriveBare,
+    load: () => onLoad(),
+    page: () => current!,
+    controller: recording.controller,
+  };
 }
 
 /** Lets what the session started run to its end: promise chains and its deferred navigations. */
@@ -266,6 +284,51 @@ describe('the preview web view frame', () => {
     ]);
     expect(session.entryList).toEqual([at('/down'), 'https://127.0.0.1:8443/']);
     return expect(controller().evaluateJavascript('1')).rejects.toThrow('Cannot evaluate script: unknown is not a school page');
+  });
+
+  test('a foreign page whose load failed shows the load error: the address is asked again, by HEAD', async () => {
+    const probes: string[] = [];
+    let slowFails: (e: Error) => void = () => {};
+    const answers: Record<string, () => Promise<unknown>> = {
+      '/down': () => Promise.reject(new TypeError('Failed to fetch')),
+      '/up': async () => ({ type: 'opaque' }),
+      '/slow': () => new Promise((_, fail) => (slowFails = fail)),
+    };
+    const fetch = (url: string, init: RequestInit) => {
+      probes.push(`${init.method} ${url} ${init.mode} ${init.credentials}`);
+      return answers[new URL(url).pathname]();
+    };
+    const { calls, session, arrive, arriveForeign, load, controller } = setup();
+    Object.assign(window, { fetch });
+    try {
+      session.start(at('/'));
+      arrive(at('/'));
+      load();
+      calls.length = 0;
+      for (const path of ['/down', '/up', '/slow']) {
+        controller().loadUrl(`https://127.0.0.1:8443${path}#part`);
+        arriveForeign();
+        load();
+        await microtasks();
+      }
+      // The slow probe's answer comes once another load has begun: it is not that load's.
+      controller().loadUrl(at('/'));
+      slowFails(new TypeError('Failed to fetch'));
+      await microtasks();
+    } finally {
+      delete (window as { fetch?: unknown }).fetch;
+    }
+    expect(probes).toEqual(['/down', '/up', '/slow'].map((path) => `HEAD https://127.0.0.1:8443${path} no-cors omit`));
+    expect(calls.filter((c) => c.startsWith('load'))).toEqual([
+      'loadStart https://127.0.0.1:8443/down#part',
+      'loadStop https://127.0.0.1:8443/down#part',
+      'loadError https://127.0.0.1:8443/down#part -1 Failed to fetch',
+      'loadStart https://127.0.0.1:8443/up#part',
+      'loadStop https://127.0.0.1:8443/up#part',
+      'loadStart https://127.0.0.1:8443/slow#part',
+      'loadStop https://127.0.0.1:8443/slow#part',
+      `loadStart ${at('/')}`,
+    ]);
   });
 
   test('answers new windows, download links and camera requests of the page', async () => {
@@ -533,12 +596,39 @@ describe('the preview web view frame against pages that reach for more', () => {
     expect(calls).toEqual([`postMessage {"tavi":"result","id":1,"ok":true,"value":"\\"now\\""} ${ORIGIN}`, 'reload']);
   });
 
-  test('hands notifications to the bridge of school pages without running a script', async () => {
+  test('hands notifications to the bridge of school pages without running a script, done when the page has taken them', async () => {
     const { calls, session, arrive, arriveForeign, controller } = setup();
     session.start(at('/live/student.html#/live/1'));
-    arrive(at('/live/student.html#/live/1'));
+    const first = arrive(at('/live/student.html#/live/1'));
     calls.length = 0;
-    await controller().deliverNotification!('{"uri":"/agora/togglePermit","data":{"userId":1}}');
+    const ack = (id: unknown, source: unknown = first.win, origin = ORIGIN) =>
+      ({ origin, source, data: { tavi: 'notified', id } }) as unknown as MessageEvent;
+    const outcomes: string[] = [];
+    const track = (name: string, p: Promise<void>) =>
+      p.then(
+        () => outcomes.push(`${name} done`),
+        (e: Error) => outcomes.push(`${name} failed: ${e.message}`),
+      );
+    void track('a', controller().deliverNotification!('{"uri":"/agora/togglePermit","data":{"userId":1}}'));
+    void track('b', controller().deliverNotification!('{}'));
+    await microtasks();
+    expect(outcomes).toEqual([]);
+    // Acknowledgements of another window, of another origin, or for no such notification do nothing.
+    session.onNotified(ack(1, {}));
+    session.onNotified(ack(1, first.win, 'https://127.0.0.1:8443'));
+    session.onNotified(ack(9));
+    await microtasks();
+    expect(outcomes).toEqual([]);
+    session.onNotified(ack(2));
+    session.onNotified(ack(2));
+    await microtasks();
+    expect(outcomes).toEqual(['b done']);
+    // The page leaves before it took "a": the notification never reached it.
+    arrive(at('/live/student.html#/live/2'));
+    await microtasks();
+    session.onNotified(ack(1));
+    await microtasks();
+    expect(outcomes).toEqual(['b done', 'a failed: Cannot deliver the notification: the page changed before it took it']);
     arrive('https://127.0.0.1:8443/');
     await expect(controller().deliverNotification!('{}')).rejects.toThrow(
       'Cannot evaluate script: https://127.0.0.1:8443 is not a school page',
@@ -546,7 +636,8 @@ describe('the preview web view frame against pages that reach for more', () => {
     arriveForeign();
     await expect(controller().deliverNotification!('{}')).rejects.toThrow('Cannot evaluate script: unknown is not a school page');
     expect(calls.filter((c) => c.startsWith('postMessage'))).toEqual([
-      `postMessage {"tavi":"notify","message":"{\\"uri\\":\\"/agora/togglePermit\\",\\"data\\":{\\"userId\\":1}}"} ${ORIGIN}`,
+      `postMessage {"tavi":"notify","id":1,"message":"{\\"uri\\":\\"/agora/togglePermit\\",\\"data\\":{\\"userId\\":1}}"} ${ORIGIN}`,
+      `postMessage {"tavi":"notify","id":2,"message":"{}"} ${ORIGIN}`,
     ]);
   });
 });
@@ -565,5 +656,115 @@ describe('the bridge worker registration', () => {
     registerBridgeWorker(app);
     await expect(bridgeWorkerReady(app)).resolves.toBeUndefined();
     expect(registered).toEqual(['/app/bridge_sw.js /']);
+  });
+});
+
+describe('the preview web view without its bridge worker', () => {
+  /** A worker whose `ready` and `renew` answer from the lists, in turn (true: it is active). */
+  function scriptedWorker(calls: string[], ready: boolean[], renew: boolean[] = []): BridgeWorker {
+    const answer = (name: string, list: boolean[]) => async () => {
+      calls.push(name);
+      if (!list.shift()) throw new Error(`the worker was refused (${name})`);
+    };
+    return { ready: answer('worker ready', ready), renew: answer('worker renew', renew) };
+  }
+
+  test('a worker that cannot be had shows the load error with the reason; a reload tries again', async () => {
+    const calls: string[] = [];
+    const rig = setup(() => 'allow', scriptedWorker(calls, [false, true]));
+    const log = collectLog();
+    try {
+      rig.session.boot(at('/'));
+      await microtasks();
+      rig.controller().reload();
+      await microtasks();
+    } finally {
+      log.restore();
+    }
+    expect([...log.lines, ...rig.calls.slice(rig.calls.indexOf('created') + 1)]).toEqual([
+      '[web] bridge: cannot install the page bridge: the worker was refused (worker ready)',
+      `loadStart ${at('/')}`,
+      `loadError ${at('/')} -1 the worker was refused (worker ready)`,
+      'progress 100',
+      `loadStop ${at('/')}`,
+      `allow="camera; microphone"`,
+      `loadStart ${at('/')}`,
+      `src="${at('/')}"`,
+    ]);
+    expect(calls).toEqual(['worker ready', 'worker ready']);
+  });
+
+  test('a school page that arrives without the bridge registers the worker again and reloads; twice in a row is a load error', async () => {
+    const calls: string[] = [];
+    const rig = setup(() => 'allow', scriptedWorker(calls, [true], [true, true, true]));
+    rig.session.boot(at('/'));
+    await microtasks();
+    rig.arrive(at('/'));
+    rig.load();
+    const log = collectLog();
+    rig.calls.length = 0;
+    try {
+      rig.arriveBare(at('/site/'));
+      rig.load();
+      await microtasks();
+      // The reload brings the page with its bridge: a later loss is healed again.
+      rig.arrive(at('/site/'), '', true);
+      rig.load();
+      rig.arriveBare(at('/site/'));
+      rig.load();
+      await microtasks();
+      rig.arriveBare(at('/site/'));
+      rig.load();
+      // A school file that is no HTML document never had a bridge to lose.
+      rig.arriveBare(at('/files/photo.png'), 'image/png');
+      rig.load();
+    } finally {
+      log.restore();
+    }
+    const heal = '[web] bridge: a page came without the page bridge: registering the worker again';
+    expect([...log.lines, ...rig.calls]).toEqual([
+      heal,
+      heal,
+      '[web] bridge: cannot install the page bridge: the page bridge is missing',
+      `loadStart ${at('/site/')}`,
+      'reload',
+      `history ${at('/site/')} true`,
+      'progress 30',
+      'progress 100',
+      `loadStop ${at('/site/')}`,
+      `loadStart ${at('/site/')}`,
+      'reload',
+      `loadError ${at('/site/')} -1 the page bridge is missing`,
+      'progress 100',
+      `loadStop ${at('/site/')}`,
+      'progress 100',
+      `loadStop ${at('/files/photo.png')}`,
+    ]);
+    expect(calls).toEqual(['worker ready', 'worker renew', 'worker renew']);
+  });
+});
+
+describe('the bridge worker registration within its limit', () => {
+  test('a registration that never ends fails at the limit, and the next wait registers again', async () => {
+    const registered: string[] = [];
+    const app = {
+      navigator: {
+        serviceWorker: {
+          register: (url: string) => {
+            registered.push(url);
+            return new Promise(() => {});
+          },
+          ready: new Promise(() => {}),
+        },
+      },
+    } as unknown as Window;
+    const first = renewBridgeWorker(app);
+    const failed = expect(first).rejects.toThrow(`the bridge worker was not active within ${BRIDGE_WORKER_LIMIT_MS / 1000} s`);
+    jest.advanceTimersByTime(BRIDGE_WORKER_LIMIT_MS - 1);
+    expect(bridgeWorkerReady(app)).toBe(first);
+    jest.advanceTimersByTime(1);
+    await failed;
+    void bridgeWorkerReady(app).catch(() => {});
+    expect(registered).toEqual(['/app/bridge_sw.js', '/app/bridge_sw.js']);
   });
 });

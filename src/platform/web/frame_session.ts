@@ -18,9 +18,15 @@
 // - A document that a server redirect brought, or that a page of another origin sent the frame
 //   to, is decided like a navigation; a cancelled one is stopped before its scripts run and the
 //   shown page comes back.
+// - No school page waits for a bridge that cannot come: without the worker the first load is a
+//   load error with the reason; a school page that came without the bridge registers the worker
+//   again and reloads once, and is a load error if it comes without it again.
 // - A document on another origin cannot be touched: the session then knows only what it asked
-//   for itself and the frame's load events.
+//   for itself and the frame's load events. Whether such a load failed is told by asking for the
+//   address again (a HEAD without cookies); a load error is reported only for the load it was
+//   asked for.
 import { errorMessage } from '@/kit/error_message';
+import { log } from '@/kit/log';
 
 import { isSchoolPage, mayCall, readCall } from '../page_bridge';
 import type { PermissionResource, WebViewController, WebViewProps } from '../web_view';
@@ -52,6 +58,26 @@ type FrameLoad =
   | { readonly phase: 'arrived'; readonly url: string; readonly move: Move | null; readonly approved: boolean };
 
 const CAMERA_AND_MICROPHONE = 'camera; microphone';
+
+/**
+ * The bridge worker as a session needs it: `ready` waits for it (rejecting with the reason it
+ * cannot be had), `renew` registers it again after a page came without the bridge.
+ */
+export interface BridgeWorker {
+  ready(): Promise<void>;
+  renew(): Promise<void>;
+}
+
+/** A notification sent to a page, done once that very document says it has taken it. */
+interface Notified {
+  readonly source: Window;
+  readonly doc: Document | null;
+  readonly origin: string;
+  done(): void;
+  fail(e: Error): void;
+}
+
+const ACTIVE_WORKER: BridgeWorker = { ready: async () => {}, renew: async () => {} };
 
 function withoutHash(url: string): string {
   const i = url.indexOf('#');
@@ -116,10 +142,20 @@ export class FrameSession {
   private readonly wired = new WeakSet<object>();
   /** Documents stopped by a cancelled redirect: their load events are not the web view's. */
   private readonly stopped = new WeakSet<object>();
+  /** The address of the first load, while it still waits for the worker. */
+  private bootUrl: string | null = null;
+  /** The worker was registered again for a page without the bridge: a second such page is a load error. */
+  private renewed = false;
+  private nextNotification = 1;
+  /** Counts the loads begun: a late answer about one load is not taken for a later one. */
+  private loads = 0;
+  /** Notifications the page has not yet said it took, with the document they were sent to. */
+  private readonly untaken = new Map<number, Notified>();
 
   constructor(
     private readonly props: () => WebViewProps,
     private readonly app: Window,
+    private readonly worker: BridgeWorker = ACTIVE_WORKER,
   ) {
     this.core = new WebViewSessionCore(props);
     this.controller = this.makeController();
@@ -147,13 +183,64 @@ export class FrameSession {
   detach(): void {
     this.frame?.removeEventListener('load', this.onFrameLoad);
     this.frame = null;
+    this.dropUntaken(true);
   }
 
-  /** The first load, once the bridge worker is ready (or known to be missing). */
+  /**
+   * The first load, once the bridge worker is ready. Without the worker a school page would
+   * wait for ever for its bridge: the web view shows the load error instead, and a reload
+   * tries again.
+   */
+  boot(url: string): void {
+    this.bootUrl = url;
+    this.worker.ready().then(
+      () => this.start(url),
+      (e: unknown) => {
+        if (this.load.phase !== 'unstarted' || this.frame === null) return;
+        this.props().onLoadStart?.(url);
+        this.fail(url, errorMessage(e));
+      },
+    );
+  }
+
+  /** The first load, the worker being ready. */
   start(url: string): void {
     if (this.load.phase !== 'unstarted' || this.frame === null) return;
+    this.bootUrl = null;
     this.load = { phase: 'shown', url: null };
     this.go(url, 'replace');
+  }
+
+  /** The load of `url` ends in a load error because the page bridge cannot be had. */
+  private fail(url: string, reason: string): void {
+    log(`[web] bridge: cannot install the page bridge: ${reason}`);
+    this.props().onLoadError?.(url, -1, reason);
+    this.props().onProgress?.(100);
+    if (this.load.phase === 'unstarted') this.props().onLoadStop?.(url);
+    else this.finishLoad(url);
+  }
+
+  /**
+   * A school page came without the bridge script: the worker is gone (unregistered by a page,
+   * site data cleared). It is registered again and the page reloaded, once.
+   */
+  private bridgeMissing(url: string): void {
+    if (this.renewed) {
+      this.renewed = false;
+      this.fail(url, 'the page bridge is missing');
+      return;
+    }
+    this.renewed = true;
+    log('[web] bridge: a page came without the page bridge: registering the worker again');
+    this.worker.renew().then(
+      () => {
+        if (this.frame !== null) this.controller.reload();
+      },
+      (e: unknown) => {
+        this.renewed = false;
+        this.fail(url, errorMessage(e));
+      },
+    );
   }
 
   /**
@@ -161,6 +248,7 @@ export class FrameSession {
    * gets the bridge: only a school page does.
    */
   onDocumentStart(win: Window): boolean {
+    this.dropUntaken();
     const doc = win.document;
     if (this.wired.has(doc) || this.stopped.has(doc)) return false;
     const url = win.location.href;
@@ -176,6 +264,7 @@ export class FrameSession {
       this.startLoad(url, 'push');
     }
     this.wired.add(doc);
+    this.renewed = false;
     this.core.refusals.reset();
     this.startLoad(url);
     this.commit(url);
@@ -234,6 +323,26 @@ export class FrameSession {
         // The frame is gone.
       }
     });
+  }
+
+  /** The page says it has handed notification `id` to the bridge client. */
+  onNotified(event: MessageEvent): void {
+    const id = (event.data as { id?: unknown }).id;
+    const sent = typeof id === 'number' ? this.untaken.get(id) : undefined;
+    if (sent === undefined || event.source !== sent.source || event.origin !== sent.origin) return;
+    if (documentOf(sent.source) !== sent.doc) return;
+    this.untaken.delete(id as number);
+    sent.done();
+  }
+
+  /** Notifications whose document has left the frame can no longer be taken. */
+  private dropUntaken(all = false): void {
+    const win = this.frameWindow;
+    for (const [id, sent] of this.untaken) {
+      if (!all && win === sent.source && documentOf(win) === sent.doc) continue;
+      this.untaken.delete(id);
+      sent.fail(new Error('Cannot deliver the notification: the page changed before it took it'));
+    }
   }
 
   /** The worker kept an attachment out of the frame. */
@@ -446,11 +555,14 @@ export class FrameSession {
   }
 
   private readonly onFrameLoad = (): void => {
+    this.dropUntaken();
     if (this.load.phase === 'unstarted' || this.frame === null) return;
     const win = this.frame.contentWindow;
     const doc = documentOf(win);
     if (doc !== null && this.stopped.has(doc)) return;
     const href = hrefOf(win);
+    // Another origin's document, or the browser's own error page: only asking again tells.
+    const unseen = href === null ? loadingUrl(this.load) : null;
     const url = href ?? loadingUrl(this.load) ?? shownUrl(this.load) ?? '';
     if (this.load.phase === 'requested') this.commit(url);
     let failure: string | null = null;
@@ -461,10 +573,40 @@ export class FrameSession {
         failure = null;
       }
     }
+    if (
+      failure === null &&
+      href !== null &&
+      doc !== null &&
+      // The worker gives the bridge to HTML documents alone: an image or a text file has none.
+      doc.contentType === 'text/html' &&
+      !this.wired.has(doc) &&
+      isSchoolPage(href, this.props().schoolHosts)
+    ) {
+      this.bridgeMissing(href);
+      return;
+    }
     if (failure !== null) this.props().onLoadError?.(url, -1, failure);
     this.props().onProgress?.(100);
     this.finishLoad(url);
+    if (unseen !== null) this.probe(unseen);
   };
+
+  /**
+   * A document the session cannot read came for `url`: the address is asked again (HEAD, no
+   * cookies, nothing the page could read), and no answer at all is the load's error, as the
+   * browser's error page in the frame would say.
+   */
+  private probe(url: string): void {
+    const fetch = (this.app as Window & typeof globalThis).fetch;
+    if (typeof fetch !== 'function') return;
+    const load = this.loads;
+    fetch.call(this.app, withoutHash(url), { method: 'HEAD', mode: 'no-cors', credentials: 'omit', cache: 'no-store' }).then(
+      () => {},
+      (e: unknown) => {
+        if (this.loads === load && this.frame !== null) this.props().onLoadError?.(url, -1, errorMessage(e));
+      },
+    );
+  }
 
   private finishLoad(url: string): void {
     this.load = { phase: 'shown', url };
@@ -479,6 +621,7 @@ export class FrameSession {
     // app's approval was for the other address.
     const move = previous.phase === 'requested' || previous.phase === 'arrived' ? previous.move : fresh;
     this.load = { phase: 'requested', url, shown: shownUrl(previous), move, approved: false };
+    this.loads++;
     this.props().onLoadStart?.(url);
   }
 
@@ -538,6 +681,10 @@ export class FrameSession {
         else session.go(url, 'push');
       },
       reload(): void {
+        if (session.bootUrl !== null && session.load.phase === 'unstarted') {
+          session.boot(session.bootUrl);
+          return;
+        }
         const win = session.frame?.contentWindow;
         const url = hrefOf(win) ?? shownUrl(session.load);
         if (url === null) return;
@@ -569,7 +716,13 @@ export class FrameSession {
         const win = session.frame?.contentWindow;
         const href = hrefOf(win);
         session.core.requireSchoolPage(win == null ? null : href);
-        win!.postMessage({ tavi: 'notify', message }, new URL(href!).origin);
+        const source = win!;
+        const origin = new URL(href!).origin;
+        const id = session.nextNotification++;
+        return new Promise<void>((done, fail) => {
+          session.untaken.set(id, { source, doc: documentOf(source), origin, done, fail });
+          source.postMessage({ tavi: 'notify', id, message }, origin);
+        });
       },
       ...session.core.handlerMembers(),
       clearFocus(): void {

@@ -2,9 +2,6 @@
 // frame_session.ts for how a frame is driven, public/bridge_sw.js for how pages get the bridge).
 import { createElement, type CSSProperties, type ReactElement, useEffect, useRef, useState } from 'react';
 
-import { errorMessage } from '@/kit/error_message';
-import { log } from '@/kit/log';
-
 import { WebViewComponent, type WebViewProps } from '../web_view';
 import { RefusalLog } from '../web_view_core';
 import { FrameSession } from './frame_session';
@@ -55,6 +52,10 @@ export function installRouting(app: Window): void {
     if (win.parent !== win) sessionAround(win.parent)?.onNestedDocumentStart(win);
   };
   app.addEventListener('message', (event: MessageEvent) => {
+    if (isMessage(event.data, 'notified')) {
+      for (const s of sessions) if (s.frameWindow !== null && s.frameWindow === event.source) s.onNotified(event);
+      return;
+    }
     if (!isMessage(event.data, 'call')) return;
     for (const s of sessions) {
       if (s.frameWindow !== null && s.frameWindow === event.source) {
@@ -73,16 +74,47 @@ export function installRouting(app: Window): void {
 
 let workerReady: Promise<void> | null = null;
 
-/** Resolves once the bridge worker is active; rejects (once) when it cannot be. */
+/** How long the bridge worker may take to become active before the web views give up on it. */
+export const BRIDGE_WORKER_LIMIT_MS = 15000;
+
+/**
+ * Resolves once the bridge worker is active; rejects when it cannot be, or is not within
+ * BRIDGE_WORKER_LIMIT_MS. After a failure the next call registers it again.
+ */
 export function bridgeWorkerReady(app: Window): Promise<void> {
   if (workerReady === null) {
-    const container = app.navigator.serviceWorker;
-    workerReady =
-      container === undefined
-        ? Promise.reject(new Error('service workers are not available here'))
-        : container.register(BRIDGE_WORKER_URL, { scope: '/' }).then(() => container.ready.then(() => undefined));
+    const attempt = registerWithin(app);
+    workerReady = attempt;
+    attempt.catch(() => {
+      if (workerReady === attempt) workerReady = null;
+    });
   }
   return workerReady;
+}
+
+/** Registers the bridge worker again: a page found it gone (unregistered, site data cleared). */
+export function renewBridgeWorker(app: Window): Promise<void> {
+  workerReady = null;
+  return bridgeWorkerReady(app);
+}
+
+function registerWithin(app: Window): Promise<void> {
+  const container = app.navigator.serviceWorker;
+  if (container === undefined) return Promise.reject(new Error('service workers are not available here'));
+  return new Promise<void>((resolve, reject) => {
+    const timer = setTimeout(
+      () => reject(new Error(`the bridge worker was not active within ${BRIDGE_WORKER_LIMIT_MS / 1000} s`)),
+      BRIDGE_WORKER_LIMIT_MS,
+    );
+    container
+      .register(BRIDGE_WORKER_URL, { scope: '/' })
+      .then(() => container.ready)
+      .then(
+        () => resolve(),
+        (e: unknown) => reject(e instanceof Error ? e : new Error(String(e))),
+      )
+      .finally(() => clearTimeout(timer));
+  });
 }
 
 // The pages run as on a phone: scripts, forms and dialogs, but no top navigation (only the app
@@ -116,7 +148,13 @@ function FrameWebView(props: WebViewProps): ReactElement {
   const frame = useRef<HTMLIFrameElement | null>(null);
   const latest = useRef(props);
   latest.current = props;
-  const [session] = useState(() => new FrameSession(() => latest.current, window));
+  const [session] = useState(
+    () =>
+      new FrameSession(() => latest.current, window, {
+        ready: () => bridgeWorkerReady(window),
+        renew: () => renewBridgeWorker(window),
+      }),
+  );
 
   useEffect(() => {
     const element = frame.current;
@@ -124,15 +162,8 @@ function FrameWebView(props: WebViewProps): ReactElement {
     installRouting(window);
     sessions.add(session);
     session.attach(element);
-    let live = true;
-    const initialUrl = latest.current.initialUrl;
-    bridgeWorkerReady(window)
-      .catch((e: unknown) => log(`[web] bridge: cannot install the page bridge: ${errorMessage(e)}`))
-      .then(() => {
-        if (live) session.start(initialUrl);
-      });
+    session.boot(latest.current.initialUrl);
     return () => {
-      live = false;
       sessions.delete(session);
       session.detach();
     };
