@@ -19,7 +19,13 @@ import { debounced, type Disposer, Observable, reaction } from '@/kit/rx';
 import { AppLifecycle, type AppLifecycleState } from '@/platform/app_lifecycle';
 import { ConnectivityMonitor } from '@/platform/connectivity';
 import { PlayerState } from '@/platform/media_player';
-import { ClientRole, ConnectionState, LocalVideoStreamState, VideoRemoteState } from '@/platform/rtc_enums';
+import {
+  ClientRole,
+  ConnectionChangedReason,
+  ConnectionState,
+  LocalVideoStreamState,
+  VideoRemoteState,
+} from '@/platform/rtc_enums';
 import type { WebViewController } from '@/platform/web_view';
 
 import type { AgoraSession } from '../models/agora_session';
@@ -80,6 +86,8 @@ export class LiveLogic extends Controller {
   readonly connectionState = this.rtc.connectionState;
   /** The self tile shows the user's avatar instead of the camera. */
   readonly cameraRefused = this.rtc.cameraRefused;
+  /** Why the engine gave up on the channel; null while it has not since the last join. */
+  readonly gaveUp = this.rtc.gaveUp;
   readonly player = this.stream.player;
   readonly playerState = this.stream.playerState;
 
@@ -258,6 +266,20 @@ export class LiveLogic extends Controller {
     this.cameraSwitched.value = !this.cameraSwitched.value;
   }
 
+  /**
+   * The way back is offered while the channel is wanted and the engine has given up on it, unless
+   * the student was removed from the lesson; reads (and so tracks) the observables it needs.
+   */
+  get rejoinOffered(): boolean {
+    const reason = this.gaveUp.value;
+    return this.cRtcActive.value && reason !== null && reason !== ConnectionChangedReason.BannedByServer;
+  }
+
+  /** The student's way back after a give-up: asks the page for a fresh session. */
+  rejoin(): void {
+    this.rtc.askRejoin();
+  }
+
   focusSelf(value: boolean): void {
     log(`[agora] focusSelf: ${value}`);
     this.selfFocused.value = value;
@@ -273,7 +295,7 @@ export class LiveLogic extends Controller {
    *
    *   page records ──> cReady ─> cEnded ─> cRtcActive ──(100 ms, at most 200)──> join / leave
    *                                    │    agoraSession ──┘ (while cRtcActive stays true)
-   *                                    └──> cRtmpActive ──(100 ms)──> startPlayer
+   *                                    └──> cRtmpActive ──(100 ms)──> startPlayer / stopPlayer
    *                                         rtmp ──(100 ms)──> startPlayer (a new address while active)
    *   lifecycle back to resumed ─> startPlayer (while active)
    *   joined, permit, lifecycle ─> wantAudio, wantVideo ─> syncLocalStreams
@@ -309,13 +331,14 @@ export class LiveLogic extends Controller {
           this.agoraMyRtc.value !== null &&
           !this.pageGone.value;
       }),
-      // cRtmpActive: ready, not ended, not in the channel, a stream on air.
-      reaction([this.cReady, this.cEnded, this.cRtcActive, this.rtmp, this.pageGone], () => {
+      // cRtmpActive: ready, not ended, not in the channel (or given up on by the engine, until
+      // a join succeeds again), a stream on air.
+      reaction([this.cReady, this.cEnded, this.cRtcActive, this.gaveUp, this.rtmp, this.pageGone], () => {
         const rtmp = this.rtmp.value;
         this.cRtmpActive.value =
           this.cReady.value &&
           !this.cEnded.value &&
-          !this.cRtcActive.value &&
+          (!this.cRtcActive.value || this.gaveUp.value !== null) &&
           rtmp !== null &&
           rtmp.streamStatus !== 0 &&
           !this.pageGone.value;
@@ -392,12 +415,18 @@ export class LiveLogic extends Controller {
       reaction([this.playerState], () => {
         this.cRtmpPlaying.value = this.playerState.value === PlayerState.started;
       }),
-      // The stream starts once cRtmpActive has settled true.
+      // The stream starts once cRtmpActive has settled true, and stops once it has settled false,
+      // or it would play on under the end notice; unless the channel takes over, which pauses
+      // the stream once the teacher shows there, so the student is never left with nothing.
       debounced([this.cRtmpActive], SETTLE_MS, () => {
         const active = this.cRtmpActive.value;
         log(`[rtmp] cRtmpActive: ${active}`);
-        if (active) detach(this.stream.startPlayer(), '[rtmp] startPlayer');
-        else this.stream.stopRetrying();
+        if (active) {
+          detach(this.stream.startPlayer(), '[rtmp] startPlayer');
+          return;
+        }
+        this.stream.stopRetrying();
+        if (!this.cRtcActive.value) detach(this.stream.stopPlayer(), '[rtmp] stopPlayer');
       }),
       // A new address while the stream stays wanted: the player moves to it.
       debounced([this.rtmp], SETTLE_MS, () => {

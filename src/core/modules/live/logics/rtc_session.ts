@@ -130,8 +130,6 @@ export class RtcSession {
    * the next channel is joined must not mark it left.
    */
   private leavesAsked = 0;
-  /** Why the engine last gave up on the channel; none once a join succeeded since. */
-  private lostReason: ConnectionChangedReason | null = null;
   /** What the student was told since a join last succeeded: each notice once per loss. */
   private readonly toldLoss = new Set<string>();
   /** When each rejoin after a give-up of a reason was made, within the window. */
@@ -150,6 +148,7 @@ export class RtcSession {
     remoteVideoStates: new ObservableMap<number, VideoRemoteState>(),
     connectionState: new Observable<ConnectionState>(ConnectionState.Disconnected),
     cameraRefused: new Observable(false),
+    gaveUp: new Observable<ConnectionChangedReason | null>(null),
   };
 
   /** The role last set on the engine (never written by engine events). */
@@ -171,6 +170,8 @@ export class RtcSession {
    * reason of a local video failure; cleared when the camera is granted or captures again.
    */
   readonly cameraRefused: ReadonlyObservable<boolean> = this.own.cameraRefused;
+  /** Why the engine last gave up on the channel; null once a join succeeded since. */
+  readonly gaveUp: ReadonlyObservable<ConnectionChangedReason | null> = this.own.gaveUp;
 
   constructor(private readonly host: RtcSessionHost) {}
 
@@ -316,7 +317,7 @@ export class RtcSession {
 
   /** A join after a give-up is counted as a rejoin of its reason; over the limit it is held back. */
   private mayRejoin(): boolean {
-    const reason = this.lostReason;
+    const reason = this.own.gaveUp.peek();
     if (reason === null) return true;
     const now = Date.now();
     const recent = (this.rejoins.get(reason) ?? []).filter((t) => now - t < REJOIN_WINDOW_MS);
@@ -339,7 +340,7 @@ export class RtcSession {
 
   /** The engine is in the channel again: a later give-up is a new loss, told again. */
   private backInChannel(): void {
-    this.lostReason = null;
+    if (this.own.gaveUp.peek() !== null) this.own.gaveUp.value = null;
     this.toldLoss.clear();
   }
 
@@ -369,7 +370,7 @@ export class RtcSession {
       const inChannel = this.joinedNow !== null || this.own.joined.peek();
       if (this.host.closing || !inChannel) return;
       await this.leave();
-      this.lostReason = reason;
+      this.own.gaveUp.value = reason;
       this.tellLoss(notice);
       // Not waited for, as the token request: a page that never runs it must not hold up the
       // channel operations queued behind, nor the engine's release at the close.
@@ -407,6 +408,20 @@ export class RtcSession {
     const channel = eventChannel === '' ? joined!.channel : eventChannel;
     const uid = eventUid === 0 ? joined!.uid : eventUid;
     detach(this.host.notify('/agora/tokenWillExpire', { channel, uid }), '[agora] notify /agora/tokenWillExpire');
+  }
+
+  /**
+   * The student asks to get back in after a give-up: the page is asked for a fresh session, and
+   * the rejoins counted for the reason are forgotten, since a press is no loop. Nothing after a
+   * removal, or without a give-up.
+   */
+  askRejoin(): void {
+    const reason = this.own.gaveUp.peek();
+    if (reason === null || reason === ConnectionChangedReason.BannedByServer || this.host.closing) return;
+    log(`[agora] rejoin asked after ${reason}`);
+    this.rejoins.delete(reason);
+    this.toldLoss.delete(NOTICE.heldOut);
+    detach(this.host.notify('/agora/rejoin', { reason }), '[agora] notify /agora/rejoin');
   }
 
   /** Joins or leaves by the current `cRtcActive`; queued behind any channel operation running. */
