@@ -1,0 +1,27 @@
+import { StyleSheet, View } from 'react-native';
+
+import { TextButton } from '@/core/widgets/text_button';
+import { reactive } from '@/kit/reactive';
+import { useController } from '@/kit/use_controller';
+
+import { LiveLogic } from '../logics/live_logic';
+
+export const REJOIN_TEXT = '重新进入课堂';
+
+/**
+ * The way back into the channel after the engine gave up on it, over the stream the student
+ * watches meanwhile; the text button takes touches over at least 44 × 88.
+ */
+export const TeachRejoin = reactive(function TeachRejoin() {
+  const logic = useController(LiveLogic);
+  if (logic === undefined || !logic.rejoinOffered) return null;
+  return (
+    <View style={styles.bar} pointerEvents="box-none">
+      <TextButton testID="rejoin-button" label={REJOIN_TEXT} kind="primary" onPress={() => logic.rejoin()} />
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  bar: { position: 'absolute', bottom: 12, left: 0, right: 0, alignItems: 'center' },
+});
