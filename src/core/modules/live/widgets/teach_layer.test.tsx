@@ -7,6 +7,7 @@ import { ConnectionChangedReason, RenderMode, VideoMirrorMode } from '@/platform
 import type { LiveLogic } from '../logics/live_logic';
 import { AgoraTeachLayer } from './agora_teach_layer';
 import { TeachLayer } from './teach_layer';
+import { TeachRejoin } from './teach_rejoin';
 import { R, readPermit, readSession, status, ViewRig, writable } from './testing/view_rig';
 
 let rig: ViewRig;
@@ -21,12 +22,13 @@ afterEach(() => {
   jest.useRealTimers();
 });
 
-/** The teacher area as the live screen stacks it: layer 1, then layer 2. */
+/** The teacher area as the live screen stacks it: layer 1, then layer 2, and above the page the way back. */
 function TeacherArea() {
   return (
     <>
       <AgoraTeachLayer />
       <TeachLayer />
+      <TeachRejoin />
     </>
   );
 }

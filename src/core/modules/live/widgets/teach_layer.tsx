@@ -4,7 +4,6 @@ import { useController } from '@/kit/use_controller';
 import { LiveLogic } from '../logics/live_logic';
 import { LinkIndicator } from './link_indicator';
 import { LiveMsg } from './live_msg';
-import { TeachRejoin } from './teach_rejoin';
 import { TeachRtmp } from './teach_rtmp';
 import { TeachWaiting } from './teach_waiting';
 
@@ -12,8 +11,7 @@ export const INITIALISING_TEXT = '正在初始化课堂...';
 
 /**
  * Over the teacher's video, under the web page: the start-up message, then (unless the local
- * user is the teacher) stream and notice; the way back into a channel given up on and the link
- * indicator above them all, for everyone.
+ * user is the teacher) stream and notice; the link indicator above them all, for everyone.
  */
 export const TeachLayer = reactive(function TeachLayer() {
   const logic = useController(LiveLogic);
@@ -25,7 +23,6 @@ export const TeachLayer = reactive(function TeachLayer() {
     <>
       {!master && <TeachRtmp />}
       {!master && <TeachWaiting />}
-      <TeachRejoin />
       <LinkIndicator />
     </>
   );

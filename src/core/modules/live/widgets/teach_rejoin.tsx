@@ -10,7 +10,9 @@ export const REJOIN_TEXT = '重新进入课堂';
 
 /**
  * The way back into the channel after the engine gave up on it, over the stream the student
- * watches meanwhile; the text button takes touches over at least 44 × 88.
+ * watches meanwhile: a layer above the live page, since the page takes every touch below it;
+ * near the top, under the link indicator, as the enlarged self view's buttons lie along the
+ * bottom. The text button takes touches over at least 44 × 88.
  */
 export const TeachRejoin = reactive(function TeachRejoin() {
   const logic = useController(LiveLogic);
@@ -23,5 +25,5 @@ export const TeachRejoin = reactive(function TeachRejoin() {
 });
 
 const styles = StyleSheet.create({
-  bar: { position: 'absolute', bottom: 12, left: 0, right: 0, alignItems: 'center' },
+  bar: { position: 'absolute', top: 36, left: 0, right: 0, alignItems: 'center' },
 });
