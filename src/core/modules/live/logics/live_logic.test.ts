@@ -557,6 +557,57 @@ describe('the link indicator', () => {
   });
 });
 
+describe('the network quality the engine reports', () => {
+  it('poor for the local user or the teacher shows the indicator, gone when good again; another user or a leave changes nothing', async () => {
+    await rig.send(...R.READY, ...RTC, ['agoraTeach', R.TEACH_PERMIT]);
+    await rig.settle(100);
+    const fire = rig.engines.last.fire;
+    fire.onJoinChannelSuccess('room-77', R.SELF_ID, 1);
+    await rig.settle(200);
+    rig.mark();
+    const seen: string[] = [];
+    const quality = async (uid: number, q: 'unknown' | 'good' | 'poor') => {
+      fire.onNetworkQuality(uid, q);
+      await rig.settle(0);
+      seen.push(`${uid} ${q}: ${rig.logic.linkIssue.value}`);
+    };
+    await quality(0, 'poor');
+    await quality(0, 'poor');
+    await quality(0, 'good');
+    await quality(R.TEACHER_ID, 'poor');
+    await quality(R.TEACHER_ID, 'unknown');
+    await quality(77, 'poor');
+    await quality(R.TEACHER_ID, 'poor');
+    await rig.send(['agoraSession', 'null']);
+    await rig.settle(300);
+    seen.push(`left: ${rig.logic.linkIssue.value}`);
+    expect(seen).toEqual([
+      '0 poor: poor',
+      '0 poor: poor',
+      '0 good: null',
+      '9 poor: poor',
+      '9 unknown: null',
+      '77 poor: null',
+      '9 poor: poor',
+      'left: null',
+    ]);
+    expect(rig.log.filter((l) => l.includes('networkQuality') || l.includes('link indicator'))).toEqual([
+      '[agora] networkQuality: 0, poor',
+      '[agora] link indicator: poor',
+      '[agora] networkQuality: 0, good',
+      '[agora] link indicator: gone',
+      '[agora] networkQuality: 9, poor',
+      '[agora] link indicator: poor',
+      '[agora] networkQuality: 9, unknown',
+      '[agora] link indicator: gone',
+      '[agora] networkQuality: 77, poor',
+      '[agora] networkQuality: 9, poor',
+      '[agora] link indicator: poor',
+      '[agora] link indicator: gone',
+    ]);
+  });
+});
+
 describe('the live page failing to load', () => {
   const PUBLISH = ['[agora] setClientRole: ClientRole.Broadcaster', 'engine: setClientRole ClientRole.Broadcaster'];
   const PAGE = 'https://school.example.org/live/student.html#/live/77';

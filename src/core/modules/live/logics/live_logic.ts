@@ -83,6 +83,7 @@ export class LiveLogic extends Controller {
   readonly remoteUids = this.rtc.remoteUids;
   readonly localVideoState = this.rtc.localVideoState;
   readonly remoteVideoStates = this.rtc.remoteVideoStates;
+  readonly linkQualities = this.rtc.linkQualities;
   readonly connectionState = this.rtc.connectionState;
   /** The self tile shows the user's avatar instead of the camera. */
   readonly cameraRefused = this.rtc.cameraRefused;
@@ -114,8 +115,9 @@ export class LiveLogic extends Controller {
   /** Milliseconds since the epoch of the last change of the display flags (active, playing, waiting). */
   readonly changeStamp = new Observable(0);
   /**
-   * What the link indicator shows: the engine reconnects, or the teacher's picture is frozen in
-   * the channel (which still counts as visible); null while the link is good.
+   * What the link indicator shows: the engine reconnects; or the teacher's picture is frozen in
+   * the channel (which still counts as visible), or the engine rates the local user's or the
+   * teacher's link poor; null while the link is good.
    */
   readonly linkIssue = new Observable<LinkIssue | null>(null);
   /** The live page shows its load error: the student sees neither the lesson nor the teacher. */
@@ -300,7 +302,7 @@ export class LiveLogic extends Controller {
    *   lifecycle back to resumed ─> startPlayer (while active)
    *   joined, permit, lifecycle ─> wantAudio, wantVideo ─> syncLocalStreams
    *   channel state ─> teachStatus ─> cRtcPlaying ──(100 ms)──> pausePlayer
-   *   channel state, connection state ─> linkIssue
+   *   channel state, connection state, link qualities ─> linkIssue
    *   playerState ─> cRtmpPlaying
    *   the display flags, retrying ─> changeStamp ──(100 ms)──> cWaiting
    *
@@ -401,12 +403,16 @@ export class LiveLogic extends Controller {
         const status = this.teachStatus.value;
         this.cRtcPlaying.value = status !== null && !status.local && status.visible;
       }),
-      // linkIssue: the engine reconnecting, or the teacher's picture frozen while in the channel.
-      reaction([this.connectionState, this.joined, this.agoraTeach, this.remoteVideoStates], () => {
+      // linkIssue: the engine reconnecting; or, while in the channel, the teacher's picture frozen
+      // or the engine rating the local user's or the teacher's link poor.
+      reaction([this.connectionState, this.joined, this.agoraTeach, this.remoteVideoStates, this.linkQualities], () => {
         const teach = this.agoraTeach.value;
-        const frozen =
-          this.joined.value && teach !== null && this.remoteVideoStates.get(teach.userId) === VideoRemoteState.Frozen;
-        const next = this.connectionState.value === ConnectionState.Reconnecting ? 'reconnecting' : frozen ? 'poor' : null;
+        const joined = this.joined.value;
+        const frozen = joined && teach !== null && this.remoteVideoStates.get(teach.userId) === VideoRemoteState.Frozen;
+        const poorLink =
+          joined && (this.linkQualities.get(0) === 'poor' || (teach !== null && this.linkQualities.get(teach.userId) === 'poor'));
+        const reconnecting = this.connectionState.value === ConnectionState.Reconnecting;
+        const next = reconnecting ? 'reconnecting' : frozen || poorLink ? 'poor' : null;
         if (next === this.linkIssue.peek()) return;
         log(`[agora] link indicator: ${next ?? 'gone'}`);
         this.linkIssue.value = next;

@@ -23,7 +23,13 @@ import { log } from '@/kit/log';
 import { registry } from '@/kit/registry';
 import { Observable, ObservableMap, ObservableSet } from '@/kit/rx';
 import { type MediaPermissionResult, MediaPermissions } from '@/platform/media_permissions';
-import { type BeautyOptions, type RtcEngine, type RtcEngineEventHandler, RtcEngineFactory } from '@/platform/rtc_engine';
+import {
+  type BeautyOptions,
+  type LinkQuality,
+  type RtcEngine,
+  type RtcEngineEventHandler,
+  RtcEngineFactory,
+} from '@/platform/rtc_engine';
 import {
   AudioProfile,
   AudioScenario,
@@ -146,6 +152,7 @@ export class RtcSession {
     remoteUids: new ObservableSet<number>(),
     localVideoState: new Observable<LocalVideoStreamState>(LocalVideoStreamState.Stopped),
     remoteVideoStates: new ObservableMap<number, VideoRemoteState>(),
+    linkQualities: new ObservableMap<number, LinkQuality>(),
     connectionState: new Observable<ConnectionState>(ConnectionState.Disconnected),
     cameraRefused: new Observable(false),
     gaveUp: new Observable<ConnectionChangedReason | null>(null),
@@ -163,6 +170,8 @@ export class RtcSession {
   readonly localVideoState: ReadonlyObservable<LocalVideoStreamState> = this.own.localVideoState;
   /** Last reported video state of each remote uid. */
   readonly remoteVideoStates: ReadonlyObservableMap<number, VideoRemoteState> = this.own.remoteVideoStates;
+  /** The link of each user (0: the local user) as the engine last rated it in this channel. */
+  readonly linkQualities: ReadonlyObservableMap<number, LinkQuality> = this.own.linkQualities;
   /** The engine's link to the service, as it last reported it. */
   readonly connectionState: ReadonlyObservable<ConnectionState> = this.own.connectionState;
   /**
@@ -313,6 +322,7 @@ export class RtcSession {
     this.own.remoteUids.clear();
     this.own.localVideoState.value = LocalVideoStreamState.Stopped;
     this.own.remoteVideoStates.clear();
+    this.own.linkQualities.clear();
   }
 
   /** A join after a give-up is counted as a rejoin of its reason; over the limit it is held back. */
@@ -565,6 +575,12 @@ export class RtcSession {
       onRequestToken: (channel, uid) => {
         log(`[agora] requestToken: ${channel}, ${uid}`);
         this.askForToken(channel, uid);
+      },
+      // Rated every two seconds per user: only a change is logged.
+      onNetworkQuality: (uid, quality) => {
+        if (own.linkQualities.get(uid) === quality) return;
+        log(`[agora] networkQuality: ${uid}, ${quality}`);
+        own.linkQualities.set(uid, quality);
       },
       onConnectionStateChanged: (state, reason) => {
         log(`[agora] connectionStateChanged: ${state}, ${reason}`);
