@@ -1,8 +1,8 @@
 // The live classroom on the networks and pages a phone meets: a broadcast put on air while the
-// network is away plays once it is back, a broadcast that stops sending data is tried again,
-// a link that drops shows a lasting sign until it is back, a channel given up on leaves the
-// student the broadcast and a way back in, and a live page that fails to load takes the
-// student's camera and microphone off the lesson until a page loads again.
+// network is away plays once it is back, a broadcast that stops sending data is tried again, a
+// link that drops or that the engine rates poor shows a lasting sign until it is good, a channel
+// given up on leaves the student the broadcast and a way back in, and a live page that fails to
+// load takes the student's camera and microphone off the lesson until a page loads again.
 import { enterLesson, linesOf, type LiveSession } from './live_helpers';
 
 const STREAM = '- | black | stream+LIVE';
@@ -73,6 +73,24 @@ describe('the live classroom on real networks', () => {
     await indicator.waitFor({ state: 'detached' });
     expect(linesOf(since(), '[agora] link indicator')).toEqual([
       '[agora] link indicator: reconnecting',
+      '[agora] link indicator: gone',
+    ]);
+  });
+
+  it("shows the link indicator while the engine rates the student's link poor, and takes it away once good", async () => {
+    app = await enterLesson();
+    await app.waitForLog('[agora] joinChannelSuccess: demo-1001, 1001, 300');
+    const indicator = app.page.getByTestId('link-indicator');
+    const since = app.since();
+    await app.control('network-poor');
+    await indicator.filter({ visible: true }).waitFor();
+    expect(await indicator.textContent()).toBe('网络不佳');
+    await app.control('network-good');
+    await indicator.waitFor({ state: 'detached' });
+    expect(linesOf(since(), '[agora] networkQuality', '[agora] link indicator')).toEqual([
+      '[agora] networkQuality: 0, poor',
+      '[agora] link indicator: poor',
+      '[agora] networkQuality: 0, good',
       '[agora] link indicator: gone',
     ]);
   });
