@@ -180,6 +180,9 @@ const controls = {
   'connection-drop': () => engine.fault('connection-drop'),
   'connection-return': () => engine.fault('connection-return'),
   'connection-fail': () => engine.fault('connection-fail', { reason: $('fail-reason').value }),
+  // The student's own link, as the engine would rate it every few seconds.
+  'network-poor': () => engine.fault('network-quality', { quality: 'poor' }),
+  'network-good': () => engine.fault('network-quality', { quality: 'good' }),
   'camera-refuse': () => refuseCamera(true),
   'camera-allow': () => refuseCamera(false),
 };
