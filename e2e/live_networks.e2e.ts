@@ -1,7 +1,8 @@
 // The live classroom on the networks and pages a phone meets: a broadcast put on air while the
-// network is away plays once it is back, a broadcast that stops sending data is tried again,
-// a link that drops shows a lasting sign until it is back, and a live page that fails to load takes the student's camera and microphone off the lesson
-// until a page loads again.
+// network is away plays once it is back, a broadcast that stops sending data is tried again, a
+// link that drops or that the engine rates poor shows a lasting sign until it is good, a channel
+// given up on leaves the student the broadcast and a way back in, and a live page that fails to
+// load takes the student's camera and microphone off the lesson until a page loads again.
 import { enterLesson, linesOf, type LiveSession } from './live_helpers';
 
 const STREAM = '- | black | stream+LIVE';
@@ -74,6 +75,57 @@ describe('the live classroom on real networks', () => {
       '[agora] link indicator: reconnecting',
       '[agora] link indicator: gone',
     ]);
+  });
+
+  it("shows the link indicator while the engine rates the student's link poor, and takes it away once good", async () => {
+    app = await enterLesson();
+    await app.waitForLog('[agora] joinChannelSuccess: demo-1001, 1001, 300');
+    const indicator = app.page.getByTestId('link-indicator');
+    const since = app.since();
+    await app.control('network-poor');
+    await indicator.filter({ visible: true }).waitFor();
+    expect(await indicator.textContent()).toBe('网络不佳');
+    await app.control('network-good');
+    await indicator.waitFor({ state: 'detached' });
+    expect(linesOf(since(), '[agora] networkQuality', '[agora] link indicator')).toEqual([
+      '[agora] networkQuality: 0, poor',
+      '[agora] link indicator: poor',
+      '[agora] networkQuality: 0, good',
+      '[agora] link indicator: gone',
+    ]);
+  });
+
+  // RejectedByServer is no reason the page answers with a session: the student stays out until
+  // asking to get back in.
+  it('gives up with the stream on air: the student sees the stream and can get back in', async () => {
+    app = await enterLesson();
+    await app.waitForLog('[agora] joinChannelSuccess: demo-1001, 1001, 300');
+    await app.control('teacher-video-on');
+    await app.waitForArea('- | remote-2001 | no stream');
+    await app.control('stream-on');
+    await app.lesson.selectOption('#fail-reason', 'RejectedByServer');
+    const since = app.since();
+    await app.control('connection-fail');
+    await app.waitForLog('[rtmp] state: started', { from: since.from, timeoutMs: 15000 });
+    await app.waitForArea(STREAM);
+    const back = app.page.getByRole('button', { name: '重新进入课堂' });
+    await back.filter({ visible: true }).waitFor();
+    const box = (await back.boundingBox())!;
+    expect(Math.min(box.width, box.height)).toBeGreaterThanOrEqual(44);
+    const pressed = app.since();
+    await back.click();
+    await app.waitForLog('[agora] joinChannelSuccess: demo-1001, 1001, 300', { from: pressed.from, timeoutMs: 15000 });
+    await app.waitForArea('- | remote-2001 | no stream');
+    await back.waitFor({ state: 'detached' });
+    await app.waitForLog('[rtmp] cRtmpActive: false', { from: pressed.from });
+    // Back in the channel, the teacher's picture pauses the stream, at once or once the flag settles.
+    const lines = linesOf(since(), '[agora] rejoin', '[rtmp] cRtmpActive', '[rtmp] pause');
+    expect(lines.filter((l) => l !== '[rtmp] cRtmpActive: false')).toEqual([
+      '[rtmp] cRtmpActive: true',
+      '[agora] rejoin asked after ConnectionChangedReason.RejectedByServer',
+      '[rtmp] pause',
+    ]);
+    expect(await app.alive()).toEqual({ enginesAlive: 1, playersAlive: 1 });
   });
 
   it('mutes the local streams while the live page shows its load error, and publishes again when a page loads', async () => {

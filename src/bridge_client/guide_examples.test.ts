@@ -82,6 +82,7 @@ test("every message of the guide's table for the simulated channel is one the pr
       'inject-error',
       'inject-rejoin',
       'camera-refused',
+      'network-quality',
     ]),
   );
 });

@@ -41,6 +41,9 @@ export interface BeautyOptions {
  * The engine events the app handles. Callbacks run on the app's event loop, never inside
  * an engine call (an event caused by a call arrives after the call's promise settled).
  */
+/** A user's link as the engine rates it, the worse of its two directions; unknown until rated. */
+export type LinkQuality = 'unknown' | 'good' | 'poor';
+
 export interface RtcEngineEventHandler {
   onJoinChannelSuccess(channel: string, uid: number, elapsed: number): void;
   onRejoinChannelSuccess(channel: string, uid: number, elapsed: number): void;
@@ -57,6 +60,8 @@ export interface RtcEngineEventHandler {
   /** The token has expired: the engine cannot stay in (or get into) the channel without a new one. */
   onRequestToken(channel: string, uid: number): void;
   onConnectionStateChanged(state: ConnectionState, reason: ConnectionChangedReason): void;
+  /** How the engine rates the link of `uid` (0: the local user), every few seconds while in a channel. */
+  onNetworkQuality(uid: number, quality: LinkQuality): void;
 }
 
 export interface RtcEngine {

@@ -51,7 +51,8 @@ export class PreviewLesson {
 
   /**
    * Asks the engine to play a fault: 'token-will-expire', 'request-token', 'connection-drop',
-   * 'connection-return', 'connection-fail' (with `reason`) or 'camera-refused' (with `refused`).
+   * 'connection-return', 'connection-fail' (with `reason`), 'camera-refused' (with `refused`) or
+   * 'network-quality' (with `quality`, and `uid` for another user than the local one).
    */
   fault(type, details = {}) {
     this.post({ type, ...details });

@@ -64,12 +64,15 @@ const CURED_BY_A_SESSION = [
   'ConnectionChangedReason.JoinFailed',
 ];
 
-// The app asks for a fresh session when the token expires, and says when it lost the channel
-// for good: the page answers the token's expiry, and a loss that a new session cures, with the
-// session and a new token, as a school page would after asking its server.
+// The app asks for a fresh session when the token expires, says when it lost the channel for
+// good, and asks again when the student presses to get back in: the page answers the token's
+// expiry, a loss that a new session cures and the student's own request with the session and a
+// new token, as a school page would after asking its server.
 onNotify(({ uri, data }) => {
   const renew =
-    uri === '/agora/tokenWillExpire' || (uri === '/agora/connectionLost' && CURED_BY_A_SESSION.includes(data?.reason));
+    uri === '/agora/tokenWillExpire' ||
+    uri === '/agora/rejoin' ||
+    (uri === '/agora/connectionLost' && CURED_BY_A_SESSION.includes(data?.reason));
   if (!renew) return;
   if (!lesson.session) return;
   lesson.tokens++;
@@ -177,6 +180,9 @@ const controls = {
   'connection-drop': () => engine.fault('connection-drop'),
   'connection-return': () => engine.fault('connection-return'),
   'connection-fail': () => engine.fault('connection-fail', { reason: $('fail-reason').value }),
+  // The student's own link, as the engine would rate it every few seconds.
+  'network-poor': () => engine.fault('network-quality', { quality: 'poor' }),
+  'network-good': () => engine.fault('network-quality', { quality: 'good' }),
   'camera-refuse': () => refuseCamera(true),
   'camera-allow': () => refuseCamera(false),
 };

@@ -12,6 +12,7 @@ import {
   type IRtcEngineEventHandler,
   LocalVideoStreamReason as VLocalReason,
   LocalVideoStreamState as VLocalState,
+  QualityType,
   RemoteVideoState,
   RemoteVideoStateReason,
   RenderModeType,
@@ -180,6 +181,24 @@ describe('AgoraRtcEngineFactory', () => {
       'error ErrorCode.TokenExpired',
       'error ErrorCode.4242',
     ]);
+    await engine.destroy();
+  });
+
+  it.each<[string, number, number, string]>([
+    ['both excellent', QualityType.QualityExcellent, QualityType.QualityExcellent, 'good'],
+    ['good up, poor down', QualityType.QualityGood, QualityType.QualityPoor, 'poor'],
+    ['down up, excellent down', QualityType.QualityDown, QualityType.QualityExcellent, 'poor'],
+    ['unknown up, good down', QualityType.QualityUnknown, QualityType.QualityGood, 'good'],
+    ['detecting both ways', QualityType.QualityDetecting, QualityType.QualityDetecting, 'unknown'],
+    ['unsupported up, bad down', QualityType.QualityUnsupported, QualityType.QualityBad, 'poor'],
+    ['a value a newer engine adds', 42, 42, 'unknown'],
+  ])('rates a link by its worse direction: %s', async (_what, tx, rx, quality) => {
+    const { vendor, factory } = setup();
+    const engine = await factory.create('app1');
+    const lines: string[] = [];
+    engine.setEventHandler(recorder(lines));
+    vendor.handler!.onNetworkQuality!({ channelId: 'c1', localUid: 7 }, 0, tx, rx);
+    expect(lines).toEqual([`networkQuality 0, ${quality}`]);
     await engine.destroy();
   });
 

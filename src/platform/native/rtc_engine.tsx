@@ -14,6 +14,7 @@ import {
   createAgoraRtcEngine,
   type IRtcEngine,
   type IRtcEngineEventHandler,
+  QualityType,
   type RtcConnection,
   type RtcStats as VendorRtcStats,
   RtcSurfaceView,
@@ -26,6 +27,7 @@ import { errorMessage } from '@/kit/error_message';
 import {
   type BeautyOptions,
   isLocalView,
+  type LinkQuality,
   type RtcEngine,
   type RtcEngineEventHandler,
   RtcEngineFactory,
@@ -60,6 +62,23 @@ import {
 
 function failure(call: string, code: number): Error {
   return new Error(`Cannot ${call}: the engine answered ${code} (${errorCodeOf(code)})`);
+}
+
+/** Rated qualities, best to worst; the rest (unknown, detecting, unsupported) rate nothing. */
+const RATED: readonly number[] = [
+  QualityType.QualityExcellent,
+  QualityType.QualityGood,
+  QualityType.QualityPoor,
+  QualityType.QualityBad,
+  QualityType.QualityVbad,
+  QualityType.QualityDown,
+];
+
+/** The worse of the two directions; poor from the vendor's "poor" down. */
+export function linkQualityOf(tx: number, rx: number): LinkQuality {
+  const rated = [tx, rx].filter((q) => RATED.includes(q)).map((q) => RATED.indexOf(q));
+  if (rated.length === 0) return 'unknown';
+  return Math.max(...rated) >= RATED.indexOf(QualityType.QualityPoor) ? 'poor' : 'good';
 }
 
 // Video surfaces bind to the vendor's singleton engine; one drawn while no engine is
@@ -104,6 +123,8 @@ class AgoraRtcEngine implements RtcEngine {
       onRequestToken: (c: RtcConnection) => to()?.onRequestToken(c.channelId ?? '', c.localUid ?? 0),
       onConnectionStateChanged: (_c: RtcConnection, state: number, reason: number) =>
         to()?.onConnectionStateChanged(connectionStateOf(state), connectionReasonFromVendor(reason)),
+      onNetworkQuality: (_c: RtcConnection, uid: number, tx: number, rx: number) =>
+        to()?.onNetworkQuality(uid, linkQualityOf(tx, rx)),
     };
     vendor.registerEventHandler(this.vendorHandler);
   }

@@ -137,6 +137,7 @@ describe('the native engine adapter on the vendor code', () => {
       reason: ConnectionChangedReasonType.ConnectionChangedJoinSuccess,
     });
     phone.send('RtcEngineEventHandler_onUserJoined', { connection, remoteUid: 9, elapsed: 30 });
+    phone.send('RtcEngineEventHandler_onNetworkQuality', { connection, remoteUid: 9, txQuality: 1, rxQuality: 4 });
     phone.send('RtcEngineEventHandler_onRemoteVideoStateChanged', {
       connection,
       remoteUid: 9,
@@ -187,6 +188,7 @@ describe('the native engine adapter on the vendor code', () => {
       'joinChannelSuccess c1, 7, 12',
       'connectionStateChanged ConnectionState.Connected, ConnectionChangedReason.JoinSuccess',
       'userJoined 9, 30',
+      'networkQuality 9, poor',
       'remoteVideoStateChanged 9, VideoRemoteState.Decoding, VideoRemoteStateReason.RemoteUnmuted, 40',
       'RtcEngine_setClientRole_3426fa6 {"role":1}',
       'clientRoleChanged ClientRole.Audience, ClientRole.Broadcaster',

@@ -19,5 +19,6 @@ export function recordingRtcHandler(lines: string[], separator = ', '): RtcEngin
     onTokenPrivilegeWillExpire: line('tokenPrivilegeWillExpire'),
     onRequestToken: line('requestToken'),
     onConnectionStateChanged: line('connectionStateChanged'),
+    onNetworkQuality: line('networkQuality'),
   };
 }

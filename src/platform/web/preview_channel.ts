@@ -23,6 +23,9 @@
 //                                                         ConnectionChangedReason) until it is left
 //   {type: 'camera-refused', refused: bool}               the camera is refused to the app (or
 //                                                         allowed again), as a browser would
+//   {type: 'network-quality', quality: string, uid?: int} the engine rates the link of `uid` (the
+//                                                         local user without it, or with 0)
+//                                                         "unknown", "good" or "poor", once
 //   With `channel`, only an engine joined to that channel acts on a teacher-* message.
 //   The teacher's presence is kept while no engine is joined and reported on the next join;
 //   a teacher heard for a channel is forgotten when the engine leaves that channel.
@@ -42,6 +45,7 @@
 
 import { type PreviewHandle, previewHandle } from '@/kit/preview_handle';
 
+import type { LinkQuality } from '../rtc_engine';
 import { ConnectionChangedReason } from '../rtc_enums';
 
 export const PREVIEW_CHANNEL_NAME = 'tavi-preview-channel';
@@ -54,12 +58,15 @@ export type ToEngine =
   | { readonly type: 'inject-rejoin' }
   | { readonly type: 'token-will-expire' | 'request-token' | 'connection-drop' | 'connection-return' }
   | { readonly type: 'connection-fail'; readonly reason: ConnectionChangedReason }
-  | { readonly type: 'camera-refused'; readonly refused: boolean };
+  | { readonly type: 'camera-refused'; readonly refused: boolean }
+  | { readonly type: 'network-quality'; readonly quality: LinkQuality; readonly uid?: number };
 
 export type FromEngine =
   | { readonly type: 'engine-call'; readonly call: string }
   | { readonly type: 'engine-event'; readonly event: string }
   | { readonly type: 'state-request' };
+
+const LINK_QUALITIES: readonly LinkQuality[] = ['unknown', 'good', 'poor'];
 
 const isUid = (v: unknown): v is number => typeof v === 'number' && Number.isSafeInteger(v) && v >= 0;
 
@@ -88,6 +95,9 @@ export function parseToEngine(data: unknown): ToEngine | null {
         : null;
     case 'camera-refused':
       return typeof m.refused === 'boolean' ? { type: m.type, refused: m.refused } : null;
+    case 'network-quality':
+      if (!LINK_QUALITIES.includes(m.quality as LinkQuality) || (m.uid !== undefined && !isUid(m.uid))) return null;
+      return { type: m.type, quality: m.quality as LinkQuality, ...(m.uid === undefined ? {} : { uid: m.uid as number }) };
     default:
       return null;
   }

@@ -175,6 +175,24 @@ describe('the preview engine, when the lesson goes wrong', () => {
     await engine.destroy();
   });
 
+  it("rates a link as the page says, the local user's without a uid; nothing out of a channel or for a wrong rating", async () => {
+    const { channel, engine, events } = await inLesson();
+    channel.send({ type: 'network-quality', quality: 'poor' });
+    channel.send({ type: 'network-quality', quality: 'good', uid: 100 });
+    for (const bad of [{ type: 'network-quality' }, { type: 'network-quality', quality: 'awful' }]) channel.send(bad);
+    expect(events).toEqual(['networkQuality 0 poor', 'networkQuality 100 good']);
+    await engine.leaveChannel();
+    events.length = 0;
+    channel.send({ type: 'network-quality', quality: 'poor' });
+    expect(events).toEqual([]);
+    await join(engine);
+    jest.advanceTimersByTime(JOIN_DELAY_MS);
+    events.length = 0;
+    channel.send({ type: 'network-quality', quality: 'unknown', uid: 0 });
+    expect(events).toEqual(['networkQuality 0 unknown']);
+    await engine.destroy();
+  });
+
   it('reconnects when the link drops and returns, telling on return what the teacher did meanwhile', async () => {
     const { channel, engine, events } = await inLesson();
     channel.send({ type: 'connection-drop' });

@@ -396,13 +396,20 @@ export class PreviewRtcEngine implements RtcEngine, ShownByEngine {
         this.pageRefusesCamera = m.refused;
         this.updateLocalVideo();
         return;
+      case 'network-quality': {
+        // Rated only while the engine is in a channel, as the real one does.
+        if (ms === null || !ms.inChannel) return;
+        const uid = m.uid ?? 0;
+        this.emit('onNetworkQuality', [uid, m.quality], (h) => h.onNetworkQuality(uid, m.quality));
+        return;
+      }
     }
   }
 
   private receive(data: unknown): void {
     const m = parseToEngine(data);
     if (m === null || this.destroyed) return;
-    if (!('uid' in m)) return this.lesson(m);
+    if (m.type === 'network-quality' || !('uid' in m)) return this.lesson(m);
     if (m.channel !== undefined && m.channel !== this.membership?.channel) return;
     if (!this.remotes.hear(m)) return;
     this.report(this.elapsed());

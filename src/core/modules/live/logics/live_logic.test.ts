@@ -391,6 +391,87 @@ describe('the waiting notice', () => {
   });
 });
 
+describe('the stream no longer wanted', () => {
+  it.each<[string, [string, string][]]>([
+    ["the lesson's end with the stream still on air", [['setLiveState', R.liveState(3)]]],
+    ['the stream taken off the air', [['setRtmp', R.rtmp(0)]]],
+  ])('%s stops the player playing, and no retry follows', async (_what, records) => {
+    await rig.send(...R.READY, ON_AIR);
+    await rig.settle(300);
+    rig.players.last.report('started');
+    await rig.settle(300);
+    rig.players.calls.length = 0;
+    await rig.send(...records);
+    await rig.settle(60_000);
+    expect(rig.players.calls).toEqual(['player1 pause']);
+    expect(rig.logic.playerState.value).toBe('paused');
+  });
+});
+
+describe('a give-up with the stream on air', () => {
+  const notified = () => rig.web.calls.filter((c) => c.startsWith('evaluateJavascript ')).map((c) => c.match(/\/agora\/\w+/)![0]);
+
+  async function gaveUp(reason: ConnectionChangedReason): Promise<void> {
+    await rig.send(...R.READY, ON_AIR, ...RTC);
+    await rig.settle(100);
+    rig.engines.last.fire.onJoinChannelSuccess('room-77', R.SELF_ID, 5);
+    await rig.settle(300);
+    rig.mark();
+    rig.engines.last.fire.onConnectionStateChanged(ConnectionState.Failed, reason);
+    await rig.settle(300);
+  }
+
+  it('plays the stream, offers the way back, which asks the page; back in the channel the stream pauses', async () => {
+    await gaveUp(ConnectionChangedReason.SameUidLogin);
+    expect(rig.timeline).toEqual([
+      '[agora] connectionStateChanged: ConnectionState.Failed, ConnectionChangedReason.SameUidLogin',
+      '[agora] leave',
+      'engine: leaveChannel',
+      'toast: 你的账号已在其他设备上进入课堂',
+      '[rtmp] cRtmpActive: true',
+      'player: create player1',
+      'player: player1 addListener',
+      '[rtmp] player inited',
+      `player: player1 setDataSource ${R.rtmpUrl()} autoplay=true`,
+      '[rtmp] state: asyncPreparing',
+      `[rtmp] setDataSource: ${R.rtmpUrl()}`,
+      '[waiting] true => true',
+    ]);
+    expect([rig.logic.cRtmpActive.value, rig.logic.rejoinOffered]).toEqual([true, true]);
+    rig.players.last.report('started');
+    await rig.settle(300);
+    expect(rig.logic.cWaiting.value).toBe(false);
+    rig.mark();
+    rig.logic.rejoin();
+    await rig.settle(0);
+    expect(rig.log).toEqual(['[agora] rejoin asked after ConnectionChangedReason.SameUidLogin']);
+    expect(notified()).toEqual(['/agora/connectionLost', '/agora/rejoin']);
+    await rig.send(['agoraSession', R.session({ token: 'fresh-token' })]);
+    await rig.settle(100);
+    // Joining again: the stream plays on until the channel is back.
+    expect([rig.engines.calls.slice(-1)[0], rig.logic.cRtmpActive.value]).toEqual([
+      'joinChannel token=fresh-token channel=room-77 uid=1024',
+      true,
+    ]);
+    rig.mark();
+    rig.engines.last.fire.onJoinChannelSuccess('room-77', R.SELF_ID, 5);
+    await rig.settle(300);
+    expect([rig.logic.cRtmpActive.value, rig.logic.rejoinOffered]).toEqual([false, false]);
+    // The channel takes over: the stream plays until the teacher shows there.
+    expect(rig.timeline.filter((l) => l.startsWith('[rtmp]') || l.startsWith('player:'))).toEqual(['[rtmp] cRtmpActive: false']);
+    await rig.send(['agoraTeach', R.TEACH_PERMIT]);
+    rig.engines.last.fire.onUserJoined(R.TEACHER_ID, 2);
+    rig.engines.last.fire.onRemoteVideoStateChanged(R.TEACHER_ID, Remote.Decoding, VideoRemoteStateReason.RemoteUnmuted, 3);
+    await rig.settle(0);
+    expect(rig.players.calls.slice(-1)).toEqual(['player1 pause']);
+  });
+
+  it('a student removed from the lesson is not offered the way back', async () => {
+    await gaveUp(ConnectionChangedReason.BannedByServer);
+    expect([rig.logic.cRtmpActive.value, rig.logic.rejoinOffered]).toEqual([true, false]);
+  });
+});
+
 describe('app lifecycle', () => {
   it.each(['inactive', 'paused', 'detached'] as const)('%s publishes nothing; resumed restores the permit', async (away) => {
     await rig.send(...R.READY, ['agoraSession', R.session()], ['agoraMyRtc', R.myPermit(2)]);
@@ -470,6 +551,57 @@ describe('the link indicator', () => {
       '[agora] link indicator: reconnecting',
       '[agora] link indicator: poor',
       '[agora] link indicator: gone',
+      '[agora] link indicator: poor',
+      '[agora] link indicator: gone',
+    ]);
+  });
+});
+
+describe('the network quality the engine reports', () => {
+  it('poor for the local user or the teacher shows the indicator, gone when good again; another user or a leave changes nothing', async () => {
+    await rig.send(...R.READY, ...RTC, ['agoraTeach', R.TEACH_PERMIT]);
+    await rig.settle(100);
+    const fire = rig.engines.last.fire;
+    fire.onJoinChannelSuccess('room-77', R.SELF_ID, 1);
+    await rig.settle(200);
+    rig.mark();
+    const seen: string[] = [];
+    const quality = async (uid: number, q: 'unknown' | 'good' | 'poor') => {
+      fire.onNetworkQuality(uid, q);
+      await rig.settle(0);
+      seen.push(`${uid} ${q}: ${rig.logic.linkIssue.value}`);
+    };
+    await quality(0, 'poor');
+    await quality(0, 'poor');
+    await quality(0, 'good');
+    await quality(R.TEACHER_ID, 'poor');
+    await quality(R.TEACHER_ID, 'unknown');
+    await quality(77, 'poor');
+    await quality(R.TEACHER_ID, 'poor');
+    await rig.send(['agoraSession', 'null']);
+    await rig.settle(300);
+    seen.push(`left: ${rig.logic.linkIssue.value}`);
+    expect(seen).toEqual([
+      '0 poor: poor',
+      '0 poor: poor',
+      '0 good: null',
+      '9 poor: poor',
+      '9 unknown: null',
+      '77 poor: null',
+      '9 poor: poor',
+      'left: null',
+    ]);
+    expect(rig.log.filter((l) => l.includes('networkQuality') || l.includes('link indicator'))).toEqual([
+      '[agora] networkQuality: 0, poor',
+      '[agora] link indicator: poor',
+      '[agora] networkQuality: 0, good',
+      '[agora] link indicator: gone',
+      '[agora] networkQuality: 9, poor',
+      '[agora] link indicator: poor',
+      '[agora] networkQuality: 9, unknown',
+      '[agora] link indicator: gone',
+      '[agora] networkQuality: 77, poor',
+      '[agora] networkQuality: 9, poor',
       '[agora] link indicator: poor',
       '[agora] link indicator: gone',
     ]);

@@ -19,7 +19,13 @@ import { debounced, type Disposer, Observable, reaction } from '@/kit/rx';
 import { AppLifecycle, type AppLifecycleState } from '@/platform/app_lifecycle';
 import { ConnectivityMonitor } from '@/platform/connectivity';
 import { PlayerState } from '@/platform/media_player';
-import { ClientRole, ConnectionState, LocalVideoStreamState, VideoRemoteState } from '@/platform/rtc_enums';
+import {
+  ClientRole,
+  ConnectionChangedReason,
+  ConnectionState,
+  LocalVideoStreamState,
+  VideoRemoteState,
+} from '@/platform/rtc_enums';
 import type { WebViewController } from '@/platform/web_view';
 
 import type { AgoraSession } from '../models/agora_session';
@@ -77,9 +83,12 @@ export class LiveLogic extends Controller {
   readonly remoteUids = this.rtc.remoteUids;
   readonly localVideoState = this.rtc.localVideoState;
   readonly remoteVideoStates = this.rtc.remoteVideoStates;
+  readonly linkQualities = this.rtc.linkQualities;
   readonly connectionState = this.rtc.connectionState;
   /** The self tile shows the user's avatar instead of the camera. */
   readonly cameraRefused = this.rtc.cameraRefused;
+  /** Why the engine gave up on the channel; null while it has not since the last join. */
+  readonly gaveUp = this.rtc.gaveUp;
   readonly player = this.stream.player;
   readonly playerState = this.stream.playerState;
 
@@ -106,8 +115,9 @@ export class LiveLogic extends Controller {
   /** Milliseconds since the epoch of the last change of the display flags (active, playing, waiting). */
   readonly changeStamp = new Observable(0);
   /**
-   * What the link indicator shows: the engine reconnects, or the teacher's picture is frozen in
-   * the channel (which still counts as visible); null while the link is good.
+   * What the link indicator shows: the engine reconnects; or the teacher's picture is frozen in
+   * the channel (which still counts as visible), or the engine rates the local user's or the
+   * teacher's link poor; null while the link is good.
    */
   readonly linkIssue = new Observable<LinkIssue | null>(null);
   /** The live page shows its load error: the student sees neither the lesson nor the teacher. */
@@ -258,6 +268,20 @@ export class LiveLogic extends Controller {
     this.cameraSwitched.value = !this.cameraSwitched.value;
   }
 
+  /**
+   * The way back is offered while the channel is wanted and the engine has given up on it, unless
+   * the student was removed from the lesson; reads (and so tracks) the observables it needs.
+   */
+  get rejoinOffered(): boolean {
+    const reason = this.gaveUp.value;
+    return this.cRtcActive.value && reason !== null && reason !== ConnectionChangedReason.BannedByServer;
+  }
+
+  /** The student's way back after a give-up: asks the page for a fresh session. */
+  rejoin(): void {
+    this.rtc.askRejoin();
+  }
+
   focusSelf(value: boolean): void {
     log(`[agora] focusSelf: ${value}`);
     this.selfFocused.value = value;
@@ -273,12 +297,12 @@ export class LiveLogic extends Controller {
    *
    *   page records ──> cReady ─> cEnded ─> cRtcActive ──(100 ms, at most 200)──> join / leave
    *                                    │    agoraSession ──┘ (while cRtcActive stays true)
-   *                                    └──> cRtmpActive ──(100 ms)──> startPlayer
+   *                                    └──> cRtmpActive ──(100 ms)──> startPlayer / stopPlayer
    *                                         rtmp ──(100 ms)──> startPlayer (a new address while active)
    *   lifecycle back to resumed ─> startPlayer (while active)
    *   joined, permit, lifecycle ─> wantAudio, wantVideo ─> syncLocalStreams
    *   channel state ─> teachStatus ─> cRtcPlaying ──(100 ms)──> pausePlayer
-   *   channel state, connection state ─> linkIssue
+   *   channel state, connection state, link qualities ─> linkIssue
    *   playerState ─> cRtmpPlaying
    *   the display flags, retrying ─> changeStamp ──(100 ms)──> cWaiting
    *
@@ -309,13 +333,14 @@ export class LiveLogic extends Controller {
           this.agoraMyRtc.value !== null &&
           !this.pageGone.value;
       }),
-      // cRtmpActive: ready, not ended, not in the channel, a stream on air.
-      reaction([this.cReady, this.cEnded, this.cRtcActive, this.rtmp, this.pageGone], () => {
+      // cRtmpActive: ready, not ended, not in the channel (or given up on by the engine, until
+      // a join succeeds again), a stream on air.
+      reaction([this.cReady, this.cEnded, this.cRtcActive, this.gaveUp, this.rtmp, this.pageGone], () => {
         const rtmp = this.rtmp.value;
         this.cRtmpActive.value =
           this.cReady.value &&
           !this.cEnded.value &&
-          !this.cRtcActive.value &&
+          (!this.cRtcActive.value || this.gaveUp.value !== null) &&
           rtmp !== null &&
           rtmp.streamStatus !== 0 &&
           !this.pageGone.value;
@@ -378,12 +403,16 @@ export class LiveLogic extends Controller {
         const status = this.teachStatus.value;
         this.cRtcPlaying.value = status !== null && !status.local && status.visible;
       }),
-      // linkIssue: the engine reconnecting, or the teacher's picture frozen while in the channel.
-      reaction([this.connectionState, this.joined, this.agoraTeach, this.remoteVideoStates], () => {
+      // linkIssue: the engine reconnecting; or, while in the channel, the teacher's picture frozen
+      // or the engine rating the local user's or the teacher's link poor.
+      reaction([this.connectionState, this.joined, this.agoraTeach, this.remoteVideoStates, this.linkQualities], () => {
         const teach = this.agoraTeach.value;
-        const frozen =
-          this.joined.value && teach !== null && this.remoteVideoStates.get(teach.userId) === VideoRemoteState.Frozen;
-        const next = this.connectionState.value === ConnectionState.Reconnecting ? 'reconnecting' : frozen ? 'poor' : null;
+        const joined = this.joined.value;
+        const frozen = joined && teach !== null && this.remoteVideoStates.get(teach.userId) === VideoRemoteState.Frozen;
+        const poorLink =
+          joined && (this.linkQualities.get(0) === 'poor' || (teach !== null && this.linkQualities.get(teach.userId) === 'poor'));
+        const reconnecting = this.connectionState.value === ConnectionState.Reconnecting;
+        const next = reconnecting ? 'reconnecting' : frozen || poorLink ? 'poor' : null;
         if (next === this.linkIssue.peek()) return;
         log(`[agora] link indicator: ${next ?? 'gone'}`);
         this.linkIssue.value = next;
@@ -392,12 +421,18 @@ export class LiveLogic extends Controller {
       reaction([this.playerState], () => {
         this.cRtmpPlaying.value = this.playerState.value === PlayerState.started;
       }),
-      // The stream starts once cRtmpActive has settled true.
+      // The stream starts once cRtmpActive has settled true, and stops once it has settled false,
+      // or it would play on under the end notice; unless the channel takes over, which pauses
+      // the stream once the teacher shows there, so the student is never left with nothing.
       debounced([this.cRtmpActive], SETTLE_MS, () => {
         const active = this.cRtmpActive.value;
         log(`[rtmp] cRtmpActive: ${active}`);
-        if (active) detach(this.stream.startPlayer(), '[rtmp] startPlayer');
-        else this.stream.stopRetrying();
+        if (active) {
+          detach(this.stream.startPlayer(), '[rtmp] startPlayer');
+          return;
+        }
+        this.stream.stopRetrying();
+        if (!this.cRtcActive.value) detach(this.stream.stopPlayer(), '[rtmp] stopPlayer');
       }),
       // A new address while the stream stays wanted: the player moves to it.
       debounced([this.rtmp], SETTLE_MS, () => {

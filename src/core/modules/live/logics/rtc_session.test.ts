@@ -844,6 +844,21 @@ describe('an engine that refuses every join, and a page that answers every loss 
     expect(joins()).toBe(5);
   });
 
+  it("the student's press to get back in lifts the limit: the page's answer is joined at once", async () => {
+    refuseJoins(Why.SameUidLogin);
+    await rig.send(...R.READY, ['agoraSession', R.session()], ['agoraMyRtc', R.myPermit(6)]);
+    await rig.settle(10_000);
+    expect(joins()).toBe(4);
+    rig.logic.rejoin();
+    await rig.settle(0);
+    expect(sent().slice(-1)).toEqual([script('/agora/rejoin', { reason: Why.SameUidLogin })]);
+    await rig.send(['agoraSession', R.session({ token: 'pressed' })]);
+    await rig.settle(100);
+    expect(rig.engines.calls.filter((c) => c.startsWith('joinChannel')).slice(-1)).toEqual([
+      'joinChannel token=pressed channel=room-77 uid=1024',
+    ]);
+  });
+
   it('a loss after a join that succeeded is told again', async () => {
     refuseJoins(Why.SameUidLogin);
     await rig.send(...R.READY, ['agoraSession', R.session()], ['agoraMyRtc', R.myPermit(6)]);

@@ -23,7 +23,13 @@ import { log } from '@/kit/log';
 import { registry } from '@/kit/registry';
 import { Observable, ObservableMap, ObservableSet } from '@/kit/rx';
 import { type MediaPermissionResult, MediaPermissions } from '@/platform/media_permissions';
-import { type BeautyOptions, type RtcEngine, type RtcEngineEventHandler, RtcEngineFactory } from '@/platform/rtc_engine';
+import {
+  type BeautyOptions,
+  type LinkQuality,
+  type RtcEngine,
+  type RtcEngineEventHandler,
+  RtcEngineFactory,
+} from '@/platform/rtc_engine';
 import {
   AudioProfile,
   AudioScenario,
@@ -130,8 +136,6 @@ export class RtcSession {
    * the next channel is joined must not mark it left.
    */
   private leavesAsked = 0;
-  /** Why the engine last gave up on the channel; none once a join succeeded since. */
-  private lostReason: ConnectionChangedReason | null = null;
   /** What the student was told since a join last succeeded: each notice once per loss. */
   private readonly toldLoss = new Set<string>();
   /** When each rejoin after a give-up of a reason was made, within the window. */
@@ -148,8 +152,10 @@ export class RtcSession {
     remoteUids: new ObservableSet<number>(),
     localVideoState: new Observable<LocalVideoStreamState>(LocalVideoStreamState.Stopped),
     remoteVideoStates: new ObservableMap<number, VideoRemoteState>(),
+    linkQualities: new ObservableMap<number, LinkQuality>(),
     connectionState: new Observable<ConnectionState>(ConnectionState.Disconnected),
     cameraRefused: new Observable(false),
+    gaveUp: new Observable<ConnectionChangedReason | null>(null),
   };
 
   /** The role last set on the engine (never written by engine events). */
@@ -164,6 +170,8 @@ export class RtcSession {
   readonly localVideoState: ReadonlyObservable<LocalVideoStreamState> = this.own.localVideoState;
   /** Last reported video state of each remote uid. */
   readonly remoteVideoStates: ReadonlyObservableMap<number, VideoRemoteState> = this.own.remoteVideoStates;
+  /** The link of each user (0: the local user) as the engine last rated it in this channel. */
+  readonly linkQualities: ReadonlyObservableMap<number, LinkQuality> = this.own.linkQualities;
   /** The engine's link to the service, as it last reported it. */
   readonly connectionState: ReadonlyObservable<ConnectionState> = this.own.connectionState;
   /**
@@ -171,6 +179,8 @@ export class RtcSession {
    * reason of a local video failure; cleared when the camera is granted or captures again.
    */
   readonly cameraRefused: ReadonlyObservable<boolean> = this.own.cameraRefused;
+  /** Why the engine last gave up on the channel; null once a join succeeded since. */
+  readonly gaveUp: ReadonlyObservable<ConnectionChangedReason | null> = this.own.gaveUp;
 
   constructor(private readonly host: RtcSessionHost) {}
 
@@ -312,11 +322,12 @@ export class RtcSession {
     this.own.remoteUids.clear();
     this.own.localVideoState.value = LocalVideoStreamState.Stopped;
     this.own.remoteVideoStates.clear();
+    this.own.linkQualities.clear();
   }
 
   /** A join after a give-up is counted as a rejoin of its reason; over the limit it is held back. */
   private mayRejoin(): boolean {
-    const reason = this.lostReason;
+    const reason = this.own.gaveUp.peek();
     if (reason === null) return true;
     const now = Date.now();
     const recent = (this.rejoins.get(reason) ?? []).filter((t) => now - t < REJOIN_WINDOW_MS);
@@ -339,7 +350,7 @@ export class RtcSession {
 
   /** The engine is in the channel again: a later give-up is a new loss, told again. */
   private backInChannel(): void {
-    this.lostReason = null;
+    if (this.own.gaveUp.peek() !== null) this.own.gaveUp.value = null;
     this.toldLoss.clear();
   }
 
@@ -369,7 +380,7 @@ export class RtcSession {
       const inChannel = this.joinedNow !== null || this.own.joined.peek();
       if (this.host.closing || !inChannel) return;
       await this.leave();
-      this.lostReason = reason;
+      this.own.gaveUp.value = reason;
       this.tellLoss(notice);
       // Not waited for, as the token request: a page that never runs it must not hold up the
       // channel operations queued behind, nor the engine's release at the close.
@@ -407,6 +418,20 @@ export class RtcSession {
     const channel = eventChannel === '' ? joined!.channel : eventChannel;
     const uid = eventUid === 0 ? joined!.uid : eventUid;
     detach(this.host.notify('/agora/tokenWillExpire', { channel, uid }), '[agora] notify /agora/tokenWillExpire');
+  }
+
+  /**
+   * The student asks to get back in after a give-up: the page is asked for a fresh session, and
+   * the rejoins counted for the reason are forgotten, since a press is no loop. Nothing after a
+   * removal, or without a give-up.
+   */
+  askRejoin(): void {
+    const reason = this.own.gaveUp.peek();
+    if (reason === null || reason === ConnectionChangedReason.BannedByServer || this.host.closing) return;
+    log(`[agora] rejoin asked after ${reason}`);
+    this.rejoins.delete(reason);
+    this.toldLoss.delete(NOTICE.heldOut);
+    detach(this.host.notify('/agora/rejoin', { reason }), '[agora] notify /agora/rejoin');
   }
 
   /** Joins or leaves by the current `cRtcActive`; queued behind any channel operation running. */
@@ -550,6 +575,12 @@ export class RtcSession {
       onRequestToken: (channel, uid) => {
         log(`[agora] requestToken: ${channel}, ${uid}`);
         this.askForToken(channel, uid);
+      },
+      // Rated every two seconds per user: only a change is logged.
+      onNetworkQuality: (uid, quality) => {
+        if (own.linkQualities.get(uid) === quality) return;
+        log(`[agora] networkQuality: ${uid}, ${quality}`);
+        own.linkQualities.set(uid, quality);
       },
       onConnectionStateChanged: (state, reason) => {
         log(`[agora] connectionStateChanged: ${state}, ${reason}`);

@@ -173,6 +173,13 @@ export class StreamPlayer {
     }
   }
 
+  /** The stream is no longer wanted: a player on its way to playing, or playing, is stopped. */
+  async stopPlayer(): Promise<void> {
+    const p = this.own.player.value;
+    if (p === null || !STARTING.includes(p.state)) return;
+    await this.pausePlayer();
+  }
+
   async destroyPlayer(): Promise<void> {
     const p = this.own.player.value;
     if (p === null) return;

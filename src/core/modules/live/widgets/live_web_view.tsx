@@ -15,6 +15,7 @@ import { LiveLogic } from '../logics/live_logic';
 import { AgoraSelfLayer } from './agora_self_layer';
 import { AgoraTeachLayer } from './agora_teach_layer';
 import { TeachLayer } from './teach_layer';
+import { TeachRejoin } from './teach_rejoin';
 
 export const LIVE_RATIO = 1.7777777777777777;
 
@@ -59,7 +60,8 @@ export function LiveWebView({ url }: { readonly url: string }) {
         </FixedRatioLayout>
       )}
       underlay={[<AgoraTeachLayer key="agora-teach" />, <TeachLayer key="teach" />]}
-      overlay={[<AgoraSelfLayer key="agora-self" />]}
+      // The way back into the channel takes touches: above the page, which takes all below it.
+      overlay={[<AgoraSelfLayer key="agora-self" />, <TeachRejoin key="rejoin" />]}
     />
   );
 }

@@ -1,12 +1,13 @@
-import { act, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { StyleSheet, Text } from 'react-native';
 
 import { appTheme } from '@/core/theme';
-import { RenderMode, VideoMirrorMode } from '@/platform/rtc_enums';
+import { ConnectionChangedReason, RenderMode, VideoMirrorMode } from '@/platform/rtc_enums';
 
 import type { LiveLogic } from '../logics/live_logic';
 import { AgoraTeachLayer } from './agora_teach_layer';
 import { TeachLayer } from './teach_layer';
+import { TeachRejoin } from './teach_rejoin';
 import { R, readPermit, readSession, status, ViewRig, writable } from './testing/view_rig';
 
 let rig: ViewRig;
@@ -21,12 +22,13 @@ afterEach(() => {
   jest.useRealTimers();
 });
 
-/** The teacher area as the live screen stacks it: layer 1, then layer 2. */
+/** The teacher area as the live screen stacks it: layer 1, then layer 2, and above the page the way back. */
 function TeacherArea() {
   return (
     <>
       <AgoraTeachLayer />
       <TeachLayer />
+      <TeachRejoin />
     </>
   );
 }
@@ -178,6 +180,37 @@ describe('the teacher area', () => {
       rig.logic.linkIssue.value = issue;
     });
     expect(screen.queryByTestId('link-indicator')?.findByType(Text).props.children ?? null).toBe(text);
+  });
+
+  it.each<[string, ConnectionChangedReason | null, boolean, boolean]>([
+    ['given up on, the channel wanted', ConnectionChangedReason.SameUidLogin, true, true],
+    ['given up on, the channel no longer wanted', ConnectionChangedReason.TokenExpired, false, false],
+    ['removed from the lesson', ConnectionChangedReason.BannedByServer, true, false],
+    ['in the channel', null, true, false],
+  ])('the way back into the channel: %s', async (_what, reason, wanted, shown) => {
+    render(<TeacherArea />);
+    await act(async () => {
+      await ready();
+      rig.logic.cRtcActive.value = wanted;
+      writable(rig.logic.gaveUp).value = reason;
+    });
+    expect(screen.queryByRole('button', { name: '重新进入课堂' }) !== null).toBe(shown);
+  });
+
+  it('the way back asks the page for a fresh session, over a target of at least 44 across', async () => {
+    render(<TeacherArea />);
+    await act(async () => {
+      await ready();
+      rig.logic.cRtcActive.value = true;
+      writable(rig.logic.gaveUp).value = ConnectionChangedReason.JoinFailed;
+    });
+    const button = screen.getByRole('button', { name: '重新进入课堂' });
+    const { minWidth, minHeight } = StyleSheet.flatten(button.props.style);
+    expect(Math.min(minWidth, minHeight)).toBeGreaterThanOrEqual(44);
+    rig.log.length = 0;
+    await act(async () => fireEvent.press(button));
+    expect(rig.log).toEqual(['[agora] rejoin asked after ConnectionChangedReason.JoinFailed']);
+    expect(rig.web.calls.filter((c) => c.includes('/agora/rejoin'))).toHaveLength(1);
   });
 
   it('draws its messages full-area on the page background, the picture four fifths of the shortest side', async () => {
