@@ -6,13 +6,15 @@ import { useController } from '@/kit/use_controller';
 
 import { LiveDimens } from '../logics/live_dimens';
 import { LiveLogic } from '../logics/live_logic';
+import { AgoraUserStatus } from '../models/agora_user_status';
 import { isTeacher } from '../models/role';
 import { MajorVideo } from './major_video';
 import { MinorVideo } from './minor_video';
 
 /**
  * The top layer, over the web page: the local user's own video while in the channel with a video
- * permit, small at the bottom left or enlarged over the frame. Touches elsewhere reach the page.
+ * permit, small at the bottom left or enlarged over the frame, with the avatar in place of the camera
+ * while the teacher does not see it. Touches elsewhere reach the page.
  */
 export const AgoraSelfLayer = reactive(function AgoraSelfLayer() {
   const insets = useSafeAreaInsets();
@@ -24,7 +26,15 @@ export const AgoraSelfLayer = reactive(function AgoraSelfLayer() {
   const mine = logic.agoraMyRtc.value;
   const focused = logic.selfFocused.value;
   if (session === null || !joined || mine === null || isTeacher(mine.roleId) || !mine.hasVideo()) return null;
-  const status = logic.getUserStatus(mine);
+  const capturing = logic.getUserStatus(mine);
+  // The camera the student sees of themselves only while the teacher sees it too.
+  const status = new AgoraUserStatus(
+    capturing.user,
+    capturing.local,
+    capturing.joined,
+    capturing.visible && !logic.videoMuted.value,
+    capturing.session,
+  );
   if (focused) return <MajorVideo status={status} session={session} dimens={dimens} logic={logic} />;
   const edge = dimens.px(20);
   return (

@@ -22,6 +22,7 @@ import { DISC_COLOR, liveGlyph } from './live_glyph';
 import { LiveIcons } from './live_icons';
 import { PermitIconButton } from './permit_icon_button';
 import { ReactVideoPlaceholder } from './react_video_placeholder';
+import { SelfMicMark } from './self_mic_mark';
 import { SwitchCameraButton } from './switch_camera_button';
 import { UserAvatar } from './user_avatar';
 import { UserName } from './user_name';
@@ -44,7 +45,7 @@ function permitAction(session: AgoraSession, user: UserPermit, logic: LiveLogic)
   return null;
 }
 
-/** Black while the camera starts; the user's avatar when the camera cannot be used. */
+/** Black while the camera starts; the user's avatar when the camera cannot be used or is not sent. */
 const SelfStandIn = reactive(function SelfStandIn({
   logic,
   user,
@@ -56,7 +57,7 @@ const SelfStandIn = reactive(function SelfStandIn({
   width: number;
   height: number;
 }) {
-  if (!logic.cameraRefused.value) return <View testID="major-empty" style={styles.empty} />;
+  if (!logic.cameraRefused.value && !logic.videoMuted.value) return <View testID="major-empty" style={styles.empty} />;
   return (
     <View testID="major-avatar" style={[styles.empty, styles.centre]}>
       <UserAvatar permit={user} width={width} height={height} />
@@ -109,6 +110,11 @@ export function MajorVideo({ status, session, dimens, logic }: MajorVideoProps) 
       </View>
       <View testID="major-name" style={[styles.at, { left: Math.max(px(20), insets.left), top: Math.max(px(20), insets.top) }]}>
         <UserName permit={status.user} dimens={dimens} />
+        {status.local && (
+          <View style={{ marginTop: px(10) }}>
+            <SelfMicMark logic={logic} size={px(40)} />
+          </View>
+        )}
       </View>
       <View testID="major-oper" pointerEvents="box-none" style={[styles.oper, { bottom: Math.max(px(90), insets.bottom) }]}>
         {onPermit !== null && (

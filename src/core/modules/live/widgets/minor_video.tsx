@@ -1,4 +1,4 @@
-import { type AccessibilityActionEvent, View } from 'react-native';
+import { type AccessibilityActionEvent, StyleSheet, View } from 'react-native';
 
 import { keyPresses, touchReach, touchSlop } from '@/core/widgets/circle_icon_button';
 import { RenderMode } from '@/platform/rtc_enums';
@@ -7,6 +7,7 @@ import type { LiveDimens } from '../logics/live_dimens';
 import type { LiveLogic } from '../logics/live_logic';
 import type { AgoraUserStatus } from '../models/agora_user_status';
 import { AgoraVideo } from './agora_video';
+import { SelfMicMark } from './self_mic_mark';
 import { UserAvatar } from './user_avatar';
 
 export const ENLARGE_LABEL = '放大我的画面';
@@ -17,7 +18,10 @@ export interface MinorVideoProps {
   readonly logic: LiveLogic;
 }
 
-/** The small tile: the user's video cropped to 80 × 60 units, or the avatar; touch-down enlarges. */
+/**
+ * The small tile: the user's video cropped to 80 × 60 units, or the avatar, with the muted mark in
+ * its corner while the user is not heard; touch-down enlarges.
+ */
 export function MinorVideo({ status, dimens, logic }: MinorVideoProps) {
   const width = dimens.px(80);
   const height = dimens.px(60);
@@ -32,6 +36,11 @@ export function MinorVideo({ status, dimens, logic }: MinorVideoProps) {
           </View>
         )}
       />
+      {status.local && (
+        <View style={styles.markAt}>
+          <SelfMicMark logic={logic} size={dimens.px(20)} />
+        </View>
+      )}
     </View>
   );
   if (!status.local || !status.user.hasVideo()) return content;
@@ -62,3 +71,7 @@ export function MinorVideo({ status, dimens, logic }: MinorVideoProps) {
 }
 
 const ACTIONS = [{ name: 'activate' }];
+
+const styles = StyleSheet.create({
+  markAt: { position: 'absolute', right: 0, bottom: 0 },
+});
