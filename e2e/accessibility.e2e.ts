@@ -120,7 +120,7 @@ describe('the notices', () => {
   let app: AppSession | undefined;
   afterEach(() => app?.close());
 
-  it('are alerts in the theme colour', async () => {
+  it('are alerts in the theme colour, in 14 px text, out of the tree once they expire', async () => {
     app = await openApp();
     const portal = await app.webView('web_page');
     await portal.locator('#bridge-state[data-state="ready"]').waitFor();
@@ -129,5 +129,10 @@ describe('the notices', () => {
     const notice = app.page.getByRole('alert').filter({ hasText: '请通过电脑端下载' });
     // The theme's primary colour, #4CAF50.
     expect(await notice.evaluate((el) => getComputedStyle(el).borderLeftColor)).toBe('rgb(76, 175, 80)');
+    const text = app.page.getByTestId('toastText1');
+    expect(await text.evaluate((el) => getComputedStyle(el).fontSize)).toBe('14px');
+    // Once it has gone off the screen, a screen reader no longer finds it there.
+    await app.page.waitForFunction(() => document.querySelector('[aria-hidden="true"] [data-testid="toastText1"]') !== null);
+    expect(await app.page.getByRole('alert').count()).toBe(0);
   });
 });
