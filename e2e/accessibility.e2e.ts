@@ -116,6 +116,51 @@ describe('the live controls, by keyboard', () => {
   });
 });
 
+describe('the enlarged self view', () => {
+  let app: LiveSession | undefined;
+  afterEach(() => app?.close());
+
+  it('hides what it covers from the keyboard and the screen reader, takes the focus, and gives both back once shrunk', async () => {
+    app = await enterLesson();
+    await app.waitForLog('[agora] joinChannelSuccess: demo-1001, 1001, 300');
+    await app.control('grant-audio');
+    await app.control('grant-video');
+    await app.waitForTile('small');
+    const page = app.page;
+    // Where each Tab lands: inside the enlarged view, on the page's body, or elsewhere.
+    const tabs = async () => {
+      const landed: string[] = [];
+      for (let i = 0; i < 8; i += 1) {
+        await page.keyboard.press('Tab');
+        landed.push(
+          await page.evaluate(() => {
+            const at = document.activeElement;
+            if (at === null || at === document.body) return 'body';
+            return at.closest('[data-testid="major-video"]') !== null ? 'enlarged' : 'covered';
+          }),
+        );
+      }
+      return landed;
+    };
+    const covered = async () => (await page.locator('body').ariaSnapshot()).includes('等待老师直播');
+    expect(await covered()).toBe(true);
+    const focused = () => page.evaluate(() => document.activeElement?.getAttribute('aria-label') ?? null);
+    await page.getByRole('button', { name: '放大我的画面' }).focus();
+    await page.keyboard.press('Enter');
+    await app.waitForTile('large');
+    // Focus goes with the view: to its shrink button, and back to the tile once shrunk.
+    await page.waitForFunction(() => document.activeElement?.getAttribute('aria-label') === '缩小我的画面');
+    expect(await covered()).toBe(false);
+    expect((await tabs()).filter((at) => at === 'covered')).toEqual([]);
+    await page.getByRole('button', { name: '缩小我的画面' }).focus();
+    await page.keyboard.press('Space');
+    await app.waitForTile('small');
+    await page.waitForFunction(() => document.activeElement?.getAttribute('aria-label') === '放大我的画面');
+    expect([await covered(), await focused()]).toEqual([true, '放大我的画面']);
+    expect(await tabs()).toContain('covered');
+  });
+});
+
 describe('the notices', () => {
   let app: AppSession | undefined;
   afterEach(() => app?.close());

@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
-import { StyleSheet } from 'react-native';
+import { AccessibilityInfo, StyleSheet } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { LocalVideoStreamState, RenderMode, VideoMirrorMode } from '@/platform/rtc_enums';
@@ -196,6 +196,23 @@ describe('what the teacher gets of the student', () => {
       return screen.queryByLabelText(MUTED_LABEL) !== null;
     };
     expect([muted(true), muted(false)]).toEqual([true, false]);
+  });
+});
+
+describe("the screen reader's focus", () => {
+  afterEach(() => jest.restoreAllMocks());
+
+  it('goes to the shrink button as the view enlarges and back to the tile once it shrinks, not at the first show', () => {
+    const focus = jest.spyOn(AccessibilityInfo, 'sendAccessibilityEvent').mockImplementation(() => {});
+    focus.mockClear();
+    render(<AgoraSelfLayer />);
+    const focused = () =>
+      focus.mock.calls.map(([view, event]) => `${event}: ${(view as unknown as { props: { testID: string } }).props.testID}`);
+    inChannel({});
+    const first = focused();
+    inChannel({ focused: true });
+    inChannel({ focused: false });
+    expect([first, focused()]).toEqual([[], ['focus: shrink-button', 'focus: minor-video-touch']]);
   });
 });
 

@@ -14,6 +14,7 @@ import { LiveDimens } from '../logics/live_dimens';
 import { LiveLogic } from '../logics/live_logic';
 import { AgoraSelfLayer } from './agora_self_layer';
 import { AgoraTeachLayer } from './agora_teach_layer';
+import { CoveredBySelf } from './covered_by_self';
 import { TeachLayer } from './teach_layer';
 
 export const LIVE_RATIO = 1.7777777777777777;
@@ -48,7 +49,7 @@ export function LiveWebView({ url }: { readonly url: string }) {
         // Only the page's box makes room for the keyboard; the other layers keep their size.
         <ScreenFrame testID="live-page-frame" shrinkForKeyboard keyboardOffset={boxTop} style={styles.transparent}>
           <FixedRatioLayout testID="live-page-box" size={frame} ratio={LIVE_RATIO}>
-            {web}
+            <CoveredBySelf>{web}</CoveredBySelf>
           </FixedRatioLayout>
         </ScreenFrame>
       )}
@@ -58,7 +59,14 @@ export function LiveWebView({ url }: { readonly url: string }) {
           {stack}
         </FixedRatioLayout>
       )}
-      underlay={[<AgoraTeachLayer key="agora-teach" />, <TeachLayer key="teach" />]}
+      underlay={[
+        <CoveredBySelf key="agora-teach">
+          <AgoraTeachLayer />
+        </CoveredBySelf>,
+        <CoveredBySelf key="teach">
+          <TeachLayer />
+        </CoveredBySelf>,
+      ]}
       overlay={[<AgoraSelfLayer key="agora-self" />]}
     />
   );

@@ -1,5 +1,5 @@
 import { NavigationContext } from '@react-navigation/native';
-import { useContext, useEffect } from 'react';
+import { useContext, useEffect, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -20,6 +20,7 @@ import type { UserPermit } from '../models/user_permit';
 import { AgoraVideo } from './agora_video';
 import { DISC_COLOR, liveGlyph } from './live_glyph';
 import { LiveIcons } from './live_icons';
+import { moveFocus } from './move_focus';
 import { PermitIconButton } from './permit_icon_button';
 import { ReactVideoPlaceholder } from './react_video_placeholder';
 import { SelfMicMark } from './self_mic_mark';
@@ -86,6 +87,11 @@ function useBackShrinks(logic: LiveLogic, own: boolean): void {
 export function MajorVideo({ status, session, dimens, logic }: MajorVideoProps) {
   const insets = useSafeAreaInsets();
   useBackShrinks(logic, status.local);
+  // The focus goes with the user's own view as it opens: to the button that closes it.
+  const shrink = useRef<View>(null);
+  useEffect(() => {
+    if (status.local) moveFocus(shrink.current);
+  }, [status.local]);
   const px = (n: number) => dimens.px(n);
   const onPermit = permitAction(session, status.user, logic);
   // The buttons lie side by side; each takes touches up to 44 without reaching over the other.
@@ -135,6 +141,7 @@ export function MajorVideo({ status, session, dimens, logic }: MajorVideoProps) 
           style={[styles.at, { top: Math.max(px(20), insets.top), right: Math.max(px(60), insets.right) }]}
         >
           <CircleIconButton
+            ref={shrink}
             testID="shrink-button"
             icon={liveGlyph(LiveIcons.shrink)}
             size={px(60)}
