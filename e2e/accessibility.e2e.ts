@@ -116,11 +116,56 @@ describe('the live controls, by keyboard', () => {
   });
 });
 
+describe('the enlarged self view', () => {
+  let app: LiveSession | undefined;
+  afterEach(() => app?.close());
+
+  it('hides what it covers from the keyboard and the screen reader, takes the focus, and gives both back once shrunk', async () => {
+    app = await enterLesson();
+    await app.waitForLog('[agora] joinChannelSuccess: demo-1001, 1001, 300');
+    await app.control('grant-audio');
+    await app.control('grant-video');
+    await app.waitForTile('small');
+    const page = app.page;
+    // Where each Tab lands: inside the enlarged view, on the page's body, or elsewhere.
+    const tabs = async () => {
+      const landed: string[] = [];
+      for (let i = 0; i < 8; i += 1) {
+        await page.keyboard.press('Tab');
+        landed.push(
+          await page.evaluate(() => {
+            const at = document.activeElement;
+            if (at === null || at === document.body) return 'body';
+            return at.closest('[data-testid="major-video"]') !== null ? 'enlarged' : 'covered';
+          }),
+        );
+      }
+      return landed;
+    };
+    const covered = async () => (await page.locator('body').ariaSnapshot()).includes('等待老师直播');
+    expect(await covered()).toBe(true);
+    const focused = () => page.evaluate(() => document.activeElement?.getAttribute('aria-label') ?? null);
+    await page.getByRole('button', { name: '放大我的画面' }).focus();
+    await page.keyboard.press('Enter');
+    await app.waitForTile('large');
+    // Focus goes with the view: to its shrink button, and back to the tile once shrunk.
+    await page.waitForFunction(() => document.activeElement?.getAttribute('aria-label') === '缩小我的画面');
+    expect(await covered()).toBe(false);
+    expect((await tabs()).filter((at) => at === 'covered')).toEqual([]);
+    await page.getByRole('button', { name: '缩小我的画面' }).focus();
+    await page.keyboard.press('Space');
+    await app.waitForTile('small');
+    await page.waitForFunction(() => document.activeElement?.getAttribute('aria-label') === '放大我的画面');
+    expect([await covered(), await focused()]).toEqual([true, '放大我的画面']);
+    expect(await tabs()).toContain('covered');
+  });
+});
+
 describe('the notices', () => {
   let app: AppSession | undefined;
   afterEach(() => app?.close());
 
-  it('are alerts in the theme colour', async () => {
+  it('are alerts in the theme colour, in 14 px text, out of the tree once they expire', async () => {
     app = await openApp();
     const portal = await app.webView('web_page');
     await portal.locator('#bridge-state[data-state="ready"]').waitFor();
@@ -129,5 +174,10 @@ describe('the notices', () => {
     const notice = app.page.getByRole('alert').filter({ hasText: '请通过电脑端下载' });
     // The theme's primary colour, #4CAF50.
     expect(await notice.evaluate((el) => getComputedStyle(el).borderLeftColor)).toBe('rgb(76, 175, 80)');
+    const text = app.page.getByTestId('toastText1');
+    expect(await text.evaluate((el) => getComputedStyle(el).fontSize)).toBe('14px');
+    // Once it has gone off the screen, a screen reader no longer finds it there.
+    await app.page.waitForFunction(() => document.querySelector('[aria-hidden="true"] [data-testid="toastText1"]') !== null);
+    expect(await app.page.getByRole('alert').count()).toBe(0);
   });
 });

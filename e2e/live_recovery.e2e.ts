@@ -291,7 +291,8 @@ describe('a live lesson that goes wrong', () => {
     await app.waitForTile('large', true);
     await avatar.waitFor({ state: 'detached' });
 
-    // The browser's own refusal, which the user can give at any time: the same, told once.
+    // The browser's own refusal, which the user can give at any time: the same, and told again,
+    // since the camera was allowed in between.
     const cdp = await app.context.newCDPSession(app.page);
     const { targetInfo } = (await cdp.send('Target.getTargetInfo')) as { targetInfo: { browserContextId?: string } };
     const setCamera = (setting: 'denied' | 'granted') =>
@@ -313,6 +314,7 @@ describe('a live lesson that goes wrong', () => {
       '[agora] localVideoStateChanged: LocalVideoStreamState.Capturing, LocalVideoStreamReason.Ok',
       '[agora] localVideoStateChanged: LocalVideoStreamState.Encoding, LocalVideoStreamReason.Ok',
       '[agora] localVideoStateChanged: LocalVideoStreamState.Failed, LocalVideoStreamReason.DeviceNoPermission',
+      '[agora] refused: camera true, microphone false',
       '[agora] localVideoStateChanged: LocalVideoStreamState.Capturing, LocalVideoStreamReason.Ok',
       '[agora] localVideoStateChanged: LocalVideoStreamState.Encoding, LocalVideoStreamReason.Ok',
     ]);

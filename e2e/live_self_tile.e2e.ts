@@ -1,6 +1,7 @@
 // The student's own tile over the live page: hidden without a video permit or for a teacher's
 // permit, small at the bottom left, enlarged at a tap with its name, camera switch and shrink
-// button, and back.
+// button, and back; a muted-microphone mark while the teacher does not hear the student; the
+// avatar's sharper file on a dense screen.
 import { enterLesson, linesOf, type LiveSession } from './live_helpers';
 
 const SHRINK = '\ue659';
@@ -66,7 +67,42 @@ describe('the self tile', () => {
     await app.waitForTile('none');
     await app.send('agoraMyRtc', 'lesson.records.studentPermit(6)');
     await app.waitForTile('small');
+
+    // Heard: no mark. Video only: the teacher does not hear the student, and the tile says so.
+    const mark = app.page.getByRole('img', { name: '老师听不到你的声音' });
+    expect(await mark.count()).toBe(0);
+    await app.send('agoraMyRtc', 'lesson.records.studentPermit(4)');
+    await mark.waitFor();
+    const [tile, marked] = await Promise.all([app.page.locator('[data-testid="minor-video"]').boundingBox(), mark.boundingBox()]);
+    // In the tile's bottom right corner, 20 units (10 here) across.
+    expect(marked).toEqual({ x: tile!.x + 30, y: tile!.y + 20, width: 10, height: 10 });
+    await app.send('agoraMyRtc', 'lesson.records.studentPermit(6)');
+    await mark.waitFor({ state: 'detached' });
     await app.control('withdraw');
     await app.waitForTile('none');
+  });
+
+  it('draws the avatar from its @3x file at device pixel ratio 3', async () => {
+    app = await enterLesson();
+    await app.waitForLog('[agora] joinChannelSuccess: demo-1001, 1001, 300');
+    const cdp = await app.page.context().newCDPSession(app.page);
+    const { width, height } = app.page.viewportSize()!;
+    await cdp.send('Emulation.setDeviceMetricsOverride', { width, height, deviceScaleFactor: 3, mobile: false });
+    const pictures: string[] = [];
+    app.page.on('request', (r) => {
+      if (/\/tx[._]/.test(r.url())) pictures.push(new URL(r.url()).pathname.replace(/\.[0-9a-f]{32}/, ''));
+    });
+    await app.control('grant-video');
+    await app.waitForTile('small');
+    // The name tag always draws the avatar.
+    await app.tap('minor-video-touch');
+    await app.waitForTile('large');
+    await app.page.waitForFunction(() => {
+      const img = document.querySelector(
+        '[data-testid="user-name"] [data-testid="avatar-default"] img',
+      ) as HTMLImageElement | null;
+      return img !== null && img.complete && img.naturalWidth > 0;
+    });
+    expect([...new Set(pictures)]).toEqual(['/app/assets/assets/tx@3x.png']);
   });
 });

@@ -3,6 +3,7 @@ import { useContext, useEffect, useRef } from 'react';
 import { Image, StyleSheet, Text } from 'react-native';
 
 import { useController } from '@/kit/use_controller';
+import { scaledPicture } from '@/platform/scaled_picture';
 import { ScreenMetrics } from '@/platform/screen_metrics';
 import { SystemBack } from '@/platform/system_back';
 
@@ -44,7 +45,7 @@ export function AddressError({ testID, message, onBack }: AddressErrorProps) {
   const pictureWidth = Math.min(width, height) / 2;
   return (
     <ScreenFrame testID={testID} shrinkForKeyboard={false} style={styles.page}>
-      <Image source={PICTURE} style={{ width: pictureWidth, height: pictureWidth / PICTURE_ASPECT }} />
+      <Image source={scaledPicture(PICTURE)} style={{ width: pictureWidth, height: pictureWidth / PICTURE_ASPECT }} />
       <Text style={styles.message}>{message}</Text>
       <TextButton testID={`${testID}-back`} label="返 回" kind="plain" onPress={onBack} />
     </ScreenFrame>

@@ -1,4 +1,5 @@
 // A round icon button: a glyph of an icon font on a filled disc.
+import type { Ref } from 'react';
 import { type ColorValue, type Insets, Platform, Pressable, StyleSheet, Text, View, type ViewStyle } from 'react-native';
 
 /** The smallest touch target, in logical pixels, on either side: Apple's and Android's guides agree on 44. */
@@ -26,6 +27,8 @@ export interface CircleIconButtonProps {
   /** How far touches are taken beyond the disc; default: up to 44 across, evenly. */
   readonly hitSlop?: Insets;
   readonly testID?: string;
+  /** The pressable itself, for a screen that moves the focus to it. */
+  readonly ref?: Ref<View>;
 }
 
 /** How far a touch target of `width` × `height` reaches beyond its edges so that it is at least 44 each way. */
@@ -107,6 +110,7 @@ export function CircleIconButton({
   checked,
   hitSlop,
   testID,
+  ref,
 }: CircleIconButtonProps) {
   // The preview's press handling takes Space for buttons only: a switch takes it here.
   const reach = touchReach(hitSlop ?? touchSlop(size), (size - iconSize) / 4);
@@ -117,6 +121,7 @@ export function CircleIconButton({
       style={{ width: size, height: size, borderRadius: size / 2, backgroundColor: background }}
     >
       <Pressable
+        ref={ref}
         testID={testID}
         role={checked === undefined ? 'button' : 'switch'}
         aria-label={label}

@@ -1,6 +1,7 @@
 import { Image, StyleSheet, Text, View } from 'react-native';
 
 import { useController } from '@/kit/use_controller';
+import { scaledPicture } from '@/platform/scaled_picture';
 import { ScreenMetrics } from '@/platform/screen_metrics';
 
 import { TextButton } from './text_button';
@@ -22,7 +23,7 @@ export function WebViewLoadError({ onBack, onRefresh }: WebViewLoadErrorProps) {
   const pictureWidth = Math.min(width, height) / 2;
   return (
     <View testID="webview-load-error" style={styles.page}>
-      <Image source={PICTURE} style={{ width: pictureWidth, height: pictureWidth / PICTURE_ASPECT }} />
+      <Image source={scaledPicture(PICTURE)} style={{ width: pictureWidth, height: pictureWidth / PICTURE_ASPECT }} />
       <Text style={styles.message}>{LOAD_ERROR_TEXT}</Text>
       <View style={styles.buttons}>
         <TextButton testID="webview-load-error-back" label="返 回" kind="plain" onPress={onBack} />

@@ -1,5 +1,5 @@
 import { act, render, screen } from '@testing-library/react-native';
-import { StyleSheet } from 'react-native';
+import { AccessibilityInfo, Platform, StyleSheet } from 'react-native';
 import type { ToastConfigParams } from 'react-native-toast-message';
 
 import { NoticeHost, noticeToastConfig, ToastMessageToast } from './toast';
@@ -7,7 +7,7 @@ import { NoticeHost, noticeToastConfig, ToastMessageToast } from './toast';
 describe('the notice', () => {
   it('is the card striped in the colour it is given, announced as an alert', () => {
     const { notice } = noticeToastConfig('#4CAF50');
-    render(<>{notice({ text1: '网络已断开，请检查网络', onPress: () => {} } as ToastConfigParams<unknown>)}</>);
+    render(<>{notice({ text1: '网络已断开，请检查网络', isVisible: true, onPress: () => {} } as ToastConfigParams<unknown>)}</>);
     const card = screen.getByTestId('toastTouchableContainer');
     expect(StyleSheet.flatten(card.props.style)).toMatchObject({ borderLeftWidth: 5, borderLeftColor: '#4CAF50' });
     expect(card.props).toMatchObject({ accessibilityRole: 'alert', accessibilityLiveRegion: 'polite' });
@@ -50,6 +50,53 @@ describe('the notices host', () => {
   });
 });
 
+describe('a notice a child can read', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => {
+    jest.useRealTimers();
+    jest.restoreAllMocks();
+  });
+
+  // 2 s + 80 ms a character, at most 6 s.
+  const SHORT = '网络已断开，请检查网络';
+  const LONG = '无法使用摄像头，老师将看不到你的画面。请在系统设置中允许使用摄像头后再试';
+  const HUGE = '很'.repeat(60);
+
+  it.each([
+    ['a short notice', SHORT, 2880],
+    ['a long notice', LONG, 2000 + 80 * LONG.length],
+    ['a notice longer than 6 s of reading', HUGE, 6000],
+  ])('%s stays its reading time, then leaves the accessibility tree', async (_what, text, ms) => {
+    const toast = new ToastMessageToast();
+    render(<NoticeHost accent="#4CAF50" />);
+    await act(async () => toast.show(text));
+    const readable = () => screen.queryByText(text, { includeHiddenElements: false }) !== null;
+    await act(async () => jest.advanceTimersByTime(ms - 50));
+    const before = readable();
+    await act(async () => jest.advanceTimersByTime(100));
+    expect([before, readable()]).toEqual([true, false]);
+  });
+
+  it('is drawn in 14 px text, up to two lines', () => {
+    const { notice } = noticeToastConfig('#4CAF50');
+    render(<>{notice({ text1: SHORT, isVisible: true, onPress: () => {} } as ToastConfigParams<unknown>)}</>);
+    const text = screen.getByTestId('toastText1');
+    expect([StyleSheet.flatten(text.props.style).fontSize, text.props.numberOfLines]).toEqual([14, 2]);
+  });
+
+  it.each([
+    ['ios', [SHORT]],
+    ['android', []],
+    ['web', []],
+  ])('on %s is announced by the app only where no live region speaks it', (os, announced) => {
+    jest.replaceProperty(Platform, 'OS', os as typeof Platform.OS);
+    const announce = jest.spyOn(AccessibilityInfo, 'announceForAccessibility').mockImplementation(() => {});
+    announce.mockClear();
+    new ToastMessageToast().show(SHORT);
+    expect(announce.mock.calls.map(([text]) => text)).toEqual(announced);
+  });
+});
+
 describe('notices clear of the bottom', () => {
   beforeEach(() => jest.useFakeTimers());
   afterEach(() => jest.useRealTimers());
@@ -82,7 +129,7 @@ describe('notices clear of the bottom', () => {
 
   it('let touches through to what lies under them', () => {
     const { notice } = noticeToastConfig('#4CAF50');
-    render(<>{notice({ text1: '网络已断开，请检查网络', onPress: () => {} } as ToastConfigParams<unknown>)}</>);
+    render(<>{notice({ text1: '网络已断开，请检查网络', isVisible: true, onPress: () => {} } as ToastConfigParams<unknown>)}</>);
     const card = screen.getByTestId('toastTouchableContainer');
     const passThrough = (node: typeof card | null): boolean =>
       node !== null && (StyleSheet.flatten(node.props.style)?.pointerEvents === 'none' || passThrough(node.parent));

@@ -1,5 +1,5 @@
 import { createElement, useEffect } from 'react';
-import { type ColorValue, StyleSheet, View } from 'react-native';
+import { AccessibilityInfo, type ColorValue, Platform, StyleSheet, View } from 'react-native';
 import ToastMessage, {
   BaseToast,
   type ToastConfig,
@@ -15,6 +15,11 @@ import { Toast } from '../toast';
 /** The one kind of notice the app shows; its look is `noticeToastConfig`. */
 const NOTICE = 'notice';
 
+// A notice stays long enough for a child to read it: longer for a longer text, never for long.
+const MIN_SHOWN_MS = 2000;
+const SHOWN_MS_PER_CHARACTER = 80;
+const MAX_SHOWN_MS = 6000;
+
 // The library's host is a sizeable animated tree that shows nothing until a notice comes, so it
 // is mounted by the first notice, which it shows once it is mounted; later notices go to it
 // directly.
@@ -27,9 +32,12 @@ export class ToastMessageToast extends Toast {
 
   show(text: string): void {
     const position = this.holdersAtTop > 0 ? 'top' : 'bottom';
-    const notice: ToastShowParams = { type: NOTICE, text1: text, position, visibilityTime: 2000 };
+    const visibilityTime = Math.min(MAX_SHOWN_MS, MIN_SHOWN_MS + SHOWN_MS_PER_CHARACTER * text.length);
+    const notice: ToastShowParams = { type: NOTICE, text1: text, position, visibilityTime };
     if (hostMounted) ToastMessage.show(notice);
     else firstNotice.value = notice;
+    // iOS has no live regions: VoiceOver reads a notice only when told to.
+    if (Platform.OS === 'ios') AccessibilityInfo.announceForAccessibility(text);
   }
 
   keepClearOfBottom(): Disposer {
@@ -64,20 +72,27 @@ function MountedHost({ accent }: { readonly accent: ColorValue }) {
 
 /**
  * The notice's look for the toast host: the library's card with the app's theme colour as its
- * stripe (not the library's stock blue), up to two lines, and read out by screen readers as it
+ * stripe (not the library's stock blue), up to two lines of 14 px text, and read out by screen readers as it
  * appears (an alert region on the web, a polite live region on Android). Touches pass through it
  * to what lies under it: a notice has no action of its own, and it may lie over a button.
  */
 export function noticeToastConfig(accent: ColorValue): ToastConfig {
   return {
-    [NOTICE]: ({ text1, onPress }: ToastConfigParams<unknown>) =>
+    [NOTICE]: ({ text1, onPress, isVisible }: ToastConfigParams<unknown>) =>
       createElement(
         View,
-        { style: styles.passThrough },
+        {
+          style: styles.passThrough,
+          // An expired notice stays drawn off-screen; a screen reader must not find it there.
+          accessibilityElementsHidden: !isVisible,
+          importantForAccessibility: isVisible ? 'auto' : 'no-hide-descendants',
+          'aria-hidden': !isVisible,
+        },
         createElement(BaseToast, {
           text1,
           onPress,
           style: { borderLeftColor: accent },
+          text1Style: styles.text,
           text1NumberOfLines: 2,
           touchableContainerProps: { accessibilityRole: 'alert', accessibilityLiveRegion: 'polite' },
         }),
@@ -87,4 +102,5 @@ export function noticeToastConfig(accent: ColorValue): ToastConfig {
 
 const styles = StyleSheet.create({
   passThrough: { pointerEvents: 'none' },
+  text: { fontSize: 14 },
 });

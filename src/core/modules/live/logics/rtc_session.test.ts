@@ -920,8 +920,10 @@ describe('a refused camera or microphone', () => {
       return rig.logic.cameraRefused.value;
     });
     expect(refused).toEqual([true, false, false, true, true, false]);
-    // Told once, at the join: the refusal later says nothing new.
-    expect(rig.timeline).toEqual(states.map((state) => `[agora] localVideoStateChanged: ${state}, ${why(state)}`));
+    // The refusal after capturing is a new one, told again; the stops around it say nothing.
+    const lines = states.map((state) => `[agora] localVideoStateChanged: ${state}, ${why(state)}`);
+    lines.splice(4, 0, '[agora] refused: camera true, microphone false', `toast: ${NOTICE.noCamera}`);
+    expect(rig.timeline).toEqual(lines);
   });
 
   it.each([LocalVideoStreamReason.CaptureInbackground, LocalVideoStreamReason.DeviceBusy, LocalVideoStreamReason.CaptureFailure])(
@@ -951,6 +953,37 @@ describe('a refused camera or microphone', () => {
     rig.permissions.answer = { camera: 'granted', microphone: 'granted' };
     await rig.logic.rtc.join(session());
     expect([refused, rig.logic.cameraRefused.value]).toEqual([true, false]);
+  });
+
+  it('each refusal after an allow is told again: by the engine, or by the answer of a later join', async () => {
+    rig.permissions.answer = { camera: 'denied', microphone: 'granted' };
+    await joinedWith(6);
+    const fire = rig.engines.last.fire;
+    fire.onLocalVideoStateChanged(Local.Capturing, LocalVideoStreamReason.Ok);
+    fire.onLocalVideoStateChanged(Local.Failed, LocalVideoStreamReason.DeviceNoPermission);
+    fire.onLocalVideoStateChanged(Local.Failed, LocalVideoStreamReason.DeviceNoPermission);
+    await rig.logic.rtc.leave();
+    rig.permissions.answer = { camera: 'granted', microphone: 'granted' };
+    await rig.logic.rtc.join(session());
+    await rig.logic.rtc.leave();
+    rig.permissions.answer = { camera: 'denied', microphone: 'granted' };
+    await rig.logic.rtc.join(session());
+    const told = ['[agora] refused: camera true, microphone false', `toast: ${NOTICE.noCamera}`];
+    expect(rig.timeline.filter((l) => l.startsWith('toast: ') || l.startsWith('[agora] refused'))).toEqual([
+      ...told,
+      ...told,
+      ...told,
+    ]);
+  });
+
+  it('a microphone refused again after a join that was granted it is told again', async () => {
+    for (const microphone of ['denied', 'denied', 'granted', 'denied'] as const) {
+      rig.permissions.answer = { camera: 'granted', microphone };
+      await rig.logic.rtc.join(session());
+      await rig.logic.rtc.leave();
+    }
+    const told = ['[agora] refused: camera false, microphone true', `toast: ${NOTICE.noMicrophone}`];
+    expect(rig.timeline.filter((l) => l.startsWith('toast: ') || l.startsWith('[agora] refused'))).toEqual([...told, ...told]);
   });
 
   it('the engine reporting the camera failed tells once; capturing again clears it', async () => {

@@ -142,7 +142,7 @@ export class RtcSession {
   private readonly rejoins = new Map<ConnectionChangedReason, number[]>();
   /** The engine reported that it is reconnecting, and has not reported it is back since. */
   private reconnecting = false;
-  /** What the user was told is refused, once per controller each. */
+  /** What the user was told is refused, once per refusal: an allow since makes the next refusal new. */
   private readonly told = { camera: false, microphone: false };
   private readonly own = {
     clientRole: new Observable<ClientRole>(ClientRole.Audience),
@@ -354,12 +354,19 @@ export class RtcSession {
     this.toldLoss.clear();
   }
 
+  /** The camera works again: its avatar goes, and a later refusal is told anew. */
+  private cameraAllowed(): void {
+    this.own.cameraRefused.value = false;
+    this.told.camera = false;
+  }
+
   /** One notice of what the teacher will miss, for what the user was not told yet. */
   private tellRefused({ camera, microphone }: MediaPermissionResult): void {
     const noCamera = camera === 'denied';
     const noMicrophone = microphone === 'denied';
     if (noCamera) this.own.cameraRefused.value = true;
-    else if (camera === 'granted') this.own.cameraRefused.value = false;
+    else if (camera === 'granted') this.cameraAllowed();
+    if (microphone === 'granted') this.told.microphone = false;
     const newCamera = noCamera && !this.told.camera;
     const newMicrophone = noMicrophone && !this.told.microphone;
     if (!newCamera && !newMicrophone) return;
@@ -520,8 +527,7 @@ export class RtcSession {
         // Only a refusal: a camera paused behind other apps, busy or failing is not the user's "no".
         const refused = state === LocalVideoStreamState.Failed && error === LocalVideoStreamReason.DeviceNoPermission;
         if (refused) this.tellRefused({ camera: 'denied', microphone: 'granted' });
-        else if (state === LocalVideoStreamState.Capturing || state === LocalVideoStreamState.Encoding)
-          own.cameraRefused.value = false;
+        else if (state === LocalVideoStreamState.Capturing || state === LocalVideoStreamState.Encoding) this.cameraAllowed();
       },
       onRemoteVideoStateChanged: (uid, state, reason, elapsed) => {
         log(`[agora] remoteVideoStateChanged: ${uid} , ${state}, ${reason}, ${elapsed}`);

@@ -1,11 +1,12 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
-import { StyleSheet } from 'react-native';
+import { AccessibilityInfo, StyleSheet } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { LocalVideoStreamState, RenderMode, VideoMirrorMode } from '@/platform/rtc_enums';
 
 import { AgoraSelfLayer } from './agora_self_layer';
 import { LiveIcons } from './live_icons';
+import { MUTED_LABEL } from './self_mic_mark';
 import { R, readPermit, readSession, ViewRig, writable } from './testing/view_rig';
 
 let rig: ViewRig;
@@ -155,6 +156,63 @@ describe('the self tile', () => {
       writable(rig.logic.joined).value = true;
     });
     expect(shown()).toBe('large');
+  });
+});
+
+describe('what the teacher gets of the student', () => {
+  // Per case: the muted-microphone mark, and the student's own camera or the avatar in its place.
+  it.each<[string, boolean, boolean, boolean, [boolean, string]]>([
+    ['heard and seen', false, false, false, [false, 'camera']],
+    ['heard and seen, enlarged', false, false, true, [false, 'camera']],
+    ['not heard', true, false, false, [true, 'camera']],
+    ['not heard, enlarged', true, false, true, [true, 'camera']],
+    ['not seen', false, true, false, [false, 'avatar']],
+    ['not seen, enlarged', false, true, true, [false, 'avatar']],
+    ['neither', true, true, true, [true, 'avatar']],
+  ])('%s: the mark and the picture say so', (_what, audioMuted, videoMuted, focused, expected) => {
+    render(<AgoraSelfLayer />);
+    inChannel({ capturing: true, focused });
+    act(() => {
+      writable(rig.logic.audioMuted).value = audioMuted;
+      writable(rig.logic.videoMuted).value = videoMuted;
+    });
+    const mark = screen.queryByLabelText(MUTED_LABEL);
+    const picture = screen.UNSAFE_queryAllByType(rig.engines.VideoView).length > 0 ? 'camera' : 'avatar';
+    expect([mark !== null, picture]).toEqual(expected);
+    const standIn = within(screen.getByTestId(focused ? 'major-video' : 'minor-video')).queryByTestId(
+      focused ? 'major-avatar' : 'avatar-default',
+    );
+    expect(standIn !== null).toBe(picture === 'avatar');
+    if (mark !== null) expect(within(mark).getByText(LiveIcons.micOff)).toBeTruthy();
+  });
+
+  it('the mark goes once the student is heard again', () => {
+    render(<AgoraSelfLayer />);
+    inChannel({});
+    const muted = (value: boolean) => {
+      act(() => {
+        writable(rig.logic.audioMuted).value = value;
+      });
+      return screen.queryByLabelText(MUTED_LABEL) !== null;
+    };
+    expect([muted(true), muted(false)]).toEqual([true, false]);
+  });
+});
+
+describe("the screen reader's focus", () => {
+  afterEach(() => jest.restoreAllMocks());
+
+  it('goes to the shrink button as the view enlarges and back to the tile once it shrinks, not at the first show', () => {
+    const focus = jest.spyOn(AccessibilityInfo, 'sendAccessibilityEvent').mockImplementation(() => {});
+    focus.mockClear();
+    render(<AgoraSelfLayer />);
+    const focused = () =>
+      focus.mock.calls.map(([view, event]) => `${event}: ${(view as unknown as { props: { testID: string } }).props.testID}`);
+    inChannel({});
+    const first = focused();
+    inChannel({ focused: true });
+    inChannel({ focused: false });
+    expect([first, focused()]).toEqual([[], ['focus: shrink-button', 'focus: minor-video-touch']]);
   });
 });
 

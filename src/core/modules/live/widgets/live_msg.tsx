@@ -2,6 +2,7 @@ import { Image, StyleSheet, Text, View } from 'react-native';
 
 import { appTheme } from '@/core/theme';
 import { useController } from '@/kit/use_controller';
+import { scaledPicture } from '@/platform/scaled_picture';
 import { ScreenMetrics } from '@/platform/screen_metrics';
 
 const PICTURE = require('@assets/live_msg.png');
@@ -14,7 +15,11 @@ export function LiveMsg({ message }: { readonly message: string }) {
   const pictureWidth = (Math.min(width, height) * 4) / 5;
   return (
     <View testID="live-msg" style={styles.page}>
-      <Image testID="live-msg-picture" source={PICTURE} style={{ width: pictureWidth, height: pictureWidth / PICTURE_ASPECT }} />
+      <Image
+        testID="live-msg-picture"
+        source={scaledPicture(PICTURE)}
+        style={{ width: pictureWidth, height: pictureWidth / PICTURE_ASPECT }}
+      />
       <View style={styles.gap} />
       <Text>{message}</Text>
     </View>

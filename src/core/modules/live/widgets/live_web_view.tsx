@@ -14,6 +14,7 @@ import { LiveDimens } from '../logics/live_dimens';
 import { LiveLogic } from '../logics/live_logic';
 import { AgoraSelfLayer } from './agora_self_layer';
 import { AgoraTeachLayer } from './agora_teach_layer';
+import { CoveredBySelf } from './covered_by_self';
 import { TeachLayer } from './teach_layer';
 import { TeachRejoin } from './teach_rejoin';
 
@@ -49,7 +50,7 @@ export function LiveWebView({ url }: { readonly url: string }) {
         // Only the page's box makes room for the keyboard; the other layers keep their size.
         <ScreenFrame testID="live-page-frame" shrinkForKeyboard keyboardOffset={boxTop} style={styles.transparent}>
           <FixedRatioLayout testID="live-page-box" size={frame} ratio={LIVE_RATIO}>
-            {web}
+            <CoveredBySelf>{web}</CoveredBySelf>
           </FixedRatioLayout>
         </ScreenFrame>
       )}
@@ -59,9 +60,22 @@ export function LiveWebView({ url }: { readonly url: string }) {
           {stack}
         </FixedRatioLayout>
       )}
-      underlay={[<AgoraTeachLayer key="agora-teach" />, <TeachLayer key="teach" />]}
-      // The way back into the channel takes touches: above the page, which takes all below it.
-      overlay={[<AgoraSelfLayer key="agora-self" />, <TeachRejoin key="rejoin" />]}
+      underlay={[
+        <CoveredBySelf key="agora-teach">
+          <AgoraTeachLayer />
+        </CoveredBySelf>,
+        <CoveredBySelf key="teach">
+          <TeachLayer />
+        </CoveredBySelf>,
+      ]}
+      // The way back into the channel takes touches: above the page, which takes all below it,
+      // and under the enlarged self view, which covers it as it covers the teacher.
+      overlay={[
+        <CoveredBySelf key="rejoin">
+          <TeachRejoin />
+        </CoveredBySelf>,
+        <AgoraSelfLayer key="agora-self" />,
+      ]}
     />
   );
 }

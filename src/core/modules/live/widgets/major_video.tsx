@@ -1,5 +1,5 @@
 import { NavigationContext } from '@react-navigation/native';
-import { useContext, useEffect } from 'react';
+import { useContext, useEffect, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -20,8 +20,10 @@ import type { UserPermit } from '../models/user_permit';
 import { AgoraVideo } from './agora_video';
 import { DISC_COLOR, liveGlyph } from './live_glyph';
 import { LiveIcons } from './live_icons';
+import { moveFocus } from './move_focus';
 import { PermitIconButton } from './permit_icon_button';
 import { ReactVideoPlaceholder } from './react_video_placeholder';
+import { SelfMicMark } from './self_mic_mark';
 import { SwitchCameraButton } from './switch_camera_button';
 import { UserAvatar } from './user_avatar';
 import { UserName } from './user_name';
@@ -44,7 +46,7 @@ function permitAction(session: AgoraSession, user: UserPermit, logic: LiveLogic)
   return null;
 }
 
-/** Black while the camera starts; the user's avatar when the camera cannot be used. */
+/** Black while the camera starts; the user's avatar when the camera cannot be used or is not sent. */
 const SelfStandIn = reactive(function SelfStandIn({
   logic,
   user,
@@ -56,7 +58,7 @@ const SelfStandIn = reactive(function SelfStandIn({
   width: number;
   height: number;
 }) {
-  if (!logic.cameraRefused.value) return <View testID="major-empty" style={styles.empty} />;
+  if (!logic.cameraRefused.value && !logic.videoMuted.value) return <View testID="major-empty" style={styles.empty} />;
   return (
     <View testID="major-avatar" style={[styles.empty, styles.centre]}>
       <UserAvatar permit={user} width={width} height={height} />
@@ -85,6 +87,11 @@ function useBackShrinks(logic: LiveLogic, own: boolean): void {
 export function MajorVideo({ status, session, dimens, logic }: MajorVideoProps) {
   const insets = useSafeAreaInsets();
   useBackShrinks(logic, status.local);
+  // The focus goes with the user's own view as it opens: to the button that closes it.
+  const shrink = useRef<View>(null);
+  useEffect(() => {
+    if (status.local) moveFocus(shrink.current);
+  }, [status.local]);
   const px = (n: number) => dimens.px(n);
   const onPermit = permitAction(session, status.user, logic);
   // The buttons lie side by side; each takes touches up to 44 without reaching over the other.
@@ -109,6 +116,11 @@ export function MajorVideo({ status, session, dimens, logic }: MajorVideoProps) 
       </View>
       <View testID="major-name" style={[styles.at, { left: Math.max(px(20), insets.left), top: Math.max(px(20), insets.top) }]}>
         <UserName permit={status.user} dimens={dimens} />
+        {status.local && (
+          <View style={{ marginTop: px(10) }}>
+            <SelfMicMark logic={logic} size={px(40)} />
+          </View>
+        )}
       </View>
       <View testID="major-oper" pointerEvents="box-none" style={[styles.oper, { bottom: Math.max(px(90), insets.bottom) }]}>
         {onPermit !== null && (
@@ -129,6 +141,7 @@ export function MajorVideo({ status, session, dimens, logic }: MajorVideoProps) 
           style={[styles.at, { top: Math.max(px(20), insets.top), right: Math.max(px(60), insets.right) }]}
         >
           <CircleIconButton
+            ref={shrink}
             testID="shrink-button"
             icon={liveGlyph(LiveIcons.shrink)}
             size={px(60)}

@@ -2,6 +2,8 @@ import { Image as PhotoImage } from 'expo-image';
 import { useState } from 'react';
 import { ActivityIndicator, Image, StyleSheet, View } from 'react-native';
 
+import { scaledPicture } from '@/platform/scaled_picture';
+
 import { isTeacher } from '../models/role';
 import type { UserPermit } from '../models/user_permit';
 
@@ -28,7 +30,7 @@ function DefaultAvatar({ permit, width, height }: AvatarProps) {
   return (
     <Image
       testID={teacher ? 'avatar-default-teacher' : 'avatar-default'}
-      source={picture}
+      source={scaledPicture(picture)}
       resizeMode="cover"
       style={{ width, height }}
     />
