@@ -152,8 +152,9 @@ async function appFrames(app: AppSession): Promise<string[]> {
 async function special(app: AppSession, row: AttackRow, from: number): Promise<Happened[]> {
   const happened: Happened[] = [];
   if (row.special === 'link') {
-    // The link is read as the app starts: its verdict is the event to wait for.
-    await app.waitForLog(/^\[web\] link /);
+    // The link is read as the app starts: its verdict, or the navigation it wrongly started, is
+    // the event to wait for.
+    await app.waitForLog(/^(\[web\] link |goto: )/);
     const portal = await app.webView('web_page');
     await portal.locator('#bridge-state[data-state="ready"]').waitFor();
     await app.settle();
