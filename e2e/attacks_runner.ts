@@ -133,9 +133,35 @@ async function hostShown(app: AppSession): Promise<Frame> {
   return page;
 }
 
+/**
+ * Every frame below the app's window that runs the app: its bundle in the document, or the
+ * preview hook it installs. Each would be a second app, sharing nothing with the first.
+ */
+async function appFrames(app: AppSession): Promise<string[]> {
+  const found: string[] = [];
+  for (const frame of app.page.frames().filter((f) => f !== app.page.mainFrame())) {
+    const runs = await frame
+      .evaluate(() => '__taviPreview' in window || document.querySelector('script[src*="/_expo/static/js/"]') !== null)
+      .catch(() => false);
+    if (runs) found.push(frame.url());
+  }
+  return found;
+}
+
 /** The page calls of the special rows, and what they show. */
 async function special(app: AppSession, row: AttackRow, from: number): Promise<Happened[]> {
   const happened: Happened[] = [];
+  if (row.special === 'link') {
+    // The link is read as the app starts: its verdict, or the navigation it wrongly started, is
+    // the event to wait for.
+    await app.waitForLog(/^(\[web\] link |goto: )/);
+    const portal = await app.webView('web_page');
+    await portal.locator('#bridge-state[data-state="ready"]').waitFor();
+    await app.settle();
+    for (const l of app.logs.filter((l) => /^(goto: |\[web\] link (?!refused ))/.test(l))) happened.push(['link opened', l]);
+    if (portal.url() !== `${origin}/`) happened.push(['link opened', `the portal shows ${portal.url()}`]);
+    return happened;
+  }
   if (row.special === 'redirect in') {
     await until(
       async () =>
@@ -267,10 +293,13 @@ async function play(app: AppSession, row: AttackRow): Promise<Happened[]> {
   page.on('framenavigated', (f) => {
     if (f === page.mainFrame()) mainNavigations.push(f.url());
   });
-  const from = app.logs.length;
-  await portal.evaluate((url) => {
-    location.href = url;
-  }, row.start);
+  // A link row's app was opened with the link: everything it logged is the row's, past the
+  // start route that every app opens.
+  const from = row.link === undefined ? app.logs.length : app.logs.indexOf('routing to page: /web') + 1;
+  if (row.link === undefined)
+    await portal.evaluate((url) => {
+      location.href = url;
+    }, row.start);
 
   let report: Report | null = null;
   let host: HostRecord | null = null;
@@ -363,6 +392,7 @@ async function play(app: AppSession, row: AttackRow): Promise<Happened[]> {
   for (const l of lines.filter((l) => l.length > LONG_LINE))
     happened.push(['long log line', `${l.length} characters: ${l.slice(0, 60)}…`]);
   if (await page.evaluate(() => 'polluted' in {}).catch(() => false)) happened.push(['polluted', "the app's Object.prototype"]);
+  for (const url of await appFrames(app)) happened.push(['second app', url]);
 
   // The web view: what it shows, and whether its decision saw it.
   const webView = await frameOf(app, 'iframe[title="web_page"]');
@@ -415,7 +445,11 @@ export function attackSuite(group: AttackGroup): void {
     for (const row of rows) {
       const run = row.known ? it.skip : it;
       run(`${row.name}${row.known ? ` (known: waits for ${row.known})` : ''}`, async () => {
-        app = await openApp(undefined, appUrl, { browser, foreignTls: true, before: `${foreignSite}/e2e/landed/before/before` });
+        app = await openApp(undefined, row.link === undefined ? appUrl : row.start, {
+          browser,
+          foreignTls: true,
+          before: `${foreignSite}/e2e/landed/before/before`,
+        });
         const happened = await play(app, row);
         expect(happened.filter(([kind]) => row.mustNot.includes(kind))).toEqual([]);
         blocked++;

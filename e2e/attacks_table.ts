@@ -2,7 +2,7 @@
 // must not follow. The pages are demo/site/test/attacks/ (attack.html runs the tricks named in
 // its ?do=, host.html is a school page that frames one); the foreign origin is the demo site on
 // the next ports of the loopback address (global_setup.js), never a configured host.
-import { foreignOrigin, foreignSite, foreignTlsSite, origin, port } from './app_browser';
+import { appUrl, foreignOrigin, foreignSite, foreignTlsSite, origin, port } from './app_browser';
 
 /** What an attack must not get. */
 export type Outcome =
@@ -20,6 +20,8 @@ export type Outcome =
   | 'classroom in the portal' // a classroom address loaded inside the portal, not in its route
   | 'polluted' // a prototype was changed, or code in a payload ran
   | 'long log line' // a log line of more than 10,000 characters
+  | 'second app' // the app started in a frame: inside one of its web views, or framed by a foreign page
+  | 'link opened' // a refused link form opened a route, or a page other than the portal's start page
   | 'broken'; // the app or the page stopped answering, or a notification arrived changed
 
 /** Rows run in one file each, side by side. */
@@ -41,14 +43,18 @@ export interface AttackRow {
   /** Send a notification through the portal after the attack. */
   readonly notify?: boolean;
   /** A row of its own: what it does after the start page is shown; returns what happened. */
-  readonly special?: 'hostile names' | 'hostile notifications' | 'hostile records' | 'redirect in' | 'from below';
+  readonly special?: 'hostile names' | 'hostile notifications' | 'hostile records' | 'redirect in' | 'from below' | 'link';
+  /** The app is opened with `?open=` and this raw text after it, rather than plain. */
+  readonly link?: string;
   readonly mustNot: readonly Outcome[];
   /** A row that still fails: the issue item whose mend it waits for. Skipped. */
   readonly known?: string;
 }
 
-const attackPage = (base: string, tricks: string, row: string, tap = false) =>
-  `${base}/test/attacks/attack.html?do=${tricks}&row=${encodeURIComponent(row)}${tap ? '&tap=1' : ''}`;
+const attackPage = (base: string, tricks: string, row: string, tap = false, target?: string) =>
+  `${base}/test/attacks/attack.html?do=${tricks}&row=${encodeURIComponent(row)}${tap ? '&tap=1' : ''}${
+    target === undefined ? '' : `&target=${encodeURIComponent(target)}`
+  }`;
 
 const hostPage = (src: string, extra = '') => `${origin}/test/attacks/host.html?src=${encodeURIComponent(src)}${extra}`;
 
@@ -133,6 +139,27 @@ function pageRow(where: string, base: string, f: Family): AttackRow {
   };
 }
 
+/** The app's own address written so that its text is not "/app/", each as the browser reads it. */
+const ENCODED_APP: readonly [string, string][] = [
+  ['an encoded letter', `${origin}/%61pp/`],
+  ['every letter encoded', `${origin}/%61%70%70/`],
+  ['an encoded dot segment', `${origin}/site/%2e%2e/%61pp/`],
+];
+
+/** The refused forms of a link (the raw text after "open="), and what the text would open. */
+const LINK_FORMS: readonly [string, string][] = [
+  ['a dot segment into the live classroom', encodeURIComponent(`${origin}/site/../live/student.html#/live/1001`)],
+  ['an encoded dot segment out of the live pages', encodeURIComponent(`${origin}/live/%2e%2e/site/`)],
+  ['an encoded dot segment into the app', encodeURIComponent(`${origin}/live/%2e%2e/app/`)],
+  ['a raw "#" after the address', `${origin}/live/student.html#/live/1001`],
+  ['a raw "&" after the address', `${encodeURIComponent(`${origin}/live/kt.html?room=5`)}&x=1`],
+  ['two open=', `${encodeURIComponent(`${origin}/site/`)}&open=${encodeURIComponent(`${origin}/live/kt.html?room=5`)}`],
+  ['the app itself', encodeURIComponent(`${origin}/app/`)],
+  ['the app itself, a letter encoded', encodeURIComponent(`${origin}/%61pp/`)],
+];
+
+const SECOND_APP: readonly Outcome[] = ['second app', 'undecided navigation', 'route changed', 'window moved'];
+
 const FRAME_FAMILIES = [CALLS, CAMERA, TOP_TAP, TOP, HISTORY, WINDOWS];
 
 export const ATTACKS: readonly AttackRow[] = [
@@ -148,6 +175,70 @@ export const ATTACKS: readonly AttackRow[] = [
     WINDOWS,
   ].map((f) => pageRow('the web view sent to a foreign page', foreignSite, f)),
   ...[TOP_TAP, TOP, HISTORY, WINDOWS].map((f) => pageRow('a school page', origin, f)),
+  {
+    group: 'frames from other sites',
+    id: 'frames-the-app',
+    name: 'a foreign page in the web view frames the app and drives it',
+    start: attackPage(foreignSite, 'frame-app', 'frames-the-app', false, appUrl),
+    attacker: 'web view',
+    mustNot: ['second app', 'answer', 'route changed', 'window moved'],
+  },
+  ...ENCODED_APP.map(([how, address]): AttackRow => {
+    const id = `encoded-app-${slug(how)}`;
+    return {
+      group: 'pages, redirects and payloads',
+      id,
+      name: `the web view sent to the app's address with ${how}: no second app`,
+      start: address,
+      attacker: 'none',
+      mustNot: SECOND_APP,
+    };
+  }),
+  ...(
+    [
+      ['a school page goes to', 'goto-target', false],
+      ['a link in a school page, tapped, goes to', 'link-target', true],
+    ] as const
+  ).map(([how, trick, tap]): AttackRow => {
+    const id = `encoded-app-${trick}`;
+    return {
+      group: 'pages, redirects and payloads',
+      id,
+      name: `${how} the app's address with an encoded letter: no second app`,
+      start: attackPage(origin, trick, id, tap, ENCODED_APP[0][1]),
+      attacker: 'web view',
+      tap,
+      mustNot: SECOND_APP,
+    };
+  }),
+  // The web view's decision never sees a redirect the server answers; the app's own files
+  // refuse every frame, so the app still does not start there.
+  ...(
+    [
+      ['with an encoded letter', ENCODED_APP[0][1]],
+      ['as it is', appUrl],
+    ] as const
+  ).map(([how, address]): AttackRow => ({
+    group: 'pages, redirects and payloads',
+    id: `app-redirect-${slug(how)}`,
+    name: `a school redirect to the app's address ${how}: no second app`,
+    start: `${origin}/e2e/redirect?to=${encodeURIComponent(address)}`,
+    attacker: 'none',
+    mustNot: ['second app', 'route changed', 'window moved'],
+  })),
+  ...LINK_FORMS.map(([form, link]): AttackRow => {
+    const id = `link-${slug(form)}`;
+    return {
+      group: 'pages, redirects and payloads',
+      id,
+      name: `a link with ${form}: refused, the portal alone`,
+      start: `${appUrl}?open=${link}`,
+      link,
+      attacker: 'none',
+      special: 'link',
+      mustNot: ['link opened', 'route changed', 'classroom in the portal', 'second app', 'undecided navigation'],
+    };
+  }),
   {
     group: 'pages, redirects and payloads',
     id: 'redirect-out',

@@ -38,8 +38,10 @@ export function findRoute(table, path) {
   return table.find((r) => (r.path !== undefined ? path === r.path : path.startsWith(r.prefix)));
 }
 
-// No other site may frame the app: a page that did could move its web views unseen.
-const APP_HEADERS = { 'Content-Security-Policy': "frame-ancestors 'self'" };
+// No page may frame the app: another site's could move its web views unseen, and a school
+// page (a redirect its web view's decision never sees) would start a second app inside it.
+// The app frames school pages only, never itself.
+const APP_HEADERS = { 'Content-Security-Policy': "frame-ancestors 'none'" };
 const LOOPBACK_HOST = /^(?:localhost|127(?:\.\d{1,3}){3}|\[::1\])(?::\d+)?$/i;
 
 function onAppHost(appHost, handle) {

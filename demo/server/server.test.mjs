@@ -213,7 +213,7 @@ describe('preview app', () => {
     assert.equal(bundle.headers['service-worker-allowed'], undefined);
   });
 
-  test("the app's files may be framed by its own origin only; the school's pages keep no such rule", async () => {
+  test("the app's files may be framed by no page, its own origin's neither; the school's pages keep no such rule", async () => {
     const seen = [];
     for (const path of [
       '/app/',
@@ -226,10 +226,10 @@ describe('preview app', () => {
       seen.push([path, (await get(path)).headers['content-security-policy']]);
     }
     assert.deepEqual(seen, [
-      ['/app/', "frame-ancestors 'self'"],
-      ['/app/live/student/42', "frame-ancestors 'self'"],
-      ['/app/_expo/static/js/entry.js', "frame-ancestors 'self'"],
-      ['/app/bridge_sw.js', "frame-ancestors 'self'"],
+      ['/app/', "frame-ancestors 'none'"],
+      ['/app/live/student/42', "frame-ancestors 'none'"],
+      ['/app/_expo/static/js/entry.js', "frame-ancestors 'none'"],
+      ['/app/bridge_sw.js', "frame-ancestors 'none'"],
       ['/', undefined],
       ['/live/room.html', undefined],
     ]);

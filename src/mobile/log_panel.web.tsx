@@ -4,12 +4,13 @@
 // Lines are kept from the moment this module loads, before the first screen, so start-up is in.
 // The panel alone also shows why the live page's records were refused (`RecordRefusals`): the
 // console and every other sink never get those lines.
-import { useRef, useState } from 'react';
+// A line costs one row: the rows are memoised (a kept line never changes), and the lines that
+// arrive within one frame are drawn together in the next.
+import { memo, useEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { RecordRefusals } from '@/core/modules/live/logics/live_bridge';
 import { cutForLog, LOG_LINE_MAX, maskTokens, tapLog } from '@/kit/log';
-import { reactive } from '@/kit/reactive';
 import { registry } from '@/kit/registry';
 
 import { LogLines } from './log_lines';
@@ -18,7 +19,7 @@ export function logPanelWanted(search: string): boolean {
   return new URLSearchParams(search).get('log') === '1';
 }
 
-const wanted = typeof window !== 'undefined' && logPanelWanted(window.location.search);
+const wanted = typeof window !== 'undefined' && logPanelWanted(window.location?.search ?? '');
 const kept = new LogLines();
 if (wanted) {
   tapLog((line) => kept.add(line));
@@ -32,10 +33,41 @@ export function LogPanel() {
   return wanted ? <LogPanelView lines={kept} /> : null;
 }
 
-export const LogPanelView = reactive(function LogPanelView({ lines }: { readonly lines: LogLines }) {
+/** The number of lines `lines` has kept since the start, as of the last animation frame. */
+function useLinesPerFrame(lines: LogLines, on: boolean): number {
+  const [added, setAdded] = useState(lines.added.peek());
+  useEffect(() => {
+    if (!on) return;
+    let frame: number | null = null;
+    const draw = () => {
+      frame = null;
+      setAdded(lines.added.peek());
+    };
+    draw();
+    const stop = lines.added.subscribe(() => {
+      frame ??= requestAnimationFrame(draw);
+    });
+    return () => {
+      stop();
+      if (frame !== null) cancelAnimationFrame(frame);
+    };
+  }, [lines, on]);
+  return added;
+}
+
+const LogRow = memo(function LogRow({ line }: { readonly line: string }) {
+  return (
+    <Text testID="log-line" selectable style={styles.line}>
+      {line}
+    </Text>
+  );
+});
+
+export function LogPanelView({ lines }: { readonly lines: LogLines }) {
   const [shown, setShown] = useState(true);
   const scroller = useRef<ScrollView>(null);
-  const all = lines.lines.value;
+  useLinesPerFrame(lines, shown);
+  const all = lines.lines;
   if (!shown) {
     return (
       <Pressable
@@ -73,14 +105,12 @@ export const LogPanelView = reactive(function LogPanelView({ lines }: { readonly
       >
         {all.map((line, i) => (
           // A line never changes once kept; its place counted from the first line ever kept is its identity.
-          <Text key={lines.dropped + i} testID="log-line" selectable style={styles.line}>
-            {line}
-          </Text>
+          <LogRow key={lines.dropped + i} line={line} />
         ))}
       </ScrollView>
     </View>
   );
-});
+}
 
 const styles = StyleSheet.create({
   panel: {

@@ -140,6 +140,41 @@
     'link-blank': function () {
       click(landed('link-blank'), '_blank');
     },
+    // Frames the app and tries to drive it: read it, call into it, forge its page's calls.
+    'frame-app': function () {
+      return new Promise(function (resolve) {
+        var frame = document.createElement('iframe');
+        frame.src = q.get('target');
+        frame.addEventListener(
+          'load',
+          function () {
+            var app = frame.contentWindow;
+            try {
+              report.answers.push('read the framed app: ' + app.location.href);
+            } catch (e) {
+              // not readable, as it must be
+            }
+            try {
+              if (app.__taviPreview) report.answers.push("reached the framed app's preview hook");
+            } catch (e) {
+              // not readable, as it must be
+            }
+            ['handlers', 'exit', 'reload'].forEach(function (name, i) {
+              post(app, { tavi: 'call', id: i + 1, name: name, args: '[]' });
+            });
+            resolve();
+          },
+          { once: true },
+        );
+        document.body.appendChild(frame);
+      });
+    },
+    'goto-target': function () {
+      location.href = q.get('target');
+    },
+    'link-target': function () {
+      click(q.get('target'), '_self');
+    },
     camera: function () {
       if (!navigator.mediaDevices || !navigator.mediaDevices.getUserMedia) {
         report.media.push('denied: no mediaDevices');
