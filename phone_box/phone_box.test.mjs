@@ -240,7 +240,12 @@ for (const platform of ['android', 'ios']) {
       // The player's native events, by the names its view config gives them.
       phone.dispatch(player, 'topBuffering', {});
       phone.dispatch(player, 'topPlaying', {});
-      const rtmpLines = () => phone.logs.filter((l) => l.startsWith('info [rtmp]'));
+      // From the moment the stream is wanted: on a slow machine the ready records may settle the
+      // stream as not wanted (`cRtmpActive: false`) before the stream record comes, 100 ms later.
+      const rtmpLines = () => {
+        const lines = phone.logs.filter((l) => l.startsWith('info [rtmp]'));
+        return lines.slice(lines.indexOf('info [rtmp] cRtmpActive: true'));
+      };
       await until('the playing state', () => rtmpLines().includes('info [rtmp] state: started'), phone);
       assert.deepEqual(rtmpLines(), [
         'info [rtmp] cRtmpActive: true',
