@@ -20,10 +20,10 @@ function featureFlags(root) {
   return flags;
 }
 
-/** A module with the required methods of React Native's spec `file`, doing nothing, and `answers`. */
-function fromSpec(root, file, answers = {}) {
-  const spec = readFileSync(join(root, 'node_modules/react-native/src/private/specs_DEPRECATED/modules', file), 'utf8');
-  const methods = [...spec.matchAll(/^\s*\+(\w+):/gm)].map((m) => [m[1], () => {}]);
+/** A module with the required methods that React Native's module declaration `file` names, doing nothing, and `answers`. */
+function fromDeclaration(root, file, answers = {}) {
+  const declaration = readFileSync(join(root, 'node_modules/react-native/src/private/specs_DEPRECATED/modules', file), 'utf8');
+  const methods = [...declaration.matchAll(/^\s*\+(\w+):/gm)].map((m) => [m[1], () => {}]);
   return { ...Object.fromEntries(methods), ...answers };
 }
 
@@ -38,7 +38,7 @@ function reactNative({ root, platform, phone, initialUrl, later, clear }) {
   const common = {
     NativeReactNativeFeatureFlagsCxx: featureFlags(root),
     // iOS's bridgeless host speaks to the turbo animated module, Android's to the older one.
-    [platform === 'ios' ? 'NativeAnimatedTurboModule' : 'NativeAnimatedModule']: fromSpec(
+    [platform === 'ios' ? 'NativeAnimatedTurboModule' : 'NativeAnimatedModule']: fromDeclaration(
       root,
       platform === 'ios' ? 'NativeAnimatedTurboModule.js' : 'NativeAnimatedModule.js',
       animated,

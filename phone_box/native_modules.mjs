@@ -1,6 +1,6 @@
 // The native modules a phone built from this project has, read from what the build links: the
 // Expo modules that autolinking resolves (each one's definition in its Kotlin or Swift source)
-// and the TurboModules named by the codegen specs of the other autolinked packages. A new native
+// and the TurboModules named in the codegen sources of the other autolinked packages. A new native
 // package is answered without edits here; anything else answers null, as on a phone.
 import { execFileSync } from 'node:child_process';
 import { readdirSync, readFileSync } from 'node:fs';
@@ -124,9 +124,9 @@ function turboModules(root, platform) {
   const names = new Set();
   for (const dep of Object.values(config.dependencies)) {
     if (!dep.platforms?.[platform]) continue;
-    const specs = JSON.parse(readFileSync(join(dep.root, 'package.json'), 'utf8')).codegenConfig?.jsSrcsDir;
-    if (specs === undefined) continue;
-    for (const file of sourceFiles(join(dep.root, specs), /\.[jt]sx?$/)) {
+    const codegenDir = JSON.parse(readFileSync(join(dep.root, 'package.json'), 'utf8')).codegenConfig?.jsSrcsDir;
+    if (codegenDir === undefined) continue;
+    for (const file of sourceFiles(join(dep.root, codegenDir), /\.[jt]sx?$/)) {
       const text = readFileSync(file, 'utf8');
       for (const m of text.matchAll(/TurboModuleRegistry\.get(?:Enforcing)?(?:<[^>]*>)?\(\s*['"]([A-Za-z0-9_]+)['"]/g))
         names.add(m[1]);

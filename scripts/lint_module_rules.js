@@ -108,7 +108,7 @@ const constExports = {
             if (decl?.type === 'VariableDeclaration')
               for (const d of decl.declarations) for (const v of sourceCode.getDeclaredVariables(d)) names.add(v.name);
             else if (decl?.id?.type === 'Identifier') names.add(decl.id.name);
-            for (const spec of stmt.specifiers) if (spec.local.type === 'Identifier') names.add(spec.local.name);
+            for (const specifier of stmt.specifiers) if (specifier.local.type === 'Identifier') names.add(specifier.local.name);
           } else if (stmt.type === 'ExportDefaultDeclaration' && stmt.declaration.id?.type === 'Identifier') {
             // `export default x` exports a value, not the binding; a named function or class is one.
             names.add(stmt.declaration.id.name);

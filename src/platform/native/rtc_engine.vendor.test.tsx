@@ -12,7 +12,7 @@ import type { AgoraRtcEngineFactory } from './rtc_engine';
 import { joinSequence } from './testing/join_sequence';
 
 /**
- * The vendor's native module (its `specs/NativeAgoraRtcNg.ts`): each call is one line, every
+ * The vendor's native module (its `NativeAgoraRtcNg.ts`): each call is one line, every
  * engine call answers success, picture-in-picture is not supported.
  */
 class FakeAgoraNative {
