@@ -3,8 +3,8 @@
 // "player1 reset", "player1 release"). Commands move the state as the real players do (and tell
 // the listeners when it changed); `player.report(state)` plays the media's own reports and
 // always tells the listeners. A started player's `progress` follows the (fake) clock, as a
-// healthy stream's does, until `stall()` freezes it. Calls complete at once unless the test holds or fails them
-// through `script` (by method name). Its player view draws nothing unless a test hands it a
+// healthy stream's does, until `stall()` freezes it. Calls complete at once unless the test
+// holds or fails them through `script` (by method name). Its player view draws nothing unless a test hands it a
 // stand-in (fake_views.tsx), so that this file loads outside React Native.
 import type { ComponentType } from 'react';
 

@@ -10,8 +10,8 @@
 //   give the player two addresses at once: a start that waited finds the player started.
 // - A player that fails or ends, or a start that fails, while the stream is wanted is started
 //   again after 1 s, then 2, 4 ... up to 30 s between tries, until it plays; the network's
-//   return tries at once. A new address starts over: its first failure waits 1 s. Nothing is retried once the stream is no longer wanted or the close
-//   has begun.
+//   return tries at once. A new address starts over: its first failure waits 1 s. Nothing is
+//   retried once the stream is no longer wanted or the close has begun.
 // - A wanted player that is preparing or playing in the foreground and whose media has not
 //   advanced for STALL_MS has stalled (a broadcast that stopped sending data stays "started"
 //   through endless buffering): it is reset and retried as a failure is.
