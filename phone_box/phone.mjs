@@ -82,6 +82,8 @@ export function bootPhone({ root, bundleFile, platform, modules, manifest, initi
   };
   context.global = context;
   context.globalThis = context;
+  /** The bundle's global object, as the host holds it (ErrorUtils and the like). */
+  phone.global = context;
   const vm = createContext(context);
   context.nativeFabricUIManager = fabric(phone, guard);
   const record = (module, impl) =>

@@ -288,6 +288,21 @@ for (const platform of ['android', 'ios']) {
       },
     );
 
+    test(
+      'an error that nothing caught is logged by the handler the entry installs, token masked, and the app goes on',
+      CASE,
+      async (t) => {
+        const phone = await boot(t);
+        // What the host hands an uncaught error to: React Native's global handler, which would end
+        // a release build.
+        const handler = phone.global.ErrorUtils.getGlobalHandler();
+        phone.guard(() => handler(new Error('Cannot read the room: token=SECRET-1 refused'), true));
+        assert.deepEqual(phone.logs.slice(-1), ['info [app] uncaught error: Cannot read the room: token=*** refused']);
+        assert.deepEqual(errorTexts(phone), []);
+        assert.equal(phone.find('RNCWebView').length, 1);
+      },
+    );
+
     test('a live screen that fails to draw its own camera leaves the channel and releases the engine', CASE, async (t) => {
       const { phone } = await inLesson(t, []);
       phone.failNode = (viewName) => viewName === 'AgoraRtcSurfaceView';
