@@ -11,6 +11,12 @@ export abstract class Toast {
   abstract show(text: string, topic?: string): void;
 
   /**
+   * The answer to what the user just did (a back press, a tap): it shows at once, ahead of the
+   * notices waiting, and one it takes off the screen waits again at the head of the line.
+   */
+  abstract showNow(text: string): void;
+
+  /**
    * Until the disposer runs, notices show at the top of the screen, clear of the controls a
    * screen lays along its bottom. Holders count: notices return to the bottom once every one of
    * them has let go; a disposer run twice lets go once.

@@ -123,11 +123,14 @@ describe('notices in turn, merged by topic', () => {
   const NO_CAMERA = '无法使用摄像头，老师将看不到你的画面';
   const EXIT = '再按一次退出';
 
+  /** In place of a topic: the notice answers the student, `showNow`. */
+  const NOW = Symbol('now');
+
   /**
    * Shows each notice at its time (ms, text, topic) and reads the screen every 10 ms for 12 s:
    * the spans in which a screen reader found each text, as "from–to text".
    */
-  async function play(shows: readonly (readonly [number, string, string?])[]): Promise<string[]> {
+  async function play(shows: readonly (readonly [number, string, (string | typeof NOW)?])[]): Promise<string[]> {
     const toast = new ToastMessageToast();
     render(<NoticeHost accent="#4CAF50" />);
     const spans: string[] = [];
@@ -135,7 +138,8 @@ describe('notices in turn, merged by topic', () => {
     let since = 0;
     for (let t = 0; t <= 12_000; t += 10) {
       const due = shows.filter(([at]) => at === t);
-      if (due.length > 0) await act(async () => due.forEach(([, text, topic]) => toast.show(text, topic)));
+      const tell = ([, text, topic]: (typeof shows)[number]) => (topic === NOW ? toast.showNow(text) : toast.show(text, topic));
+      if (due.length > 0) await act(async () => due.forEach(tell));
       const now: string | null = screen.queryByTestId('toastText1', { includeHiddenElements: false })?.props.children ?? null;
       if (now !== reading) {
         if (reading !== null) spans.push(`${since}–${t} ${reading}`);
@@ -206,6 +210,42 @@ describe('notices in turn, merged by topic', () => {
         [2900, EXIT],
       ],
       [`0–2880 ${LOST}`, `3180–6620 ${NO_CAMERA}`, `6920–9400 ${EXIT}`],
+    ],
+    [
+      'an answer to the student shows at once; the notice it took off the screen shows next',
+      [
+        [0, LOST, 'connection'],
+        [100, NO_CAMERA],
+        [1000, EXIT, NOW],
+      ],
+      [`0–1000 ${LOST}`, `1000–3480 ${EXIT}`, `3780–6660 ${LOST}`, `6960–10400 ${NO_CAMERA}`],
+    ],
+    [
+      'an answer in the pause shows at once, ahead of the one waiting',
+      [
+        [0, LOST],
+        [100, NO_CAMERA],
+        [2900, EXIT, NOW],
+      ],
+      [`0–2880 ${LOST}`, `2900–5380 ${EXIT}`, `5680–9120 ${NO_CAMERA}`],
+    ],
+    [
+      'an answer to the student takes the place of the same text waiting',
+      [
+        [0, LOST],
+        [100, EXIT],
+        [1000, EXIT, NOW],
+      ],
+      [`0–1000 ${LOST}`, `1000–3480 ${EXIT}`, `3780–6660 ${LOST}`],
+    ],
+    [
+      'an answer again while it shows counts afresh, and is not left waiting',
+      [
+        [0, EXIT, NOW],
+        [100, NO_CAMERA],
+        [1000, EXIT, NOW],
+      ],
+      [`0–3480 ${EXIT}`, `3780–7220 ${NO_CAMERA}`],
     ],
   ] as const)('%s', async (_what, shows, spans) => {
     expect(await play(shows)).toEqual(spans);

@@ -67,6 +67,14 @@ export class ToastMessageToast extends Toast {
     else this.waiting.push(notice);
   }
 
+  showNow(text: string): void {
+    const notice: Notice = { text, topic: undefined };
+    const again = this.waiting.findIndex((w) => replaces(notice, w));
+    if (again >= 0) this.waiting.splice(again, 1);
+    if (this.shown !== null && !replaces(notice, this.shown)) this.waiting.unshift(this.shown);
+    this.display(notice);
+  }
+
   private display(notice: Notice): void {
     this.shown = notice;
     const position = this.holdersAtTop > 0 ? 'top' : 'bottom';

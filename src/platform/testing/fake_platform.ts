@@ -96,6 +96,10 @@ export class FakePlatform {
           fake.calls.push(topic === undefined ? `toast: ${text}` : `toast (${topic}): ${text}`);
         }
 
+        showNow(text: string) {
+          fake.calls.push(`toast at once: ${text}`);
+        }
+
         keepClearOfBottom(): Disposer {
           fake.calls.push('toast: clear of the bottom');
           return () => fake.calls.push('toast: anywhere');
