@@ -50,7 +50,7 @@ export function DualPop({ canExit, children }: DualPopProps) {
         return;
       }
       lastPress.current = now;
-      toast.show(NOTICE.exit);
+      toast.showNow(NOTICE.exit);
     };
     return systemBack.subscribe(() => {
       if (navigation !== undefined && !navigation.isFocused()) return false;

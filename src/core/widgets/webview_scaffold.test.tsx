@@ -221,14 +221,22 @@ describe('WebViewScaffold', () => {
     await act(settle);
     rig.back.press();
     await act(settle);
-    expect(rig.calls).toEqual(['canGoBack', 'goBack', 'clearFocus', 'canGoBack', `toast: ${NOTICE.exit}`, 'canGoBack', 'leave']);
+    expect(rig.calls).toEqual([
+      'canGoBack',
+      'goBack',
+      'clearFocus',
+      'canGoBack',
+      `toast at once: ${NOTICE.exit}`,
+      'canGoBack',
+      'leave',
+    ]);
   });
 
   it('refuses downloads with a notice', () => {
     mount();
     rig.web.download('https://a.test/files/x.zip');
     rig.web.download('https://a.test/page.html');
-    expect(rig.calls.slice(1)).toEqual([`toast: ${NOTICE.download}`, `toast: ${NOTICE.download}`]);
+    expect(rig.calls.slice(1)).toEqual([`toast at once: ${NOTICE.download}`, `toast at once: ${NOTICE.download}`]);
   });
 
   it('loads new-window requests for pages in the same view and refuses files', async () => {
@@ -245,10 +253,10 @@ describe('WebViewScaffold', () => {
     }
     await act(settle);
     expect(rig.calls).toEqual([
-      `toast: ${NOTICE.download}`,
+      `toast at once: ${NOTICE.download}`,
       'loadUrl https://a.test/site/index.HTML',
       'loadUrl https://a.test/site/',
-      `toast: ${NOTICE.download}`,
+      `toast at once: ${NOTICE.download}`,
     ]);
   });
 
@@ -270,7 +278,7 @@ describe('WebViewScaffold', () => {
       'https://a.test/site/news.html true',
       'https://a.test/f/a.pdf true',
     ]);
-    expect(rig.calls).toEqual(['loadUrl https://a.test/site/news.html', `toast: ${NOTICE.download}`]);
+    expect(rig.calls).toEqual(['loadUrl https://a.test/site/news.html', `toast at once: ${NOTICE.download}`]);
   });
 
   it('grants camera and microphone to school pages after asking, and denies others unasked', async () => {

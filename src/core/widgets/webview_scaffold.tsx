@@ -66,7 +66,7 @@ export function webViewSettings(os: string, useHybridComposition: boolean): WebV
 }
 
 export function forbidDownload(): void {
-  registry.find(Toast).show(NOTICE.download);
+  registry.find(Toast).showNow(NOTICE.download);
 }
 
 /**

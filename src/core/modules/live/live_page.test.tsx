@@ -125,7 +125,7 @@ describe('LivePage', () => {
     rig.calls.length = 0;
     expect([await press(), await press(), await press()]).toEqual(['small', 'small', 'small']);
     expect(rig.log.filter((l) => l.startsWith('[agora] focusSelf'))).toEqual(['[agora] focusSelf: false']);
-    expect(rig.calls).toEqual(['canGoBack', `toast: ${NOTICE.exit}`, 'canGoBack', 'leave']);
+    expect(rig.calls).toEqual(['canGoBack', `toast at once: ${NOTICE.exit}`, 'canGoBack', 'leave']);
   });
 
   it('stacks the teacher layers under the page and the self layer over it', async () => {
