@@ -1,6 +1,6 @@
-// Every short notice the app shows (`Toast.show`), in the words the student reads, and the
-// topics that merge them. A screen's lasting words (the waiting text, the error views) are not
-// notices: they stay with their screens.
+// Every short notice the app shows (`Toast.show`, `Toast.showNow`), in the words the student
+// reads, and the topics that merge them. A screen's lasting words (the waiting text, the error
+// views) are not notices: they stay with their screens.
 import type { ErrorCode } from '@/platform/rtc_enums';
 
 /**
