@@ -86,6 +86,13 @@ describe('generated files', () => {
     );
   });
 
+  test('the waiting picture has the shape the waiting screen lays it out in, so it is drawn undistorted', () => {
+    const screen = readFileSync(join(ROOT, 'src/core/modules/live/widgets/live_msg.tsx'), 'utf8');
+    const [, w, h] = /PICTURE_ASPECT = (\d+) \/ (\d+);/.exec(screen) ?? [];
+    const { width, height } = header('assets/live_msg.png');
+    assert.deepEqual([width, height], [Number(w), Number(h)]);
+  });
+
   test('the app icon is square and opaque without an alpha channel, which app stores refuse', () => {
     assert.deepEqual(header('assets/icon.png'), { width: 1024, height: 1024, colourType: 2 });
     assert.deepEqual(header('assets/favicon.png'), { width: 48, height: 48, colourType: 2 });

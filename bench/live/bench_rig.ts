@@ -78,6 +78,7 @@ export function installDevices(): Devices {
     Toast,
     new (class extends Toast {
       show(): void {}
+      showNow(): void {}
       keepClearOfBottom(): () => void {
         return () => {};
       }

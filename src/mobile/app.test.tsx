@@ -2,6 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { AppBindings } from '@/core/config/app_bindings';
 import { AppConfig, ZunAppConfig } from '@/core/config/app_config';
+import { NOTICE } from '@/core/config/notices';
 import { PortalLinks } from '@/core/modules/web/portal_links';
 import { Navigator } from '@/core/routes/navigator';
 import { collectLog } from '@/kit/log';
@@ -202,7 +203,7 @@ describe('ZunApp', () => {
         expect(registry.isRegistered(ScreenLogic, route)).toBe(false);
         expect(screen.getByText('/web ')).toBeTruthy();
         expect(log.lines).toEqual(['routing to page: /web', `[app] ${route} failed to draw: ${route} cannot draw`]);
-        expect(platform.calls.filter((c) => c.startsWith('toast'))).toEqual(['toast: 课堂出现问题，请重新进入']);
+        expect(platform.calls.filter((c) => c.startsWith('toast'))).toEqual([`toast: ${NOTICE.routeFault}`]);
         // The route opens again, and draws, once the fault is gone.
         await act(async () => {
           mockFault.value = null;

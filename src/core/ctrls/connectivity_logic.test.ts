@@ -1,3 +1,4 @@
+import { NOTICE } from '@/core/config/notices';
 import { registry, RouteScope } from '@/kit/registry';
 import type { NetworkKind } from '@/platform/connectivity';
 import { FakePlatform } from '@/platform/testing/fake_platform';
@@ -5,6 +6,9 @@ import { FakePlatform } from '@/platform/testing/fake_platform';
 import { ConnectivityLogic } from './connectivity_logic';
 
 describe('ConnectivityLogic', () => {
+  const LOST = `toast (connection): ${NOTICE.network.lost}`;
+  const BACK = `toast (connection): ${NOTICE.network.back}`;
+
   let platform: FakePlatform;
   beforeEach(() => {
     registry.reset();
@@ -12,9 +16,9 @@ describe('ConnectivityLogic', () => {
   });
 
   it.each<[string, NetworkKind[], string[]]>([
-    ['wifi, none, mobile, wifi', ['wifi', 'none', 'cellular', 'wifi'], ['toast: 网络已断开，请检查网络', 'toast: 网络已连接']],
-    ['none twice', ['none', 'none'], ['toast: 网络已断开，请检查网络', 'toast: 网络已断开，请检查网络']],
-    ['a first event of none, then ethernet', ['none', 'ethernet'], ['toast: 网络已断开，请检查网络', 'toast: 网络已连接']],
+    ['wifi, none, mobile, wifi', ['wifi', 'none', 'cellular', 'wifi'], [LOST, BACK]],
+    ['none twice', ['none', 'none'], [LOST, LOST]],
+    ['a first event of none, then ethernet', ['none', 'ethernet'], [LOST, BACK]],
     ['connected kinds only', ['wifi', 'cellular', 'other'], []],
   ])('%s', (_name, events, toasts) => {
     registry.put(ConnectivityLogic, new ConnectivityLogic());
@@ -33,11 +37,6 @@ describe('ConnectivityLogic', () => {
     const second = registry.put(ConnectivityLogic, new ConnectivityLogic());
     expect(second).not.toBe(first);
     expect(second.connected).toBe(true);
-    expect(platform.calls).toEqual([
-      'connectivity: subscribe',
-      'toast: 网络已断开，请检查网络',
-      'connectivity: cancel',
-      'connectivity: subscribe',
-    ]);
+    expect(platform.calls).toEqual(['connectivity: subscribe', LOST, 'connectivity: cancel', 'connectivity: subscribe']);
   });
 });

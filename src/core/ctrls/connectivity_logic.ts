@@ -1,3 +1,4 @@
+import { NOTICE, NOTICE_TOPIC } from '@/core/config/notices';
 import { Controller, registry } from '@/kit/registry';
 import { type Disposer, Observable } from '@/kit/rx';
 import { ConnectivityMonitor, type NetworkKind } from '@/platform/connectivity';
@@ -26,8 +27,8 @@ export class ConnectivityLogic extends Controller {
 
   private onChange(kind: NetworkKind): void {
     const nowConnected = kind !== 'none';
-    if (!nowConnected) registry.find(Toast).show('网络已断开，请检查网络');
-    else if (!this.connected) registry.find(Toast).show('网络已连接');
+    if (!nowConnected) registry.find(Toast).show(NOTICE.network.lost, NOTICE_TOPIC.connection);
+    else if (!this.connected) registry.find(Toast).show(NOTICE.network.back, NOTICE_TOPIC.connection);
     this.online.value = nowConnected;
   }
 }

@@ -2,6 +2,8 @@ import { NavigationContext, type NavigationProp, type ParamListBase } from '@rea
 import { act, render } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
+import { NOTICE } from '@/core/config/notices';
+
 import { DualPop } from './dual_pop';
 import { installWebRig, settle, type WebRig } from './testing/web_rig';
 
@@ -35,12 +37,12 @@ describe('DualPop', () => {
   it('leaves on a second press 2000 ms after the first, and not at 2001', async () => {
     await pressAfter(0);
     await pressAfter(2000);
-    expect(rig.calls).toEqual(['toast: 再按一次退出', 'leave']);
+    expect(rig.calls).toEqual([`toast at once: ${NOTICE.exit}`, 'leave']);
     rig.calls.length = 0;
     await pressAfter(5000);
     await pressAfter(2001); // too late: warns again and starts a new window from here
     await pressAfter(1999);
-    expect(rig.calls).toEqual(['toast: 再按一次退出', 'toast: 再按一次退出', 'leave']);
+    expect(rig.calls).toEqual([`toast at once: ${NOTICE.exit}`, `toast at once: ${NOTICE.exit}`, 'leave']);
   });
 
   it('stops at a refused canExit without touching the last press', async () => {
@@ -49,7 +51,7 @@ describe('DualPop', () => {
     await pressAfter(10); // first real press
     await pressAfter(1000); // refused again: the window stays open
     await pressAfter(900);
-    expect(rig.calls).toEqual(['toast: 再按一次退出', 'leave']);
+    expect(rig.calls).toEqual([`toast at once: ${NOTICE.exit}`, 'leave']);
   });
 
   it('leaves the press to others while its screen is not the focused route, and stops listening when unmounted', async () => {
@@ -65,7 +67,7 @@ describe('DualPop', () => {
     expect(covered.setOptions).toHaveBeenCalledWith({ gestureEnabled: false });
     await pressAfter(0);
     expect(asked).toEqual([]);
-    expect(rig.calls).toEqual(['toast: 再按一次退出']);
+    expect(rig.calls).toEqual([`toast at once: ${NOTICE.exit}`]);
     expect(rig.back.listenerCount).toBe(2);
     unmount();
     expect(rig.back.listenerCount).toBe(1); // the focused guard of beforeEach

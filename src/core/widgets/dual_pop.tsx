@@ -11,6 +11,7 @@
 import { NavigationContext } from '@react-navigation/native';
 import { type ReactNode, useContext, useEffect, useLayoutEffect, useRef } from 'react';
 
+import { NOTICE } from '@/core/config/notices';
 import { detach } from '@/kit/detach';
 import { useController } from '@/kit/use_controller';
 import { SystemBack } from '@/platform/system_back';
@@ -18,7 +19,6 @@ import { Toast } from '@/platform/toast';
 
 import { Navigator } from '../routes/navigator';
 
-export const EXIT_NOTICE = '再按一次退出';
 export const EXIT_WINDOW_MS = 2000;
 
 export interface DualPopProps {
@@ -50,7 +50,7 @@ export function DualPop({ canExit, children }: DualPopProps) {
         return;
       }
       lastPress.current = now;
-      toast.show(EXIT_NOTICE);
+      toast.showNow(NOTICE.exit);
     };
     return systemBack.subscribe(() => {
       if (navigation !== undefined && !navigation.isFocused()) return false;

@@ -2,6 +2,7 @@
 // down alone, never the app (a release build ends the app on a fatal JS error).
 import { Component, type ErrorInfo, type ReactNode } from 'react';
 
+import { NOTICE } from '@/core/config/notices';
 import { errorMessage } from '@/kit/error_message';
 import { log } from '@/kit/log';
 import { registry } from '@/kit/registry';
@@ -9,9 +10,6 @@ import { Toast } from '@/platform/toast';
 
 import { fullScreenRoutes, Navigator, type RouteName } from '../routes/navigator';
 import { WebViewLoadError } from './webview_load_error';
-
-/** What a student reads when a classroom's screen fails. */
-export const ROUTE_FAULT_NOTICE = '课堂出现问题，请重新进入';
 
 export interface RouteBoundaryProps {
   readonly route: RouteName;
@@ -45,7 +43,7 @@ export class RouteBoundary extends Component<RouteBoundaryProps, State> {
     log(`[app] ${route} failed to draw: ${errorMessage(error)}`);
     onFault();
     if (!fullScreenRoutes.includes(route)) return;
-    registry.find(Toast).show(ROUTE_FAULT_NOTICE);
+    registry.find(Toast).show(NOTICE.routeFault);
     registry.find(Navigator).exit(route);
   }
 

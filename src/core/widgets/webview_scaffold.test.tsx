@@ -2,6 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 import { Text, View } from 'react-native';
 
+import { NOTICE } from '@/core/config/notices';
 import { registry } from '@/kit/registry';
 import type { Os } from '@/platform/device';
 import type { NavigationDecision, WebViewController } from '@/platform/web_view';
@@ -202,10 +203,10 @@ describe('WebViewScaffold', () => {
     rig.platform.network('wifi');
     jest.advanceTimersByTime(RETURN_SETTLE_MS);
     expect(rig.calls).toEqual([
-      'toast: 网络已断开，请检查网络',
-      'toast: 网络已连接',
-      'toast: 网络已断开，请检查网络',
-      'toast: 网络已连接',
+      `toast (connection): ${NOTICE.network.lost}`,
+      `toast (connection): ${NOTICE.network.back}`,
+      `toast (connection): ${NOTICE.network.lost}`,
+      `toast (connection): ${NOTICE.network.back}`,
     ]);
   });
 
@@ -220,14 +221,22 @@ describe('WebViewScaffold', () => {
     await act(settle);
     rig.back.press();
     await act(settle);
-    expect(rig.calls).toEqual(['canGoBack', 'goBack', 'clearFocus', 'canGoBack', 'toast: 再按一次退出', 'canGoBack', 'leave']);
+    expect(rig.calls).toEqual([
+      'canGoBack',
+      'goBack',
+      'clearFocus',
+      'canGoBack',
+      `toast at once: ${NOTICE.exit}`,
+      'canGoBack',
+      'leave',
+    ]);
   });
 
   it('refuses downloads with a notice', () => {
     mount();
     rig.web.download('https://a.test/files/x.zip');
     rig.web.download('https://a.test/page.html');
-    expect(rig.calls.slice(1)).toEqual(['toast: 请通过电脑端下载', 'toast: 请通过电脑端下载']);
+    expect(rig.calls.slice(1)).toEqual([`toast at once: ${NOTICE.download}`, `toast at once: ${NOTICE.download}`]);
   });
 
   it('loads new-window requests for pages in the same view and refuses files', async () => {
@@ -244,10 +253,10 @@ describe('WebViewScaffold', () => {
     }
     await act(settle);
     expect(rig.calls).toEqual([
-      'toast: 请通过电脑端下载',
+      `toast at once: ${NOTICE.download}`,
       'loadUrl https://a.test/site/index.HTML',
       'loadUrl https://a.test/site/',
-      'toast: 请通过电脑端下载',
+      `toast at once: ${NOTICE.download}`,
     ]);
   });
 
@@ -269,7 +278,7 @@ describe('WebViewScaffold', () => {
       'https://a.test/site/news.html true',
       'https://a.test/f/a.pdf true',
     ]);
-    expect(rig.calls).toEqual(['loadUrl https://a.test/site/news.html', 'toast: 请通过电脑端下载']);
+    expect(rig.calls).toEqual(['loadUrl https://a.test/site/news.html', `toast at once: ${NOTICE.download}`]);
   });
 
   it('grants camera and microphone to school pages after asking, and denies others unasked', async () => {

@@ -7,6 +7,7 @@
 import { type ReactElement, type ReactNode, useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { NOTICE } from '@/core/config/notices';
 import { detach } from '@/kit/detach';
 import { reactive } from '@/kit/reactive';
 import { registry } from '@/kit/registry';
@@ -37,8 +38,6 @@ import { WebViewLoading } from './webview_loading';
 import { WebViewLogic } from './webview_logic';
 import { windowRequestAction } from './window_request';
 
-export const DOWNLOAD_NOTICE = '请通过电脑端下载';
-
 export interface WebViewScaffoldProps {
   /** Identity of the web view: the same key keeps the same native view through rebuilds. */
   readonly webKey: string;
@@ -67,7 +66,7 @@ export function webViewSettings(os: string, useHybridComposition: boolean): WebV
 }
 
 export function forbidDownload(): void {
-  registry.find(Toast).show(DOWNLOAD_NOTICE);
+  registry.find(Toast).showNow(NOTICE.download);
 }
 
 /**

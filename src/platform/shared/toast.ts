@@ -19,6 +19,21 @@ const NOTICE = 'notice';
 const MIN_SHOWN_MS = 2000;
 const SHOWN_MS_PER_CHARACTER = 80;
 const MAX_SHOWN_MS = 6000;
+// Between two notices the card leaves the screen for a moment, so the next reads as a new one.
+export const BETWEEN_NOTICES_MS = 300;
+
+/** How long a notice of `text` stays on screen. */
+export const readingTimeMs = (text: string): number =>
+  Math.min(MAX_SHOWN_MS, MIN_SHOWN_MS + SHOWN_MS_PER_CHARACTER * text.length);
+
+interface Notice {
+  readonly text: string;
+  readonly topic: string | undefined;
+}
+
+/** `later` takes the place of `earlier`: it has its topic, or, without one, its text. */
+const replaces = (later: Notice, earlier: Notice): boolean =>
+  later.topic !== undefined ? later.topic === earlier.topic : earlier.topic === undefined && later.text === earlier.text;
 
 // The library's host is a sizeable animated tree that shows nothing until a notice comes, so it
 // is mounted by the first notice, which it shows once it is mounted; later notices go to it
@@ -26,18 +41,57 @@ const MAX_SHOWN_MS = 6000;
 const firstNotice = new Observable<ToastShowParams | null>(null);
 let hostMounted = false;
 
-/** Needs `NoticeHost` at the app root. */
+/**
+ * Needs `NoticeHost` at the app root. The adapter keeps the time: the library shows one notice
+ * and replaces it at once with the next, so it is handed a notice only when that one's turn
+ * comes, and told to hide it when its time is over.
+ */
 export class ToastMessageToast extends Toast {
   private holdersAtTop = 0;
+  /** On screen, or null while none is, between two notices too. */
+  private shown: Notice | null = null;
+  /** Each waits for the one before it; at most one of a topic, or of a text, among them and the one shown. */
+  private readonly waiting: Notice[] = [];
+  /** Ends the one shown, or, between two notices, shows the next. */
+  private timer: ReturnType<typeof setTimeout> | undefined;
 
-  show(text: string): void {
+  show(text: string, topic?: string): void {
+    const notice: Notice = { text, topic };
+    const idle = this.shown === null && this.waiting.length === 0;
+    if (idle || (this.shown !== null && replaces(notice, this.shown))) {
+      this.display(notice);
+      return;
+    }
+    const stale = this.waiting.findIndex((w) => replaces(notice, w));
+    if (stale >= 0) this.waiting[stale] = notice;
+    else this.waiting.push(notice);
+  }
+
+  showNow(text: string): void {
+    const notice: Notice = { text, topic: undefined };
+    const again = this.waiting.findIndex((w) => replaces(notice, w));
+    if (again >= 0) this.waiting.splice(again, 1);
+    if (this.shown !== null && !replaces(notice, this.shown)) this.waiting.unshift(this.shown);
+    this.display(notice);
+  }
+
+  private display(notice: Notice): void {
+    this.shown = notice;
     const position = this.holdersAtTop > 0 ? 'top' : 'bottom';
-    const visibilityTime = Math.min(MAX_SHOWN_MS, MIN_SHOWN_MS + SHOWN_MS_PER_CHARACTER * text.length);
-    const notice: ToastShowParams = { type: NOTICE, text1: text, position, visibilityTime };
-    if (hostMounted) ToastMessage.show(notice);
-    else firstNotice.value = notice;
+    const params: ToastShowParams = { type: NOTICE, text1: notice.text, position, autoHide: false };
+    if (hostMounted) ToastMessage.show(params);
+    else firstNotice.value = params;
+    clearTimeout(this.timer);
+    this.timer = setTimeout(() => this.expire(), readingTimeMs(notice.text));
     // iOS has no live regions: VoiceOver reads a notice only when told to.
-    if (Platform.OS === 'ios') AccessibilityInfo.announceForAccessibility(text);
+    if (Platform.OS === 'ios') AccessibilityInfo.announceForAccessibility(notice.text);
+  }
+
+  private expire(): void {
+    this.shown = null;
+    if (hostMounted) ToastMessage.hide();
+    else firstNotice.value = null;
+    if (this.waiting.length > 0) this.timer = setTimeout(() => this.display(this.waiting.shift()!), BETWEEN_NOTICES_MS);
   }
 
   keepClearOfBottom(): Disposer {

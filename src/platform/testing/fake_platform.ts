@@ -92,8 +92,12 @@ export class FakePlatform {
     registry.put(
       Toast,
       new (class extends Toast {
-        show(text: string) {
-          fake.calls.push(`toast: ${text}`);
+        show(text: string, topic?: string) {
+          fake.calls.push(topic === undefined ? `toast: ${text}` : `toast (${topic}): ${text}`);
+        }
+
+        showNow(text: string) {
+          fake.calls.push(`toast at once: ${text}`);
         }
 
         keepClearOfBottom(): Disposer {

@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { KeyboardAvoidingView, StyleSheet } from 'react-native';
 
+import { NOTICE } from '@/core/config/notices';
 import { installWebRig, liveBase, studentLive, type WebRig } from '@/core/widgets/testing/web_rig';
 import { WebViewLogic } from '@/core/widgets/webview_logic';
 import { registry, RouteScope } from '@/kit/registry';
@@ -124,7 +125,7 @@ describe('LivePage', () => {
     rig.calls.length = 0;
     expect([await press(), await press(), await press()]).toEqual(['small', 'small', 'small']);
     expect(rig.log.filter((l) => l.startsWith('[agora] focusSelf'))).toEqual(['[agora] focusSelf: false']);
-    expect(rig.calls).toEqual(['canGoBack', 'toast: 再按一次退出', 'canGoBack', 'leave']);
+    expect(rig.calls).toEqual(['canGoBack', `toast at once: ${NOTICE.exit}`, 'canGoBack', 'leave']);
   });
 
   it('stacks the teacher layers under the page and the self layer over it', async () => {

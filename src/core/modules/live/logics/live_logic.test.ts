@@ -1,3 +1,4 @@
+import { NOTICE } from '@/core/config/notices';
 import { registry } from '@/kit/registry';
 import {
   ClientRole,
@@ -427,7 +428,7 @@ describe('a give-up with the stream on air', () => {
       '[agora] connectionStateChanged: ConnectionState.Failed, ConnectionChangedReason.SameUidLogin',
       '[agora] leave',
       'engine: leaveChannel',
-      'toast: 你的账号已在其他设备上进入课堂',
+      `toast (connection): ${NOTICE.lesson.elsewhere}`,
       '[rtmp] cRtmpActive: true',
       'player: create player1',
       'player: player1 addListener',

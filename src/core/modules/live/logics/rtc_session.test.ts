@@ -1,3 +1,4 @@
+import { NOTICE } from '@/core/config/notices';
 import { notifyScript } from '@/core/widgets/notify_script';
 import { registry } from '@/kit/registry';
 import type { RtcEngineEventHandler } from '@/platform/rtc_engine';
@@ -16,7 +17,6 @@ import { FakeRtcEngine } from '@/platform/testing/fake_rtc_engine';
 
 import { AgoraSession } from '../models/agora_session';
 import { LiveLogic } from './live_logic';
-import { NOTICE } from './rtc_session';
 import * as R from './testing/live_records';
 import { LiveRig } from './testing/live_rig';
 
@@ -344,7 +344,7 @@ describe('engine events', () => {
     rig.mark();
     fire().onError(ErrorCode.TokenExpired);
     fire().onError(ErrorCode.TokenExpired);
-    const lines = ['[agora] error: ErrorCode.TokenExpired', 'toast: 音视频连接错误，错误码: ErrorCode.TokenExpired'];
+    const lines = ['[agora] error: ErrorCode.TokenExpired', `toast: ${NOTICE.engineError(ErrorCode.TokenExpired)}`];
     expect(rig.timeline).toEqual([...lines, ...lines]);
   });
 });
@@ -658,7 +658,7 @@ describe('the connection', () => {
         [Link.Reconnecting, Why.KeepAliveTimeout],
         [Link.Connected, Why.RejoinSuccess],
       ],
-      [SHOWN, `toast: ${NOTICE.reconnecting}`, GONE, `toast: ${NOTICE.reconnected}`],
+      [SHOWN, `toast (connection): ${NOTICE.lesson.reconnecting}`, GONE, `toast (connection): ${NOTICE.lesson.reconnected}`],
       [],
     ],
     [
@@ -671,13 +671,13 @@ describe('the connection', () => {
       ],
       [
         SHOWN,
-        `toast: ${NOTICE.reconnecting}`,
+        `toast (connection): ${NOTICE.lesson.reconnecting}`,
         GONE,
-        `toast: ${NOTICE.reconnected}`,
+        `toast (connection): ${NOTICE.lesson.reconnected}`,
         SHOWN,
-        `toast: ${NOTICE.reconnecting}`,
+        `toast (connection): ${NOTICE.lesson.reconnecting}`,
         GONE,
-        `toast: ${NOTICE.reconnected}`,
+        `toast (connection): ${NOTICE.lesson.reconnected}`,
       ],
       [],
     ],
@@ -697,7 +697,7 @@ describe('the connection', () => {
         [Link.Reconnecting, Why.Interrupted],
         [Link.Failed, Why.JoinFailed],
       ],
-      [SHOWN, `toast: ${NOTICE.reconnecting}`, GONE, ...LEAVE, `toast: ${NOTICE.lost}`],
+      [SHOWN, `toast (connection): ${NOTICE.lesson.reconnecting}`, GONE, ...LEAVE, `toast (connection): ${NOTICE.lesson.lost}`],
       [Why.JoinFailed],
     ],
     [
@@ -706,23 +706,33 @@ describe('the connection', () => {
         [Link.Disconnected, Why.TokenExpired],
         [Link.Failed, Why.TokenExpired],
       ],
-      [...LEAVE, `toast: ${NOTICE.tokenExpired}`],
+      [...LEAVE, `toast (connection): ${NOTICE.lesson.tokenExpired}`],
       [Why.TokenExpired],
     ],
     [
       'the token expired, said before any failure',
       [[Link.Disconnected, Why.TokenExpired]],
-      [...LEAVE, `toast: ${NOTICE.tokenExpired}`],
+      [...LEAVE, `toast (connection): ${NOTICE.lesson.tokenExpired}`],
       [Why.TokenExpired],
     ],
-    ['the token refused', [[Link.Failed, Why.InvalidToken]], [...LEAVE, `toast: ${NOTICE.tokenExpired}`], [Why.InvalidToken]],
+    [
+      'the token refused',
+      [[Link.Failed, Why.InvalidToken]],
+      [...LEAVE, `toast (connection): ${NOTICE.lesson.tokenExpired}`],
+      [Why.InvalidToken],
+    ],
     [
       'removed from the channel',
       [[Link.Failed, Why.BannedByServer]],
-      [...LEAVE, `toast: ${NOTICE.removed}`],
+      [...LEAVE, `toast (connection): ${NOTICE.lesson.removed}`],
       [Why.BannedByServer],
     ],
-    ['the same user elsewhere', [[Link.Failed, Why.SameUidLogin]], [...LEAVE, `toast: ${NOTICE.elsewhere}`], [Why.SameUidLogin]],
+    [
+      'the same user elsewhere',
+      [[Link.Failed, Why.SameUidLogin]],
+      [...LEAVE, `toast (connection): ${NOTICE.lesson.elsewhere}`],
+      [Why.SameUidLogin],
+    ],
   ])('%s', async (_what, events, seen, lost) => {
     await joinedWith(6);
     rig.mark();
@@ -754,11 +764,11 @@ describe('the connection', () => {
     await rig.settle(0);
     expect(rig.timeline).toEqual([
       '[agora] connectionStateChanged: ConnectionState.Reconnecting, ConnectionChangedReason.Interrupted',
-      `toast: ${NOTICE.reconnecting}`,
+      `toast (connection): ${NOTICE.lesson.reconnecting}`,
       '[agora] connectionStateChanged: ConnectionState.Connected, ConnectionChangedReason.RejoinSuccess',
       // Shown since the first drop: the engine never said it was back.
       GONE,
-      `toast: ${NOTICE.reconnected}`,
+      `toast (connection): ${NOTICE.lesson.reconnected}`,
     ]);
   });
 
@@ -822,17 +832,21 @@ describe('an engine that refuses every join, and a page that answers every loss 
     });
   };
   const joins = () => rig.engines.calls.filter((c) => c.startsWith('joinChannel')).length;
-  const toasts = () => rig.timeline.filter((l) => l.startsWith('toast: '));
+  const toasts = () => rig.timeline.filter((l) => l.startsWith('toast'));
 
   it.each([
-    [Why.BannedByServer, NOTICE.removed],
-    [Why.SameUidLogin, NOTICE.elsewhere],
-    [Why.InvalidToken, NOTICE.tokenExpired],
+    [Why.BannedByServer, NOTICE.lesson.removed],
+    [Why.SameUidLogin, NOTICE.lesson.elsewhere],
+    [Why.InvalidToken, NOTICE.lesson.tokenExpired],
   ])('%s: at most 3 rejoins a minute, then it stays out and says so; each notice once', async (reason, notice) => {
     refuseJoins(reason);
     await rig.send(...R.READY, ['agoraSession', R.session()], ['agoraMyRtc', R.myPermit(6)]);
     await rig.settle(10_000);
-    expect([joins(), tokens, toasts()]).toEqual([4, 4, [`toast: ${notice}`, `toast: ${NOTICE.heldOut}`]]);
+    expect([joins(), tokens, toasts()]).toEqual([
+      4,
+      4,
+      [`toast (connection): ${notice}`, `toast (connection): ${NOTICE.lesson.heldOut}`],
+    ]);
     expect(rig.log.filter((l) => l.startsWith('[agora] rejoin'))).toEqual([
       `[agora] rejoin held back: 3 rejoins within 60 s after ${reason}`,
     ]);
@@ -864,10 +878,13 @@ describe('an engine that refuses every join, and a page that answers every loss 
     await rig.send(...R.READY, ['agoraSession', R.session()], ['agoraMyRtc', R.myPermit(6)]);
     await rig.settle(110);
     await rig.settle(100);
-    expect([joins(), toasts()]).toEqual([2, [`toast: ${NOTICE.elsewhere}`]]);
+    expect([joins(), toasts()]).toEqual([2, [`toast (connection): ${NOTICE.lesson.elsewhere}`]]);
     rig.engines.last.fire.onJoinChannelSuccess('room-77', R.SELF_ID, 1);
     await rig.settle(10);
-    expect(toasts()).toEqual([`toast: ${NOTICE.elsewhere}`, `toast: ${NOTICE.elsewhere}`]);
+    expect(toasts()).toEqual([
+      `toast (connection): ${NOTICE.lesson.elsewhere}`,
+      `toast (connection): ${NOTICE.lesson.elsewhere}`,
+    ]);
   });
 });
 
@@ -878,21 +895,21 @@ describe('a refused camera or microphone', () => {
       'the camera refused',
       'denied',
       'granted',
-      ['[agora] refused: camera true, microphone false', `toast: ${NOTICE.noCamera}`],
+      ['[agora] refused: camera true, microphone false', `toast: ${NOTICE.media.noCamera}`],
       true,
     ],
     [
       'the microphone refused',
       'granted',
       'denied',
-      ['[agora] refused: camera false, microphone true', `toast: ${NOTICE.noMicrophone}`],
+      ['[agora] refused: camera false, microphone true', `toast: ${NOTICE.media.noMicrophone}`],
       false,
     ],
     [
       'both refused',
       'denied',
       'denied',
-      ['[agora] refused: camera true, microphone true', `toast: ${NOTICE.noCameraNoMicrophone}`],
+      ['[agora] refused: camera true, microphone true', `toast: ${NOTICE.media.noCameraNoMicrophone}`],
       true,
     ],
   ])(
@@ -902,7 +919,7 @@ describe('a refused camera or microphone', () => {
       await rig.logic.rtc.join(session());
       await rig.logic.rtc.leave();
       await rig.logic.rtc.join(session());
-      expect(rig.timeline.filter((l) => l.startsWith('toast: ') || l.startsWith('[agora] refused'))).toEqual(told);
+      expect(rig.timeline.filter((l) => l.startsWith('toast') || l.startsWith('[agora] refused'))).toEqual(told);
       expect(rig.engines.calls.filter((c) => c.startsWith('joinChannel'))).toHaveLength(2);
       expect(rig.logic.cameraRefused.value).toBe(refused);
     },
@@ -922,7 +939,7 @@ describe('a refused camera or microphone', () => {
     expect(refused).toEqual([true, false, false, true, true, false]);
     // The refusal after capturing is a new one, told again; the stops around it say nothing.
     const lines = states.map((state) => `[agora] localVideoStateChanged: ${state}, ${why(state)}`);
-    lines.splice(4, 0, '[agora] refused: camera true, microphone false', `toast: ${NOTICE.noCamera}`);
+    lines.splice(4, 0, '[agora] refused: camera true, microphone false', `toast: ${NOTICE.media.noCamera}`);
     expect(rig.timeline).toEqual(lines);
   });
 
@@ -940,7 +957,7 @@ describe('a refused camera or microphone', () => {
         `[agora] localVideoStateChanged: ${Local.Failed}, ${reason}`,
         `[agora] localVideoStateChanged: ${Local.Failed}, ${LocalVideoStreamReason.DeviceNoPermission}`,
         '[agora] refused: camera true, microphone false',
-        `toast: ${NOTICE.noCamera}`,
+        `toast: ${NOTICE.media.noCamera}`,
       ]);
     },
   );
@@ -968,8 +985,8 @@ describe('a refused camera or microphone', () => {
     await rig.logic.rtc.leave();
     rig.permissions.answer = { camera: 'denied', microphone: 'granted' };
     await rig.logic.rtc.join(session());
-    const told = ['[agora] refused: camera true, microphone false', `toast: ${NOTICE.noCamera}`];
-    expect(rig.timeline.filter((l) => l.startsWith('toast: ') || l.startsWith('[agora] refused'))).toEqual([
+    const told = ['[agora] refused: camera true, microphone false', `toast: ${NOTICE.media.noCamera}`];
+    expect(rig.timeline.filter((l) => l.startsWith('toast') || l.startsWith('[agora] refused'))).toEqual([
       ...told,
       ...told,
       ...told,
@@ -982,8 +999,8 @@ describe('a refused camera or microphone', () => {
       await rig.logic.rtc.join(session());
       await rig.logic.rtc.leave();
     }
-    const told = ['[agora] refused: camera false, microphone true', `toast: ${NOTICE.noMicrophone}`];
-    expect(rig.timeline.filter((l) => l.startsWith('toast: ') || l.startsWith('[agora] refused'))).toEqual([...told, ...told]);
+    const told = ['[agora] refused: camera false, microphone true', `toast: ${NOTICE.media.noMicrophone}`];
+    expect(rig.timeline.filter((l) => l.startsWith('toast') || l.startsWith('[agora] refused'))).toEqual([...told, ...told]);
   });
 
   it('the engine reporting the camera failed tells once; capturing again clears it', async () => {
@@ -997,7 +1014,7 @@ describe('a refused camera or microphone', () => {
     expect(rig.logic.cameraRefused.value).toBe(false);
     expect(rig.timeline.filter((l) => !l.startsWith('[agora] localVideoStateChanged'))).toEqual([
       '[agora] refused: camera true, microphone false',
-      `toast: ${NOTICE.noCamera}`,
+      `toast: ${NOTICE.media.noCamera}`,
     ]);
   });
 });

@@ -16,6 +16,7 @@
 //   permit whatever order the events arrive in.
 // - After a give-up, rejoins of one reason are limited (REJOIN_LIMIT a minute) and each loss is
 //   told once, however the page answers it.
+import { NOTICE, NOTICE_TOPIC } from '@/core/config/notices';
 import { detach } from '@/kit/detach';
 import { errorMessage } from '@/kit/error_message';
 import type { JsonObject } from '@/kit/json/json_value';
@@ -67,20 +68,6 @@ const JOIN_SETTINGS: readonly JoinSetting[] = [
   { name: 'setClientRole', optional: false, apply: (e) => e.setClientRole(ClientRole.Audience) },
 ];
 
-/** Notices of the channel's health, in the words a student reads. */
-export const NOTICE = {
-  reconnecting: '网络不稳定，正在恢复课堂连接...',
-  reconnected: '课堂连接已恢复',
-  lost: '与课堂的连接已断开，请检查网络',
-  tokenExpired: '课堂登录已过期，正在重新连接...',
-  removed: '你已被移出课堂',
-  elsewhere: '你的账号已在其他设备上进入课堂',
-  noCamera: '无法使用摄像头，老师将看不到你的画面',
-  noMicrophone: '无法使用麦克风，老师将听不到你的声音',
-  noCameraNoMicrophone: '无法使用摄像头和麦克风，老师将看不到你的画面，也听不到你的声音',
-  heldOut: '多次重新进入课堂未成功，已停止重试，请稍后再进入',
-} as const;
-
 /**
  * Joins after a give-up are rejoins: at most this many within the window for one reason, so an
  * engine that refuses every join, or two devices of one student, cannot make the app loop.
@@ -90,10 +77,10 @@ export const REJOIN_WINDOW_MS = 60_000;
 
 /** Reasons after which the engine does not get back into the channel by itself, with their notice. */
 const GIVE_UP: ReadonlyMap<ConnectionChangedReason, string> = new Map<ConnectionChangedReason, string>([
-  [ConnectionChangedReason.TokenExpired, NOTICE.tokenExpired],
-  [ConnectionChangedReason.InvalidToken, NOTICE.tokenExpired],
-  [ConnectionChangedReason.BannedByServer, NOTICE.removed],
-  [ConnectionChangedReason.SameUidLogin, NOTICE.elsewhere],
+  [ConnectionChangedReason.TokenExpired, NOTICE.lesson.tokenExpired],
+  [ConnectionChangedReason.InvalidToken, NOTICE.lesson.tokenExpired],
+  [ConnectionChangedReason.BannedByServer, NOTICE.lesson.removed],
+  [ConnectionChangedReason.SameUidLogin, NOTICE.lesson.elsewhere],
 ]);
 
 /** What the session reads from the controller that owns it. */
@@ -334,7 +321,7 @@ export class RtcSession {
     if (recent.length >= REJOIN_LIMIT) {
       this.rejoins.set(reason, recent);
       log(`[agora] rejoin held back: ${REJOIN_LIMIT} rejoins within ${REJOIN_WINDOW_MS / 1000} s after ${reason}`);
-      this.tellLoss(NOTICE.heldOut);
+      this.tellLoss(NOTICE.lesson.heldOut);
       return false;
     }
     this.rejoins.set(reason, [...recent, now]);
@@ -345,7 +332,7 @@ export class RtcSession {
   private tellLoss(notice: string): void {
     if (this.toldLoss.has(notice)) return;
     this.toldLoss.add(notice);
-    registry.find(Toast).show(notice);
+    registry.find(Toast).show(notice, NOTICE_TOPIC.connection);
   }
 
   /** The engine is in the channel again: a later give-up is a new loss, told again. */
@@ -373,7 +360,12 @@ export class RtcSession {
     this.told.camera ||= noCamera;
     this.told.microphone ||= noMicrophone;
     log(`[agora] refused: camera ${noCamera}, microphone ${noMicrophone}`);
-    const notice = newCamera && newMicrophone ? NOTICE.noCameraNoMicrophone : newCamera ? NOTICE.noCamera : NOTICE.noMicrophone;
+    const notice =
+      newCamera && newMicrophone
+        ? NOTICE.media.noCameraNoMicrophone
+        : newCamera
+          ? NOTICE.media.noCamera
+          : NOTICE.media.noMicrophone;
     registry.find(Toast).show(notice);
   }
 
@@ -382,7 +374,7 @@ export class RtcSession {
    * many events say so, until a join succeeds again.
    */
   private connectionLost(reason: ConnectionChangedReason): void {
-    const notice = GIVE_UP.get(reason) ?? NOTICE.lost;
+    const notice = GIVE_UP.get(reason) ?? NOTICE.lesson.lost;
     const lost = this.channelOps.run(async () => {
       const inChannel = this.joinedNow !== null || this.own.joined.peek();
       if (this.host.closing || !inChannel) return;
@@ -404,10 +396,10 @@ export class RtcSession {
     } else if (state === ConnectionState.Reconnecting) {
       if (this.reconnecting) return;
       this.reconnecting = true;
-      registry.find(Toast).show(NOTICE.reconnecting);
+      registry.find(Toast).show(NOTICE.lesson.reconnecting, NOTICE_TOPIC.connection);
     } else if (state === ConnectionState.Connected && this.reconnecting) {
       this.reconnecting = false;
-      registry.find(Toast).show(NOTICE.reconnected);
+      registry.find(Toast).show(NOTICE.lesson.reconnected, NOTICE_TOPIC.connection);
     }
   }
 
@@ -437,7 +429,7 @@ export class RtcSession {
     if (reason === null || reason === ConnectionChangedReason.BannedByServer || this.host.closing) return;
     log(`[agora] rejoin asked after ${reason}`);
     this.rejoins.delete(reason);
-    this.toldLoss.delete(NOTICE.heldOut);
+    this.toldLoss.delete(NOTICE.lesson.heldOut);
     detach(this.host.notify('/agora/rejoin', { reason }), '[agora] notify /agora/rejoin');
   }
 
@@ -572,7 +564,7 @@ export class RtcSession {
       },
       onError: (code) => {
         log(`[agora] error: ${code}`);
-        registry.find(Toast).show(`音视频连接错误，错误码: ${code}`);
+        registry.find(Toast).show(NOTICE.engineError(code));
       },
       onTokenPrivilegeWillExpire: (channel, uid) => {
         log(`[agora] tokenPrivilegeWillExpire: ${channel}, ${uid}`);
