@@ -5,6 +5,10 @@
 // again, `--cycles` times. Every figure is the median over `--runs` runs, printed as a ratio to
 // its baseline of the same run; the last line sums it up.
 //
+// The start is timed twice: to the moment the student sees the portal (its first contentful
+// paint inside the web view, the loading view gone), and, as before, to the web view's element
+// getting a box, which it gets while still empty.
+//
 // Options: --runs N (default 10, at least 1), --cycles N (default 30, at least 11), --rebuild,
 // --port N (default 8702: the app is served there and the blank app on the next port).
 import { readFileSync } from 'node:fs';
@@ -12,6 +16,7 @@ import { join } from 'node:path';
 import { chromium } from 'playwright-core';
 
 import { chromiumPath } from '../../e2e/app_browser';
+import { median } from '../median';
 import { androidBundle, type Chunk, type Size, splitChunks, sum, webChunks } from './bundles';
 import { ensureExport, exportPlans, ROOT } from './exports';
 import { appRun, type AppSample, blankRun, type BlankSample, directRun, type DirectSample } from './runs';
@@ -30,12 +35,6 @@ function constantOf(file: string, name: string): number {
   const m = new RegExp(`export const ${name} = (\\d+);`).exec(readFileSync(join(ROOT, file), 'utf8'));
   if (m === null) throw new Error(`Cannot read ${name} from ${file}`);
   return Number(m[1]);
-}
-
-function median(xs: readonly number[]): number {
-  const s = [...xs].sort((a, b) => a - b);
-  const m = s.length >> 1;
-  return s.length % 2 === 1 ? s[m] : (s[m - 1] + s[m]) / 2;
 }
 
 const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
@@ -134,6 +133,7 @@ async function main(): Promise<void> {
   // Times and heap; ratios are taken run by run, against the baseline measured beside it.
   const med = (xs: number[]) => median(xs);
   const perRun = (f: (i: number) => number) => med(apps.map((_, i) => f(i)));
+  const seenRatio = perRun((i) => apps[i].portalSeen / blanks[i].text);
   const startRatio = perRun((i) => apps[i].webView / blanks[i].text);
   const portalRatio = perRun((i) => apps[i].portal / directs[i].loaded);
   // The portal page is a frame of the app and shares its heap: its own part is measured alone
@@ -143,14 +143,18 @@ async function main(): Promise<void> {
   const fixed = med(apps.map((a) => a.fixed));
   const extra = med(apps.map((a) => a.video - a.fixed));
   const perCycle = med(apps.map((a) => (a.heapAtEnd - a.heapAt10) / (cycles - 10)));
+  const blankText = ms(med(blanks.map((b) => b.text)));
   console.log(
-    `start, page open → portal web view visible: ${ms(med(apps.map((a) => a.webView)))}; blank app's first text ${ms(med(blanks.map((b) => b.text)))}: ${startRatio.toFixed(2)}×`,
+    `start, page open → portal painted in its web view, loading view gone: ${ms(med(apps.map((a) => a.portalSeen)))}; blank app's first text ${blankText}: ${seenRatio.toFixed(2)}×`,
+  );
+  console.log(
+    `start, page open → portal web view visible (its element has a box, still empty): ${ms(med(apps.map((a) => a.webView)))}; blank app's first text ${blankText}: ${startRatio.toFixed(2)}×`,
   );
   console.log(
     `portal page loaded inside the app: ${ms(med(apps.map((a) => a.portal)))}; the same page alone ${ms(med(directs.map((d) => d.loaded)))}: ${portalRatio.toFixed(2)}×`,
   );
   console.log(
-    `portal click → first teacher video: ${ms(video)}; fixed part (${settleMs} ms settling + ${joinMs} ms preview join, timed as timers) ${ms(fixed)}; extra ${ms(extra)}`,
+    `portal click → first teacher video frame drawn, first lesson: ${ms(video)}; fixed part (${settleMs} ms settling + ${joinMs} ms preview join, timed as timers) ${ms(fixed)}; extra ${ms(extra)}`,
   );
   console.log(
     `JS heap after start: ${mb(med(apps.map((a) => a.heap)))}, less the portal page's own ${mb(med(directs.map((d) => d.heap)))}; blank app ${mb(med(blanks.map((b) => b.heap)))}: ${heapRatio.toFixed(2)}× (${perRun((i) => apps[i].heap / blanks[i].heap).toFixed(2)}× with the page)`,
