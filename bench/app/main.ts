@@ -3,14 +3,16 @@
 // Chromium runs, interleaved and each in a fresh context: the blank app to its first text, the
 // portal page opened directly, and the app from its start into the live classroom and out
 // again, `--cycles` times. Every figure is the median over `--runs` runs, printed as a ratio to
-// its baseline of the same run; the last line sums it up.
+// its baseline of the same run. Then bench:rx's reactive mount and bench:log_panel run as child
+// processes, and the last line sums it all up.
 //
 // The start is timed twice: to the moment the student sees the portal (its first contentful
 // paint inside the web view, the loading view gone), and, as before, to the web view's element
 // getting a box, which it gets while still empty.
 //
-// Options: --runs N (default 10, at least 1), --cycles N (default 30, at least 11), --rebuild,
-// --port N (default 8702: the app is served there and the blank app on the next port).
+// Options: --runs N (default 10, at least 1), --cycles N (default 30, at least 11), --quick
+// (3 runs of 11 cycles, for a check of the bench itself), --rebuild, --port N (default 8702: the
+// app is served there and the blank app on the next port; bench:log_panel uses it and the next two).
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { chromium } from 'playwright-core';
@@ -19,7 +21,9 @@ import { chromiumPath } from '../../e2e/app_browser';
 import { median } from '../median';
 import { androidBundle, type Chunk, type Size, splitChunks, sum, webChunks } from './bundles';
 import { ensureExport, exportPlans, ROOT } from './exports';
+import { logLine, mountWorst } from './peers';
 import { appRun, type AppSample, blankRun, type BlankSample, directRun, type DirectSample } from './runs';
+import { summaryLine } from './summary';
 
 function option(name: string, fallback: number, min: number): number {
   const i = process.argv.indexOf(`--${name}`);
@@ -56,8 +60,9 @@ function sameEveryRun(sets: readonly ReadonlySet<string>[], what: string): Set<s
 }
 
 async function main(): Promise<void> {
-  const runs = option('runs', 10, 1);
-  const cycles = option('cycles', 30, 11);
+  const quick = process.argv.includes('--quick');
+  const runs = option('runs', quick ? 3 : 10, 1);
+  const cycles = option('cycles', quick ? 11 : 30, 11);
   const rebuild = process.argv.includes('--rebuild');
   // The app's built-in hosts follow its port, so a second bench beside this one needs another.
   const APP_PORT = option('port', 8702, 1024);
@@ -165,6 +170,21 @@ async function main(): Promise<void> {
   console.log(`(${runs} runs, medians)`);
   console.log(
     `web gz: ${ratio(webApp.gz, webBlank.gz)}, android: ${ratio(androidApp.raw, androidBlank.raw)}, start: ${startRatio.toFixed(2)}×, portal: ${portalRatio.toFixed(2)}×, video extra ms: ${extra.toFixed(0)}, heap: ${heapRatio.toFixed(2)}×, heap per cycle KB: ${(perCycle / 1024).toFixed(1)}`,
+  );
+
+  const mount = await mountWorst();
+  const log = await logLine(appDir, APP_PORT);
+  console.log(
+    summaryLine({
+      portalSeen: seenRatio,
+      portalInApp: portalRatio,
+      videoExtraMs: extra,
+      mountWorst: mount,
+      logLine: log,
+      webGz: webApp.gz / webBlank.gz,
+      android: androidApp.raw / androidBlank.raw,
+      heap: heapRatio,
+    }),
   );
 }
 
