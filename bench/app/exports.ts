@@ -1,9 +1,10 @@
 // The two web and android exports the suite measures: the app, built for the bench server's
 // port (the school's hosts are built in), and the blank Expo app of bench/blank. An export is
-// reused while a stamp of everything it is built from still matches.
+// reused while a stamp of everything it is built from still matches: the files, and the
+// environment that the app config and the bundler read.
 import { spawn } from 'node:child_process';
 import { createHash } from 'node:crypto';
-import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { join, relative } from 'node:path';
 
 export const ROOT = join(__dirname, '..', '..');
@@ -21,7 +22,14 @@ export interface ExportPlan {
   readonly maps?: 'web' | 'android';
 }
 
-const SHARED_INPUTS = ['package-lock.json', 'node_modules/expo/package.json', 'node_modules/react-native/package.json'];
+// Expo loads these from the project root into the environment of the app config and the bundle.
+const ENV_FILES = ['.env', '.env.local', '.env.production', '.env.production.local'];
+const SHARED_INPUTS = [
+  'package-lock.json',
+  'node_modules/expo/package.json',
+  'node_modules/react-native/package.json',
+  'tsconfig.json',
+];
 
 export function exportPlans(appPort: number): ExportPlan[] {
   return [
@@ -38,6 +46,7 @@ export function exportPlans(appPort: number): ExportPlan[] {
         'metro.config.js',
         'metro_web_transform.js',
         'package.json',
+        ...ENV_FILES,
         ...SHARED_INPUTS,
       ],
       env: { PORT: String(appPort) },
@@ -46,7 +55,7 @@ export function exportPlans(appPort: number): ExportPlan[] {
       name: 'blank',
       projectRoot: BLANK_ROOT,
       outDir: join(ROOT, 'dist', 'bench', 'blank'),
-      inputs: ['bench/blank', ...SHARED_INPUTS],
+      inputs: ['bench/blank', ...ENV_FILES.map((f) => `bench/blank/${f}`), ...SHARED_INPUTS],
       env: {},
     },
   ];
@@ -64,10 +73,23 @@ function* filesUnder(path: string): Generator<string> {
   }
 }
 
+export type Environment = Readonly<Record<string, string | undefined>>;
+
+/**
+ * The environment that decides the build: the plan's own and, from the bench's, every variable
+ * the app config reads (TAVI_*: the school hosts, the update service) or the bundler writes
+ * into the bundle (EXPO_PUBLIC_*). Sorted, so the order they were set in does not count.
+ */
+export function buildEnv(plan: ExportPlan, env: Environment): [string, string][] {
+  const read = Object.entries(env).filter((e): e is [string, string] => /^(TAVI_|EXPO_PUBLIC_)/.test(e[0]) && e[1] !== undefined);
+  const merged = new Map([...read, ...Object.entries(plan.env)]);
+  return [...merged].sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0));
+}
+
 /** A hash of the inputs' paths and contents, and of the build settings. */
-export function stampOf(plan: ExportPlan): string {
+export function stampOf(plan: ExportPlan, env: Environment = process.env): string {
   const hash = createHash('sha256');
-  hash.update(JSON.stringify([plan.env, plan.maps ?? false]));
+  hash.update(JSON.stringify([buildEnv(plan, env), plan.maps ?? false]));
   for (const input of plan.inputs) {
     for (const file of filesUnder(join(ROOT, input))) {
       // Tests do not go into a bundle.
@@ -99,13 +121,17 @@ export async function ensureExport(plan: ExportPlan, rebuild: boolean): Promise<
   const stampPath = join(plan.outDir, STAMP_FILE);
   if (!rebuild && existsSync(stampPath) && readFileSync(stampPath, 'utf8') === stamp) return 'reused';
   const expo = join(ROOT, 'node_modules', '.bin', 'expo');
-  // --clear: the bundler's cache does not notice that the built-in hosts follow PORT.
+  // --clear: an export that must be made again is made from nothing, not from what the last one
+  // left in the bundler's cache. The cache lives under os.tmpdir(), so a temporary folder of the
+  // export's own keeps the clearing off every other project's cache on the machine.
+  const tmp = `${plan.outDir}-tmp`;
+  mkdirSync(tmp, { recursive: true });
   const platforms =
     plan.maps === undefined
       ? ['--platform', 'web', '--platform', 'android']
       : ['--platform', plan.maps, '--source-maps', ...(plan.maps === 'android' ? ['--no-bytecode'] : [])];
   const args = ['export', ...platforms, '--clear', '--output-dir', plan.outDir];
-  await run(expo, args, plan.projectRoot, { EXPO_OFFLINE: '1', CI: '1', ...plan.env });
+  await run(expo, args, plan.projectRoot, { EXPO_OFFLINE: '1', CI: '1', TMPDIR: tmp, ...plan.env });
   writeFileSync(stampPath, stamp);
   return 'built';
 }

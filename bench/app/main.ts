@@ -3,18 +3,27 @@
 // Chromium runs, interleaved and each in a fresh context: the blank app to its first text, the
 // portal page opened directly, and the app from its start into the live classroom and out
 // again, `--cycles` times. Every figure is the median over `--runs` runs, printed as a ratio to
-// its baseline of the same run; the last line sums it up.
+// its baseline of the same run. Then bench:rx's reactive mount and bench:log_panel run as child
+// processes, and the last line sums it all up.
 //
-// Options: --runs N (default 10, at least 1), --cycles N (default 30, at least 11), --rebuild,
-// --port N (default 8702: the app is served there and the blank app on the next port).
+// The start is timed twice: to the moment the student sees the portal (its first contentful
+// paint inside the web view, the loading view gone), and, as before, to the web view's element
+// getting a box, which it gets while still empty.
+//
+// Options: --runs N (default 10, at least 1), --cycles N (default 30, at least 11), --quick
+// (3 runs of 11 cycles, for a check of the bench itself), --rebuild, --port N (default 8702: the
+// app is served there and the blank app on the next port; bench:log_panel uses it and the next two).
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { chromium } from 'playwright-core';
 
 import { chromiumPath } from '../../e2e/app_browser';
+import { median } from '../median';
 import { androidBundle, type Chunk, type Size, splitChunks, sum, webChunks } from './bundles';
 import { ensureExport, exportPlans, ROOT } from './exports';
+import { logLine, mountWorst } from './peers';
 import { appRun, type AppSample, blankRun, type BlankSample, directRun, type DirectSample } from './runs';
+import { summaryLine } from './summary';
 
 function option(name: string, fallback: number, min: number): number {
   const i = process.argv.indexOf(`--${name}`);
@@ -30,12 +39,6 @@ function constantOf(file: string, name: string): number {
   const m = new RegExp(`export const ${name} = (\\d+);`).exec(readFileSync(join(ROOT, file), 'utf8'));
   if (m === null) throw new Error(`Cannot read ${name} from ${file}`);
   return Number(m[1]);
-}
-
-function median(xs: readonly number[]): number {
-  const s = [...xs].sort((a, b) => a - b);
-  const m = s.length >> 1;
-  return s.length % 2 === 1 ? s[m] : (s[m - 1] + s[m]) / 2;
 }
 
 const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
@@ -57,8 +60,9 @@ function sameEveryRun(sets: readonly ReadonlySet<string>[], what: string): Set<s
 }
 
 async function main(): Promise<void> {
-  const runs = option('runs', 10, 1);
-  const cycles = option('cycles', 30, 11);
+  const quick = process.argv.includes('--quick');
+  const runs = option('runs', quick ? 3 : 10, 1);
+  const cycles = option('cycles', quick ? 11 : 30, 11);
   const rebuild = process.argv.includes('--rebuild');
   // The app's built-in hosts follow its port, so a second bench beside this one needs another.
   const APP_PORT = option('port', 8702, 1024);
@@ -134,6 +138,7 @@ async function main(): Promise<void> {
   // Times and heap; ratios are taken run by run, against the baseline measured beside it.
   const med = (xs: number[]) => median(xs);
   const perRun = (f: (i: number) => number) => med(apps.map((_, i) => f(i)));
+  const seenRatio = perRun((i) => apps[i].portalSeen / blanks[i].text);
   const startRatio = perRun((i) => apps[i].webView / blanks[i].text);
   const portalRatio = perRun((i) => apps[i].portal / directs[i].loaded);
   // The portal page is a frame of the app and shares its heap: its own part is measured alone
@@ -143,14 +148,18 @@ async function main(): Promise<void> {
   const fixed = med(apps.map((a) => a.fixed));
   const extra = med(apps.map((a) => a.video - a.fixed));
   const perCycle = med(apps.map((a) => (a.heapAtEnd - a.heapAt10) / (cycles - 10)));
+  const blankText = ms(med(blanks.map((b) => b.text)));
   console.log(
-    `start, page open → portal web view visible: ${ms(med(apps.map((a) => a.webView)))}; blank app's first text ${ms(med(blanks.map((b) => b.text)))}: ${startRatio.toFixed(2)}×`,
+    `start, page open → portal painted in its web view, loading view gone: ${ms(med(apps.map((a) => a.portalSeen)))}; blank app's first text ${blankText}: ${seenRatio.toFixed(2)}×`,
+  );
+  console.log(
+    `start, page open → portal web view visible (its element has a box, still empty): ${ms(med(apps.map((a) => a.webView)))}; blank app's first text ${blankText}: ${startRatio.toFixed(2)}×`,
   );
   console.log(
     `portal page loaded inside the app: ${ms(med(apps.map((a) => a.portal)))}; the same page alone ${ms(med(directs.map((d) => d.loaded)))}: ${portalRatio.toFixed(2)}×`,
   );
   console.log(
-    `portal click → first teacher video: ${ms(video)}; fixed part (${settleMs} ms settling + ${joinMs} ms preview join, timed as timers) ${ms(fixed)}; extra ${ms(extra)}`,
+    `portal click → first teacher video frame drawn, first lesson: ${ms(video)}; fixed part (${settleMs} ms settling + ${joinMs} ms preview join, timed as timers) ${ms(fixed)}; extra ${ms(extra)}`,
   );
   console.log(
     `JS heap after start: ${mb(med(apps.map((a) => a.heap)))}, less the portal page's own ${mb(med(directs.map((d) => d.heap)))}; blank app ${mb(med(blanks.map((b) => b.heap)))}: ${heapRatio.toFixed(2)}× (${perRun((i) => apps[i].heap / blanks[i].heap).toFixed(2)}× with the page)`,
@@ -161,6 +170,21 @@ async function main(): Promise<void> {
   console.log(`(${runs} runs, medians)`);
   console.log(
     `web gz: ${ratio(webApp.gz, webBlank.gz)}, android: ${ratio(androidApp.raw, androidBlank.raw)}, start: ${startRatio.toFixed(2)}×, portal: ${portalRatio.toFixed(2)}×, video extra ms: ${extra.toFixed(0)}, heap: ${heapRatio.toFixed(2)}×, heap per cycle KB: ${(perCycle / 1024).toFixed(1)}`,
+  );
+
+  const mount = await mountWorst();
+  const log = await logLine(appDir, APP_PORT);
+  console.log(
+    summaryLine({
+      portalSeen: seenRatio,
+      portalInApp: portalRatio,
+      videoExtraMs: extra,
+      mountWorst: mount,
+      logLine: log,
+      webGz: webApp.gz / webBlank.gz,
+      android: androidApp.raw / androidBlank.raw,
+      heap: heapRatio,
+    }),
   );
 }
 

@@ -1,23 +1,31 @@
 // One run of each kind, each in a fresh browser context (no cache, no service worker): the
 // blank app's first text, the portal page opened directly, and the app from its start through
 // the live classroom and back, again and again.
-import type { Browser, BrowserContext, CDPSession, Frame, Page } from 'playwright-core';
+//
+// Every script the bench runs in a page goes through the debugging protocol and every click is
+// a mouse event at coordinates the page reports: the driver's selector engine, which its
+// waits, locators and element handles install in each document, stays off the heaps measured.
+import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
 
 import { chunkName } from './bundles';
 import {
-  CLICK_TO_LIVE,
+  BRIDGE_READY,
+  centreOf,
   LIVE_CHUNK_FETCHED,
   LIVE_CLOSED,
   LOADED,
+  noteClickIn,
   PORTAL_READY,
   portalLoadedIn,
-  PROBE,
+  probe,
+  shownIn,
   TEACHER_VIDEO,
   timersMs,
 } from './probe';
 
 const VIEWPORT = { width: 400, height: 800 };
-const TIMEOUT = 20000;
+// Generous: six engineers' builds and suites share the machine.
+const TIMEOUT = 60000;
 
 export interface BlankSample {
   readonly text: number;
@@ -26,7 +34,10 @@ export interface BlankSample {
 }
 
 export interface AppSample {
+  /** The web view's element has a box (an empty frame at first). */
   readonly webView: number;
+  /** The portal painted inside the web view, the loading view gone. */
+  readonly portalSeen: number;
   readonly portal: number;
   readonly heap: number;
   readonly video: number;
@@ -45,13 +56,16 @@ export interface AppTarget {
   readonly joinMs: number;
 }
 
-async function fresh(browser: Browser): Promise<{ context: BrowserContext; page: Page; cdp: CDPSession; js: Set<string> }> {
+async function fresh(
+  browser: Browser,
+  portalUrl: string | null = null,
+): Promise<{ context: BrowserContext; page: Page; cdp: CDPSession; js: Set<string> }> {
   const context = await browser.newContext({
     ignoreHTTPSErrors: true,
     viewport: VIEWPORT,
     permissions: ['camera', 'microphone'],
   });
-  await context.addInitScript(PROBE);
+  await context.addInitScript(probe(portalUrl));
   const page = await context.newPage();
   const js = new Set<string>();
   page.on('request', (r) => {
@@ -66,8 +80,8 @@ async function fresh(browser: Browser): Promise<{ context: BrowserContext; page:
  * the last thousand console lines (the app's log) on the page's heap: they are dropped first,
  * as no student's browser keeps them.
  */
-async function heapAfterGc(page: Page, cdp: CDPSession): Promise<number> {
-  await page.evaluate('new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)))');
+async function heapAfterGc(cdp: CDPSession): Promise<number> {
+  await evaluate(cdp, 'new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)))');
   await cdp.send('Runtime.discardConsoleEntries');
   for (let i = 0; i < 3; i++) await cdp.send('HeapProfiler.collectGarbage');
   const { usedSize } = await cdp.send('Runtime.getHeapUsage');
@@ -80,13 +94,21 @@ const jsRequestedBy = (ms: number): string => `performance
   .filter((r) => r.startTime <= ${ms} && r.name.includes('/_expo/static/js/web/'))
   .map((r) => r.name)`;
 
-/**
- * The first truthy value of `expression`, polled every animation frame inside the page. Not by
- * Playwright's waits: they install its selector engine (a third of a megabyte of script, in a
- * world of its own per frame) on the heap being measured.
- */
-async function until(page: Page, expression: string): Promise<number> {
-  return (await page.evaluate(`new Promise((done, fail) => {
+/** The value of `expression` in the page's top document, awaited when it is a promise. */
+async function evaluate(cdp: CDPSession, expression: string): Promise<unknown> {
+  const r = await cdp.send('Runtime.evaluate', { expression, awaitPromise: true, returnByValue: true });
+  if (r.exceptionDetails !== undefined) {
+    const why = r.exceptionDetails.exception?.description ?? r.exceptionDetails.text;
+    throw new Error(`Cannot evaluate ${JSON.stringify(expression.slice(0, 80))} in the page: ${why}`);
+  }
+  return r.result.value;
+}
+
+/** The first truthy value of `expression`, polled every animation frame inside the page. */
+async function until(cdp: CDPSession, expression: string): Promise<unknown> {
+  return await evaluate(
+    cdp,
+    `new Promise((done, fail) => {
     const t0 = performance.now();
     const poll = () => {
       const v = (${expression});
@@ -95,24 +117,23 @@ async function until(page: Page, expression: string): Promise<number> {
       else requestAnimationFrame(poll);
     };
     poll();
-  })`)) as number;
+  })`,
+  );
 }
 
-async function frameOf(page: Page, title: string): Promise<Frame> {
-  const element = await page.waitForSelector(`iframe[title="${title}"]`, { timeout: TIMEOUT });
-  const frame = await element.contentFrame();
-  // A kept handle keeps the element, and with it the whole screen it was removed with.
-  await element.dispose();
-  if (frame === null) throw new Error(`Cannot reach the web view ${title}`);
-  return frame;
+/** A mouse click on the element `id` of the web view `title` (null: of the top document), once it has a box. */
+async function clickOn(cdp: CDPSession, title: string | null, id: string): Promise<void> {
+  const { x, y } = (await until(cdp, centreOf(title, id))) as { x: number; y: number };
+  for (const type of ['mouseMoved', 'mousePressed', 'mouseReleased'] as const)
+    await cdp.send('Input.dispatchMouseEvent', { type, x, y, button: 'left', clickCount: type === 'mouseMoved' ? 0 : 1 });
 }
 
 export async function blankRun(browser: Browser, appUrl: string): Promise<BlankSample> {
   const { context, page, cdp, js } = await fresh(browser);
   try {
     await page.goto(appUrl);
-    const text = (await page.evaluate('window.__bench.marks.blankText')) as number;
-    return { text, heap: await heapAfterGc(page, cdp), js };
+    const text = (await evaluate(cdp, 'window.__bench.marks.blankText')) as number;
+    return { text, heap: await heapAfterGc(cdp), js };
   } finally {
     await context.close();
   }
@@ -128,65 +149,77 @@ export interface DirectSample {
 export async function directRun(browser: Browser, pageUrl: string): Promise<DirectSample> {
   const { context, page, cdp } = await fresh(browser);
   try {
-    const empty = await heapAfterGc(page, cdp);
+    const empty = await heapAfterGc(cdp);
     await page.goto(pageUrl);
-    const loaded = await until(page, LOADED);
-    return { loaded, heap: (await heapAfterGc(page, cdp)) - empty };
+    const loaded = (await until(cdp, LOADED)) as number;
+    return { loaded, heap: (await heapAfterGc(cdp)) - empty };
   } finally {
     await context.close();
   }
 }
 
 /** Into the live lesson from the portal, until the teacher's video shows; the app's clock at the click and at the video. */
-async function enter(page: Page, portal: Frame): Promise<[number, number]> {
-  await page.evaluate(`window.__benchVideo = window.__bench.when(${JSON.stringify(TEACHER_VIDEO)}); 0`);
-  const clicked = (await portal.evaluate(CLICK_TO_LIVE)) as number;
-  const shown = (await page.evaluate('window.__benchVideo')) as number;
+async function enter(cdp: CDPSession): Promise<[number, number]> {
+  await evaluate(cdp, `window.__benchVideo = window.__bench.drawn(${JSON.stringify(TEACHER_VIDEO)}); 0`);
+  await evaluate(cdp, noteClickIn('web_page'));
+  await clickOn(cdp, 'web_page', 'to-live');
+  const shown = (await evaluate(cdp, 'window.__benchVideo')) as number;
+  const clicked = (await until(cdp, 'window.__benchClick')) as number;
   return [clicked, shown];
 }
 
 /** Out of the live lesson by its page's "exit", until the engine and the player are gone. */
-async function leave(page: Page): Promise<void> {
-  const lesson = await frameOf(page, 'live_page');
-  await lesson.locator('#bridge-state[data-state="ready"]').waitFor({ timeout: TIMEOUT });
-  await lesson.evaluate(`document.getElementById('call-exit').click()`);
-  await until(page, LIVE_CLOSED);
+async function leave(cdp: CDPSession): Promise<void> {
+  await until(cdp, shownIn('live_page', BRIDGE_READY));
+  await clickOn(cdp, 'live_page', 'call-exit');
+  await until(cdp, LIVE_CLOSED);
 }
 
 export async function appRun(browser: Browser, target: AppTarget): Promise<AppSample> {
-  const { context, page, cdp } = await fresh(browser);
+  const portalUrl = `${target.origin}/`;
+  const { context, page, cdp } = await fresh(browser, portalUrl);
   try {
-    const portalUrl = `${target.origin}/`;
     await page.goto(`${target.origin}/app/`);
-    const webView = (await page.evaluate('window.__bench.marks.webView')) as number;
-    const portalLoaded = await until(page, portalLoadedIn(portalUrl));
+    const webView = (await evaluate(cdp, 'window.__bench.marks.webView')) as number;
+    const portalSeen = (await evaluate(cdp, 'window.__bench.marks.portalSeen')) as number;
+    const portalLoaded = (await until(cdp, portalLoadedIn(portalUrl))) as number;
     // By the page's own clock: what the app fetches once the portal has loaded (the live
     // classroom's chunk, when the app is idle) is not the first screen's, however soon it comes.
-    const firstScreen = new Set(((await page.evaluate(jsRequestedBy(portalLoaded))) as string[]).map(chunkName));
-    await until(page, PORTAL_READY);
-    await until(page, LIVE_CHUNK_FETCHED);
-    const heap = await heapAfterGc(page, cdp);
-    const portal = await frameOf(page, 'web_page');
-    const fixed = (await page.evaluate(timersMs(target.settleMs, target.joinMs))) as number;
+    const firstScreen = new Set(((await evaluate(cdp, jsRequestedBy(portalLoaded))) as string[]).map(chunkName));
+    await until(cdp, PORTAL_READY);
+    await until(cdp, LIVE_CHUNK_FETCHED);
+    const heap = await heapAfterGc(cdp);
+    const fixed = (await evaluate(cdp, timersMs(target.settleMs, target.joinMs))) as number;
 
     // The teacher is on air before the student comes: another tab of the lesson plays the teacher.
     const teacher = await context.newPage();
+    const teacherCdp = await context.newCDPSession(teacher);
     await teacher.goto(`${target.origin}/live/student.html#/live/1001`);
-    await teacher.click('#teacher-video-on');
-    await teacher.locator('body[data-teacher="video"]').waitFor({ timeout: TIMEOUT });
+    await clickOn(teacherCdp, null, 'teacher-video-on');
+    await until(teacherCdp, `document.body.dataset.teacher === 'video'`);
     // A tab in the background draws no frames: the student looks at the app.
     await page.bringToFront();
 
-    const [clicked, shown] = await enter(page, portal);
-    await leave(page);
+    const [clicked, shown] = await enter(cdp);
+    await leave(cdp);
     let heapAt10 = 0;
     for (let cycle = 2; cycle <= target.cycles; cycle++) {
-      await enter(page, portal);
-      await leave(page);
-      if (cycle === 10) heapAt10 = await heapAfterGc(page, cdp);
+      await enter(cdp);
+      await leave(cdp);
+      if (cycle === 10) heapAt10 = await heapAfterGc(cdp);
     }
-    const heapAtEnd = await heapAfterGc(page, cdp);
-    return { webView, portal: portalLoaded, heap, video: shown - clicked, fixed, heapAt10, heapAtEnd, js: firstScreen };
+    const heapAtEnd = await heapAfterGc(cdp);
+    return {
+      webView,
+      portalSeen,
+      portal: portalLoaded,
+      heap,
+      video: shown - clicked,
+      fixed,
+      heapAt10,
+      heapAtEnd,
+      js: firstScreen,
+    };
   } finally {
     await context.close();
   }

@@ -3,9 +3,12 @@
 // (b) The delay from the burst's last record to the engine's joinChannel, on real timers with
 // an engine that answers at once: the 100 ms debounce plus whatever the join costs; also from
 // the last change of the active flag (the session records that follow it restart the wait).
-// Baselines of the same run: JSON.parse of the same texts, and a bare 100 ms timer.
+// Baselines of the same run, interleaved round by round with what they are the baselines of
+// (the machine's load drifts over a run): JSON.parse of the same texts after each burst, and a
+// bare 100 ms timer after each join.
 import { liveState, myPermit, rtmp, SELF, session, TEACH_PERMIT, TEACHER } from '@/core/modules/live/logics/testing/live_records';
 
+import { median } from '../median';
 import { closeLiveRoute, type Devices, openLiveRoute, turn } from './bench_rig';
 
 export const RECORDS = 1000;
@@ -43,27 +46,16 @@ function sendAll(send: (name: string, json: string) => unknown, records: readonl
   return Number(process.hrtime.bigint() - t0) / 1000 / records.length;
 }
 
-export function median(xs: readonly number[]): number {
-  const s = [...xs].sort((a, b) => a - b);
-  return s[s.length >> 1];
+/** One burst on a fresh controller closed at once (nothing joins); its cost per record in microseconds. */
+export async function burstCost(records: readonly [string, string][]): Promise<number> {
+  const route = openLiveRoute();
+  const cost = sendAll((n, j) => route.web.call(n, j), records);
+  await closeLiveRoute(route);
+  return cost;
 }
 
-/** `rounds` bursts on fresh controllers closed at once (nothing joins); the median cost. */
-export async function burstCost(records: readonly [string, string][], rounds: number): Promise<number[]> {
-  const costs: number[] = [];
-  for (let r = 0; r < rounds; r++) {
-    const route = openLiveRoute();
-    costs.push(sendAll((n, j) => route.web.call(n, j), records));
-    await closeLiveRoute(route);
-  }
-  return costs;
-}
-
-export async function burstToJoin(
-  devices: Devices,
-  records: readonly [string, string][],
-  warmCosts: number[],
-): Promise<BurstResult> {
+/** One burst that is left to join, watched for its onRtcActiveChange calls and joins. */
+export async function burstToJoin(devices: Devices, records: readonly [string, string][]): Promise<BurstResult> {
   const route = openLiveRoute();
   const { logic } = route;
   let changes = 0;
@@ -104,7 +96,7 @@ export async function burstToJoin(
   await closeLiveRoute(route);
   delete (calls as { push?: unknown }).push;
   return {
-    usPerRecord: median([...warmCosts, cost]),
+    usPerRecord: cost,
     onRtcActiveChanges: changes,
     joins,
     joinDelayMs: joins === 0 ? NaN : joinedAt - lastRecordAt,
@@ -112,26 +104,35 @@ export async function burstToJoin(
   };
 }
 
-/** The median cost per record of `JSON.parse` alone over the same texts, in microseconds. */
-export function jsonParseCost(records: readonly [string, string][], rounds: number): number {
-  const costs: number[] = [];
+/** The cost per record of `JSON.parse` alone over the same texts, in microseconds. */
+export function jsonParseCost(records: readonly [string, string][]): number {
   let sink = 0;
-  for (let r = 0; r < rounds; r++) {
-    const t0 = process.hrtime.bigint();
-    for (const [, json] of records) if (JSON.parse(json) !== null) sink++;
-    costs.push(Number(process.hrtime.bigint() - t0) / 1000 / records.length);
-  }
+  const t0 = process.hrtime.bigint();
+  for (const [, json] of records) if (JSON.parse(json) !== null) sink++;
   if (sink < 0) throw new Error('unreachable');
-  return median(costs);
+  return Number(process.hrtime.bigint() - t0) / 1000 / records.length;
 }
 
-/** The median delay of a bare 100 ms timer on this event loop, in milliseconds. */
-export async function bareTimerMs(rounds: number): Promise<number> {
-  const delays: number[] = [];
-  for (let r = 0; r < rounds; r++) {
-    const t0 = performance.now();
-    await new Promise((resolve) => setTimeout(resolve, 100));
-    delays.push(performance.now() - t0);
-  }
-  return median(delays);
+/** The delay of a bare 100 ms timer on this event loop, in milliseconds. */
+export async function bareTimerMs(): Promise<number> {
+  const t0 = performance.now();
+  await new Promise((resolve) => setTimeout(resolve, 100));
+  return performance.now() - t0;
+}
+
+export interface Paired {
+  /** Medians of the figure and of its baseline. */
+  readonly figure: number;
+  readonly baseline: number;
+  /** The median of the rounds' own ratios, figure / baseline. */
+  readonly ratio: number;
+}
+
+/** Medians of rounds that each measured a figure and its baseline beside it. */
+export function paired(rounds: readonly (readonly [number, number])[]): Paired {
+  return {
+    figure: median(rounds.map(([f]) => f)),
+    baseline: median(rounds.map(([, b]) => b)),
+    ratio: median(rounds.map(([f, b]) => f / b)),
+  };
 }

@@ -2,7 +2,7 @@
 // (a) the cost of one page record in a burst of 1,000, against JSON.parse of the same texts, and
 //     that the burst ends in exactly one onRtcActiveChange and one join; (b) the delay from the
 //     last record (and from the last change of the active flag) to joinChannel, against a bare
-//     100 ms timer; (c) 100 live routes opened and closed: what stays behind, and the heap's
+//     100 ms timer, each baseline measured round by round beside its figure; (c) 100 live routes opened and closed: what stays behind, and the heap's
 //     growth after GC; (d) recovery on a fake clock: stream error to playing again, changed
 //     session to the new joinChannel, and the rejoins in a minute under a refusing engine.
 // Log lines are counted, not printed: the figures are the controller's, not the console's.
@@ -13,12 +13,19 @@ import vm from 'node:vm';
 
 import { setLogSink } from '@/kit/log';
 
+import { median } from '../median';
 import { installDevices } from './bench_rig';
-import { bareTimerMs, burstCost, burstRecords, burstToJoin, jsonParseCost, RECORDS } from './burst';
+import { bareTimerMs, burstCost, burstRecords, type BurstResult, burstToJoin, jsonParseCost, paired, RECORDS } from './burst';
 import { emptyTally, leftBehind, lessons } from './cycles';
 import { recovery } from './recover';
 
 const CYCLES = 100;
+const WARM_ROUNDS = 20;
+const COST_ROUNDS = 10;
+const JOIN_ROUNDS = 5;
+
+/** The values a count took over the rounds: "1" when every round agrees. */
+const counts = (xs: readonly number[]) => [...new Set(xs)].sort((a, b) => a - b).join('/');
 
 function collectGarbage(): () => void {
   v8.setFlagsFromString('--expose_gc');
@@ -42,26 +49,44 @@ async function main(): Promise<void> {
   };
 
   const records = burstRecords();
-  await burstCost(records, 20);
-  const costs = await burstCost(records, 10);
-  const burst = await burstToJoin(devices, records, costs);
-  jsonParseCost(records, 20);
-  const parseUs = jsonParseCost(records, 11);
-  const perParse = burst.usPerRecord / parseUs;
-  const timerMs = await bareTimerMs(5);
-  const perTimer = burst.joinDelayMs / timerMs;
+  // The compiler settles both sides before a round counts.
+  for (let r = 0; r < WARM_ROUNDS; r++) {
+    await burstCost(records);
+    jsonParseCost(records);
+  }
+  // Each burst and its baseline one after the other, so the machine's drift falls on both alike.
+  const costRounds: [number, number][] = [];
+  for (let r = 0; r < COST_ROUNDS; r++) costRounds.push([await burstCost(records), jsonParseCost(records)]);
+  const joins: BurstResult[] = [];
+  const delayRounds: [number, number][] = [];
+  for (let r = 0; r < JOIN_ROUNDS; r++) {
+    const burst = await burstToJoin(devices, records);
+    joins.push(burst);
+    costRounds.push([burst.usPerRecord, jsonParseCost(records)]);
+    delayRounds.push([burst.joinDelayMs, await bareTimerMs()]);
+  }
+  const cost = paired(costRounds);
+  const delay = paired(delayRounds);
+  const flagDelayMs = median(joins.map((j) => j.flagDelayMs));
+  const changes = joins.map((j) => j.onRtcActiveChanges);
+  const joined = joins.map((j) => j.joins);
   console.log(
-    `(a) ${RECORDS} records in a burst: ${burst.usPerRecord.toFixed(2)} us/record (median of ${costs.length + 1} bursts, target <= 20), ` +
-      `${perParse.toFixed(1)}x JSON.parse of the same texts (${parseUs.toFixed(2)} us/record); ` +
-      `onRtcActiveChange ${burst.onRtcActiveChanges}, joins ${burst.joins}`,
+    `(a) ${RECORDS} records in a burst: ${cost.figure.toFixed(2)} us/record (median of ${costRounds.length} bursts, target <= 20), ` +
+      `${cost.ratio.toFixed(1)}x JSON.parse of the same texts (${cost.baseline.toFixed(2)} us/record, round by round); ` +
+      `onRtcActiveChange ${counts(changes)}, joins ${counts(joined)} (in each of ${JOIN_ROUNDS} bursts)`,
   );
   console.log(
-    `(b) last record to joinChannel: ${burst.joinDelayMs.toFixed(1)} ms (target <= 105), ${perTimer.toFixed(3)}x a bare 100 ms timer ` +
-      `(${timerMs.toFixed(1)} ms); last change of cRtcActive to joinChannel: ${burst.flagDelayMs.toFixed(1)} ms`,
+    `(b) last record to joinChannel: ${delay.figure.toFixed(1)} ms (target <= 105), ${delay.ratio.toFixed(3)}x a bare 100 ms timer ` +
+      `(${delay.baseline.toFixed(1)} ms, round by round, ${JOIN_ROUNDS} rounds); last change of cRtcActive to joinChannel: ${flagDelayMs.toFixed(1)} ms`,
   );
-  check(burst.onRtcActiveChanges === 1, `onRtcActiveChange ran ${burst.onRtcActiveChanges} times, not once`);
-  check(burst.joins === 1, `joinChannel was called ${burst.joins} times, not once`);
-
+  check(
+    changes.every((n) => n === 1),
+    `onRtcActiveChange ran ${counts(changes)} times in a burst, not once`,
+  );
+  check(
+    joined.every((n) => n === 1),
+    `joinChannel was called ${counts(joined)} times in a burst, not once`,
+  );
   const gc = collectGarbage();
   const warm = emptyTally();
   await lessons(devices, 20, warm);
@@ -78,7 +103,7 @@ async function main(): Promise<void> {
   check(left.registrations === 0 && left.observers === 0, 'a closed live route left something registered');
   check(tally.enginesCreated === tally.enginesDestroyed, 'an engine was not destroyed');
   check(tally.playersCreated === tally.playersReleased, 'a player was not released');
-  check(burst.usPerRecord <= 20 && burst.joinDelayMs <= 105 && heapMb < 2, 'a figure missed its target');
+  check(cost.figure <= 20 && delay.figure <= 105 && heapMb < 2, 'a figure missed its target');
 
   const rec = await recovery(devices);
   console.log(
@@ -91,9 +116,9 @@ async function main(): Promise<void> {
   console.log(`(${lines} log lines written)`);
 
   console.log(
-    `joins: ${burst.joins}, us/record: ${burst.usPerRecord.toFixed(2)}, join delay ms: ${burst.joinDelayMs.toFixed(1)}, ` +
+    `joins: ${counts(joined)}, us/record: ${cost.figure.toFixed(2)}, join delay ms: ${delay.figure.toFixed(1)}, ` +
       `left: ${left.registrations + left.observers}, heap MB: ${heapMb.toFixed(2)}, ` +
-      `per record/JSON.parse: ${perParse.toFixed(1)}, join delay/timer: ${perTimer.toFixed(3)}, recover ms: ${rec.streamMs}/${rec.sessionMs}`,
+      `per record/JSON.parse: ${cost.ratio.toFixed(1)}, join delay/timer: ${delay.ratio.toFixed(3)}, recover ms: ${rec.streamMs}/${rec.sessionMs}`,
   );
   if (failures.length > 0) {
     console.error(`bench failed: ${failures.join('; ')}`);

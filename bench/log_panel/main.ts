@@ -10,17 +10,12 @@
 import { join } from 'node:path';
 
 import { type AppSession, appUrl, launchBrowser, openApp, port } from '../../e2e/app_browser';
+import { median } from '../median';
 
 const ROOT = join(__dirname, '..', '..');
 const LINES = 300;
 const ROUNDS = 5;
 const KEPT = 500;
-
-function median(xs: readonly number[]): number {
-  const s = [...xs].sort((a, b) => a - b);
-  const m = s.length >> 1;
-  return s.length % 2 === 1 ? s[m] : (s[m - 1] + s[m]) / 2;
-}
 
 /** The page makes `n` calls, one after the other; each is one log line of the app. */
 async function calls(app: AppSession, n: number): Promise<void> {
