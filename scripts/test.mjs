@@ -4,7 +4,7 @@
 // side, and the phone box as soon as its plain-JS export is there; the end-to-end suite then
 // drives the exported web preview in Chromium.
 import { spawn } from 'node:child_process';
-import { mkdirSync, readFileSync, rmSync } from 'node:fs';
+import { mkdirSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -54,6 +54,13 @@ const e2eJson = join(artifacts, 'jest-e2e.json');
 rmSync(unitJson, { force: true });
 rmSync(e2eJson, { force: true });
 
+/** The benches' unit tests: Node 20's runner finds no `.ts` test by itself. */
+function benchTests() {
+  return readdirSync(join(root, 'bench'), { recursive: true })
+    .filter((f) => f.endsWith('.test.ts'))
+    .map((f) => join('bench', f));
+}
+
 /** The plain-JS android and ios export (the module graph of the shipped bytecode), then the phone box on it. */
 async function phoneBox() {
   const plain = await run(
@@ -69,7 +76,7 @@ async function phoneBox() {
 }
 
 const results = [];
-const [lint, format, typecheck, unit, server, assets, hosts, native, box, web] = await Promise.all([
+const [lint, format, typecheck, unit, server, assets, hosts, benchUnits, native, box, web] = await Promise.all([
   run('lint', ...npx('eslint', '.')),
   run('format', ...npx('prettier', '--check', '.')),
   run('typecheck', ...npx('tsc', '--noEmit', '-p', '.')),
@@ -77,6 +84,8 @@ const [lint, format, typecheck, unit, server, assets, hosts, native, box, web] =
   run('preview server tests', 'node', ['--test', 'demo/server/']),
   run('asset tests', 'node', ['--test', 'scripts/make_assets.test.mjs']),
   run('export hosts tests', 'node', ['--test', 'scripts/export_hosts.test.mjs']),
+  // The benches' own arithmetic and parsers; the benches themselves never run here.
+  run('bench tests', 'node', ['--import', 'tsx', '--test', ...benchTests()]),
   run(
     'expo export android + ios',
     ...npx('expo', 'export', '--platform', 'android', '--platform', 'ios', '--output-dir', 'dist/native'),
@@ -97,6 +106,7 @@ results.push(
   nodeTestCounts(server),
   nodeTestCounts(assets),
   nodeTestCounts(hosts),
+  nodeTestCounts(benchUnits),
   step(native),
   ...box,
   step(web),
