@@ -72,11 +72,13 @@ export default tseslint.config(
   },
   {
     // The web build copies exports into importers once and runs each module at the first use
-    // of its bindings (metro.config.js). Tests do not ship, and set up their globals as they load.
+    // of its bindings (metro.config.js); imports keep to the layers of docs/architecture.md.
+    // Tests do not ship: they set up their globals as they load, and one may wire several
+    // layers together.
     files: ['src/**/*.{ts,tsx,js}'],
     ignores: ['**/*.test.{ts,tsx}'],
     plugins: { tavi: moduleRules },
-    rules: { 'tavi/const-exports': 'error', 'tavi/no-shared-state-writes': 'error' },
+    rules: { 'tavi/const-exports': 'error', 'tavi/no-shared-state-writes': 'error', 'tavi/layers': 'error' },
   },
   {
     files: REGISTRIES,

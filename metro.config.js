@@ -3,16 +3,13 @@
 //   school hosts that app.config.ts reads from the environment) is written into the bundle by a
 //   Babel plugin, and nothing in Metro's own cache key depends on it: without this key, a build
 //   for other hosts reuses modules transformed for the last ones, also while two builds run at once.
-// - On the web, Animated's list and scroll components bring the whole list machinery (virtualized
-//   lists, section lists, scroll views) into the preview's first screen; nothing in the app or its
-//   libraries uses them, so there they resolve to a component that says so.
+// - On the web, Animated's list and scroll components resolve to a component that says so.
 // - On Android and iOS, vendor parts that the app never reaches at run time resolve to the stubs
 //   in src/platform/native/left_out/; each stub says why nothing reaches its original.
-// - On the web, requires are inlined: a module runs when one of its bindings is first used, not
-//   when the module importing it runs, so what only later screens, notices or the live
-//   classroom use is neither run nor compiled at start. A module whose load has an effect that
-//   must happen early is imported for that effect alone (`import './x'`), never inlined.
+// - On the web, requires are inlined: a module whose load has an effect that must happen early
+//   is imported for that effect alone (`import './x'`), never inlined.
 // - On the web, imports and exports are compiled without live bindings (metro_web_transform.js).
+// Why, and what each of the last four gains: docs/performance.md.
 const { createHash } = require('node:crypto');
 const { readFileSync } = require('node:fs');
 const path = require('node:path');

@@ -13,6 +13,14 @@
 //   makes an instance at its top level, so pushing into a module-level collection there is a
 //   write at that module's load. Writes inside other functions are run-time state and allowed
 //   (a handle made on first use through one accessor is the way to share something).
+// - `layers`: an import (static, dynamic, `require` or re-export) of the app's own source keeps
+//   to the layers of docs/architecture.md. The kit imports only the kit; a port
+//   (`platform/<service>.ts`) only the kit and other ports; core never an adapter folder
+//   (`platform/native`, `platform/web`, `platform/shared`); only `mobile`, the adapter lists
+//   (`platform/adapter_list.ts`, `platform/adapters*.ts`) and the adapters themselves pick an
+//   adapter; and no layer imports one drawn above it. Each message names the rule it enforces.
+
+const path = require('node:path');
 
 const GLOBALS = new Set(['globalThis', 'window', 'global', 'self']);
 const COLLECTIONS = new Set(['Map', 'Set', 'WeakMap', 'WeakSet', 'Array', 'Object']);
@@ -204,4 +212,90 @@ const noSharedStateWrites = {
   },
 };
 
-module.exports = { rules: { 'const-exports': constExports, 'no-shared-state-writes': noSharedStateWrites } };
+const ADAPTER_LIST = /^src\/platform\/(adapter_list|adapters(\.native|\.web)?)$/;
+const SOURCE_FILE = /\.(d\.ts|tsx?|jsx?|mjs|cjs)$|\.(native|web|ios|android)(?=\.)/g;
+
+/** The layer a path under the root (without its extension) belongs to, or null outside the app's source. */
+function layerOf(file) {
+  if (file.startsWith('src/kit/')) return 'kit';
+  if (/^src\/platform\/(native|web|shared)\//.test(file)) return 'adapter';
+  if (ADAPTER_LIST.test(file)) return 'adapter list';
+  if (file.startsWith('src/platform/testing/')) return 'fake';
+  if (/^src\/platform\/[^/]+$/.test(file)) return 'port';
+  if (file.startsWith('src/core/')) return 'core';
+  if (file.startsWith('src/mobile/')) return 'mobile';
+  if (file.startsWith('src/bridge_client/')) return 'bridge client';
+  return null;
+}
+
+// Height in the drawing of docs/architecture.md: a layer imports only layers at or below its own.
+const HEIGHT = { kit: 0, port: 1, fake: 1, adapter: 1, 'adapter list': 1, core: 2, 'bridge client': 3, mobile: 3 };
+
+/** The rule an import from layer `from` into layer `to` breaks, or null when the layers allow it. */
+function brokenRule(from, to) {
+  if (from === 'kit') return to === 'kit' ? null : 'kitOnly';
+  if (from === 'port') return to === 'kit' || to === 'port' ? null : 'portsOnlyKit';
+  if (to === 'adapter') {
+    if (from === 'core') return 'coreNoAdapter';
+    if (from !== 'mobile' && from !== 'adapter list' && from !== 'adapter') return 'adapterPickers';
+  }
+  if (to === 'adapter list' && from !== 'mobile' && from !== 'adapter list') return 'adapterPickers';
+  return HEIGHT[to] > HEIGHT[from] ? 'upward' : null;
+}
+
+const layers = {
+  meta: {
+    type: 'problem',
+    docs: { description: 'Imports keep to the layers: kit, then platform, then core, then mobile.' },
+    schema: [],
+    messages: {
+      kitOnly: "Layer rule 'the kit imports only the kit': '{{source}}' is in {{to}}.",
+      portsOnlyKit: "Layer rule 'a port imports only the kit and other ports': '{{source}}' is in {{to}}.",
+      coreNoAdapter:
+        "Layer rule 'core never imports an adapter': '{{source}}' is a platform adapter; find the port with registry.find or useController instead.",
+      adapterPickers:
+        "Layer rule 'only mobile and the adapter lists pick adapters': '{{source}}' is in {{to}}, and {{from}} may not import it.",
+      upward: "Layer rule 'no layer imports one above it': {{from}} may not import '{{source}}', which is in {{to}}.",
+    },
+  },
+  create(context) {
+    const cwd = context.cwd ?? process.cwd();
+    const own = path
+      .relative(cwd, context.physicalFilename ?? context.filename)
+      .split(path.sep)
+      .join('/');
+    const from = layerOf(own.replace(SOURCE_FILE, ''));
+    if (from === null) return {};
+
+    function check(node) {
+      if (node?.type !== 'Literal' || typeof node.value !== 'string') return;
+      const source = node.value;
+      let target;
+      if (source.startsWith('@/')) target = `src/${source.slice(2)}`;
+      else if (source.startsWith('.')) target = path.posix.normalize(path.posix.join(path.posix.dirname(own), source));
+      else return;
+      const to = layerOf(target.replace(SOURCE_FILE, ''));
+      const messageId = to && brokenRule(from, to);
+      if (messageId) context.report({ node, messageId, data: { source, from, to } });
+    }
+    return {
+      ImportDeclaration: (node) => check(node.source),
+      ExportNamedDeclaration: (node) => check(node.source),
+      ExportAllDeclaration: (node) => check(node.source),
+      ImportExpression: (node) => check(node.source),
+      TSImportEqualsDeclaration: (node) => check(node.moduleReference?.expression),
+      CallExpression(node) {
+        if (
+          node.callee.type === 'Identifier' &&
+          node.callee.name === 'require' &&
+          resolve(context.sourceCode, node.callee) === null
+        )
+          check(node.arguments[0]);
+      },
+    };
+  },
+};
+
+module.exports = {
+  rules: { 'const-exports': constExports, 'no-shared-state-writes': noSharedStateWrites, layers },
+};

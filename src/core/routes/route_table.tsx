@@ -55,10 +55,8 @@ function WebRoute({ arg }: RouteProps) {
   return <WebPage config={useController(AppConfig)} arg={arg} />;
 }
 
-// The live classroom (its screens, controller, records and their libraries) is fetched when
-// it is first opened: on the web it is a chunk of its own, which the first screen does not load.
-// Not through React's lazy and Suspense: a route that suspends is revealed only some 300 ms
-// after its fallback, on the way into every first lesson.
+// The live classroom, loaded when it is first opened, without Suspense.
+// Why: docs/performance.md, "Lazy chunks and prefetch".
 let LivePage: ComponentType<RouteProps> | null = null;
 let livePageLoad: Promise<void> | null = null;
 

@@ -34,11 +34,9 @@ function problem(value: Field, wanted: string): string {
  * Every key under which a record reads an integer, declared here once so that `parse` knows them
  * all before any record's module has loaded (a nested record's module may first load inside the
  * read of the record that holds it). `int` and `optInt` take only these keys, so a record cannot
- * read an integer under a key left out. JSON.parse reads `2.0` as 2, so a record's text is read
- * from JSON.parse's tree as it is only where no member under one of these keys, at any depth,
- * holds a number written with a fraction or an exponent; otherwise from the tree in which such
- * numbers are marked (`readPlainObject`). Both trees agree on every other member, so the choice
- * changes no outcome, only its cost.
+ * read an integer under a key left out. `parse` reads JSON.parse's tree as it is unless a number
+ * written with a fraction or an exponent may sit under one of them; the choice changes no outcome,
+ * only its cost (docs/performance.md, "The record fast path").
  */
 const INT_KEYS = [
   'uid',
