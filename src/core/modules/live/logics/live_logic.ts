@@ -30,10 +30,13 @@ import type { WebViewController } from '@/platform/web_view';
 
 import type { AgoraSession } from '../models/agora_session';
 import { AgoraUserStatus } from '../models/agora_user_status';
+import { ChannelUid } from '../models/channel_uid';
+import { isReported, LessonStatus } from '../models/lesson_status';
 import { LiveState } from '../models/live_state';
 import type { LiveUser } from '../models/live_user';
 import { PermitBit } from '../models/permit_bit';
 import type { RtmpInfo } from '../models/rtmp_info';
+import { isOnAir } from '../models/stream_status';
 import type { UserPermit } from '../models/user_permit';
 import { cappedDebounce } from './capped_debounce';
 import { installPageHandlers } from './live_bridge';
@@ -61,7 +64,7 @@ const VISIBLE_REMOTE: readonly VideoRemoteState[] = [
 export type LinkIssue = 'reconnecting' | 'poor';
 
 export class LiveLogic extends Controller {
-  readonly liveState = new Observable<LiveState>(new LiveState(-1, 0, 1));
+  readonly liveState = new Observable<LiveState>(LiveState.initial);
   readonly selfUser = new Observable<LiveUser | null>(null);
   readonly teacherUser = new Observable<LiveUser | null>(null);
   readonly rtmp = new Observable<RtmpInfo | null>(null);
@@ -316,11 +319,12 @@ export class LiveLogic extends Controller {
     return [
       // cReady: a lesson state, the local user and the teacher.
       reaction([this.liveState, this.selfUser, this.teacherUser], () => {
-        this.cReady.value = this.liveState.value.status >= 0 && this.selfUser.value !== null && this.teacherUser.value !== null;
+        this.cReady.value =
+          isReported(this.liveState.value.status) && this.selfUser.value !== null && this.teacherUser.value !== null;
       }),
-      // cEnded: the lesson state 3, once ready.
+      // cEnded: the lesson has ended, once ready.
       reaction([this.liveState, this.cReady], () => {
-        this.cEnded.value = this.cReady.value && this.liveState.value.status === 3;
+        this.cEnded.value = this.cReady.value && this.liveState.value.status === LessonStatus.ended;
       }),
       // cRtcActive: ready, not ended, a session and an own permit.
       // Neither while the live page has been gone a while: the student would sit in the lesson
@@ -342,7 +346,7 @@ export class LiveLogic extends Controller {
           !this.cEnded.value &&
           (!this.cRtcActive.value || this.gaveUp.value !== null) &&
           rtmp !== null &&
-          rtmp.streamStatus !== 0 &&
+          isOnAir(rtmp.streamStatus) &&
           !this.pageGone.value;
       }),
       // pageGone: the page's load error has lasted PAGE_GONE_MS; gone as soon as it loads again.
@@ -410,7 +414,9 @@ export class LiveLogic extends Controller {
         const joined = this.joined.value;
         const frozen = joined && teach !== null && this.remoteVideoStates.get(teach.userId) === VideoRemoteState.Frozen;
         const poorLink =
-          joined && (this.linkQualities.get(0) === 'poor' || (teach !== null && this.linkQualities.get(teach.userId) === 'poor'));
+          joined &&
+          (this.linkQualities.get(ChannelUid.local) === 'poor' ||
+            (teach !== null && this.linkQualities.get(teach.userId) === 'poor'));
         const reconnecting = this.connectionState.value === ConnectionState.Reconnecting;
         const next = reconnecting ? 'reconnecting' : frozen || poorLink ? 'poor' : null;
         if (next === this.linkIssue.peek()) return;

@@ -12,7 +12,7 @@ describe('LiveState', () => {
   });
 
   it('writes the initial state', () => {
-    expect(writeJson(new LiveState(-1, 0, 1).toJson())).toBe('{"status":-1,"online":0,"liveMode":1}');
+    expect(writeJson(LiveState.initial.toJson())).toBe('{"status":-1,"online":0,"liveMode":1}');
   });
 
   it('ignores unknown keys and does not write them', () => {

@@ -2,17 +2,21 @@ import type { JsonObject } from '@/kit/json/json_value';
 import { writeJson } from '@/kit/json/write_json';
 
 import { RecordFields } from './fields';
+import { LessonStatus } from './lesson_status';
 
 const fields = new RecordFields('LiveState');
 
 /** The lesson's state as the live page reports it. */
 export class LiveState {
   constructor(
-    /** −1: nothing received yet; 0 or more: a state from the page; 3: the lesson has ended. */
+    /** See `LessonStatus`: 0 or more from the page. */
     readonly status: number,
     readonly online: number,
     readonly liveMode: number,
   ) {}
+
+  /** The controller's state before the page's first: `online` and `liveMode` are only carried. */
+  static readonly initial = new LiveState(LessonStatus.none, 0, 1);
 
   static fromJson(obj: JsonObject): LiveState {
     return new LiveState(
