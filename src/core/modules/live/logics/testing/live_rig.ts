@@ -59,8 +59,12 @@ export class LiveRig {
   readonly logic = new LiveLogic();
   private readonly restoreLog: () => void;
 
-  /** Registers the controller (running its `onInit`) and, unless `bridge` is false, its bridge. */
-  constructor({ bridge = true }: { bridge?: boolean } = {}) {
+  /**
+   * Registers the controller (running its `onInit`) and, unless `bridge` is false, its bridge.
+   * `beforeInit` sees the controller first: what it subscribes hears each change before any
+   * reaction does.
+   */
+  constructor({ bridge = true, beforeInit }: { bridge?: boolean; beforeInit?: (logic: LiveLogic) => void } = {}) {
     registry.reset();
     const collected = collectLog();
     this.log = collected.lines;
@@ -77,6 +81,7 @@ export class LiveRig {
     registry.put(MediaPermissions, this.permissions, p);
     registry.put(AppLifecycle, this.lifecycle, p);
     this.webLogic.controller = this.web;
+    beforeInit?.(this.logic);
     registry.put(LiveLogic, this.logic);
     if (bridge) this.logic.init(this.webLogic);
     // What the controller's start subscribed to is not what a test asserts; its close shows the cancel.
