@@ -291,8 +291,9 @@ export class LiveLogic extends Controller {
   }
 
   /**
-   * The reaction graph. The registration order is part of the behaviour: listeners of one
-   * observable run in subscription order, so
+   * The reaction graph, registered in four groups in this order: the flags, the channel, the
+   * stream, the waiting notice. The registration order is part of the behaviour, across groups
+   * too: listeners of one observable run in subscription order, so
    * - `cReady` is current before `cEnded`, and both before `cRtcActive` and `cRtmpActive`;
    * - `cRtcActive` is recomputed before the want flags read `agoraMyRtc`, so whenever the want
    *   flags see `cRtcActive` true the permit is present;
@@ -312,10 +313,14 @@ export class LiveLogic extends Controller {
    * Returns the disposers, which also cancel pending timers.
    */
   private registerReactions(): Disposer[] {
-    // What changed since the channel decision last ran.
-    let activeChanged = false;
-    let sessionChanged = false;
-    let wasResumed = this.lifecycleState.peek() === 'resumed';
+    return [...this.flagReactions(), ...this.channelReactions(), ...this.streamReactions(), ...this.waitingReactions()];
+  }
+
+  /**
+   * What the page's records and the page's own load make of the lesson: ready, ended, the channel
+   * or the stream wanted, the page gone.
+   */
+  private flagReactions(): Disposer[] {
     return [
       // cReady: a lesson state, the local user and the teacher.
       reaction([this.liveState, this.selfUser, this.teacherUser], () => {
@@ -358,6 +363,15 @@ export class LiveLogic extends Controller {
         log(`[agora] live page gone for ${PAGE_GONE_MS} ms: leave the channel`);
         this.pageGone.value = true;
       }),
+    ];
+  }
+
+  /** Joining and leaving, publishing, the teacher's status in the channel and the link indicator. */
+  private channelReactions(): Disposer[] {
+    // What changed since the channel decision last ran.
+    let activeChanged = false;
+    let sessionChanged = false;
+    return [
       reaction([this.cRtcActive], () => {
         activeChanged = true;
       }),
@@ -423,6 +437,16 @@ export class LiveLogic extends Controller {
         log(`[agora] link indicator: ${next ?? 'gone'}`);
         this.linkIssue.value = next;
       }),
+    ];
+  }
+
+  /**
+   * The broadcast stream: playing, started and stopped as wanted, moved to a new address, started
+   * again in the foreground, paused for the channel.
+   */
+  private streamReactions(): Disposer[] {
+    let wasResumed = this.lifecycleState.peek() === 'resumed';
+    return [
       // cRtmpPlaying: the player plays.
       reaction([this.playerState], () => {
         this.cRtmpPlaying.value = this.playerState.value === PlayerState.started;
@@ -464,6 +488,12 @@ export class LiveLogic extends Controller {
         log(`[rtmp] cRtcPlaying: ${playing}`);
         if (playing) detach(this.stream.pausePlayer(), '[rtmp] pausePlayer');
       }),
+    ];
+  }
+
+  /** The waiting notice, once the display flags have settled. */
+  private waitingReactions(): Disposer[] {
+    return [
       // changeStamp: any change of the display flags, or of the stream's retrying.
       reaction(
         [this.cRtcActive, this.cRtmpActive, this.cRtcPlaying, this.cRtmpPlaying, this.cWaiting, this.stream.retrying],
