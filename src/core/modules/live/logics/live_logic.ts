@@ -31,8 +31,8 @@ import type { WebViewController } from '@/platform/web_view';
 import type { AgoraSession } from '../models/agora_session';
 import { AgoraUserStatus } from '../models/agora_user_status';
 import { ChannelUid } from '../models/channel_uid';
-import { isReported, LessonStatus } from '../models/lesson_status';
-import { LiveState } from '../models/live_state';
+import { INITIAL_LIVE_STATE, isReported, LessonStatus } from '../models/lesson_status';
+import { type LiveState } from '../models/live_state';
 import type { LiveUser } from '../models/live_user';
 import { PermitBit } from '../models/permit_bit';
 import type { RtmpInfo } from '../models/rtmp_info';
@@ -64,7 +64,7 @@ const VISIBLE_REMOTE: readonly VideoRemoteState[] = [
 export type LinkIssue = 'reconnecting' | 'poor';
 
 export class LiveLogic extends Controller {
-  readonly liveState = new Observable<LiveState>(LiveState.initial);
+  readonly liveState = new Observable<LiveState>(INITIAL_LIVE_STATE);
   readonly selfUser = new Observable<LiveUser | null>(null);
   readonly teacherUser = new Observable<LiveUser | null>(null);
   readonly rtmp = new Observable<RtmpInfo | null>(null);

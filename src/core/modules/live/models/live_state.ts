@@ -2,7 +2,6 @@ import type { JsonObject } from '@/kit/json/json_value';
 import { writeJson } from '@/kit/json/write_json';
 
 import { RecordFields } from './fields';
-import { LessonStatus } from './lesson_status';
 
 const fields = new RecordFields('LiveState');
 
@@ -14,9 +13,6 @@ export class LiveState {
     readonly online: number,
     readonly liveMode: number,
   ) {}
-
-  /** The controller's state before the page's first: `online` and `liveMode` are only carried. */
-  static readonly initial = new LiveState(LessonStatus.none, 0, 1);
 
   static fromJson(obj: JsonObject): LiveState {
     return new LiveState(
