@@ -16,6 +16,7 @@ import { FakePlayerView, FakeRtcVideoView } from '@/platform/testing/fake_views'
 
 import { LivePage } from './live_page';
 import { LiveDimens } from './logics/live_dimens';
+import { LIVE_HANDLER_NAMES } from './logics/live_handler_names';
 import { LiveLogic } from './logics/live_logic';
 import * as R from './logics/testing/live_records';
 import { writable } from './logics/testing/live_rig';
@@ -153,18 +154,7 @@ describe('LivePage', () => {
 
   it('installs the common page commands before the live handlers, and the page can then feed the controller', async () => {
     await showLive(address);
-    expect(rig.web.controller.handlerNames()).toEqual([
-      'handlers',
-      'exit',
-      'reload',
-      'setLiveState',
-      'setSelf',
-      'setTeacher',
-      'setRtmp',
-      'agoraSession',
-      'agoraTeach',
-      'agoraMyRtc',
-    ]);
+    expect(rig.web.controller.handlerNames()).toEqual(['handlers', 'exit', 'reload', ...LIVE_HANDLER_NAMES]);
     const logic = registry.find(LiveLogic);
     expect(logic.bridge).toBe(registry.find(WebViewLogic, '[live]'));
     await act(async () => {
