@@ -5,14 +5,8 @@ import { installWebRig, liveBase, studentLive, type WebRig } from '@/core/widget
 import { WebViewLogic } from '@/core/widgets/webview_logic';
 import { registry, RouteScope } from '@/kit/registry';
 import { RouteScopeProvider } from '@/kit/route_scopes';
-import { AppLifecycle } from '@/platform/app_lifecycle';
-import { MediaPlayerFactory } from '@/platform/media_player';
-import { RtcEngineFactory } from '@/platform/rtc_engine';
 import type { LogicalSize } from '@/platform/screen_metrics';
-import { FakeAppLifecycle } from '@/platform/testing/fake_app_lifecycle';
-import { FakeMediaPlayerFactory } from '@/platform/testing/fake_media_player';
-import { FakeRtcEngineFactory } from '@/platform/testing/fake_rtc_engine';
-import { FakePlayerView, FakeRtcVideoView } from '@/platform/testing/fake_views';
+import type { FakeAppLifecycle } from '@/platform/testing/fake_app_lifecycle';
 
 import { LivePage } from './live_page';
 import { LiveDimens } from './logics/live_dimens';
@@ -34,11 +28,7 @@ const address = `${studentLive}1001`;
 beforeEach(() => {
   jest.useFakeTimers();
   rig = installWebRig();
-  lifecycle = new FakeAppLifecycle();
-  const permanent = { permanent: true };
-  registry.put(RtcEngineFactory, new FakeRtcEngineFactory(FakeRtcVideoView), permanent);
-  registry.put(MediaPlayerFactory, new FakeMediaPlayerFactory(FakePlayerView), permanent);
-  registry.put(AppLifecycle, lifecycle, permanent);
+  lifecycle = rig.ports.lifecycle;
   scope = new RouteScope('/live');
 });
 
