@@ -2,21 +2,12 @@
 // the log tells it: portal link, route settings, the classroom's start-up, the page handlers,
 // the lesson's records, joining the channel, the own tile, the teacher's video, the lesson's
 // end, and two back presses home.
+import { LIVE_HANDLER_NAMES } from '@/core/modules/live/logics/live_handler_names';
+
 import { origin } from './app_browser';
 import { enterLesson, LESSON_URL, linesOf, type LiveSession } from './live_helpers';
 
-const LIVE_HANDLERS = [
-  'handlers',
-  'exit',
-  'reload',
-  'setLiveState',
-  'setSelf',
-  'setTeacher',
-  'setRtmp',
-  'agoraSession',
-  'agoraTeach',
-  'agoraMyRtc',
-];
+const LIVE_HANDLERS = ['handlers', 'exit', 'reload', ...LIVE_HANDLER_NAMES];
 const SESSION_LOG =
   '{"uid":1001,"channel":"demo-1001","userId":1001,"roleId":1,"roomId":7,"status":1,"appId":"preview-app","vq":null}';
 
@@ -59,7 +50,7 @@ describe('a student entering a live lesson', () => {
     expect(await page.locator('iframe[title="live_page"]').boundingBox()).toEqual({ x: 80, y: 0, width: 640, height: 360 });
     expect((await app.areaHistory())[0]).toBe('正在初始化课堂... | black | no stream');
 
-    // 4. The web view has the common page commands, then the seven live handlers.
+    // 4. The web view has the common page commands, then the live handlers.
     await app.control('call-handlers');
     await app.lesson.locator('#result[data-call="handlers"][data-state="ok"]').waitFor();
     expect(JSON.parse((await app.lesson.textContent('#result')) ?? '')).toEqual(LIVE_HANDLERS);

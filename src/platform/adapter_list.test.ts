@@ -1,8 +1,9 @@
 import { Registry, RouteScope, type Token } from '@/kit/registry';
 
-import { installAdapters, type PlatformAdapters, type PortName, PORTS } from './adapter_list';
+import { installAdapters, type PlatformAdapters } from './adapter_list';
 import { nativeAdapters } from './adapters.native';
 import { webAdapters } from './adapters.web';
+import { type PortName, PORTS } from './port_list';
 
 // Libraries that cannot load under Jest (a native view; a browser-only player); constructing the
 // adapters uses neither.

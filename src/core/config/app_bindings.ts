@@ -24,6 +24,12 @@ export class AppBindings {
     return new AppBindings(config, info);
   }
 
+  /** Bindings whose package information is already at hand: the test rigs'. */
+  static known(config: ZunAppConfig, packageInfo: PackageInfo): AppBindings {
+    return new AppBindings(config, packageInfo);
+  }
+
+  /** The app's permanent registrations besides the ports and the navigator; all made before it returns. */
   async dependencies(): Promise<void> {
     registry.put(AppConfig, this.config, { permanent: true });
     registry.put(PackageInfo, this.packageInfo, { permanent: true });

@@ -6,17 +6,12 @@ import { installWebRig, liveBase, studentLive, type WebRig } from '@/core/widget
 import { WebViewLogic } from '@/core/widgets/webview_logic';
 import { registry, RouteScope } from '@/kit/registry';
 import { RouteScopeProvider } from '@/kit/route_scopes';
-import { AppLifecycle } from '@/platform/app_lifecycle';
-import { MediaPlayerFactory } from '@/platform/media_player';
-import { RtcEngineFactory } from '@/platform/rtc_engine';
 import type { LogicalSize } from '@/platform/screen_metrics';
-import { FakeAppLifecycle } from '@/platform/testing/fake_app_lifecycle';
-import { FakeMediaPlayerFactory } from '@/platform/testing/fake_media_player';
-import { FakeRtcEngineFactory } from '@/platform/testing/fake_rtc_engine';
-import { FakePlayerView, FakeRtcVideoView } from '@/platform/testing/fake_views';
+import type { FakeAppLifecycle } from '@/platform/testing/fake_app_lifecycle';
 
 import { LivePage } from './live_page';
 import { LiveDimens } from './logics/live_dimens';
+import { LIVE_HANDLER_NAMES } from './logics/live_handler_names';
 import { LiveLogic } from './logics/live_logic';
 import * as R from './logics/testing/live_records';
 import { writable } from './logics/testing/live_rig';
@@ -34,11 +29,7 @@ const address = `${studentLive}1001`;
 beforeEach(() => {
   jest.useFakeTimers();
   rig = installWebRig();
-  lifecycle = new FakeAppLifecycle();
-  const permanent = { permanent: true };
-  registry.put(RtcEngineFactory, new FakeRtcEngineFactory(FakeRtcVideoView), permanent);
-  registry.put(MediaPlayerFactory, new FakeMediaPlayerFactory(FakePlayerView), permanent);
-  registry.put(AppLifecycle, lifecycle, permanent);
+  lifecycle = rig.ports.lifecycle;
   scope = new RouteScope('/live');
 });
 
@@ -154,18 +145,7 @@ describe('LivePage', () => {
 
   it('installs the common page commands before the live handlers, and the page can then feed the controller', async () => {
     await showLive(address);
-    expect(rig.web.controller.handlerNames()).toEqual([
-      'handlers',
-      'exit',
-      'reload',
-      'setLiveState',
-      'setSelf',
-      'setTeacher',
-      'setRtmp',
-      'agoraSession',
-      'agoraTeach',
-      'agoraMyRtc',
-    ]);
+    expect(rig.web.controller.handlerNames()).toEqual(['handlers', 'exit', 'reload', ...LIVE_HANDLER_NAMES]);
     const logic = registry.find(LiveLogic);
     expect(logic.bridge).toBe(registry.find(WebViewLogic, '[live]'));
     await act(async () => {

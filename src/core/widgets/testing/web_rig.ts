@@ -1,23 +1,24 @@
-// The registrations a web screen needs under test, every fake writing to one `calls` list
-// (toasts, screen-on switches, web view calls, navigation) so a test asserts whole sequences.
-import { AppConfig, ZunAppConfig } from '@/core/config/app_config';
-import { Navigator } from '@/core/routes/navigator';
-import { FakeNavigator } from '@/core/routes/testing/fake_navigator';
+// The registrations a web screen needs under test: the app's permanent set with fakes
+// (`installAppFakes`), every fake writing to one `calls` list (toasts, screen-on switches, web
+// view calls, navigation) so a test asserts whole sequences.
+import type { ZunAppConfig } from '@/core/config/app_config';
+import { hosts, installAppFakes } from '@/core/config/testing/app_fakes';
+import type { FakeNavigator } from '@/core/routes/testing/fake_navigator';
 import { collectLog } from '@/kit/log';
 import { registry } from '@/kit/registry';
-import { MediaPermissions } from '@/platform/media_permissions';
-import { SystemBack } from '@/platform/system_back';
-import { FakeMediaPermissions } from '@/platform/testing/fake_media_permissions';
-import { FakePlatform } from '@/platform/testing/fake_platform';
-import { FakeSystemBack } from '@/platform/testing/fake_system_back';
-import { FakeWebView } from '@/platform/testing/fake_web_view';
-import { WebViewComponent } from '@/platform/web_view';
+import type { FakeMediaPermissions } from '@/platform/testing/fake_media_permissions';
+import type { FakePlatform } from '@/platform/testing/fake_platform';
+import type { FakePorts } from '@/platform/testing/fake_ports';
+import type { FakeSystemBack } from '@/platform/testing/fake_system_back';
+import type { FakeWebView } from '@/platform/testing/fake_web_view';
 
-export const hosts = { main: 'www.school.test', mobile: 'm.school.test', live: 'live.school.test' };
+export { hosts };
 export const liveBase = 'https://live.school.test/live/';
 export const studentLive = `${liveBase}student.html#/live/`;
 
 export interface WebRig {
+  /** Every port's fake; the ones below are among them. */
+  readonly ports: FakePorts;
   readonly platform: FakePlatform;
   readonly calls: string[];
   readonly web: FakeWebView;
@@ -31,21 +32,10 @@ export interface WebRig {
 
 export function installWebRig({ isPhone = true } = {}): WebRig {
   registry.reset();
-  const platform = new FakePlatform().install(registry);
-  const calls = platform.calls;
-  const web = new FakeWebView(calls);
-  const nav = new FakeNavigator(calls);
-  const back = new FakeSystemBack();
-  const permissions = new FakeMediaPermissions();
-  const config = new ZunAppConfig(isPhone, hosts);
-  const permanent = { permanent: true };
-  registry.put(WebViewComponent, web, permanent);
-  registry.put(Navigator, nav, permanent);
-  registry.put(SystemBack, back, permanent);
-  registry.put(MediaPermissions, permissions, permanent);
-  registry.put(AppConfig, config, permanent);
+  const { ports, nav, config } = installAppFakes(registry, { isPhone });
+  const { platform, webView: web, back, permissions } = ports;
   const sink = collectLog();
-  return { platform, calls, web, nav, back, permissions, config, log: sink.lines, restore: sink.restore };
+  return { ports, platform, calls: platform.calls, web, nav, back, permissions, config, log: sink.lines, restore: sink.restore };
 }
 
 /** Lets pending promise callbacks run (the guard decides after the press returned). */

@@ -5,6 +5,7 @@ import type { Notifier } from '@/kit/rx';
 import { FakeWebViewController } from '@/platform/testing/fake_web_view';
 
 import { RecordRefusals } from './live_bridge';
+import { LIVE_HANDLER_NAMES, type LiveHandlerName } from './live_handler_names';
 import type { LiveLogic } from './live_logic';
 import * as R from './testing/live_records';
 import { LiveRig } from './testing/live_rig';
@@ -23,34 +24,26 @@ afterEach(() => {
 
 type Field = 'liveState' | 'selfUser' | 'teacherUser' | 'rtmp' | 'agoraSession' | 'agoraTeach' | 'agoraMyRtc';
 
-// name, observable, a valid record, how its log lines show it, the second line's prefix if any
-const HANDLERS: [string, Field, string, string, string | null][] = [
-  ['setLiveState', 'liveState', R.liveState(2), R.liveState(2), null],
-  ['setSelf', 'selfUser', R.SELF, R.SELF, null],
-  ['setTeacher', 'teacherUser', R.TEACHER, R.TEACHER, null],
-  ['setRtmp', 'rtmp', R.rtmp(1), R.rtmp(1), null],
-  ['agoraSession', 'agoraSession', R.session(), R.sessionLog(), '<agoraSession>'],
-  ['agoraTeach', 'agoraTeach', R.TEACH_PERMIT, R.TEACH_PERMIT, null],
-  ['agoraMyRtc', 'agoraMyRtc', R.myPermit(6), R.myPermit(6), '<agoraMyRtc>'],
-];
-
-const TAGS: Record<string, string> = {
-  setLiveState: '<liveState>',
-  setSelf: '<self>',
-  setTeacher: '<teacher>',
-  setRtmp: '<rtmp>',
-  agoraSession: '<agoraSession>',
-  agoraTeach: '<agoraTeach>',
-  agoraMyRtc: '<agoraMyRtc>',
+// Per handler: its observable, a valid record, how its log lines show it, its log tag and the
+// second line's prefix if any.
+const CASES: { [N in LiveHandlerName]: [Field, string, string, string, string | null] } = {
+  setLiveState: ['liveState', R.liveState(2), R.liveState(2), '<liveState>', null],
+  setSelf: ['selfUser', R.SELF, R.SELF, '<self>', null],
+  setTeacher: ['teacherUser', R.TEACHER, R.TEACHER, '<teacher>', null],
+  setRtmp: ['rtmp', R.rtmp(1), R.rtmp(1), '<rtmp>', null],
+  agoraSession: ['agoraSession', R.session(), R.sessionLog(), '<agoraSession>', '<agoraSession>'],
+  agoraTeach: ['agoraTeach', R.TEACH_PERMIT, R.TEACH_PERMIT, '<agoraTeach>', null],
+  agoraMyRtc: ['agoraMyRtc', R.myPermit(6), R.myPermit(6), '<agoraMyRtc>', '<agoraMyRtc>'],
 };
+const HANDLERS = LIVE_HANDLER_NAMES.map((name) => [name, ...CASES[name]] as const);
 
 const observable = (l: LiveLogic, f: Field) => l[f] as Notifier & { value: { toString(): string } | null };
 
-it('init keeps the bridge and installs the seven handlers in order', () => {
+it('init keeps the bridge and installs every live handler in order', () => {
   const fresh = new LiveRig({ bridge: false });
   fresh.logic.init(fresh.webLogic);
   expect(fresh.logic.bridge).toBe(fresh.webLogic);
-  expect(fresh.web.calls).toEqual(HANDLERS.map(([name]) => `addJavaScriptHandler ${name}`));
+  expect(fresh.web.calls).toEqual(LIVE_HANDLER_NAMES.map((name) => `addJavaScriptHandler ${name}`));
   fresh.dispose();
 });
 
@@ -75,15 +68,13 @@ it('a second init keeps the new bridge and serves the page through the new contr
   await web.callFromPage('setSelf', R.SELF);
   await rig.logic.notify('/agora/togglePermit', { userId: 7, permit: 2 });
   expect(web.calls).toEqual([
-    ...HANDLERS.map(([name]) => `addJavaScriptHandler ${name}`),
+    ...LIVE_HANDLER_NAMES.map((name) => `addJavaScriptHandler ${name}`),
     `evaluateJavascript ${notifyScript('/agora/togglePermit', { userId: 7, permit: 2 })}`,
   ]);
   expect([rig.logic.selfUser.value?.toString(), rig.log, rig.web.calls]).toEqual([R.SELF, [`[agora] <self> ${R.SELF}`], []]);
 });
 
-describe.each(HANDLERS)('"%s"', (name, field, json, logged, second) => {
-  const tag = TAGS[name];
-
+describe.each(HANDLERS)('"%s"', (name, field, json, logged, tag, second) => {
   it('stores a new record on every call and logs it (a session without its token)', async () => {
     const obs = observable(rig.logic, field);
     const before = obs.version;

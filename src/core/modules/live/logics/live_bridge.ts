@@ -15,6 +15,7 @@ import { LiveState } from '../models/live_state';
 import { LiveUser } from '../models/live_user';
 import { RtmpInfo } from '../models/rtmp_info';
 import { UserPermit } from '../models/user_permit';
+import { LIVE_HANDLER_NAMES, type LiveHandlerName } from './live_handler_names';
 
 /** The controller's observables that the page's records go into. */
 export interface PageRecords {
@@ -33,7 +34,6 @@ interface PageRecord {
 }
 
 interface LiveHandler<R extends PageRecord> {
-  readonly name: string;
   readonly tag: string;
   readonly parse: (json: string) => R | null;
   readonly store: (records: PageRecords, record: R | null) => void;
@@ -41,14 +41,18 @@ interface LiveHandler<R extends PageRecord> {
   readonly after?: (records: PageRecords) => PageRecord | null;
 }
 
+/** A handler as installed: its definition under its name. */
+export interface NamedLiveHandler extends LiveHandler<PageRecord> {
+  readonly name: LiveHandlerName;
+}
+
 function handler<R extends PageRecord>(def: LiveHandler<R>): LiveHandler<PageRecord> {
   return def as unknown as LiveHandler<PageRecord>;
 }
 
-/** In registration order. */
-export const LIVE_HANDLERS: readonly LiveHandler<PageRecord>[] = [
-  handler({
-    name: 'setLiveState',
+/** Each handler's definition; a name of `LIVE_HANDLER_NAMES` left out does not type-check. */
+const DEFINITIONS: { readonly [N in LiveHandlerName]: LiveHandler<PageRecord> } = {
+  setLiveState: handler({
     tag: '<liveState>',
     parse: LiveState.parse,
     // The lesson state is never cleared: null leaves it as it is.
@@ -56,35 +60,26 @@ export const LIVE_HANDLERS: readonly LiveHandler<PageRecord>[] = [
       if (r !== null) records.liveState.value = r;
     },
   }),
-  handler({ name: 'setSelf', tag: '<self>', parse: LiveUser.parse, store: (records, r) => (records.selfUser.value = r) }),
-  handler({
-    name: 'setTeacher',
-    tag: '<teacher>',
-    parse: LiveUser.parse,
-    store: (records, r) => (records.teacherUser.value = r),
-  }),
-  handler({ name: 'setRtmp', tag: '<rtmp>', parse: RtmpInfo.parse, store: (records, r) => (records.rtmp.value = r) }),
-  handler({
-    name: 'agoraSession',
+  setSelf: handler({ tag: '<self>', parse: LiveUser.parse, store: (records, r) => (records.selfUser.value = r) }),
+  setTeacher: handler({ tag: '<teacher>', parse: LiveUser.parse, store: (records, r) => (records.teacherUser.value = r) }),
+  setRtmp: handler({ tag: '<rtmp>', parse: RtmpInfo.parse, store: (records, r) => (records.rtmp.value = r) }),
+  agoraSession: handler({
     tag: '<agoraSession>',
     parse: AgoraSession.parse,
     store: (records, r) => (records.agoraSession.value = r),
     after: (records) => records.agoraSession.value,
   }),
-  handler({
-    name: 'agoraTeach',
-    tag: '<agoraTeach>',
-    parse: UserPermit.parse,
-    store: (records, r) => (records.agoraTeach.value = r),
-  }),
-  handler({
-    name: 'agoraMyRtc',
+  agoraTeach: handler({ tag: '<agoraTeach>', parse: UserPermit.parse, store: (records, r) => (records.agoraTeach.value = r) }),
+  agoraMyRtc: handler({
     tag: '<agoraMyRtc>',
     parse: UserPermit.parse,
     store: (records, r) => (records.agoraMyRtc.value = r),
     after: (records) => records.agoraMyRtc.value,
   }),
-];
+};
+
+/** In registration order, the order of `LIVE_HANDLER_NAMES`. */
+export const LIVE_HANDLERS: readonly NamedLiveHandler[] = LIVE_HANDLER_NAMES.map((name) => ({ name, ...DEFINITIONS[name] }));
 
 /**
  * Hears why a live handler refused a record, as one line ("[agora] setLiveState refused: Cannot
@@ -113,7 +108,7 @@ function readArgument<R>(args: readonly unknown[], parse: (json: string) => R | 
 }
 
 /** Runs one page call of the handler `def`; always answers null. */
-export function handlePageCall(records: PageRecords, def: LiveHandler<PageRecord>, args: readonly unknown[]): null {
+export function handlePageCall(records: PageRecords, def: NamedLiveHandler, args: readonly unknown[]): null {
   const record = readArgument(args, def.parse);
   if (record instanceof Unread) {
     registry.tryFind(RecordRefusals)?.hear(`[agora] ${def.name} refused: ${record.reason}`);

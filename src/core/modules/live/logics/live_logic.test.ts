@@ -12,6 +12,7 @@ import {
 import type { Deferred } from '@/platform/testing/fake_platform';
 
 import { AgoraSession } from '../models/agora_session';
+import { AgoraUserStatus } from '../models/agora_user_status';
 import { UserPermit } from '../models/user_permit';
 import { LiveLogic } from './live_logic';
 import * as R from './testing/live_records';
@@ -358,6 +359,127 @@ describe('reaction order', () => {
     await rig.send(['agoraMyRtc', 'null']);
     expect(seen).toEqual(['wantAudio, cRtcActive false, permit false', 'wantVideo, cRtcActive false, permit false']);
     expect([l.wantAudio.value, l.wantVideo.value]).toEqual([false, false]);
+  });
+  // The registration order, group by group (flags, channel, stream, waiting): every write of a
+  // derived flag lands in the timeline as it happens, between the log lines and device calls.
+  it('writes the derived flags in registration order through a lesson on the stream, then in the channel', async () => {
+    rig.dispose();
+    const shown = (v: unknown) =>
+      v instanceof AgoraUserStatus ? `visible ${v.visible}` : typeof v === 'number' ? 'set' : String(v);
+    const watch = (l: LiveLogic) => {
+      const watched = {
+        cReady: l.cReady,
+        cEnded: l.cEnded,
+        cRtcActive: l.cRtcActive,
+        cRtmpActive: l.cRtmpActive,
+        pageGone: l.pageGone,
+        wantAudio: l.wantAudio,
+        wantVideo: l.wantVideo,
+        teachStatus: l.teachStatus,
+        cRtcPlaying: l.cRtcPlaying,
+        linkIssue: l.linkIssue,
+        cRtmpPlaying: l.cRtmpPlaying,
+        changeStamp: l.changeStamp,
+        cWaiting: l.cWaiting,
+      };
+      for (const [name, o] of Object.entries(watched)) o.subscribe(() => rig.timeline.push(`${name} ${shown(o.peek())}`));
+    };
+    rig = new LiveRig({ beforeInit: watch });
+    const engine = () => rig.engines.last;
+
+    await rig.send(...R.READY, ['agoraTeach', R.TEACH_PERMIT], ON_AIR);
+    await rig.settle(100);
+    rig.players.last.report('started');
+    await rig.settle(200);
+    await rig.send(...RTC);
+    await rig.settle(100);
+    engine().fire.onJoinChannelSuccess('room-77', R.SELF_ID, 30);
+    engine().fire.onUserJoined(R.TEACHER_ID, 40);
+    engine().fire.onRemoteVideoStateChanged(R.TEACHER_ID, Remote.Decoding, VideoRemoteStateReason.RemoteUnmuted, 50);
+    await rig.settle(200);
+    await rig.send(['setLiveState', R.liveState(3)]);
+    await rig.settle(200);
+    const devices = /^(engine|permissions|player): |after: /;
+    expect(rig.timeline.filter((line) => !devices.test(line))).toEqual([
+      'cReady false',
+      'cEnded false',
+      'cRtcActive false',
+      'cRtmpActive false',
+      'changeStamp set',
+      'wantAudio false',
+      'wantVideo false',
+      `[agora] <liveState> ${R.liveState(1)}`,
+      `[agora] <self> ${R.SELF}`,
+      'cReady true',
+      `[agora] <teacher> ${R.TEACHER}`,
+      'teachStatus null',
+      'cRtcPlaying false',
+      `[agora] <agoraTeach> ${R.TEACH_PERMIT}`,
+      'cRtmpActive true',
+      `[agora] <rtmp> ${R.rtmp(1)}`,
+      'cWaiting true',
+      'changeStamp set',
+      '[waiting] true => true',
+      '[agora] onRtcActiveChange: false',
+      '[rtmp] cRtcPlaying: false',
+      '[rtmp] cRtmpActive: true',
+      '[rtmp] player inited',
+      'cRtmpPlaying false',
+      '[rtmp] state: asyncPreparing',
+      `[rtmp] setDataSource: ${R.rtmpUrl()}`,
+      'cRtmpPlaying true',
+      '[rtmp] state: started',
+      'cWaiting false',
+      'changeStamp set',
+      '[waiting] true => false',
+      '[waiting] false => false',
+      `[agora] <agoraSession> ${R.sessionLog()}`,
+      'cRtcActive true',
+      'cRtmpActive false',
+      'changeStamp set',
+      `[agora] <agoraMyRtc> ${R.myPermit(6)}`,
+      '[rtmp] cRtmpActive: false',
+      '[waiting] false => false',
+      '[agora] onRtcActiveChange: true',
+      `[agora] join: ${R.sessionLog()}`,
+      '[agora] engine app-1 inited',
+      '[agora] join: channel room-77 uid 1024 finish',
+      '[agora] joinChannelSuccess: room-77, 1024, 30',
+      'wantAudio true',
+      'wantVideo true',
+      'teachStatus visible false',
+      '[agora] userJoined: 9, 40',
+      'teachStatus visible false',
+      '[agora] remoteVideoStateChanged: 9 , VideoRemoteState.Decoding, VideoRemoteStateReason.RemoteUnmuted, 50',
+      'teachStatus visible true',
+      'cRtcPlaying true',
+      'changeStamp set',
+      '[agora] setClientRole: ClientRole.Broadcaster',
+      'cRtmpPlaying false',
+      '[rtmp] state: paused',
+      '[rtmp] pause',
+      '[rtmp] cRtcPlaying: true',
+      '[rtmp] already paused',
+      '[waiting] false => false',
+      'cEnded true',
+      'cRtcActive false',
+      'wantAudio false',
+      'wantVideo false',
+      'changeStamp set',
+      `[agora] <liveState> ${R.liveState(3)}`,
+      '[agora] setClientRole: ClientRole.Audience',
+      '[agora] muteLocalAudioStream: true',
+      '[agora] muteLocalVideoStream: true',
+      '[agora] onRtcActiveChange: false',
+      '[agora] leave',
+      'teachStatus null',
+      'cRtcPlaying false',
+      'changeStamp set',
+      '[rtmp] cRtcPlaying: false',
+      'cWaiting true',
+      'changeStamp set',
+      '[waiting] false => true',
+    ]);
   });
 });
 

@@ -30,10 +30,13 @@ import type { WebViewController } from '@/platform/web_view';
 
 import type { AgoraSession } from '../models/agora_session';
 import { AgoraUserStatus } from '../models/agora_user_status';
-import { LiveState } from '../models/live_state';
+import { ChannelUid } from '../models/channel_uid';
+import { INITIAL_LIVE_STATE, isReported, LessonStatus } from '../models/lesson_status';
+import { type LiveState } from '../models/live_state';
 import type { LiveUser } from '../models/live_user';
 import { PermitBit } from '../models/permit_bit';
 import type { RtmpInfo } from '../models/rtmp_info';
+import { isOnAir } from '../models/stream_status';
 import type { UserPermit } from '../models/user_permit';
 import { cappedDebounce } from './capped_debounce';
 import { installPageHandlers } from './live_bridge';
@@ -61,7 +64,7 @@ const VISIBLE_REMOTE: readonly VideoRemoteState[] = [
 export type LinkIssue = 'reconnecting' | 'poor';
 
 export class LiveLogic extends Controller {
-  readonly liveState = new Observable<LiveState>(new LiveState(-1, 0, 1));
+  readonly liveState = new Observable<LiveState>(INITIAL_LIVE_STATE);
   readonly selfUser = new Observable<LiveUser | null>(null);
   readonly teacherUser = new Observable<LiveUser | null>(null);
   readonly rtmp = new Observable<RtmpInfo | null>(null);
@@ -288,8 +291,9 @@ export class LiveLogic extends Controller {
   }
 
   /**
-   * The reaction graph. The registration order is part of the behaviour: listeners of one
-   * observable run in subscription order, so
+   * The reaction graph, registered in four groups in this order: the flags, the channel, the
+   * stream, the waiting notice. The registration order is part of the behaviour, across groups
+   * too: listeners of one observable run in subscription order, so
    * - `cReady` is current before `cEnded`, and both before `cRtcActive` and `cRtmpActive`;
    * - `cRtcActive` is recomputed before the want flags read `agoraMyRtc`, so whenever the want
    *   flags see `cRtcActive` true the permit is present;
@@ -309,18 +313,23 @@ export class LiveLogic extends Controller {
    * Returns the disposers, which also cancel pending timers.
    */
   private registerReactions(): Disposer[] {
-    // What changed since the channel decision last ran.
-    let activeChanged = false;
-    let sessionChanged = false;
-    let wasResumed = this.lifecycleState.peek() === 'resumed';
+    return [...this.flagReactions(), ...this.channelReactions(), ...this.streamReactions(), ...this.waitingReactions()];
+  }
+
+  /**
+   * What the page's records and the page's own load make of the lesson: ready, ended, the channel
+   * or the stream wanted, the page gone.
+   */
+  private flagReactions(): Disposer[] {
     return [
       // cReady: a lesson state, the local user and the teacher.
       reaction([this.liveState, this.selfUser, this.teacherUser], () => {
-        this.cReady.value = this.liveState.value.status >= 0 && this.selfUser.value !== null && this.teacherUser.value !== null;
+        this.cReady.value =
+          isReported(this.liveState.value.status) && this.selfUser.value !== null && this.teacherUser.value !== null;
       }),
-      // cEnded: the lesson state 3, once ready.
+      // cEnded: the lesson has ended, once ready.
       reaction([this.liveState, this.cReady], () => {
-        this.cEnded.value = this.cReady.value && this.liveState.value.status === 3;
+        this.cEnded.value = this.cReady.value && this.liveState.value.status === LessonStatus.ended;
       }),
       // cRtcActive: ready, not ended, a session and an own permit.
       // Neither while the live page has been gone a while: the student would sit in the lesson
@@ -342,7 +351,7 @@ export class LiveLogic extends Controller {
           !this.cEnded.value &&
           (!this.cRtcActive.value || this.gaveUp.value !== null) &&
           rtmp !== null &&
-          rtmp.streamStatus !== 0 &&
+          isOnAir(rtmp.streamStatus) &&
           !this.pageGone.value;
       }),
       // pageGone: the page's load error has lasted PAGE_GONE_MS; gone as soon as it loads again.
@@ -354,6 +363,15 @@ export class LiveLogic extends Controller {
         log(`[agora] live page gone for ${PAGE_GONE_MS} ms: leave the channel`);
         this.pageGone.value = true;
       }),
+    ];
+  }
+
+  /** Joining and leaving, publishing, the teacher's status in the channel and the link indicator. */
+  private channelReactions(): Disposer[] {
+    // What changed since the channel decision last ran.
+    let activeChanged = false;
+    let sessionChanged = false;
+    return [
       reaction([this.cRtcActive], () => {
         activeChanged = true;
       }),
@@ -410,13 +428,25 @@ export class LiveLogic extends Controller {
         const joined = this.joined.value;
         const frozen = joined && teach !== null && this.remoteVideoStates.get(teach.userId) === VideoRemoteState.Frozen;
         const poorLink =
-          joined && (this.linkQualities.get(0) === 'poor' || (teach !== null && this.linkQualities.get(teach.userId) === 'poor'));
+          joined &&
+          (this.linkQualities.get(ChannelUid.local) === 'poor' ||
+            (teach !== null && this.linkQualities.get(teach.userId) === 'poor'));
         const reconnecting = this.connectionState.value === ConnectionState.Reconnecting;
         const next = reconnecting ? 'reconnecting' : frozen || poorLink ? 'poor' : null;
         if (next === this.linkIssue.peek()) return;
         log(`[agora] link indicator: ${next ?? 'gone'}`);
         this.linkIssue.value = next;
       }),
+    ];
+  }
+
+  /**
+   * The broadcast stream: playing, started and stopped as wanted, moved to a new address, started
+   * again in the foreground, paused for the channel.
+   */
+  private streamReactions(): Disposer[] {
+    let wasResumed = this.lifecycleState.peek() === 'resumed';
+    return [
       // cRtmpPlaying: the player plays.
       reaction([this.playerState], () => {
         this.cRtmpPlaying.value = this.playerState.value === PlayerState.started;
@@ -458,6 +488,12 @@ export class LiveLogic extends Controller {
         log(`[rtmp] cRtcPlaying: ${playing}`);
         if (playing) detach(this.stream.pausePlayer(), '[rtmp] pausePlayer');
       }),
+    ];
+  }
+
+  /** The waiting notice, once the display flags have settled. */
+  private waitingReactions(): Disposer[] {
+    return [
       // changeStamp: any change of the display flags, or of the stream's retrying.
       reaction(
         [this.cRtcActive, this.cRtmpActive, this.cRtcPlaying, this.cRtmpPlaying, this.cWaiting, this.stream.retrying],

@@ -45,6 +45,7 @@ import {
 import { Toast } from '@/platform/toast';
 
 import type { AgoraSession } from '../models/agora_session';
+import { isJoinableUid } from '../models/channel_uid';
 import type { ReadonlyObservable, ReadonlyObservableMap, ReadonlyObservableSet } from './readonly_observable';
 import { RerunLatch } from './rerun_latch';
 import { SerialQueue } from './serial_queue';
@@ -99,7 +100,7 @@ export interface RtcSessionHost {
 }
 
 function usable(session: AgoraSession): boolean {
-  return session.appId !== null && session.appId !== '' && session.uid > 0;
+  return session.appId !== null && session.appId !== '' && isJoinableUid(session.uid);
 }
 
 export class RtcSession {

@@ -1,6 +1,7 @@
 import { JsonSyntaxError } from '@/kit/json/read_json';
 import { writeJson } from '@/kit/json/write_json';
 
+import { INITIAL_LIVE_STATE } from './lesson_status';
 import { LiveState } from './live_state';
 import { RecordReadError } from './record_read_error';
 
@@ -12,7 +13,7 @@ describe('LiveState', () => {
   });
 
   it('writes the initial state', () => {
-    expect(writeJson(new LiveState(-1, 0, 1).toJson())).toBe('{"status":-1,"online":0,"liveMode":1}');
+    expect(writeJson(INITIAL_LIVE_STATE.toJson())).toBe('{"status":-1,"online":0,"liveMode":1}');
   });
 
   it('ignores unknown keys and does not write them', () => {

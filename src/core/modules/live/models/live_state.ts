@@ -8,7 +8,7 @@ const fields = new RecordFields('LiveState');
 /** The lesson's state as the live page reports it. */
 export class LiveState {
   constructor(
-    /** −1: nothing received yet; 0 or more: a state from the page; 3: the lesson has ended. */
+    /** See `LessonStatus`: 0 or more from the page. */
     readonly status: number,
     readonly online: number,
     readonly liveMode: number,

@@ -17,7 +17,7 @@ export class RtmpInfo {
     readonly streamName: string,
     /** Query of the play address, without the "?". */
     readonly params: string | null,
-    /** 0: nothing on air; any other value: on air. */
+    /** See `StreamStatus`. */
     readonly streamStatus: number,
   ) {}
 

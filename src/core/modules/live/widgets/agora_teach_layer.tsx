@@ -7,6 +7,7 @@ import { RenderMode, VideoMirrorMode } from '@/platform/rtc_enums';
 
 import { LiveLogic } from '../logics/live_logic';
 import type { AgoraUserStatus } from '../models/agora_user_status';
+import { ChannelUid } from '../models/channel_uid';
 
 /**
  * The teacher's status while the teacher is visible over the real-time channel, else null.
@@ -18,10 +19,10 @@ export function visibleTeacher(logic: LiveLogic): AgoraUserStatus | null {
   return status !== null && status.visible && session !== null && status.session !== null ? status : null;
 }
 
-/** Which remote video layer 1 shows: the teacher while visible, else uid −1 (no user: black). */
+/** Which remote video layer 1 shows: the teacher while visible, else no user (black). */
 export function teachTarget(logic: LiveLogic): { readonly uid: number; readonly channel: string } {
   const teacher = visibleTeacher(logic);
-  if (teacher === null || teacher.session === null) return { uid: -1, channel: '' };
+  if (teacher === null || teacher.session === null) return { uid: ChannelUid.none, channel: '' };
   return { uid: teacher.user.userId, channel: teacher.session.channel };
 }
 

@@ -6,6 +6,7 @@ import { RtcEngineFactory } from '@/platform/rtc_engine';
 import { type RenderMode, VideoMirrorMode } from '@/platform/rtc_enums';
 
 import type { AgoraUserStatus } from '../models/agora_user_status';
+import { ChannelUid } from '../models/channel_uid';
 
 export interface AgoraVideoProps {
   readonly status: AgoraUserStatus;
@@ -29,7 +30,7 @@ export function AgoraVideo({ status, placeholder, renderMode }: AgoraVideoProps)
     style: styles.fill,
   } as const;
   return status.local ? (
-    <VideoView key={key} uid={0} local {...common} />
+    <VideoView key={key} uid={ChannelUid.local} local {...common} />
   ) : (
     <VideoView key={key} uid={user.userId} channel={session.channel} {...common} />
   );

@@ -2,20 +2,12 @@
 // lands in `timeline`, in order: its log lines as they are, the fakes' calls with a prefix
 // ("engine: joinChannel ...", "player: player1 reset", "permissions: ...", "toast: ...").
 // Tests run under Jest's fake timers; `settle` advances them and lets every promise chain end.
+import { installAppFakes } from '@/core/config/testing/app_fakes';
 import { WebViewLogic } from '@/core/widgets/webview_logic';
 import { collectLog } from '@/kit/log';
 import { registry } from '@/kit/registry';
 import { Notifier, type Observable, type ObservableMap, type ObservableSet } from '@/kit/rx';
-import { AppLifecycle } from '@/platform/app_lifecycle';
-import { MediaPermissions } from '@/platform/media_permissions';
-import { MediaPlayerFactory } from '@/platform/media_player';
-import { RtcEngineFactory } from '@/platform/rtc_engine';
-import { FakeAppLifecycle } from '@/platform/testing/fake_app_lifecycle';
-import { FakeMediaPermissions } from '@/platform/testing/fake_media_permissions';
-import { FakeMediaPlayerFactory } from '@/platform/testing/fake_media_player';
-import { FakePlatform } from '@/platform/testing/fake_platform';
-import { FakeRtcEngineFactory } from '@/platform/testing/fake_rtc_engine';
-import { FakePlayerView, FakeRtcVideoView } from '@/platform/testing/fake_views';
+import { FakePorts } from '@/platform/testing/fake_ports';
 import { FakeWebViewController } from '@/platform/testing/fake_web_view';
 
 import { LiveLogic } from '../live_logic';
@@ -49,18 +41,25 @@ function mirror(list: string[], prefix: string, into: string[]): void {
 export class LiveRig {
   readonly timeline: string[] = [];
   readonly log: string[];
-  readonly engines = new FakeRtcEngineFactory(FakeRtcVideoView);
-  readonly players = new FakeMediaPlayerFactory(FakePlayerView);
-  readonly permissions = new FakeMediaPermissions();
-  readonly lifecycle = new FakeAppLifecycle();
-  readonly platform = new FakePlatform();
+  /** Every port's fake, registered as the app registers its adapters; the ones below are among them. */
+  readonly ports = new FakePorts();
+  readonly engines = this.ports.engines;
+  readonly players = this.ports.players;
+  readonly permissions = this.ports.permissions;
+  readonly lifecycle = this.ports.lifecycle;
+  readonly platform = this.ports.platform;
+  /** The live page's web view controller, on which the controller installs its handlers. */
   readonly web = new FakeWebViewController();
   readonly webLogic = new WebViewLogic();
   readonly logic = new LiveLogic();
   private readonly restoreLog: () => void;
 
-  /** Registers the controller (running its `onInit`) and, unless `bridge` is false, its bridge. */
-  constructor({ bridge = true }: { bridge?: boolean } = {}) {
+  /**
+   * Registers the controller (running its `onInit`) and, unless `bridge` is false, its bridge.
+   * `beforeInit` sees the controller first: what it subscribes hears each change before any
+   * reaction does.
+   */
+  constructor({ bridge = true, beforeInit }: { bridge?: boolean; beforeInit?: (logic: LiveLogic) => void } = {}) {
     registry.reset();
     const collected = collectLog();
     this.log = collected.lines;
@@ -70,13 +69,9 @@ export class LiveRig {
     mirror(this.players.calls, 'player: ', this.timeline);
     mirror(this.permissions.calls, 'permissions: ', this.timeline);
     mirror(this.platform.calls, '', this.timeline);
-    this.platform.install(registry);
-    const p = { permanent: true };
-    registry.put(RtcEngineFactory, this.engines, p);
-    registry.put(MediaPlayerFactory, this.players, p);
-    registry.put(MediaPermissions, this.permissions, p);
-    registry.put(AppLifecycle, this.lifecycle, p);
+    installAppFakes(registry, { ports: this.ports });
     this.webLogic.controller = this.web;
+    beforeInit?.(this.logic);
     registry.put(LiveLogic, this.logic);
     if (bridge) this.logic.init(this.webLogic);
     // What the controller's start subscribed to is not what a test asserts; its close shows the cancel.

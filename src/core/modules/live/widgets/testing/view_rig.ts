@@ -10,8 +10,7 @@ import { AgoraUserStatus } from '@/core/modules/live/models/agora_user_status';
 import { UserPermit } from '@/core/modules/live/models/user_permit';
 import { registry } from '@/kit/registry';
 import type { LogicalSize } from '@/platform/screen_metrics';
-import { SystemBack } from '@/platform/system_back';
-import { FakeSystemBack } from '@/platform/testing/fake_system_back';
+import type { FakeSystemBack } from '@/platform/testing/fake_system_back';
 
 export { R, writable };
 
@@ -24,8 +23,7 @@ export class ViewRig extends LiveRig {
     super();
     this.platform.size = size;
     this.dimens = registry.put(LiveDimens, new LiveDimens());
-    this.back = new FakeSystemBack();
-    registry.put(SystemBack, this.back);
+    this.back = this.ports.back;
   }
 }
 
