@@ -2,7 +2,7 @@
 // registered once, permanently; each controller gets a web view stand-in whose handlers the
 // benchmark calls directly, as the bridge would after a page's call crossed over.
 import { LiveLogic } from '@/core/modules/live/logics/live_logic';
-import { WebViewLogic } from '@/core/widgets/webview_logic';
+import { WebViewLogic } from '@/core/web_screen/webview_logic';
 import { registry, RouteScope } from '@/kit/registry';
 import { AppLifecycle } from '@/platform/app_lifecycle';
 import { ConnectivityMonitor } from '@/platform/connectivity';

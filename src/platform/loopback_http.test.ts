@@ -2,7 +2,7 @@
 // iOS apps never accept http. The same code runs in both, told apart by `LOOPBACK_HTTP`.
 import type * as AppConfigModule from '@/core/config/app_config';
 import type * as RtmpInfoModule from '@/core/modules/live/models/rtmp_info';
-import type * as PermissionDecision from '@/core/widgets/permission_decision';
+import type * as PermissionDecision from '@/core/web_screen/permission_decision';
 
 import type * as PageBridge from './page_bridge';
 import { FakeMediaPermissions } from './testing/fake_media_permissions';
@@ -22,7 +22,7 @@ function build(loopbackHttp: boolean): Modules {
       bridge: require('./page_bridge'),
       config: require('../core/config/app_config'),
       rtmp: require('../core/modules/live/models/rtmp_info'),
-      permission: require('../core/widgets/permission_decision'),
+      permission: require('../core/web_screen/permission_decision'),
     };
   });
   return modules!;

@@ -1,4 +1,4 @@
-import { WebViewLogic } from '@/core/widgets/webview_logic';
+import { WebViewLogic } from '@/core/web_screen/webview_logic';
 import { registry } from '@/kit/registry';
 
 import { prefetchLiveChunk } from './route_table';

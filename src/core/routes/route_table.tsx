@@ -1,6 +1,6 @@
 import { type ComponentType, useEffect, useReducer } from 'react';
 
-import { WebViewLogic } from '@/core/widgets/webview_logic';
+import { WebViewLogic } from '@/core/web_screen/webview_logic';
 import { detach } from '@/kit/detach';
 import { registry } from '@/kit/registry';
 import { useController } from '@/kit/use_controller';

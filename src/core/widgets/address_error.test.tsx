@@ -2,8 +2,8 @@ import { NavigationContext, type NavigationProp, type ParamListBase } from '@rea
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { Image, StyleSheet } from 'react-native';
 
+import { installWebRig, type WebRig } from '../web_screen/testing/web_rig';
 import { AddressError } from './address_error';
-import { installWebRig, type WebRig } from './testing/web_rig';
 
 describe('AddressError', () => {
   let rig: WebRig;

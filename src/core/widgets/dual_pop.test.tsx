@@ -4,8 +4,8 @@ import { Text } from 'react-native';
 
 import { NOTICE } from '@/core/config/notices';
 
+import { installWebRig, settle, type WebRig } from '../web_screen/testing/web_rig';
 import { DualPop } from './dual_pop';
-import { installWebRig, settle, type WebRig } from './testing/web_rig';
 
 const T0 = 1_700_000_000_000;
 

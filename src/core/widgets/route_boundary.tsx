@@ -9,7 +9,7 @@ import { registry } from '@/kit/registry';
 import { Toast } from '@/platform/toast';
 
 import { fullScreenRoutes, Navigator, type RouteName } from '../routes/navigator';
-import { WebViewLoadError } from './webview_load_error';
+import { WebViewLoadError } from '../web_screen/webview_load_error';
 
 export interface RouteBoundaryProps {
   readonly route: RouteName;

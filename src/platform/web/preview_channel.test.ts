@@ -1,4 +1,4 @@
-import type * as Hook from '@/core/widgets/preview_hook';
+import type * as Hook from '@/core/web_screen/preview_hook';
 
 import type * as Channel from './preview_channel';
 
@@ -16,7 +16,7 @@ describe('the preview handle', () => {
     delete g.__taviPreview;
     jest.isolateModules(() => {
       const steps: Record<string, () => void> = {
-        'the web screens': () => (require('@/core/widgets/preview_hook') as typeof Hook).installPreviewHook('web'),
+        'the web screens': () => (require('@/core/web_screen/preview_hook') as typeof Hook).installPreviewHook('web'),
         'the engine': () => (require('./preview_channel') as typeof Channel).previewCounters().enginesAlive++,
       };
       steps[first]();

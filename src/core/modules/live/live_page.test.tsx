@@ -2,8 +2,8 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { KeyboardAvoidingView, StyleSheet } from 'react-native';
 
 import { NOTICE } from '@/core/config/notices';
-import { installWebRig, liveBase, studentLive, type WebRig } from '@/core/widgets/testing/web_rig';
-import { WebViewLogic } from '@/core/widgets/webview_logic';
+import { installWebRig, liveBase, studentLive, type WebRig } from '@/core/web_screen/testing/web_rig';
+import { WebViewLogic } from '@/core/web_screen/webview_logic';
 import { registry, RouteScope } from '@/kit/registry';
 import { RouteScopeProvider } from '@/kit/route_scopes';
 import type { LogicalSize } from '@/platform/screen_metrics';

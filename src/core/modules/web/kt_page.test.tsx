@@ -1,8 +1,8 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 
-import { ConnectivityLogic } from '@/core/ctrls/connectivity_logic';
-import { installWebRig, liveBase, studentLive, type WebRig } from '@/core/widgets/testing/web_rig';
-import { WebViewLogic } from '@/core/widgets/webview_logic';
+import { ConnectivityLogic } from '@/core/web_screen/connectivity_logic';
+import { installWebRig, liveBase, studentLive, type WebRig } from '@/core/web_screen/testing/web_rig';
+import { WebViewLogic } from '@/core/web_screen/webview_logic';
 import { registry } from '@/kit/registry';
 
 import { KtPage } from './kt_page';

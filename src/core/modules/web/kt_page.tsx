@@ -5,9 +5,9 @@ import { StyleSheet } from 'react-native';
 import { AppConfig } from '@/core/config/app_config';
 import { Navigator } from '@/core/routes/navigator';
 import type { RouteProps } from '@/core/routes/route_table';
-import { registerCommonJsHandlers } from '@/core/utils/js_handlers';
+import { registerCommonJsHandlers } from '@/core/web_screen/js_handlers';
+import { WebViewScaffold } from '@/core/web_screen/webview_scaffold';
 import { ScreenFrame } from '@/core/widgets/screen_frame';
-import { WebViewScaffold } from '@/core/widgets/webview_scaffold';
 import { useController } from '@/kit/use_controller';
 
 import { KtError, WRONG_CLASSROOM_TEXT } from './kt_error';

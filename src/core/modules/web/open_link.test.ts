@@ -1,5 +1,5 @@
 import { ZunAppConfig } from '@/core/config/app_config';
-import { hosts, liveBase, studentLive } from '@/core/widgets/testing/web_rig';
+import { hosts, liveBase, studentLive } from '@/core/web_screen/testing/web_rig';
 
 import { readOpenLink } from './open_link';
 

@@ -1,5 +1,5 @@
-import { installWebRig, liveBase, settle, studentLive, type WebRig } from '@/core/widgets/testing/web_rig';
-import { WebViewLogic } from '@/core/widgets/webview_logic';
+import { installWebRig, liveBase, settle, studentLive, type WebRig } from '@/core/web_screen/testing/web_rig';
+import { WebViewLogic } from '@/core/web_screen/webview_logic';
 import { FakeLinkSource } from '@/platform/testing/fake_link_source';
 import { FakeWebViewController } from '@/platform/testing/fake_web_view';
 

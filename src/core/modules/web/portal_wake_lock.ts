@@ -1,6 +1,6 @@
 import type { AppConfig } from '@/core/config/app_config';
 import type { Navigator } from '@/core/routes/navigator';
-import type { WebViewLogic } from '@/core/widgets/webview_logic';
+import type { WebViewLogic } from '@/core/web_screen/webview_logic';
 import { detach } from '@/kit/detach';
 import { log } from '@/kit/log';
 import { debounced, type Disposer } from '@/kit/rx';

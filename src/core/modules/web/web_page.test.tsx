@@ -2,8 +2,8 @@ import { act, render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import { type AppConfig, ZunAppConfig } from '@/core/config/app_config';
-import { hosts, installWebRig, liveBase, studentLive, type WebRig } from '@/core/widgets/testing/web_rig';
-import { WebViewLogic } from '@/core/widgets/webview_logic';
+import { hosts, installWebRig, liveBase, studentLive, type WebRig } from '@/core/web_screen/testing/web_rig';
+import { WebViewLogic } from '@/core/web_screen/webview_logic';
 import { registry } from '@/kit/registry';
 import { FakeLinkSource } from '@/platform/testing/fake_link_source';
 import type { NavigationAction } from '@/platform/web_view';

@@ -5,9 +5,9 @@ import { StyleSheet, View } from 'react-native';
 
 import type { AppConfig } from '@/core/config/app_config';
 import { Navigator } from '@/core/routes/navigator';
-import { registerCommonJsHandlers } from '@/core/utils/js_handlers';
+import { registerCommonJsHandlers } from '@/core/web_screen/js_handlers';
+import { WebViewScaffold } from '@/core/web_screen/webview_scaffold';
 import { ScreenFrame } from '@/core/widgets/screen_frame';
-import { WebViewScaffold } from '@/core/widgets/webview_scaffold';
 import { registry } from '@/kit/registry';
 import type { Disposer } from '@/kit/rx';
 import { useController } from '@/kit/use_controller';

@@ -1,4 +1,4 @@
-import { notifyScript } from '@/core/widgets/notify_script';
+import { notifyScript } from '@/core/web_screen/notify_script';
 
 import { AgoraSession } from '../models/agora_session';
 import { UserPermit } from '../models/user_permit';

@@ -1,5 +1,5 @@
-import { notifyScript } from '@/core/widgets/notify_script';
-import { WebViewLogic } from '@/core/widgets/webview_logic';
+import { notifyScript } from '@/core/web_screen/notify_script';
+import { WebViewLogic } from '@/core/web_screen/webview_logic';
 import { registry } from '@/kit/registry';
 import type { Notifier } from '@/kit/rx';
 import { FakeWebViewController } from '@/platform/testing/fake_web_view';

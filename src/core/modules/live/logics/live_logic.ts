@@ -10,7 +10,7 @@
 // - Once `onClose` has begun (`closing`), no operation creates or calls the engine or the
 //   player, except the close itself releasing them; operations already running stop at their
 //   next step.
-import type { WebViewLogic } from '@/core/widgets/webview_logic';
+import type { WebViewLogic } from '@/core/web_screen/webview_logic';
 import { detach } from '@/kit/detach';
 import type { JsonObject } from '@/kit/json/json_value';
 import { log } from '@/kit/log';

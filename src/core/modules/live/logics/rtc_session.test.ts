@@ -1,5 +1,5 @@
 import { NOTICE } from '@/core/config/notices';
-import { notifyScript } from '@/core/widgets/notify_script';
+import { notifyScript } from '@/core/web_screen/notify_script';
 import { registry } from '@/kit/registry';
 import type { RtcEngineEventHandler } from '@/platform/rtc_engine';
 import {

@@ -1,10 +1,10 @@
 import { useEffect } from 'react';
 import { StyleSheet, useWindowDimensions } from 'react-native';
 
-import { registerCommonJsHandlers } from '@/core/utils/js_handlers';
+import { registerCommonJsHandlers } from '@/core/web_screen/js_handlers';
+import { WebViewScaffold } from '@/core/web_screen/webview_scaffold';
 import { constraint, FixedRatioLayout } from '@/core/widgets/fixed_ratio_layout';
 import { ScreenFrame } from '@/core/widgets/screen_frame';
-import { WebViewScaffold } from '@/core/widgets/webview_scaffold';
 import { useRegistration } from '@/kit/route_scopes';
 import { useController } from '@/kit/use_controller';
 import { ScreenMetrics } from '@/platform/screen_metrics';

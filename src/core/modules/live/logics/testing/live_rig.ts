@@ -3,7 +3,7 @@
 // ("engine: joinChannel ...", "player: player1 reset", "permissions: ...", "toast: ...").
 // Tests run under Jest's fake timers; `settle` advances them and lets every promise chain end.
 import { installAppFakes } from '@/core/config/testing/app_fakes';
-import { WebViewLogic } from '@/core/widgets/webview_logic';
+import { WebViewLogic } from '@/core/web_screen/webview_logic';
 import { collectLog } from '@/kit/log';
 import { registry } from '@/kit/registry';
 import { Notifier, type Observable, type ObservableMap, type ObservableSet } from '@/kit/rx';

@@ -7,7 +7,7 @@ import { registry } from '@/kit/registry';
 import type { Os } from '@/platform/device';
 import type { NavigationDecision, WebViewController } from '@/platform/web_view';
 
-import { ConnectivityLogic } from '../ctrls/connectivity_logic';
+import { ConnectivityLogic } from './connectivity_logic';
 import { RETURN_SETTLE_MS } from './heal_on_return';
 import { installWebRig, settle, type WebRig } from './testing/web_rig';
 import { WebViewLogic } from './webview_logic';

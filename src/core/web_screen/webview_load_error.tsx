@@ -4,7 +4,7 @@ import { useController } from '@/kit/use_controller';
 import { scaledPicture } from '@/platform/scaled_picture';
 import { ScreenMetrics } from '@/platform/screen_metrics';
 
-import { TextButton } from './text_button';
+import { TextButton } from '../widgets/text_button';
 
 const PICTURE = require('@assets/net_error.png');
 /** Width over height of assets/net_error.png. */

@@ -26,13 +26,13 @@ import {
 } from '@/platform/web_view';
 
 import { AppConfig } from '../config/app_config';
-import { ConnectivityLogic } from '../ctrls/connectivity_logic';
 import { Navigator } from '../routes/navigator';
-import { DualPop } from './dual_pop';
+import { DualPop } from '../widgets/dual_pop';
+import { ScreenFrame } from '../widgets/screen_frame';
+import { ConnectivityLogic } from './connectivity_logic';
 import { healOnReturn } from './heal_on_return';
 import { decidePermission } from './permission_decision';
 import { installPreviewHook } from './preview_hook';
-import { ScreenFrame } from './screen_frame';
 import { WebViewLoadError } from './webview_load_error';
 import { WebViewLoading } from './webview_loading';
 import { WebViewLogic } from './webview_logic';
