@@ -1,4 +1,4 @@
-import { Observable, type Source, trackReads } from './rx';
+import { Observable, type TrackedSource, trackReads } from './rx';
 import { ViewTracker } from './view_tracker';
 
 // A render: the reads of `read`, collected by `t`, then the subscription.
@@ -9,15 +9,11 @@ function renderWith(t: ViewTracker, onChange: () => void, read: () => void): boo
 }
 
 // Logs what the tracker subscribes and removes: a kept subscription must do neither.
-function logged(o: Observable<number>, log: string[], name: string): Source {
+function logged(o: Observable<number>, log: string[], name: string): TrackedSource {
   return {
-    get version() {
-      return o.version;
-    },
     get changedAt() {
       return o.changedAt;
     },
-    subscribe: (l) => o.subscribe(l),
     addListener(l) {
       log.push(`add ${name}`);
       o.addListener(l);
@@ -40,7 +36,7 @@ describe('ViewTracker', () => {
     const t = new ViewTracker();
     const onChange = () => log.push('change');
     const reads =
-      (...ss: Source[]) =>
+      (...ss: TrackedSource[]) =>
       () =>
         ss.forEach((s) => t.read(s));
 
