@@ -85,7 +85,7 @@ describe('ViewTracker', () => {
     expect([gap, a.listenerCount, b.listenerCount, c.listenerCount]).toEqual([true, 1, 1, 1]);
     const calm = renderWith(t, onChange, () => a.value + b.value + c.value);
     expect([calm, a.listenerCount, b.listenerCount, c.listenerCount]).toEqual([false, 1, 1, 1]);
-    // A repeat ahead of a source set before its read: the versions follow the sources kept.
+    // A repeat ahead of a source set before its read: the read dates follow the sources kept.
     const fresh = renderWith(new ViewTracker(), onChange, () => {
       a.value; // eslint-disable-line @typescript-eslint/no-unused-expressions
       a.value; // eslint-disable-line @typescript-eslint/no-unused-expressions

@@ -4,6 +4,7 @@
 // Tests run under Jest's fake timers; `settle` advances them and lets every promise chain end.
 import { WebViewLogic } from '@/core/widgets/webview_logic';
 import { collectLog } from '@/kit/log';
+import type { ReadonlyObservable, ReadonlyObservableMap, ReadonlyObservableSet } from '@/kit/readonly_observable';
 import { registry } from '@/kit/registry';
 import { Notifier, type Observable, type ObservableMap, type ObservableSet } from '@/kit/rx';
 import { AppLifecycle } from '@/platform/app_lifecycle';
@@ -19,7 +20,6 @@ import { FakePlayerView, FakeRtcVideoView } from '@/platform/testing/fake_views'
 import { FakeWebViewController } from '@/platform/testing/fake_web_view';
 
 import { LiveLogic } from '../live_logic';
-import type { ReadonlyObservable, ReadonlyObservableMap, ReadonlyObservableSet } from '../readonly_observable';
 
 /**
  * The writable observable behind a read-only one. The session and the player own their state;
