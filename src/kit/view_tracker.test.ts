@@ -138,15 +138,24 @@ describe('ViewTracker', () => {
     expect([second.mock.calls.length, o.listenerCount, p.listenerCount]).toEqual([2, 1, 1]);
   });
 
-  it('gives a new view none of the notifications meant for a view that left before it', () => {
+  // Other views follow the same source all along, as the live controller's sources have several
+  // reactions: a view that leaves at rest hands its relay on, and the relay must then serve the
+  // new view alone.
+  it.each([0, 1, 3])('gives a new view none of the notifications meant for a view that left before it, %i others', (others) => {
     const o = new Observable(0);
-    const [first, second] = [jest.fn(), jest.fn()];
+    const [first, second, other] = [jest.fn(), jest.fn(), jest.fn()];
+    for (let i = 0; i < others; i++) renderWith(new ViewTracker(), other, () => o.value);
     const left = new ViewTracker();
     renderWith(left, first, () => o.value);
     left.unwatch();
     renderWith(new ViewTracker(), second, () => o.value);
     o.value = 1;
-    expect([first.mock.calls.length, second.mock.calls.length, o.listenerCount]).toEqual([0, 1, 1]);
+    expect([first.mock.calls.length, second.mock.calls.length, other.mock.calls.length, o.listenerCount]).toEqual([
+      0,
+      1,
+      others,
+      others + 1,
+    ]);
   });
 
   // A notification walks the list it started with: a view that leaves during the walk is still
