@@ -3,6 +3,7 @@
 // of a reactive view; then the record reader against JSON.parse. Any library that did different
 // work from the kit fails the run. The last lines are the kit's worst ratio to the fastest peer
 // over (a), (b) and (c), and the record reader's worst ratio to JSON.parse.
+// `--only mount` runs the mount + dispose part of (c) alone, ending with its `mount worst:` line.
 
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
@@ -14,7 +15,7 @@ import { benchListeners } from './listeners_bench';
 import { benchLive } from './live_bench';
 import { mobxBuild } from './prod_env';
 import { BenchFailure } from './timing';
-import { benchTrackedReads } from './tracked_read_bench';
+import { benchMounts, benchTrackedReads } from './tracked_read_bench';
 
 function version(pkg: string): string {
   try {
@@ -39,7 +40,17 @@ async function recordsLines(): Promise<{ lines: string[]; worst: number | null }
   return mod.benchRecords();
 }
 
+// The part of the run that `--only` names, or null for the whole run.
+function onlyPart(args: readonly string[]): 'mount' | null {
+  const i = args.indexOf('--only');
+  if (i < 0) return null;
+  const part = args[i + 1];
+  if (part !== 'mount') throw new BenchFailure(`--only takes "mount", not ${part === undefined ? 'nothing' : `"${part}"`}`);
+  return part;
+}
+
 async function main(): Promise<void> {
+  const only = onlyPart(process.argv.slice(2));
   // The peers' writes happen outside actions, as the kit's do; MobX must not warn about them.
   configure({ enforceActions: 'never' });
   const started = process.hrtime.bigint();
@@ -48,6 +59,10 @@ async function main(): Promise<void> {
   );
   console.log('ns/op = median of interleaved rounds; kit/fastest peer < 1 means the kit is faster');
   console.log('');
+  if (only === 'mount') {
+    benchMounts().lines.forEach((l) => console.log(l));
+    return;
+  }
   const a = benchListeners();
   a.lines.forEach((l) => console.log(l));
   console.log('');

@@ -2,8 +2,8 @@
 // last render notifies, and for no other observable.
 //
 // Reads are collected while the component function runs. After React commits, the view
-// subscribes to exactly those sources; a source whose version moved between the read and the
-// subscription (a notification in that gap) triggers one re-render at once, so none is lost.
+// subscribes to exactly those sources; a source that notified between its read and the
+// subscription triggers one re-render at once, so no notification is lost.
 
 import { type FunctionComponent, memo, useLayoutEffect, useReducer, useRef } from 'react';
 

@@ -1,4 +1,4 @@
-import { debounced, Observable, ObservableMap, ObservableSet, reaction, type Source, trackReads, untracked } from './rx';
+import { debounced, Observable, ObservableMap, ObservableSet, reaction, type TrackedSource, trackReads, untracked } from './rx';
 
 function recorder() {
   const seen: string[] = [];
@@ -68,43 +68,75 @@ describe('Observable', () => {
   });
 
   // One, two and more listeners are kept differently; removing any one leaves the rest in order.
+  // A disposer removes the earliest subscription of its listener (here the last disposer of the
+  // removed name runs), `removeListener` the latest.
   it.each([
-    [['a'], 'a', []],
-    [['a', 'b'], 'a', ['b']],
-    [['a', 'b'], 'b', ['a']],
-    [['a', 'b', 'c'], 'b', ['a', 'c']],
-    [['a', 'b', 'a'], 'a', ['b', 'a']],
-  ])('listeners %j without %s notify as %j', (names, removed, expected) => {
+    [['a'], 'a', 'disposer', []],
+    [['a', 'b'], 'a', 'disposer', ['b']],
+    [['a', 'b'], 'b', 'removeListener', ['a']],
+    [['a', 'b', 'c'], 'b', 'disposer', ['a', 'c']],
+    [['a', 'b', 'c'], 'b', 'removeListener', ['a', 'c']],
+    [['a', 'b', 'a'], 'a', 'disposer', ['b', 'a']],
+    [['a', 'b', 'a'], 'a', 'removeListener', ['a', 'b']],
+  ])('listeners %j without %s by %s notify as %j', (names, removed, by, expected) => {
     const o = new Observable(0);
     const seen: string[] = [];
     const listeners = new Map(names.map((n) => [n, () => seen.push(n)]));
-    for (const n of names) o.addListener(listeners.get(n)!);
-    o.removeListener(listeners.get(removed)!);
+    const disposers = new Map(names.map((n) => [n, o.subscribe(listeners.get(n)!)]));
+    if (by === 'disposer') disposers.get(removed)!();
+    else o.removeListener(listeners.get(removed)!);
     o.value = 1;
     expect([seen, o.listenerCount]).toEqual([expected, expected.length]);
   });
 
-  // A lone listener is stored apart from a list, and a list never turns back into a lone
-  // listener: removal says which it was, so that a caller may reuse the listener safely.
-  it('reports whether a removed listener had been alone since it was added', () => {
-    const o = new Observable(0);
+  // The view tracker reuses what it removed only when no notification can still call it.
+  it('reports whether a removed listener is out of reach of every notification in progress', () => {
+    const [o, lone, other] = [new Observable(0), new Observable(0), new Observable(0)];
     const seen: string[] = [];
-    const [a, b] = [() => seen.push('a'), () => seen.push('b')];
     const results: boolean[] = [];
+    const [a, b] = [() => seen.push('a'), () => seen.push('b')];
+    const removing = (from: Observable<number>, l: () => void, name: string) => () => {
+      seen.push(name);
+      results.push(from.removeListener(l));
+    };
     results.push(o.removeListener(a)); // nothing subscribed
     o.addListener(a);
     results.push(o.removeListener(b)); // not present: nothing changes
-    results.push(o.removeListener(a)); // alone since added
+    results.push(o.removeListener(a)); // alone
     o.addListener(a);
     o.addListener(b);
-    results.push(o.removeListener(b)); // was in a list
+    results.push(o.removeListener(b)); // from a list, no notification running
     results.push(o.removeListener(b)); // not present any more
-    o.value = 1; // a still notified, from a list of one
-    results.push(o.removeListener(a)); // left alone in a list: still a list
+    results.push(o.removeListener(a)); // the last of a list
+    const dropB = removing(o, b, 'drop b');
     o.addListener(b);
+    o.addListener(dropB);
+    o.addListener(b);
+    o.value = 1; // drop b removes the latest b, which this notification still calls
+    results.push(o.removeListener(dropB));
     o.value = 2;
-    expect(results).toEqual([false, false, true, false, false, false]);
-    expect([seen, o.listenerCount]).toEqual([['a', 'b'], 1]);
+    const dropSelf = () => removing(lone, dropSelf, 'drop self')();
+    lone.addListener(dropSelf); // a lone listener's call is its notification's last
+    lone.value = 1;
+    other.addListener(removing(o, b, 'other'));
+    other.value = 1; // a notification of another source only
+    expect(seen).toEqual(['b', 'drop b', 'b', 'b', 'drop self', 'other']);
+    expect(results).toEqual([false, false, true, true, false, true, false, true, true, true]);
+    expect([o.listenerCount, lone.listenerCount, other.listenerCount]).toEqual([0, 0, 1]);
+  });
+
+  it('ends a notification whose listener threw as any other: a removal after it is out of reach', () => {
+    const o = new Observable(0);
+    const seen: string[] = [];
+    const b = () => seen.push('b');
+    o.addListener(() => {
+      seen.push('a');
+      if (o.peek() === 1) throw new Error('a failed');
+    });
+    o.addListener(b);
+    expect(() => (o.value = 1)).toThrow('a failed');
+    o.value = 2;
+    expect([seen, o.removeListener(b), o.listenerCount]).toEqual([['a', 'a', 'b'], true, 1]);
   });
 
   it('runs nested reactions depth-first inside the outer setter', () => {
@@ -211,7 +243,7 @@ describe('read tracking', () => {
     const s = new ObservableSet<number>();
     const m = new ObservableMap<string, number>();
     const hidden = new Observable(2);
-    const reads: Source[] = [];
+    const reads: TrackedSource[] = [];
     trackReads({ read: (src) => reads.push(src) }, () => {
       void a.value;
       s.has(1);

@@ -8,28 +8,32 @@
 // - An ObservableSet notifies on every add (even of a present element), on a delete that removed
 //   something and on every clear. An ObservableMap notifies on every store and every clear.
 // - A listener added or removed while a notification runs does not change that notification:
-//   listener lists are copied on write, so iteration always walks a stable snapshot.
+//   it calls exactly the listeners subscribed when it began, in their order.
 
 export type Disposer = () => void;
 export type Listener = () => void;
 
-/** Anything that can be read and watched: the trigger of reactions and tracked reads. */
+/** Anything that can be watched: the trigger of reactions. */
 export interface Source {
-  /** Counts notifications. */
-  readonly version: number;
+  subscribe(listener: Listener): Disposer;
+}
+
+/**
+ * What the view tracker needs of a source besides `subscribe`: the kit's own contract, which
+ * the read-only views handed to readers (`readonly_observable.ts`) do not carry.
+ */
+export interface TrackedSource {
   /**
    * The `notificationClock` reading at this source's last notification (0 before the first):
    * a tracked reader compares it with the clock's reading at its read to tell whether it missed
    * a notification.
    */
   readonly changedAt: number;
-  subscribe(listener: Listener): Disposer;
-  /** `subscribe` without a disposer: undone by one `removeListener` of the same listener. */
+  /** `subscribe` without a disposer. */
   addListener(listener: Listener): void;
   /**
-   * Removes the earliest subscription of `listener`, if any. Returns true only when `listener`
-   * was the one listener and had been alone since it was added: no notification then holds a
-   * list with it in, so none can still call it.
+   * Removes the latest subscription of `listener`, if any. Returns true only when it was there
+   * and no notification in progress can still call it, so that the caller may reuse it.
    */
   removeListener(listener: Listener): boolean;
   /** Scratch space of the view tracker while it subscribes; nothing else reads or writes it. */
@@ -38,7 +42,7 @@ export interface Source {
 
 /** Collects the sources read while it is the current tracker. */
 export interface ReadTracker {
-  read(source: Source): void;
+  read(source: TrackedSource): void;
 }
 
 let tracker: ReadTracker | null = null;
@@ -74,12 +78,27 @@ export function untracked<R>(fn: () => R): R {
   }
 }
 
-export abstract class Notifier implements Source {
-  // No listener (null), one listener alone since it was added, or a list. A list is never
-  // changed in place (a notification walks the list it started with) and never turns back into
-  // a lone listener, only into null: see `removeListener`'s result.
-  private listeners: Listener | readonly Listener[] | null = null;
-  version = 0;
+// A listener removed while a notification of its source runs: the notifications that began
+// before the removal still call it where it stood, later ones skip it.
+class Removed {
+  constructor(
+    readonly listener: Listener,
+    readonly at: number,
+  ) {}
+}
+
+export abstract class Notifier implements Source, TrackedSource {
+  // No listener (null), one listener, or a list in subscription order. A list is changed in
+  // place and never turns back into one of the other two: a notification walks its first
+  // `length` entries, so a listener added during it (pushed) is not called by it, and a listener
+  // removed during it is left as a `Removed` entry until the last notification in progress ends.
+  // Removed at any other time, an entry is popped or left as a null hole; holes are compacted
+  // away at the end of a notification, or once they are half the list (docs/performance.md).
+  private listeners: Listener | (Listener | Removed | null)[] | null = null;
+  // The null and `Removed` entries of the list.
+  private holes = 0;
+  // Notifications of this source in progress, nested ones included.
+  private walking = 0;
   changedAt = 0;
   trackMark = 0;
 
@@ -89,13 +108,21 @@ export abstract class Notifier implements Source {
     return () => {
       if (!live) return;
       live = false;
-      this.removeListener(listener);
+      const ls = this.listeners;
+      if (ls === listener) this.listeners = null;
+      else if (ls !== null && typeof ls !== 'function') {
+        // The earliest subscription of a listener subscribed more than once goes first.
+        const i = ls.indexOf(listener);
+        if (i >= 0) this.removeAt(ls, i);
+      }
     };
   }
 
   addListener(listener: Listener): void {
     const ls = this.listeners;
-    this.listeners = ls === null ? listener : typeof ls === 'function' ? [ls, listener] : [...ls, listener];
+    if (ls === null) this.listeners = listener;
+    else if (typeof ls === 'function') this.listeners = [ls, listener];
+    else ls.push(listener);
   }
 
   removeListener(listener: Listener): boolean {
@@ -103,38 +130,78 @@ export abstract class Notifier implements Source {
     if (ls === null) return false;
     if (typeof ls === 'function') {
       if (ls !== listener) return false;
+      // A lone listener is the last call of any notification that reached it.
       this.listeners = null;
       return true;
     }
-    const i = ls.indexOf(listener);
-    if (i < 0) return false;
-    if (ls.length === 1) {
-      this.listeners = null;
+    // The latest subscription is mostly the last entry.
+    if (this.walking === 0 && ls.length > 0 && ls[ls.length - 1] === listener) {
+      ls.pop();
+      return true;
+    }
+    const i = ls.lastIndexOf(listener);
+    return i >= 0 && this.removeAt(ls, i);
+  }
+
+  private removeAt(ls: (Listener | Removed | null)[], i: number): boolean {
+    this.holes++;
+    if (this.walking > 0) {
+      ls[i] = new Removed(ls[i] as Listener, clock);
       return false;
     }
-    // One copy of the right length: the list shifts down over the removed entry.
-    const last = ls.length - 1;
-    const next = ls.slice(0, last);
-    for (let j = i; j < last; j++) next[j] = ls[j + 1];
-    this.listeners = next;
-    return false;
+    if (i < ls.length - 1) {
+      ls[i] = null;
+      if (this.holes * 2 > ls.length) this.compact(ls);
+      return true;
+    }
+    ls.pop();
+    this.holes--;
+    while (ls.length > 0 && ls[ls.length - 1] === null) {
+      ls.pop();
+      this.holes--;
+    }
+    return true;
+  }
+
+  private compact(ls: (Listener | Removed | null)[]): void {
+    let n = 0;
+    for (let i = 0; i < ls.length; i++) {
+      const l = ls[i];
+      if (typeof l === 'function') ls[n++] = l;
+    }
+    ls.length = n;
+    this.holes = 0;
   }
 
   get listenerCount(): number {
     const ls = this.listeners;
-    return ls === null ? 0 : typeof ls === 'function' ? 1 : ls.length;
+    if (ls === null) return 0;
+    if (typeof ls === 'function') return 1;
+    let n = 0;
+    for (let i = 0; i < ls.length; i++) if (typeof ls[i] === 'function') n++;
+    return n;
   }
 
   protected notify(): void {
-    this.version++;
-    this.changedAt = ++clock;
+    const at = ++clock;
+    this.changedAt = at;
     const ls = this.listeners;
     if (ls === null) return;
     if (typeof ls === 'function') {
       ls();
       return;
     }
-    for (let i = 0; i < ls.length; i++) ls[i]();
+    const n = ls.length;
+    this.walking++;
+    try {
+      for (let i = 0; i < n; i++) {
+        const l = ls[i];
+        if (typeof l === 'function') l();
+        else if (l !== null && l.at >= at) l.listener();
+      }
+    } finally {
+      if (--this.walking === 0 && this.holes > 0) this.compact(ls);
+    }
   }
 
   protected tracked(): void {

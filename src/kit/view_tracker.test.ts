@@ -1,4 +1,4 @@
-import { Observable, type Source, trackReads } from './rx';
+import { Observable, type TrackedSource, trackReads } from './rx';
 import { ViewTracker } from './view_tracker';
 
 // A render: the reads of `read`, collected by `t`, then the subscription.
@@ -9,15 +9,11 @@ function renderWith(t: ViewTracker, onChange: () => void, read: () => void): boo
 }
 
 // Logs what the tracker subscribes and removes: a kept subscription must do neither.
-function logged(o: Observable<number>, log: string[], name: string): Source {
+function logged(o: Observable<number>, log: string[], name: string): TrackedSource {
   return {
-    get version() {
-      return o.version;
-    },
     get changedAt() {
       return o.changedAt;
     },
-    subscribe: (l) => o.subscribe(l),
     addListener(l) {
       log.push(`add ${name}`);
       o.addListener(l);
@@ -40,7 +36,7 @@ describe('ViewTracker', () => {
     const t = new ViewTracker();
     const onChange = () => log.push('change');
     const reads =
-      (...ss: Source[]) =>
+      (...ss: TrackedSource[]) =>
       () =>
         ss.forEach((s) => t.read(s));
 
@@ -89,7 +85,7 @@ describe('ViewTracker', () => {
     expect([gap, a.listenerCount, b.listenerCount, c.listenerCount]).toEqual([true, 1, 1, 1]);
     const calm = renderWith(t, onChange, () => a.value + b.value + c.value);
     expect([calm, a.listenerCount, b.listenerCount, c.listenerCount]).toEqual([false, 1, 1, 1]);
-    // A repeat ahead of a source set before its read: the versions follow the sources kept.
+    // A repeat ahead of a source set before its read: the read dates follow the sources kept.
     const fresh = renderWith(new ViewTracker(), onChange, () => {
       a.value; // eslint-disable-line @typescript-eslint/no-unused-expressions
       a.value; // eslint-disable-line @typescript-eslint/no-unused-expressions
@@ -142,15 +138,24 @@ describe('ViewTracker', () => {
     expect([second.mock.calls.length, o.listenerCount, p.listenerCount]).toEqual([2, 1, 1]);
   });
 
-  it('gives a new view none of the notifications meant for a view that left before it', () => {
+  // Other views follow the same source all along, as the live controller's sources have several
+  // reactions: a view that leaves at rest hands its relay on, and the relay must then serve the
+  // new view alone.
+  it.each([0, 1, 3])('gives a new view none of the notifications meant for a view that left before it, %i others', (others) => {
     const o = new Observable(0);
-    const [first, second] = [jest.fn(), jest.fn()];
+    const [first, second, other] = [jest.fn(), jest.fn(), jest.fn()];
+    for (let i = 0; i < others; i++) renderWith(new ViewTracker(), other, () => o.value);
     const left = new ViewTracker();
     renderWith(left, first, () => o.value);
     left.unwatch();
     renderWith(new ViewTracker(), second, () => o.value);
     o.value = 1;
-    expect([first.mock.calls.length, second.mock.calls.length, o.listenerCount]).toEqual([0, 1, 1]);
+    expect([first.mock.calls.length, second.mock.calls.length, other.mock.calls.length, o.listenerCount]).toEqual([
+      0,
+      1,
+      others,
+      others + 1,
+    ]);
   });
 
   // A notification walks the list it started with: a view that leaves during the walk is still

@@ -8,36 +8,25 @@
 //   same order render after render, so while a render's reads follow the subscribed list they
 //   are only checked against it: nothing is allocated, subscribed or removed.
 // - A source that notified after its read and before `watch` is reported, so a notification in
-//   that gap is never lost. Reads are dated by the notification clock: while it stands where it
-//   stood at `begin` (no source at all notified during the render, the usual case), the render
-//   keeps no dates of its own and `watch` needs one comparison to know that nothing was missed.
-// - Reads are collected as they come, repeats included; `watch`, which runs to its end without
-//   calling out, drops the repeats and compares old and new with marks on the sources
-//   (`trackMark`), so subscribing costs the same for every source however many a view reads.
+//   that gap is never lost. Reads are dated by the notification clock (docs/performance.md).
+// - Reads are collected as they come, repeats included; `watch` drops the repeats and compares
+//   old and new with marks on the sources (`trackMark`; docs/performance.md).
 
-import { type Listener, notificationClock, type ReadTracker, type Source } from './rx';
+import { type Listener, notificationClock, type ReadTracker, type TrackedSource } from './rx';
 
 // A module-local alias: a compiled import may be a getter call, and `read` runs once per read.
 const now = notificationClock;
 
-const NONE: readonly Source[] = [];
+const NONE: readonly TrackedSource[] = [];
 
 const idle: Listener = () => {};
 
-// What a tracker subscribes in its listener's place. Subscribing stores a function in every
-// source read; sources mostly live long (the old generation) while a view's listener is new,
-// and each store of a new object into an old one costs the garbage collector a remembered
-// pointer. Relays outlive their views in a pool, so that a mount stores an old function in its
-// sources and its new listener in the relay only.
-//
-// A relay is reused only when every source it leaves reports it was their lone listener since
-// it was added (`removeListener`): then no notification holds a listener list with the relay
-// in, so the relay's next view can never be called by a notification that began before it
-// subscribed. Any other relay is dropped and keeps its listener, so that such a late call
-// reaches its own view, as an unsubscribed listener's would.
+// What a tracker subscribes in its listener's place, pooled (docs/performance.md). A relay that
+// a notification in progress may still call (`removeListener`) keeps its view and is not reused.
 class Relay {
   to: Listener = idle;
-  shared = false;
+  // Set when a source it left may still call it.
+  late = false;
   readonly fire: Listener = () => this.to();
 }
 
@@ -52,7 +41,7 @@ function takeRelay(to: Listener): Relay {
 }
 
 function dropRelay(relay: Relay): void {
-  if (relay.shared || relays.length >= MAX_RELAYS) return;
+  if (relay.late || relays.length >= MAX_RELAYS) return;
   relay.to = idle;
   relays.push(relay);
 }
@@ -62,14 +51,14 @@ let lastMark = 0;
 
 export class ViewTracker implements ReadTracker {
   // The sources `relay` is subscribed to, each once; never changed in place.
-  private subscribed: readonly Source[] = NONE;
+  private subscribed: readonly TrackedSource[] = NONE;
   // The listener given to `watch`, and the relay to it that `subscribed` holds.
   private listener: Listener | null = null;
   private relay: Relay | null = null;
   // The render in progress: its first `matched` reads are subscribed[0 .. matched); once a read
   // departs from that list, `reads` holds every read instead (repeats included).
   private matched = 0;
-  private reads: Source[] | null = null;
+  private reads: TrackedSource[] | null = null;
   // The clock at `begin`. Once it has moved during the render, `stamps` holds the clock at each
   // read, index for index with the reads (those before the move read at `began`).
   private began = 0;
@@ -83,7 +72,7 @@ export class ViewTracker implements ReadTracker {
     this.stamps = null;
   }
 
-  read(source: Source): void {
+  read(source: TrackedSource): void {
     const reads = this.reads;
     if (reads !== null) reads.push(source);
     else {
@@ -93,9 +82,7 @@ export class ViewTracker implements ReadTracker {
       // A repeat of a read that follows the list so far changes nothing.
       else if (m > 0 && sub.lastIndexOf(source, m - 1) >= 0) return;
       else {
-        // `slice` even of an empty list, not a literal: a literal here would be one allocation
-        // site for every view's list, which V8 may then place straight in the old generation
-        // (pretenuring), where each disposed view's list would outlive young collections.
+        // `slice` even of an empty list, not a literal (pretenuring: docs/performance.md).
         const diverged = sub.slice(0, m);
         diverged.push(source);
         this.reads = diverged;
@@ -144,7 +131,7 @@ export class ViewTracker implements ReadTracker {
     // `old` is never changed in place, and is no longer subscribed once replaced: it can serve
     // as the reads to restore, unless nothing was subscribed at all.
     if (this.reads === null && old.length > 0) {
-      this.reads = this.matched === old.length ? (old as Source[]) : old.slice(0, this.matched);
+      this.reads = this.matched === old.length ? (old as TrackedSource[]) : old.slice(0, this.matched);
     }
     this.subscribed = NONE;
     this.listener = null;
@@ -154,13 +141,13 @@ export class ViewTracker implements ReadTracker {
     const fire = relay.fire;
     let alone = true;
     for (let i = 0; i < old.length; i++) if (!old[i].removeListener(fire)) alone = false;
-    if (!alone) relay.shared = true;
+    if (!alone) relay.late = true;
     dropRelay(relay);
   }
 
   // Afterwards `subscribed` is `reads` without repeats (and `stamps` follows it), and `matched`
   // covers it: a second `watch` of the same render finds nothing to do.
-  private follow(reads: Source[], relay: Relay): void {
+  private follow(reads: TrackedSource[], relay: Relay): void {
     const fire = relay.fire;
     const old = this.subscribed;
     const stamps = this.stamps;
@@ -199,7 +186,7 @@ export class ViewTracker implements ReadTracker {
     if (n < reads.length) trim(reads, stamps, n);
     // Removals first, then additions, each in list order.
     for (let i = 0; i < old.length; i++)
-      if (old[i].trackMark === wasSubscribed && !old[i].removeListener(fire)) relay.shared = true;
+      if (old[i].trackMark === wasSubscribed && !old[i].removeListener(fire)) relay.late = true;
     for (let i = 0; i < n; i++) if (reads[i].trackMark === added) reads[i].addListener(fire);
     this.subscribed = reads;
     this.reads = null;
@@ -208,7 +195,7 @@ export class ViewTracker implements ReadTracker {
 }
 
 // Cuts both lists to their first `n` entries (setting a length is slow, so only when needed).
-function trim(reads: Source[], stamps: number[] | null, n: number): Source[] {
+function trim(reads: TrackedSource[], stamps: number[] | null, n: number): TrackedSource[] {
   reads.length = n;
   if (stamps !== null) stamps.length = n;
   return reads;

@@ -39,6 +39,13 @@ const HANDLERS = LIVE_HANDLER_NAMES.map((name) => [name, ...CASES[name]] as cons
 
 const observable = (l: LiveLogic, f: Field) => l[f] as Notifier & { value: { toString(): string } | null };
 
+/** Counts the notifications of `obs` from now on. */
+function counted(obs: Notifier): () => number {
+  let n = 0;
+  obs.subscribe(() => n++);
+  return () => n;
+}
+
 it('init keeps the bridge and installs every live handler in order', () => {
   const fresh = new LiveRig({ bridge: false });
   fresh.logic.init(fresh.webLogic);
@@ -77,12 +84,12 @@ it('a second init keeps the new bridge and serves the page through the new contr
 describe.each(HANDLERS)('"%s"', (name, field, json, logged, tag, second) => {
   it('stores a new record on every call and logs it (a session without its token)', async () => {
     const obs = observable(rig.logic, field);
-    const before = obs.version;
+    const notified = counted(obs);
     expect(await rig.page(name, json, 'ignored extra argument')).toBeNull();
     const first = obs.value;
     expect(await rig.page(name, json)).toBeNull();
     expect(obs.value).not.toBe(first);
-    expect(obs.version - before).toBe(2);
+    expect(notified()).toBe(2);
     expect(obs.value!.toString()).toBe(logged);
     const lines = [`[agora] ${tag} ${logged}`, ...(second === null ? [] : [`[agora] ${second} after: ${logged}`])];
     expect(rig.log).toEqual([...lines, ...lines]);
@@ -102,9 +109,9 @@ describe.each(HANDLERS)('"%s"', (name, field, json, logged, tag, second) => {
     ['a record with a fraction for an integer', [json.replace(/":(-?\d+)([,}])/, '":$1.0$2')]],
   ])('%s: nothing stored, nothing logged, the answer null', async (_what, args) => {
     const obs = observable(rig.logic, field);
-    const [value, version] = [obs.value, obs.version];
+    const [value, notified] = [obs.value, counted(obs)];
     expect(await rig.page(name, ...args)).toBeNull();
-    expect([obs.value, obs.version, rig.log]).toEqual([value, version, []]);
+    expect([obs.value, notified(), rig.log]).toEqual([value, 0, []]);
   });
 
   it('null clears the observable (the lesson state excepted) and logs null', async () => {

@@ -21,6 +21,7 @@ import { detach } from '@/kit/detach';
 import { errorMessage } from '@/kit/error_message';
 import type { JsonObject } from '@/kit/json/json_value';
 import { log } from '@/kit/log';
+import type { ReadonlyObservable, ReadonlyObservableMap, ReadonlyObservableSet } from '@/kit/readonly_observable';
 import { registry } from '@/kit/registry';
 import { Observable, ObservableMap, ObservableSet } from '@/kit/rx';
 import { type MediaPermissionResult, MediaPermissions } from '@/platform/media_permissions';
@@ -46,7 +47,6 @@ import { Toast } from '@/platform/toast';
 
 import type { AgoraSession } from '../models/agora_session';
 import { isJoinableUid } from '../models/channel_uid';
-import type { ReadonlyObservable, ReadonlyObservableMap, ReadonlyObservableSet } from './readonly_observable';
 import { RerunLatch } from './rerun_latch';
 import { SerialQueue } from './serial_queue';
 

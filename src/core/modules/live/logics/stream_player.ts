@@ -20,6 +20,7 @@
 //   the app is back in the foreground.
 import { errorMessage } from '@/kit/error_message';
 import { log } from '@/kit/log';
+import type { ReadonlyObservable } from '@/kit/readonly_observable';
 import { registry } from '@/kit/registry';
 import { Observable } from '@/kit/rx';
 import type { AppLifecycleState } from '@/platform/app_lifecycle';
@@ -27,7 +28,6 @@ import type { NetworkKind } from '@/platform/connectivity';
 import { type MediaPlayer, MediaPlayerFactory, PlayerState } from '@/platform/media_player';
 
 import type { RtmpInfo } from '../models/rtmp_info';
-import type { ReadonlyObservable } from './readonly_observable';
 import { SerialQueue } from './serial_queue';
 
 const { idle, initialized, asyncPreparing, prepared, started, paused, completed, error, end } = PlayerState;

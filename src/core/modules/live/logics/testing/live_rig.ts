@@ -5,13 +5,13 @@
 import { installAppFakes } from '@/core/config/testing/app_fakes';
 import { WebViewLogic } from '@/core/web_screen/webview_logic';
 import { collectLog } from '@/kit/log';
+import type { ReadonlyObservable, ReadonlyObservableMap, ReadonlyObservableSet } from '@/kit/readonly_observable';
 import { registry } from '@/kit/registry';
 import { Notifier, type Observable, type ObservableMap, type ObservableSet } from '@/kit/rx';
 import { FakePorts } from '@/platform/testing/fake_ports';
 import { FakeWebViewController } from '@/platform/testing/fake_web_view';
 
 import { LiveLogic } from '../live_logic';
-import type { ReadonlyObservable, ReadonlyObservableMap, ReadonlyObservableSet } from '../readonly_observable';
 
 /**
  * The writable observable behind a read-only one. The session and the player own their state;

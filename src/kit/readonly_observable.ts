@@ -1,7 +1,7 @@
 // What the owner of an observable hands out: its value and its notifications, not its setter.
 // The owner keeps the writable observable itself; the read-only view is the same object, so a
 // reader tracks and subscribes to it exactly as to the observable.
-import type { Source } from '@/kit/rx';
+import type { Source } from './rx';
 
 export interface ReadonlyObservable<T> extends Source {
   readonly value: T;
