@@ -78,11 +78,14 @@ function navigateEvent(url: string, more: Partial<Record<string, unknown>> = {})
 function setup(
   decide?: (url: string | null) => NavigationDecision | Promise<NavigationDecision>,
   worker: BridgeWorker = { ready: async () => {}, renew: async () => {} },
+  /** The attributes the frame was created with. */
+  created: Record<string, string> = {},
 ) {
   const calls: string[] = [];
-  const attrs = new Map<string, string>();
+  const attrs = new Map<string, string>(Object.entries(created));
   let onLoad: () => void = () => {};
-  let current: ReturnType<typeof pageWindow> | null = null;
+  // A frame created with an address holds the browser's first blank document until it arrives.
+  let current: ReturnType<typeof pageWindow> | null = created.src === undefined ? null : pageWindow('about:blank', calls);
   let foreign = false;
   const frame = {
     get contentWindow() {
@@ -209,6 +212,36 @@ describe('the preview web view frame', () => {
       `loadStop ${at('/site/')}`,
       `loadStart ${at('/')}`,
       `replace ${at('/')}`,
+      `history ${at('/')} false`,
+      'progress 30',
+      'progress 100',
+      `loadStop ${at('/')}`,
+    ]);
+  });
+
+  test.each<[string, Record<string, string>, (s: FrameSession) => void, string[]]>([
+    [
+      'the session gives the frame its address',
+      {},
+      (s) => s.start(at('/')),
+      [`allow="camera; microphone"`, `loadStart ${at('/')}`, `src="${at('/')}"`],
+    ],
+    [
+      'the frame was created with it',
+      { src: at('/'), allow: 'camera; microphone' },
+      (s) => s.started(at('/')),
+      [`loadStart ${at('/')}`],
+    ],
+  ])('the first load, when %s, is one load with the same events in the same order', async (_name, attrs, begin, first) => {
+    const { calls, session, arrive, load } = setup(() => 'allow', undefined, attrs);
+    begin(session);
+    begin(session);
+    arrive(at('/'));
+    load();
+    await microtasks();
+    expect(calls).toEqual([
+      'created',
+      ...first,
       `history ${at('/')} false`,
       'progress 30',
       'progress 100',

@@ -59,6 +59,11 @@ type FrameLoad =
 
 const CAMERA_AND_MICROPHONE = 'camera; microphone';
 
+/** The frame's `allow` attribute while it shows `url`: devices for school pages alone. */
+export function frameAllow(url: string, hosts: readonly string[]): string {
+  return isSchoolPage(url, hosts) ? CAMERA_AND_MICROPHONE : '';
+}
+
 /**
  * The bridge worker as a session needs it: `ready` waits for it (rejecting with the reason it
  * cannot be had), `renew` registers it again after a page came without the bridge.
@@ -209,6 +214,17 @@ export class FrameSession {
     this.bootUrl = null;
     this.load = { phase: 'shown', url: null };
     this.go(url, 'replace');
+  }
+
+  /**
+   * The first load, which the frame began itself: it was created with `url` as its address
+   * and its grants (`frameAllow`), the worker being active already.
+   */
+  started(url: string): void {
+    if (this.load.phase !== 'unstarted' || this.frame === null) return;
+    this.bootUrl = null;
+    this.load = { phase: 'shown', url: null };
+    this.expect(url, 'replace', true);
   }
 
   /** The load of `url` ends in a load error because the page bridge cannot be had. */
@@ -644,7 +660,7 @@ export class FrameSession {
 
   private setAllow(url: string): void {
     if (this.frame === null) return;
-    const allow = isSchoolPage(url, this.props().schoolHosts) ? CAMERA_AND_MICROPHONE : '';
+    const allow = frameAllow(url, this.props().schoolHosts);
     if (this.frame.getAttribute('allow') !== allow) this.frame.setAttribute('allow', allow);
   }
 

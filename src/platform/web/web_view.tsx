@@ -1,10 +1,10 @@
 // The web view of the web preview: a same-origin iframe with the page bridge (see
 // frame_session.ts for how a frame is driven, public/bridge_sw.js for how pages get the bridge).
-import { createElement, type CSSProperties, type ReactElement, useEffect, useRef, useState } from 'react';
+import { createElement, type CSSProperties, type ReactElement, useLayoutEffect, useRef, useState } from 'react';
 
 import { WebViewComponent, type WebViewProps } from '../web_view';
 import { RefusalLog } from '../web_view_core';
-import { FrameSession } from './frame_session';
+import { frameAllow, FrameSession } from './frame_session';
 
 /** The worker and the page script live beside the app, which the preview serves under /app/. */
 export const BRIDGE_WORKER_URL = '/app/bridge_sw.js';
@@ -73,6 +73,8 @@ export function installRouting(app: Window): void {
 }
 
 let workerReady: Promise<void> | null = null;
+/** The last registration is known to have made the worker active (not only to be on its way). */
+let workerActive = false;
 
 /** How long the bridge worker may take to become active before the web views give up on it. */
 export const BRIDGE_WORKER_LIMIT_MS = 15000;
@@ -85,9 +87,14 @@ export function bridgeWorkerReady(app: Window): Promise<void> {
   if (workerReady === null) {
     const attempt = registerWithin(app);
     workerReady = attempt;
-    attempt.catch(() => {
-      if (workerReady === attempt) workerReady = null;
-    });
+    attempt.then(
+      () => {
+        if (workerReady === attempt) workerActive = true;
+      },
+      () => {
+        if (workerReady === attempt) workerReady = null;
+      },
+    );
   }
   return workerReady;
 }
@@ -95,6 +102,7 @@ export function bridgeWorkerReady(app: Window): Promise<void> {
 /** Registers the bridge worker again: a page found it gone (unregistered, site data cleared). */
 export function renewBridgeWorker(app: Window): Promise<void> {
   workerReady = null;
+  workerActive = false;
   return bridgeWorkerReady(app);
 }
 
@@ -156,21 +164,29 @@ function FrameWebView(props: WebViewProps): ReactElement {
       }),
   );
 
-  useEffect(() => {
+  // With the worker active, the frame is created with its first address: the page loads from
+  // the moment the frame is committed, beside the rest of the first draw, rather than after
+  // the effects that follow it. Otherwise the first load waits for the worker.
+  const [firstUrl] = useState(() => (workerActive ? props.initialUrl : null));
+
+  // Wired as the frame is committed: the first document's hook and load event come later.
+  useLayoutEffect(() => {
     const element = frame.current;
     if (element === null) return;
     installRouting(window);
     sessions.add(session);
     session.attach(element);
-    session.boot(latest.current.initialUrl);
+    if (firstUrl !== null) session.started(firstUrl);
+    else session.boot(latest.current.initialUrl);
     return () => {
       sessions.delete(session);
       session.detach();
     };
-  }, [session]);
+  }, [session, firstUrl]);
 
   const style = props.settings.transparentBackground ? frameStyle : { ...frameStyle, backgroundColor: '#ffffff' };
-  return createElement('iframe', { ref: frame, title: props.webKey, style, sandbox: FRAME_SANDBOX });
+  const first = firstUrl === null ? {} : { src: firstUrl, allow: frameAllow(firstUrl, props.schoolHosts) };
+  return createElement('iframe', { ref: frame, title: props.webKey, style, sandbox: FRAME_SANDBOX, ...first });
 }
 
 export class FrameWebViewComponent extends WebViewComponent {
