@@ -249,6 +249,35 @@ describe('the preview web view frame', () => {
     ]);
   });
 
+  test("shows the page once its document is parsed, not a document the frame has left nor the worker's error page", async () => {
+    const { calls, session, arrive, load } = setup(() => 'allow');
+    const parsed = (doc: Document) => doc.dispatchEvent(new Event('DOMContentLoaded'));
+    session.start(at('/'));
+    const first = arrive(at('/'));
+    parsed(first.doc);
+    load();
+    session.controller.loadUrl(at('/site/'));
+    const left = arrive(at('/site/')).doc;
+    session.controller.loadUrl(at('/kt/'));
+    arrive(at('/kt/'));
+    parsed(left);
+    session.controller.loadUrl(at('/unreachable/'));
+    parsed(arrive(at('/unreachable/'), '<meta name="tavi-load-error" content="net::ERR_FAILED">').doc);
+    await microtasks();
+    expect(calls.filter((c) => /^(shown|progress|loadStop|loadError)/.test(c))).toEqual([
+      'progress 30',
+      'progress 70',
+      `shown ${at('/')}`,
+      'progress 100',
+      `loadStop ${at('/')}`,
+      'progress 30',
+      'progress 30',
+      'progress 70',
+      'progress 30',
+      'progress 70',
+    ]);
+  });
+
   test('follows the decider: cancel, a promise, replaces, posted forms, reloads, downloads, fragments', async () => {
     const answers: Record<string, NavigationDecision | Promise<NavigationDecision>> = {
       [at('/live/student.html#/live/1')]: 'cancel',

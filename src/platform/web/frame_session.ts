@@ -30,7 +30,14 @@ import { log } from '@/kit/log';
 
 import { isSchoolPage, mayCall, readCall } from '../page_bridge';
 import type { PermissionResource, WebViewController, WebViewProps } from '../web_view';
-import { followLater, isPlainAnswer, type NavigationAnswer, type RefusalLog, WebViewSessionCore } from '../web_view_core';
+import {
+  followLater,
+  isPlainAnswer,
+  type NavigationAnswer,
+  type RefusalLog,
+  WebViewSessionCore,
+  withoutHash,
+} from '../web_view_core';
 import { ACTIVATION_EVENT } from './system_back';
 
 /** How a navigation changes the back list once its document arrives. */
@@ -83,11 +90,6 @@ interface Notified {
 }
 
 const ACTIVE_WORKER: BridgeWorker = { ready: async () => {}, renew: async () => {} };
-
-function withoutHash(url: string): string {
-  const i = url.indexOf('#');
-  return i < 0 ? url : url.slice(0, i);
-}
 
 /** Whether two addresses name the same document (fragments aside), as the browser reads them. */
 function sameDocumentUrl(a: string, b: string): boolean {
@@ -492,10 +494,25 @@ export class FrameSession {
       const AppKeyboardEvent = (this.app as Window & typeof globalThis).KeyboardEvent;
       this.app.dispatchEvent(new AppKeyboardEvent('keydown', { key: 'Escape' }));
     });
-    win.document.addEventListener('DOMContentLoaded', () => this.props().onProgress?.(70));
+    win.document.addEventListener('DOMContentLoaded', () => {
+      this.props().onProgress?.(70);
+      this.onParsed(win);
+    });
     this.patchWindowOpen(win);
     this.patchHistory(win);
     this.patchMediaDevices(win);
+  }
+
+  /**
+   * The document of the load is parsed: it is drawn from the next frame on, while its images
+   * and frames may keep the load event back for long. A document the frame has already left,
+   * and the worker's load-error page (the error view replaces it at its load), show nothing.
+   */
+  private onParsed(win: Window): void {
+    const doc = documentOf(win);
+    if (this.load.phase !== 'arrived' || doc === null || documentOf(this.frameWindow) !== doc) return;
+    if (doc.querySelector('meta[name="tavi-load-error"]') !== null) return;
+    this.props().onPageShown?.(this.load.url);
   }
 
   private patchWindowOpen(win: Window): void {
