@@ -1,6 +1,7 @@
 // The loading view over a page that loads: up from the load's start, gone once the page's
-// document is drawn, though its pictures may come much later.
-import { type AppSession, openApp } from './app_browser';
+// document is drawn, though its pictures may come much later; and the portal's first load,
+// which the frame starts as it is put in the document.
+import { type AppSession, appUrl, openApp, origin } from './app_browser';
 
 interface PreviewHook {
   webViewLogic(tag: string): { isLoading: { value: boolean } } | null;
@@ -50,5 +51,40 @@ describe('the loading view', () => {
     } finally {
       await app.page.evaluate(() => fetch('/e2e/release/picture/'));
     }
+  });
+});
+
+describe("the portal's first load", () => {
+  let app: AppSession | undefined;
+  afterEach(() => app?.close());
+
+  it('starts as the frame is put in the document once the worker is active, with the same log lines as the first start', async () => {
+    app = await openApp(undefined, 'about:blank');
+    // The address each portal frame has when it enters the document.
+    await app.context.addInitScript(() => {
+      if (window !== window.top) return;
+      const seen: (string | null)[] = [];
+      (window as Window & { __frameSources?: (string | null)[] }).__frameSources = seen;
+      new MutationObserver((records) => {
+        for (const r of records)
+          for (const n of Array.from(r.addedNodes)) {
+            const frames = n instanceof Element ? [n, ...Array.from(n.querySelectorAll('iframe'))] : [];
+            for (const f of frames) if (f.matches('iframe[title="web_page"]')) seen.push(f.getAttribute('src'));
+          }
+      }).observe(document, { subtree: true, childList: true });
+    });
+    const started = async () => {
+      const from = app!.logs.length;
+      await app!.page.goto(appUrl);
+      await (await app!.webView('web_page')).locator('#bridge-state[data-state="ready"]').waitFor();
+      await app!.waitForLog('routing to page: /web', { from });
+      await app!.settle();
+      const sources = await app!.page.evaluate(() => (window as Window & { __frameSources?: unknown }).__frameSources);
+      return { sources, lines: app!.logs.slice(from) };
+    };
+    const first = await started();
+    const again = await started();
+    expect(again.sources).toEqual([origin]);
+    expect(again.lines).toEqual(first.lines);
   });
 });

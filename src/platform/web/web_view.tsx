@@ -80,6 +80,15 @@ let workerActive = false;
 export const BRIDGE_WORKER_LIMIT_MS = 15000;
 
 /**
+ * The app's own document is controlled by the bridge worker (its scope covers the app): a
+ * worker of an earlier visit is active, before this visit's registration has answered.
+ */
+function bridgeWorkerControls(app: Window): boolean {
+  const script = app.navigator.serviceWorker?.controller?.scriptURL;
+  return script !== undefined && new URL(script).pathname === BRIDGE_WORKER_URL;
+}
+
+/**
  * Resolves once the bridge worker is active; rejects when it cannot be, or is not within
  * BRIDGE_WORKER_LIMIT_MS. After a failure the next call registers it again.
  */
@@ -167,7 +176,7 @@ function FrameWebView(props: WebViewProps): ReactElement {
   // With the worker active, the frame is created with its first address: the page loads from
   // the moment the frame is committed, beside the rest of the first draw, rather than after
   // the effects that follow it. Otherwise the first load waits for the worker.
-  const [firstUrl] = useState(() => (workerActive ? props.initialUrl : null));
+  const [firstUrl] = useState(() => (workerActive || bridgeWorkerControls(window) ? props.initialUrl : null));
 
   // Wired as the frame is committed: the first document's hook and load event come later.
   useLayoutEffect(() => {
