@@ -126,4 +126,11 @@ export interface WebViewProps {
 /** The registry token of the platform's web view component. */
 export abstract class WebViewComponent {
   abstract readonly View: ComponentType<WebViewProps>;
+
+  /**
+   * Brings the page's document, and the scripts and styles it names, into the cache without
+   * running or showing any of them, so that a later load of the page finds them there. Does
+   * nothing where the platform keeps no such cache for its web views.
+   */
+  prefetch(_url: string): void {}
 }

@@ -3,7 +3,7 @@
 import { createElement, type CSSProperties, type ReactElement, useLayoutEffect, useRef, useState } from 'react';
 
 import { WebViewComponent, type WebViewProps } from '../web_view';
-import { RefusalLog } from '../web_view_core';
+import { RefusalLog, withoutHash } from '../web_view_core';
 import { frameAllow, FrameSession } from './frame_session';
 
 /** The worker and the page script live beside the app, which the preview serves under /app/. */
@@ -147,6 +147,55 @@ export function registerBridgeWorker(app: Window = window): void {
   bridgeWorkerReady(app).catch(() => {});
 }
 
+const prefetched = new Set<string>();
+
+/** The script and style addresses that a page's text names (parsed inert: nothing in it runs or loads). */
+export function pageResources(app: Window, html: string, pageUrl: string): string[] {
+  const doc = new (app as Window & typeof globalThis).DOMParser().parseFromString(html, 'text/html');
+  const base = doc.querySelector('base[href]')?.getAttribute('href');
+  const from = base == null ? pageUrl : new URL(base, pageUrl).href;
+  const named = doc.querySelectorAll('script[src], link[rel~="stylesheet"][href], link[rel~="modulepreload"][href]');
+  const found = new Set<string>();
+  for (const el of Array.from(named) as Element[]) {
+    try {
+      const url = new URL(el.getAttribute('src') ?? el.getAttribute('href') ?? '', from);
+      if (url.protocol === 'https:' || url.protocol === 'http:') found.add(withoutHash(url.href));
+    } catch {
+      // Not an address: the page will not load it either.
+    }
+  }
+  return [...found];
+}
+
+/**
+ * Prefetches the document of `url` and the scripts and styles it names, once per document.
+ * The document is read once, uncached, for its names; then every address is the browser's
+ * prefetch hint, which fills its cache and nothing else: no script of the page runs before the
+ * page itself is opened.
+ */
+export function prefetchPage(app: Window, url: string): void {
+  const address = withoutHash(url);
+  if (prefetched.has(address)) return;
+  prefetched.add(address);
+  const hint = (href: string) => {
+    const link = app.document.createElement('link');
+    link.rel = 'prefetch';
+    link.href = href;
+    app.document.head.appendChild(link);
+  };
+  app
+    .fetch(address, { cache: 'no-store', credentials: 'same-origin' })
+    .then((r) => (r.ok ? r.text() : Promise.reject(new Error(`status ${r.status}`))))
+    .then((html) => {
+      hint(address);
+      for (const resource of pageResources(app, html, address)) hint(resource);
+    })
+    .catch(() => {
+      // A hint only: the page loads as it would have.
+      prefetched.delete(address);
+    });
+}
+
 const frameStyle: CSSProperties = {
   flex: 1,
   display: 'block',
@@ -200,4 +249,8 @@ function FrameWebView(props: WebViewProps): ReactElement {
 
 export class FrameWebViewComponent extends WebViewComponent {
   readonly View = WebView;
+
+  override prefetch(url: string): void {
+    prefetchPage(window, url);
+  }
 }
