@@ -80,7 +80,10 @@ describe("the portal's first load", () => {
       await app!.waitForLog('routing to page: /web', { from });
       await app!.settle();
       const sources = await app!.page.evaluate(() => (window as Window & { __frameSources?: unknown }).__frameSources);
-      return { sources, lines: app!.logs.slice(from) };
+      // The app's own lines: the browser's warning about the frame's sandbox comes when the
+      // frame first loads, at no fixed place among them.
+      const lines = app!.logs.slice(from).filter((l) => !l.startsWith('An iframe which has both allow-scripts'));
+      return { sources, lines };
     };
     const first = await started();
     const again = await started();
