@@ -147,6 +147,8 @@ export class FrameSession {
   /** The next same-document entry change adds an entry instead of replacing one. */
   private samePagePush = false;
   private readonly wired = new WeakSet<object>();
+  /** Documents whose drawing was told (`onPageShown`). */
+  private readonly drawn = new WeakSet<object>();
   /** Documents stopped by a cancelled redirect: their load events are not the web view's. */
   private readonly stopped = new WeakSet<object>();
   /** The address of the first load, while it still waits for the worker. */
@@ -496,22 +498,44 @@ export class FrameSession {
     });
     win.document.addEventListener('DOMContentLoaded', () => {
       this.props().onProgress?.(70);
-      this.onParsed(win);
+      this.onDrawn(win);
     });
+    this.watchFirstPaint(win);
     this.patchWindowOpen(win);
     this.patchHistory(win);
     this.patchMediaDevices(win);
   }
 
   /**
-   * The document of the load is parsed: it is drawn from the next frame on, while its images
-   * and frames may keep the load event back for long. A document the frame has already left,
-   * and the worker's load-error page (the error view replaces it at its load), show nothing.
+   * The page's first paint, which comes before its parsing ends while deferred and module
+   * scripts still load: the page is drawn from then on.
    */
-  private onParsed(win: Window): void {
+  private watchFirstPaint(win: Window): void {
+    const Observer = (win as Window & typeof globalThis).PerformanceObserver;
+    if (typeof Observer !== 'function') return;
+    try {
+      const observer = new Observer((entries) => {
+        if (entries.getEntries().length === 0) return;
+        observer.disconnect();
+        this.onDrawn(win);
+      });
+      observer.observe({ type: 'paint', buffered: true });
+    } catch {
+      // No paint timing here: the page is shown once it is parsed.
+    }
+  }
+
+  /**
+   * The document of the load is drawn (its first paint, or its parsing ended), while its
+   * images and frames may keep the load event back for long. Told once per document; a
+   * document the frame has already left, and the worker's load-error page (the error view
+   * replaces it at its load), show nothing.
+   */
+  private onDrawn(win: Window): void {
     const doc = documentOf(win);
-    if (this.load.phase !== 'arrived' || doc === null || documentOf(this.frameWindow) !== doc) return;
+    if (this.load.phase !== 'arrived' || doc === null || documentOf(this.frameWindow) !== doc || this.drawn.has(doc)) return;
     if (doc.querySelector('meta[name="tavi-load-error"]') !== null) return;
+    this.drawn.add(doc);
     this.props().onPageShown?.(this.load.url);
   }
 
