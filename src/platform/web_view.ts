@@ -106,9 +106,10 @@ export interface WebViewProps {
   onLoadStop?(url: string): void;
   onLoadError?(url: string, code: number, message: string): void;
   /**
-   * The document of the load of `url` is parsed and about to be painted, though its images
-   * and frames may still be loading: what covers the web view may go. Adapters call it where
-   * they can tell it soundly, never for a load error's page; without it, `onLoadStop` says so.
+   * The document of the load of `url` is drawn (its first paint) or parsed, though its
+   * images and frames may still be loading: what covers the web view may go. Adapters call it
+   * where they can tell it soundly, never for a load error's page; without it, `onLoadStop`
+   * says so.
    */
   onPageShown?(url: string): void;
   /** Integer percent, 0 to 100. */
