@@ -10,10 +10,48 @@
 // and /e2e/landed-log?row=<row> lists the tricks that got a window there (JSON). The attack
 // page also sends /e2e/landed/<row>/ran as it plays its tricks. /e2e/redirect
 // ?to=<address> redirects (302) to any address, into or out of the school's hosts.
+//
+// /e2e/held/<name>/ is a page whose picture (/e2e/held/<name>/picture.svg) is answered only once
+// /e2e/release/<name>/ has been requested: a page drawn long before its load event.
 function e2eRoutes() {
   const recovered = new Set();
   const landed = [];
+  const held = new Map();
+  const releasedPictures = new Set();
   return [
+    {
+      prefix: '/e2e/release/',
+      handle: (req, res, { path }) => {
+        const name = path.slice('/e2e/release/'.length);
+        releasedPictures.add(name);
+        held.get(name)?.();
+        held.delete(name);
+        res.writeHead(204, { 'Cache-Control': 'no-store' });
+        res.end();
+      },
+    },
+    {
+      prefix: '/e2e/held/',
+      handle: (req, res, { path }) => {
+        const [name = '', file = ''] = path.slice('/e2e/held/'.length).split('/');
+        if (file !== 'picture.svg') {
+          page(
+            res,
+            200,
+            `<!doctype html><meta charset="utf-8"><title>Held picture</title><h1 id="drawn">图片稍后 · The picture comes later</h1>` +
+              `<img id="picture" src="/e2e/held/${escapeHtml(name)}/picture.svg" width="40" height="40" alt="">`,
+          );
+          return;
+        }
+        const send = () => {
+          const body = '<svg xmlns="http://www.w3.org/2000/svg" width="40" height="40"><rect width="40" height="40"/></svg>';
+          res.writeHead(200, { 'Content-Type': 'image/svg+xml', 'Cache-Control': 'no-store' });
+          res.end(body);
+        };
+        if (releasedPictures.has(`${name}/`)) send();
+        else held.set(`${name}/`, send);
+      },
+    },
     {
       prefix: '/e2e/landed/',
       handle: (req, res, { path }) => {

@@ -159,6 +159,8 @@ describe('readNativeMessage', () => {
     [msg({ kind: 'call', id: 1, name: 'setSelf', args: '["null"]' }), null],
     [msg({ kind: 'call', doc: 7, id: 1, name: 'setSelf', args: '["null"]' }), null],
     [msg({ kind: 'evaluated', id: 4, ok: false, error: 'x' }), { kind: 'evaluated', id: 4, ok: false, error: 'x' }],
+    [msg({ kind: 'parsed', href: 'https://a/#b' }), { kind: 'parsed', href: 'https://a/#b' }],
+    [msg({ kind: 'parsed' }), null],
     [JSON.stringify({ tavi: 'other', kind: 'call', id: 1, name: 'a', args: '[]' }), 'foreign'],
     [msg({ kind: 'call', id: 0, name: 'a', args: '[]' }), null],
     [msg({ kind: 'call', id: 1.5, name: 'a', args: '[]' }), null],
@@ -184,7 +186,9 @@ function page(href: string) {
     location: { protocol: url.protocol, host: url.host, href },
     ReactNativeWebView: { postMessage: (m: string) => posted.push(JSON.parse(m)) },
     dispatchEvent: (e: { type: string }) => events.push(e.type),
+    addEventListener: (type: string, fn: () => void) => (listeners[type] ??= []).push(fn),
   };
+  const listeners: Record<string, (() => void)[]> = {};
   const context = vm.createContext({
     window,
     Event: class {
@@ -198,6 +202,7 @@ function page(href: string) {
     posted,
     events,
     run: (script: string) => vm.runInContext(script, context),
+    fire: (type: string) => (listeners[type] ?? []).forEach((fn) => fn()),
     tavi: () => window.tavi as { callHandler(name: string, ...args: unknown[]): Promise<unknown>; _notify?: unknown } | undefined,
   };
 }
@@ -228,6 +233,20 @@ describe('the native bridge script', () => {
     tavi._notify = () => 0;
     p.run('window.tavi = null; window.tavi = {};');
     expect(p.tavi()).toBe(tavi);
+  });
+
+  test("says when a school page's document is parsed, with its address by then; a foreign page says nothing", () => {
+    const school = page('https://school.example/live/student.html#/live/7');
+    const foreign = page('https://evil.com/');
+    for (const p of [school, foreign]) {
+      p.run(nativeBridgeScript(HOSTS, 'tok'));
+      (p.window.location as { href: string }).href += '#moved';
+      p.fire('DOMContentLoaded');
+    }
+    expect([school.posted, foreign.posted]).toEqual([
+      [{ tavi: 'tok', kind: 'parsed', href: 'https://school.example/live/student.html#/live/7#moved' }],
+      [],
+    ]);
   });
 
   test('settles only calls of the document that made them, though every document counts from 1', async () => {

@@ -223,6 +223,12 @@ export function nativeBridgeScript(hosts: readonly string[], token: string): str
   try {
     window.dispatchEvent(new Event("tavi:ready"));
   } catch (e) {}
+  // The app's earliest sound word that the page can be drawn: the library has none before its load.
+  window.addEventListener("DOMContentLoaded", function () {
+    try {
+      window.ReactNativeWebView.postMessage(JSON.stringify({ tavi: token, kind: "parsed", href: String(l.href) }));
+    } catch (e) {}
+  });
 })();`;
 }
 
@@ -257,7 +263,9 @@ export function nativeEvalScripts(hosts: readonly string[], token: string, id: n
 
 export type NativeMessage =
   | ({ readonly kind: 'call' } & BridgeCall)
-  | { readonly kind: 'evaluated'; readonly id: number; readonly ok: boolean; readonly error: string };
+  | { readonly kind: 'evaluated'; readonly id: number; readonly ok: boolean; readonly error: string }
+  /** The page's document is parsed; `href` is its address then. */
+  | { readonly kind: 'parsed'; readonly href: string };
 
 /**
  * Reads a message posted by the native bridge. 'foreign' when it does not carry this view's
@@ -281,6 +289,7 @@ export function readNativeMessage(data: unknown, token: string): NativeMessage |
     args?: unknown;
     ok?: unknown;
     error?: unknown;
+    href?: unknown;
   };
   if (fields.tavi !== token) return 'foreign';
   if (fields.kind === 'call') {
@@ -292,5 +301,6 @@ export function readNativeMessage(data: unknown, token: string): NativeMessage |
   if (fields.kind === 'evaluated' && typeof fields.id === 'number' && typeof fields.ok === 'boolean') {
     return { kind: 'evaluated', id: fields.id, ok: fields.ok, error: typeof fields.error === 'string' ? fields.error : '' };
   }
+  if (fields.kind === 'parsed' && typeof fields.href === 'string') return { kind: 'parsed', href: fields.href };
   return null;
 }

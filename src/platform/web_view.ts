@@ -105,6 +105,13 @@ export interface WebViewProps {
   onLoadStart?(url: string): void;
   onLoadStop?(url: string): void;
   onLoadError?(url: string, code: number, message: string): void;
+  /**
+   * The document of the load of `url` is drawn (its first paint) or parsed, though its
+   * images and frames may still be loading: what covers the web view may go. Adapters call it
+   * where they can tell it soundly, never for a load error's page; without it, `onLoadStop`
+   * says so.
+   */
+  onPageShown?(url: string): void;
   /** Integer percent, 0 to 100. */
   onProgress?(progress: number): void;
   onHistoryUpdate?(url: string, isReload: boolean): void;
@@ -120,4 +127,11 @@ export interface WebViewProps {
 /** The registry token of the platform's web view component. */
 export abstract class WebViewComponent {
   abstract readonly View: ComponentType<WebViewProps>;
+
+  /**
+   * Brings the page's document, and the scripts and styles it names, into the cache without
+   * running or showing any of them, so that a later load of the page finds them there. Does
+   * nothing where the platform keeps no such cache for its web views.
+   */
+  prefetch(_url: string): void {}
 }

@@ -100,3 +100,9 @@ export function followLater(answer: NavigationAnswer, load: () => void): void {
     '[web] navigation decision',
   );
 }
+
+/** The address without its fragment: the document it names. */
+export function withoutHash(url: string): string {
+  const i = url.indexOf('#');
+  return i < 0 ? url : url.slice(0, i);
+}

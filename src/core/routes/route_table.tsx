@@ -4,6 +4,7 @@ import { WebViewLogic } from '@/core/web_screen/webview_logic';
 import { detach } from '@/kit/detach';
 import { registry } from '@/kit/registry';
 import { useController } from '@/kit/use_controller';
+import { WebViewComponent } from '@/platform/web_view';
 
 import { AppConfig } from '../config/app_config';
 import { KtPage } from '../modules/web/kt_page';
@@ -15,34 +16,30 @@ export interface RouteProps {
   readonly arg?: string;
 }
 
-/** The bundler's hint: fetch the module's chunk (its code defined, not run). */
-declare function __prefetchImport(path: string): void;
-
 type IdleWindow = { requestIdleCallback?(fn: () => void): number; cancelIdleCallback?(handle: number): void };
 
 /**
- * Once the portal has first loaded, the live classroom's chunk is fetched while the app is idle,
- * so that the first lesson opens without waiting for it. Where there are no chunks (native), or
- * outside the bundler, there is nothing to do.
+ * Once the portal has first loaded, the first lesson is readied while the app is idle: the live
+ * classroom's chunk is loaded and run (its modules defined; no screen of it is built), and the
+ * live page's document and scripts are prefetched, none of them run. Where there is no idle
+ * callback, the lesson readies itself when it opens.
  */
-export function prefetchLiveChunk(): () => void {
+export function readyLiveWhenIdle(): () => void {
   const idle = globalThis as IdleWindow;
   const portal = registry.tryFind(WebViewLogic, '[web]');
   if (portal === undefined || typeof idle.requestIdleCallback !== 'function') return () => {};
   let handle: number | null = null;
-  const fetchWhenIdle = () => {
+  const readyWhenIdle = () => {
     if (!portal.finished.value || handle !== null) return;
     stop();
     handle = idle.requestIdleCallback!(() => {
-      try {
-        __prefetchImport('../modules/live/live_page');
-      } catch {
-        // Not bundled: the chunk is fetched when the lesson opens.
-      }
+      // A failure here is met again, and reported, when the lesson opens.
+      loadLivePage().catch(() => {});
+      registry.find(WebViewComponent).prefetch(registry.find(AppConfig).studentLiveUrl);
     });
   };
-  const stop = portal.finished.subscribe(fetchWhenIdle);
-  fetchWhenIdle();
+  const stop = portal.finished.subscribe(readyWhenIdle);
+  readyWhenIdle();
   return () => {
     stop();
     if (handle !== null) idle.cancelIdleCallback?.(handle);
@@ -51,7 +48,7 @@ export function prefetchLiveChunk(): () => void {
 
 function WebRoute({ arg }: RouteProps) {
   // The portal's web view (and its logic) is registered while the route's screen is built.
-  useEffect(prefetchLiveChunk, []);
+  useEffect(readyLiveWhenIdle, []);
   return <WebPage config={useController(AppConfig)} arg={arg} />;
 }
 

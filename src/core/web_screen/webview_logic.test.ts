@@ -3,8 +3,8 @@ import { FakeWebViewController } from '@/platform/testing/fake_web_view';
 
 import { WebViewLogic } from './webview_logic';
 
-type Field = 'startedUrl' | 'currentUrl' | 'isLoading' | 'hasError' | 'progress' | 'finished';
-const fields: Field[] = ['startedUrl', 'currentUrl', 'isLoading', 'hasError', 'progress', 'finished'];
+type Field = 'startedUrl' | 'currentUrl' | 'isLoading' | 'hasError' | 'progress' | 'pageShown' | 'finished';
+const fields: Field[] = ['startedUrl', 'currentUrl', 'isLoading', 'hasError', 'progress', 'pageShown', 'finished'];
 
 function watched() {
   const logic = new WebViewLogic();
@@ -17,15 +17,22 @@ describe('WebViewLogic', () => {
   it('sets its observables in order for each event', () => {
     const { logic, seen } = watched();
     const steps: [() => void, string[]][] = [
-      [() => logic.start('https://a/'), ['hasError=false', 'startedUrl=https://a/', 'isLoading=true', 'progress=0']],
+      [
+        () => logic.start('https://a/'),
+        ['hasError=false', 'startedUrl=https://a/', 'isLoading=true', 'pageShown=false', 'progress=0'],
+      ],
       [() => logic.onProgress(60), ['progress=60']],
+      [() => logic.shown(), ['pageShown=true']],
       [() => logic.onProgress(100), ['progress=100', 'isLoading=false']],
       [() => logic.onProgress(80), ['progress=80', 'isLoading=true']],
       [() => logic.onHistory('https://a/#x'), ['currentUrl=https://a/#x']],
       [() => logic.onLoadError(), ['hasError=true']],
       [() => logic.finish('https://a/#x'), ['progress=100', 'isLoading=false', 'finished=true']],
       [() => logic.finish('https://a/#x'), []],
-      [() => logic.start('https://b/'), ['hasError=false', 'startedUrl=https://b/', 'isLoading=true', 'progress=0']],
+      [
+        () => logic.start('https://b/'),
+        ['hasError=false', 'startedUrl=https://b/', 'isLoading=true', 'pageShown=false', 'progress=0'],
+      ],
       [() => logic.finish('https://b/'), ['currentUrl=https://b/', 'progress=100', 'isLoading=false']],
     ];
     for (const [step, expected] of steps) {

@@ -12,6 +12,8 @@ export class WebViewLogic extends Controller {
   readonly isLoading = new Observable(false);
   readonly hasError = new Observable(false);
   readonly progress = new Observable(0);
+  /** The loading page is drawn (its images may still come): the loading view is not needed. */
+  readonly pageShown = new Observable(false);
   readonly finished = new Observable(false);
   /** Set once, when the native web view exists. */
   controller: WebViewController | null = null;
@@ -20,7 +22,17 @@ export class WebViewLogic extends Controller {
     this.hasError.value = false;
     this.startedUrl.value = url;
     this.isLoading.value = true;
+    this.pageShown.value = false;
     this.progress.value = 0;
+  }
+
+  shown(): void {
+    this.pageShown.value = true;
+  }
+
+  /** What the loading view waits for: a load under way whose page is not drawn yet. */
+  get covered(): boolean {
+    return this.isLoading.value && !this.pageShown.value;
   }
 
   finish(url: string): void {

@@ -100,6 +100,25 @@ describe('WebViewScaffold', () => {
     expect(logic.startedUrl.peek()).toBe('https://live.school.test/live/kt.html');
   });
 
+  it('drops the loading view once the page is shown, for the rest of that load; the next load brings it back', () => {
+    mount();
+    const loading = () => screen.queryByTestId('webview-loading') !== null;
+    const url = 'https://live.school.test/live/kt.html';
+    const seen: boolean[] = [];
+    for (const step of [
+      () => rig.web.loadStart(url),
+      () => rig.web.progress(70),
+      () => rig.web.pageShown(url),
+      () => rig.web.progress(80),
+      () => rig.web.loadStop(url),
+      () => rig.web.loadStart(url),
+    ]) {
+      act(step);
+      seen.push(loading());
+    }
+    expect(seen).toEqual([true, true, false, false, false, true]);
+  });
+
   it('passes every web view event to the logic', () => {
     const { logic } = mount();
     const seen: string[] = [];

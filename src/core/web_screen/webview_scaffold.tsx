@@ -99,7 +99,7 @@ export async function webViewCanExit(logic: WebViewLogic): Promise<boolean> {
 
 const LoadingLayer = reactive(function LoadingLayer({ tag }: { tag: string }) {
   const logic = useController(WebViewLogic, tag);
-  return logic?.isLoading.value ? <WebViewLoading /> : null;
+  return logic?.covered ? <WebViewLoading /> : null;
 });
 
 const ErrorLayer = reactive(function ErrorLayer({ tag }: { tag: string }) {
@@ -179,6 +179,7 @@ function web(
       onLoadStart={(url) => logic.start(url)}
       onLoadStop={(url) => logic.finish(url)}
       onLoadError={() => logic.onLoadError()}
+      onPageShown={() => logic.shown()}
       onProgress={(p) => logic.onProgress(p)}
       onHistoryUpdate={(url) => logic.onHistory(url)}
       shouldOverrideUrlLoading={decide}

@@ -129,6 +129,32 @@ describe('the native web view', () => {
     ]);
   });
 
+  it("drops the cover at the word that the loading page's document is parsed, not at a progress nor another page's word", () => {
+    const { lib, events, nav, post } = setup();
+    const OTHER = 'https://school.example/live/kt.html';
+    const parsed = (href: string) => post('https://school.example', { kind: 'parsed', href });
+    act(() => lib().onLoadStart(nav(SCHOOL, { navigationType: 'other' })));
+    act(() => lib().onLoadProgress({ nativeEvent: { url: SCHOOL, progress: 0.9 } }));
+    parsed(SCHOOL.replace('#/live/1', '#/live/2'));
+    act(() => lib().onLoad(nav(SCHOOL)));
+    parsed(SCHOOL);
+    act(() => lib().onLoadStart(nav(OTHER, { navigationType: 'other' })));
+    parsed(SCHOOL);
+    act(() => lib().onError({ nativeEvent: { url: OTHER, code: -1009, description: 'offline' } }));
+    parsed(OTHER);
+    expect(events).toEqual([
+      'created',
+      `loadStart ${SCHOOL}`,
+      'progress 90',
+      `shown ${SCHOOL}`,
+      `loadStop ${SCHOOL}`,
+      `history ${SCHOOL} false`,
+      `loadStart ${OTHER}`,
+      `loadError ${OTHER} -1009 offline`,
+      `loadStop ${OTHER}`,
+    ]);
+  });
+
   it('dispatches calls from school pages and refuses every other sender', async () => {
     const { post, controller, token, lib } = setup();
     const seen: unknown[] = [];

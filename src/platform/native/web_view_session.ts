@@ -19,7 +19,7 @@ import {
   tokenText,
 } from '../page_bridge';
 import type { WebViewController, WebViewProps } from '../web_view';
-import { followLater, isPlainAnswer, WebViewSessionCore } from '../web_view_core';
+import { followLater, isPlainAnswer, WebViewSessionCore, withoutHash } from '../web_view_core';
 
 /** What the session needs of the mounted library view. */
 export interface NativeViewEngine {
@@ -80,6 +80,8 @@ export class NativeWebViewSession {
   private readonly evaluations = new Map<number, Waiting>();
   private mounted = false;
   private mediaGrant: MediaCaptureGrant;
+  /** The address of the load under way (from its start to its load or error), if any. */
+  private loadingUrl: string | null = null;
 
   constructor(
     private readonly engine: NativeViewEngine,
@@ -152,6 +154,7 @@ export class NativeWebViewSession {
 
   onLoad(event: NativeNavigationEvent): void {
     this.track(event);
+    this.loadingUrl = null;
     const p = this.props();
     p.onLoadStop?.(event.url);
     if (this.os !== 'android') p.onHistoryUpdate?.(event.url, event.navigationType === 'reload');
@@ -159,6 +162,7 @@ export class NativeWebViewSession {
 
   onError(event: NativeErrorEvent): void {
     this.track(event);
+    this.loadingUrl = null;
     const p = this.props();
     p.onLoadError?.(event.url, event.code, event.description);
     p.onLoadStop?.(event.url);
@@ -180,6 +184,10 @@ export class NativeWebViewSession {
     const hosts = this.props().schoolHosts;
     if (message === 'foreign' || !mayCall(event.url, event.isTopFrame, hosts)) {
       this.core.refusals.refuse(event.url);
+      return;
+    }
+    if (message.kind === 'parsed') {
+      this.onParsed(message.href);
       return;
     }
     if (message.kind === 'evaluated') {
@@ -204,7 +212,20 @@ export class NativeWebViewSession {
     this.props().onDownloadRequest?.(event.downloadUrl);
   }
 
+  /**
+   * The bridge script says a school page's document is parsed. It is the shown load's page only
+   * when it is the document of the load under way: a word from the page being left, or one
+   * that comes after the load ended (an error's page included), shows nothing. The library's
+   * progress is no such sign: it counts bytes, not what can be drawn.
+   */
+  private onParsed(href: string): void {
+    const url = this.loadingUrl;
+    if (url === null || withoutHash(href) !== withoutHash(url)) return;
+    this.props().onPageShown?.(url);
+  }
+
   private startLoad(url: string): void {
+    this.loadingUrl = url;
     this.approvedUrl = null;
     this.core.refusals.reset();
     this.failEvaluations('the page was replaced before it ran the script');

@@ -123,6 +123,10 @@ export class FakeWebView extends WebViewComponent {
     this.rendered().onProgress?.(percent);
   }
 
+  pageShown(url: string): void {
+    this.rendered().onPageShown?.(url);
+  }
+
   history(url: string, isReload = false): void {
     this.rendered().onHistoryUpdate?.(url, isReload);
   }

@@ -33,6 +33,7 @@ export function recordingWebViewProps(
     onLoadStop: (url) => events.push(`loadStop ${url}`),
     onLoadError: (url, code, message) => events.push(`loadError ${url} ${code} ${message}`),
     onProgress: (p) => events.push(`progress ${p}`),
+    onPageShown: (url) => events.push(`shown ${url}`),
     onHistoryUpdate: (url, isReload) => events.push(`history ${url} ${isReload}`),
     onDownloadRequest: (url) => events.push(`download ${url}`),
     onCreateWindow: (_c, request) => events.push(`createWindow ${request.url}`),

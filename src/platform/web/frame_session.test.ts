@@ -21,6 +21,17 @@ function pageWindow(href: string, calls: string[], html = '') {
   doc.head.innerHTML = `<base href="${href}">`;
   doc.body.innerHTML = html;
   const listeners: Record<string, ((e: unknown) => void)[]> = {};
+  type PaintList = { getEntries(): unknown[] };
+  const paintWatchers = new Set<(list: PaintList) => void>();
+  class PagePerformanceObserver {
+    constructor(private readonly callback: (list: PaintList) => void) {}
+    observe(options: { type: string }) {
+      if (options.type === 'paint') paintWatchers.add(this.callback);
+    }
+    disconnect() {
+      paintWatchers.delete(this.callback);
+    }
+  }
   class PageHistory {
     replaceState(_data: unknown, _unused: string, url: string) {
       calls.push(`replaceState ${url}`);
@@ -40,6 +51,7 @@ function pageWindow(href: string, calls: string[], html = '') {
       addEventListener: (type: string, fn: (e: unknown) => void) => (listeners[type] ??= []).push(fn),
     },
     History: PageHistory,
+    PerformanceObserver: PagePerformanceObserver,
     navigator: {
       mediaDevices: {
         getUserMedia: async (c: MediaStreamConstraints) => {
@@ -56,7 +68,9 @@ function pageWindow(href: string, calls: string[], html = '') {
     postMessage: (m: unknown, origin: string) => calls.push(`postMessage ${JSON.stringify(m)} ${origin}`),
   };
   const fire = (type: string, e: unknown) => (listeners[type] ?? []).forEach((fn) => fn(e));
-  return { win: win as unknown as Window, fire, doc, raw: win };
+  /** The browser's first paint of the page, as its paint timing reports it. */
+  const paint = () => [...paintWatchers].forEach((fn) => fn({ getEntries: () => [{ name: 'first-paint' }] }));
+  return { win: win as unknown as Window, fire, paint, doc, raw: win };
 }
 
 function navigateEvent(url: string, more: Partial<Record<string, unknown>> = {}) {
@@ -78,11 +92,14 @@ function navigateEvent(url: string, more: Partial<Record<string, unknown>> = {})
 function setup(
   decide?: (url: string | null) => NavigationDecision | Promise<NavigationDecision>,
   worker: BridgeWorker = { ready: async () => {}, renew: async () => {} },
+  /** The attributes the frame was created with. */
+  created: Record<string, string> = {},
 ) {
   const calls: string[] = [];
-  const attrs = new Map<string, string>();
+  const attrs = new Map<string, string>(Object.entries(created));
   let onLoad: () => void = () => {};
-  let current: ReturnType<typeof pageWindow> | null = null;
+  // A frame created with an address holds the browser's first blank document until it arrives.
+  let current: ReturnType<typeof pageWindow> | null = created.src === undefined ? null : pageWindow('about:blank', calls);
   let foreign = false;
   const frame = {
     get contentWindow() {
@@ -213,6 +230,77 @@ describe('the preview web view frame', () => {
       'progress 30',
       'progress 100',
       `loadStop ${at('/')}`,
+    ]);
+  });
+
+  test.each<[string, Record<string, string>, (s: FrameSession) => void, string[]]>([
+    [
+      'the session gives the frame its address',
+      {},
+      (s) => s.start(at('/')),
+      [`allow="camera; microphone"`, `loadStart ${at('/')}`, `src="${at('/')}"`],
+    ],
+    [
+      'the frame was created with it',
+      { src: at('/'), allow: 'camera; microphone' },
+      (s) => s.started(at('/')),
+      [`loadStart ${at('/')}`],
+    ],
+  ])('the first load, when %s, is one load with the same events in the same order', async (_name, attrs, begin, first) => {
+    const { calls, session, arrive, load } = setup(() => 'allow', undefined, attrs);
+    begin(session);
+    begin(session);
+    arrive(at('/'));
+    load();
+    await microtasks();
+    expect(calls).toEqual([
+      'created',
+      ...first,
+      `history ${at('/')} false`,
+      'progress 30',
+      'progress 100',
+      `loadStop ${at('/')}`,
+    ]);
+  });
+
+  test("shows the page at its first paint or once it is parsed, once; not a document the frame has left nor the worker's error page", async () => {
+    const { calls, session, arrive, load } = setup(() => 'allow');
+    const parsed = (doc: Document) => doc.dispatchEvent(new Event('DOMContentLoaded'));
+    session.start(at('/'));
+    const first = arrive(at('/'));
+    first.paint();
+    parsed(first.doc);
+    load();
+    session.controller.loadUrl(at('/site/'));
+    parsed(arrive(at('/site/')).doc);
+    load();
+    session.controller.loadUrl(at('/kt/'));
+    const left = arrive(at('/site/kt/'));
+    session.controller.loadUrl(at('/live/'));
+    arrive(at('/live/'));
+    left.paint();
+    parsed(left.doc);
+    session.controller.loadUrl(at('/unreachable/'));
+    const failed = arrive(at('/unreachable/'), '<meta name="tavi-load-error" content="net::ERR_FAILED">');
+    failed.paint();
+    parsed(failed.doc);
+    await microtasks();
+    expect(calls.filter((c) => /^(shown|progress|loadStop)/.test(c))).toEqual([
+      'progress 30',
+      `shown ${at('/')}`,
+      'progress 70',
+      'progress 100',
+      `loadStop ${at('/')}`,
+      'progress 30',
+      'progress 70',
+      `shown ${at('/site/')}`,
+      'progress 100',
+      `loadStop ${at('/site/')}`,
+      'progress 30',
+      'progress 30',
+      'progress 70',
+      'progress 30',
+      'progress 70',
     ]);
   });
 

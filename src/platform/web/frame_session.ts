@@ -30,7 +30,14 @@ import { log } from '@/kit/log';
 
 import { isSchoolPage, mayCall, readCall } from '../page_bridge';
 import type { PermissionResource, WebViewController, WebViewProps } from '../web_view';
-import { followLater, isPlainAnswer, type NavigationAnswer, type RefusalLog, WebViewSessionCore } from '../web_view_core';
+import {
+  followLater,
+  isPlainAnswer,
+  type NavigationAnswer,
+  type RefusalLog,
+  WebViewSessionCore,
+  withoutHash,
+} from '../web_view_core';
 import { ACTIVATION_EVENT } from './system_back';
 
 /** How a navigation changes the back list once its document arrives. */
@@ -59,6 +66,11 @@ type FrameLoad =
 
 const CAMERA_AND_MICROPHONE = 'camera; microphone';
 
+/** The frame's `allow` attribute while it shows `url`: devices for school pages alone. */
+export function frameAllow(url: string, hosts: readonly string[]): string {
+  return isSchoolPage(url, hosts) ? CAMERA_AND_MICROPHONE : '';
+}
+
 /**
  * The bridge worker as a session needs it: `ready` waits for it (rejecting with the reason it
  * cannot be had), `renew` registers it again after a page came without the bridge.
@@ -78,11 +90,6 @@ interface Notified {
 }
 
 const ACTIVE_WORKER: BridgeWorker = { ready: async () => {}, renew: async () => {} };
-
-function withoutHash(url: string): string {
-  const i = url.indexOf('#');
-  return i < 0 ? url : url.slice(0, i);
-}
 
 /** Whether two addresses name the same document (fragments aside), as the browser reads them. */
 function sameDocumentUrl(a: string, b: string): boolean {
@@ -140,6 +147,8 @@ export class FrameSession {
   /** The next same-document entry change adds an entry instead of replacing one. */
   private samePagePush = false;
   private readonly wired = new WeakSet<object>();
+  /** Documents whose drawing was told (`onPageShown`). */
+  private readonly drawn = new WeakSet<object>();
   /** Documents stopped by a cancelled redirect: their load events are not the web view's. */
   private readonly stopped = new WeakSet<object>();
   /** The address of the first load, while it still waits for the worker. */
@@ -209,6 +218,17 @@ export class FrameSession {
     this.bootUrl = null;
     this.load = { phase: 'shown', url: null };
     this.go(url, 'replace');
+  }
+
+  /**
+   * The first load, which the frame began itself: it was created with `url` as its address
+   * and its grants (`frameAllow`), the worker being active already.
+   */
+  started(url: string): void {
+    if (this.load.phase !== 'unstarted' || this.frame === null) return;
+    this.bootUrl = null;
+    this.load = { phase: 'shown', url: null };
+    this.expect(url, 'replace', true);
   }
 
   /** The load of `url` ends in a load error because the page bridge cannot be had. */
@@ -476,10 +496,47 @@ export class FrameSession {
       const AppKeyboardEvent = (this.app as Window & typeof globalThis).KeyboardEvent;
       this.app.dispatchEvent(new AppKeyboardEvent('keydown', { key: 'Escape' }));
     });
-    win.document.addEventListener('DOMContentLoaded', () => this.props().onProgress?.(70));
+    win.document.addEventListener('DOMContentLoaded', () => {
+      this.props().onProgress?.(70);
+      this.onDrawn(win);
+    });
+    this.watchFirstPaint(win);
     this.patchWindowOpen(win);
     this.patchHistory(win);
     this.patchMediaDevices(win);
+  }
+
+  /**
+   * The page's first paint, which comes before its parsing ends while deferred and module
+   * scripts still load: the page is drawn from then on.
+   */
+  private watchFirstPaint(win: Window): void {
+    const Observer = (win as Window & typeof globalThis).PerformanceObserver;
+    if (typeof Observer !== 'function') return;
+    try {
+      const observer = new Observer((entries) => {
+        if (entries.getEntries().length === 0) return;
+        observer.disconnect();
+        this.onDrawn(win);
+      });
+      observer.observe({ type: 'paint', buffered: true });
+    } catch {
+      // No paint timing here: the page is shown once it is parsed.
+    }
+  }
+
+  /**
+   * The document of the load is drawn (its first paint, or its parsing ended), while its
+   * images and frames may keep the load event back for long. Told once per document; a
+   * document the frame has already left, and the worker's load-error page (the error view
+   * replaces it at its load), show nothing.
+   */
+  private onDrawn(win: Window): void {
+    const doc = documentOf(win);
+    if (this.load.phase !== 'arrived' || doc === null || documentOf(this.frameWindow) !== doc || this.drawn.has(doc)) return;
+    if (doc.querySelector('meta[name="tavi-load-error"]') !== null) return;
+    this.drawn.add(doc);
+    this.props().onPageShown?.(this.load.url);
   }
 
   private patchWindowOpen(win: Window): void {
@@ -644,7 +701,7 @@ export class FrameSession {
 
   private setAllow(url: string): void {
     if (this.frame === null) return;
-    const allow = isSchoolPage(url, this.props().schoolHosts) ? CAMERA_AND_MICROPHONE : '';
+    const allow = frameAllow(url, this.props().schoolHosts);
     if (this.frame.getAttribute('allow') !== allow) this.frame.setAttribute('allow', allow);
   }
 

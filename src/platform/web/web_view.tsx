@@ -1,10 +1,10 @@
 // The web view of the web preview: a same-origin iframe with the page bridge (see
 // frame_session.ts for how a frame is driven, public/bridge_sw.js for how pages get the bridge).
-import { createElement, type CSSProperties, type ReactElement, useEffect, useRef, useState } from 'react';
+import { createElement, type CSSProperties, type ReactElement, useLayoutEffect, useRef, useState } from 'react';
 
 import { WebViewComponent, type WebViewProps } from '../web_view';
-import { RefusalLog } from '../web_view_core';
-import { FrameSession } from './frame_session';
+import { RefusalLog, withoutHash } from '../web_view_core';
+import { frameAllow, FrameSession } from './frame_session';
 
 /** The worker and the page script live beside the app, which the preview serves under /app/. */
 export const BRIDGE_WORKER_URL = '/app/bridge_sw.js';
@@ -73,9 +73,20 @@ export function installRouting(app: Window): void {
 }
 
 let workerReady: Promise<void> | null = null;
+/** The last registration is known to have made the worker active (not only to be on its way). */
+let workerActive = false;
 
 /** How long the bridge worker may take to become active before the web views give up on it. */
 export const BRIDGE_WORKER_LIMIT_MS = 15000;
+
+/**
+ * The app's own document is controlled by the bridge worker (its scope covers the app): a
+ * worker of an earlier visit is active, before this visit's registration has answered.
+ */
+function bridgeWorkerControls(app: Window): boolean {
+  const script = app.navigator.serviceWorker?.controller?.scriptURL;
+  return script !== undefined && new URL(script).pathname === BRIDGE_WORKER_URL;
+}
 
 /**
  * Resolves once the bridge worker is active; rejects when it cannot be, or is not within
@@ -85,9 +96,14 @@ export function bridgeWorkerReady(app: Window): Promise<void> {
   if (workerReady === null) {
     const attempt = registerWithin(app);
     workerReady = attempt;
-    attempt.catch(() => {
-      if (workerReady === attempt) workerReady = null;
-    });
+    attempt.then(
+      () => {
+        if (workerReady === attempt) workerActive = true;
+      },
+      () => {
+        if (workerReady === attempt) workerReady = null;
+      },
+    );
   }
   return workerReady;
 }
@@ -95,6 +111,7 @@ export function bridgeWorkerReady(app: Window): Promise<void> {
 /** Registers the bridge worker again: a page found it gone (unregistered, site data cleared). */
 export function renewBridgeWorker(app: Window): Promise<void> {
   workerReady = null;
+  workerActive = false;
   return bridgeWorkerReady(app);
 }
 
@@ -130,6 +147,55 @@ export function registerBridgeWorker(app: Window = window): void {
   bridgeWorkerReady(app).catch(() => {});
 }
 
+const prefetched = new Set<string>();
+
+/** The script and style addresses that a page's text names (parsed inert: nothing in it runs or loads). */
+export function pageResources(app: Window, html: string, pageUrl: string): string[] {
+  const doc = new (app as Window & typeof globalThis).DOMParser().parseFromString(html, 'text/html');
+  const base = doc.querySelector('base[href]')?.getAttribute('href');
+  const from = base == null ? pageUrl : new URL(base, pageUrl).href;
+  const named = doc.querySelectorAll('script[src], link[rel~="stylesheet"][href], link[rel~="modulepreload"][href]');
+  const found = new Set<string>();
+  for (const el of Array.from(named) as Element[]) {
+    try {
+      const url = new URL(el.getAttribute('src') ?? el.getAttribute('href') ?? '', from);
+      if (url.protocol === 'https:' || url.protocol === 'http:') found.add(withoutHash(url.href));
+    } catch {
+      // Not an address: the page will not load it either.
+    }
+  }
+  return [...found];
+}
+
+/**
+ * Prefetches the document of `url` and the scripts and styles it names, once per document.
+ * The document is read once, uncached, for its names; then every address is the browser's
+ * prefetch hint, which fills its cache and nothing else: no script of the page runs before the
+ * page itself is opened.
+ */
+export function prefetchPage(app: Window, url: string): void {
+  const address = withoutHash(url);
+  if (prefetched.has(address)) return;
+  prefetched.add(address);
+  const hint = (href: string) => {
+    const link = app.document.createElement('link');
+    link.rel = 'prefetch';
+    link.href = href;
+    app.document.head.appendChild(link);
+  };
+  app
+    .fetch(address, { cache: 'no-store', credentials: 'same-origin' })
+    .then((r) => (r.ok ? r.text() : Promise.reject(new Error(`status ${r.status}`))))
+    .then((html) => {
+      hint(address);
+      for (const resource of pageResources(app, html, address)) hint(resource);
+    })
+    .catch(() => {
+      // A hint only: the page loads as it would have.
+      prefetched.delete(address);
+    });
+}
+
 const frameStyle: CSSProperties = {
   flex: 1,
   display: 'block',
@@ -156,23 +222,35 @@ function FrameWebView(props: WebViewProps): ReactElement {
       }),
   );
 
-  useEffect(() => {
+  // With the worker active, the frame is created with its first address: the page loads from
+  // the moment the frame is committed, beside the rest of the first draw, rather than after
+  // the effects that follow it. Otherwise the first load waits for the worker.
+  const [firstUrl] = useState(() => (workerActive || bridgeWorkerControls(window) ? props.initialUrl : null));
+
+  // Wired as the frame is committed: the first document's hook and load event come later.
+  useLayoutEffect(() => {
     const element = frame.current;
     if (element === null) return;
     installRouting(window);
     sessions.add(session);
     session.attach(element);
-    session.boot(latest.current.initialUrl);
+    if (firstUrl !== null) session.started(firstUrl);
+    else session.boot(latest.current.initialUrl);
     return () => {
       sessions.delete(session);
       session.detach();
     };
-  }, [session]);
+  }, [session, firstUrl]);
 
   const style = props.settings.transparentBackground ? frameStyle : { ...frameStyle, backgroundColor: '#ffffff' };
-  return createElement('iframe', { ref: frame, title: props.webKey, style, sandbox: FRAME_SANDBOX });
+  const first = firstUrl === null ? {} : { src: firstUrl, allow: frameAllow(firstUrl, props.schoolHosts) };
+  return createElement('iframe', { ref: frame, title: props.webKey, style, sandbox: FRAME_SANDBOX, ...first });
 }
 
 export class FrameWebViewComponent extends WebViewComponent {
   readonly View = WebView;
+
+  override prefetch(url: string): void {
+    prefetchPage(window, url);
+  }
 }
