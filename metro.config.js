@@ -9,7 +9,8 @@
 // - On the web, requires are inlined: a module whose load has an effect that must happen early
 //   is imported for that effect alone (`import './x'`), never inlined.
 // - On the web, imports and exports are compiled without live bindings (metro_web_transform.js).
-// Why, and what each of the last four gains: docs/performance.md.
+// Why, and what each of the last four gains: docs/performance.md, rows #left-out-vendor-parts (web
+// and phones), #inline-requires and #no-live-bindings.
 const { createHash } = require('node:crypto');
 const { readFileSync } = require('node:fs');
 const path = require('node:path');

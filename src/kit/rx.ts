@@ -93,7 +93,8 @@ export abstract class Notifier implements Source, TrackedSource {
   // `length` entries, so a listener added during it (pushed) is not called by it, and a listener
   // removed during it is left as a `Removed` entry until the last notification in progress ends.
   // Removed at any other time, an entry is popped or left as a null hole; holes are compacted
-  // away at the end of a notification, or once they are half the list (docs/performance.md).
+  // away at the end of a notification, or once they are half the list.
+  // Why: docs/performance.md#listener-lists.
   private listeners: Listener | (Listener | Removed | null)[] | null = null;
   // The null and `Removed` entries of the list.
   private holes = 0;

@@ -8,9 +8,10 @@
 //   same order render after render, so while a render's reads follow the subscribed list they
 //   are only checked against it: nothing is allocated, subscribed or removed.
 // - A source that notified after its read and before `watch` is reported, so a notification in
-//   that gap is never lost. Reads are dated by the notification clock (docs/performance.md).
+//   that gap is never lost. Reads are dated by the notification clock.
 // - Reads are collected as they come, repeats included; `watch` drops the repeats and compares
-//   old and new with marks on the sources (`trackMark`; docs/performance.md).
+//   old and new with marks on the sources (`trackMark`).
+// Why the pool, the clock and the marks: docs/performance.md#relay-pool.
 
 import { type Listener, notificationClock, type ReadTracker, type TrackedSource } from './rx';
 
@@ -21,8 +22,9 @@ const NONE: readonly TrackedSource[] = [];
 
 const idle: Listener = () => {};
 
-// What a tracker subscribes in its listener's place, pooled (docs/performance.md). A relay that
-// a notification in progress may still call (`removeListener`) keeps its view and is not reused.
+// What a tracker subscribes in its listener's place, pooled (docs/performance.md#relay-pool). A
+// relay that a notification in progress may still call (`removeListener`) keeps its view and is
+// not reused.
 class Relay {
   to: Listener = idle;
   // Set when a source it left may still call it.
@@ -82,7 +84,7 @@ export class ViewTracker implements ReadTracker {
       // A repeat of a read that follows the list so far changes nothing.
       else if (m > 0 && sub.lastIndexOf(source, m - 1) >= 0) return;
       else {
-        // `slice` even of an empty list, not a literal (pretenuring: docs/performance.md).
+        // `slice` even of an empty list, not a literal (pretenuring: docs/performance.md#relay-pool).
         const diverged = sub.slice(0, m);
         diverged.push(source);
         this.reads = diverged;

@@ -259,6 +259,7 @@ export function readPlainJson(text: string): unknown {
  * hold an integer (`2.0` reads as 2) and an integer beyond ±(2^53−1) is rounded; objects keep
  * Object.prototype. Readers that must tell `2.0` from `2` ask `hasFractionUnder` whether such numbers
  * sit under their keys. Throws `JsonSyntaxError` on anything but JSON text; no depth of nesting makes it recurse.
+ * Why: docs/performance.md#record-fast-path.
  */
 export function readLooseObject(text: string): JsonObject | null | undefined {
   checkText(text);

@@ -1,5 +1,6 @@
 // What the web build gives in place of components left out of it (see metro.config.js): a
 // component that fails with its reason as soon as anything draws it.
+// Why: docs/performance.md#left-out-vendor-parts.
 import { forwardRef } from 'react';
 
 const LeftOut = forwardRef<never, object>(function LeftOut() {

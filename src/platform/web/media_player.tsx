@@ -6,7 +6,7 @@
 // can never change the state of the next one.
 //
 // The stream library is a fifth of the preview's code and most students never need it: it is
-// fetched when a stream is first played.
+// fetched when a stream is first played (docs/performance.md#lazy-chunks).
 import type mpegts from 'mpegts.js';
 import React, { useEffect, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';

@@ -3,7 +3,7 @@
 // inert_stubs.test.ts the agora stubs against what the vendor does with them, and
 // jest/vendor.config.js runs the vendor's code with the table applied). Each stub's header says
 // why nothing the app does reaches the original. The web build has its own stubs and is not
-// touched by this table.
+// touched by this table. Why: docs/performance.md#left-out-vendor-parts.
 //
 // `files` is matched against the path inside the package, with forward slashes; `importers` are
 // the other packages whose code imports the files; `unusedOutside` says that nothing outside the

@@ -36,7 +36,7 @@ function problem(value: Field, wanted: string): string {
  * read of the record that holds it). `int` and `optInt` take only these keys, so a record cannot
  * read an integer under a key left out. `parse` reads JSON.parse's tree as it is unless a number
  * written with a fraction or an exponent may sit under one of them; the choice changes no outcome,
- * only its cost (docs/performance.md, "The record fast path").
+ * only its cost (docs/performance.md#record-fast-path).
  */
 const INT_KEYS = [
   'uid',
