@@ -61,6 +61,13 @@ async function sceneWithNotice(app: LiveSession): Promise<NoticeScene> {
   return (await handle.jsonValue()) as NoticeScene;
 }
 
+/** `inner` lies whole inside `outer`, up to a rounding of the layout. */
+const within = (inner: Box, outer: Box) =>
+  inner.x >= outer.x - 0.5 &&
+  inner.y >= outer.y - 0.5 &&
+  inner.x + inner.width <= outer.x + outer.width + 0.5 &&
+  inner.y + inner.height <= outer.y + outer.height + 0.5;
+
 const overlaps = (a: Box, b: Box) => a.x < b.x + b.width && b.x < a.x + a.width && a.y < b.y + b.height && b.y < a.y + a.height;
 
 /** Taps the middle of the box, as a finger does, whatever lies on top there. */
@@ -123,6 +130,17 @@ describe.each([
       '[agora] switchCamera',
       '[agora] focusSelf: false',
     ]);
+  });
+
+  it('shows the waiting picture and its words whole inside the box', async () => {
+    app = await enterLesson(viewport);
+    await app.waitForArea('等待老师直播 | black | no stream');
+    const [picture, words] = await Promise.all([
+      app.page.getByTestId('live-msg-picture').boundingBox(),
+      app.page.getByText('等待老师直播', { exact: true }).boundingBox(),
+    ]);
+    await app.screenshot(`live-phone-waiting-${viewport.width}x${viewport.height}`);
+    expect({ picture: within(picture!, frame), words: within(words!, frame) }).toEqual({ picture: true, words: true });
   });
 
   it('shrinks at back first; only then does back warn before leaving', async () => {
