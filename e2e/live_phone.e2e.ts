@@ -1,6 +1,10 @@
 // The live classroom on a phone's and a tablet's window, the student's view enlarged: notices
-// keep clear of its buttons and let taps through, the classroom keeps 16:9 in any window, and
-// back shrinks the enlarged view before the back guard has its say.
+// keep clear of its buttons and let taps through, the classroom keeps 16:9 in any window with
+// the waiting picture inside it, and back shrinks the enlarged view before the back guard has
+// its say. The notices of one topic merge, and back's answer comes at once.
+import { NOTICE } from '@/core/config/notices';
+import { ErrorCode } from '@/platform/rtc_enums';
+
 import { enterLesson, linesOf, type LiveSession } from './live_helpers';
 
 interface Box {
@@ -154,5 +158,53 @@ describe.each([
     await app.pressBack();
     await app.waitForNotice('再按一次退出');
     expect((await app.selfTile()).shown).toBe('small');
+  });
+});
+
+describe('the notices on a phone', () => {
+  let app: LiveSession | undefined;
+  afterEach(() => app?.close());
+
+  it('of the lesson connection merge into the latest; an answer to back shows at once, and the notice it took off shows again', async () => {
+    app = await enterLesson({ width: 844, height: 390 });
+    await app.waitForLog('[agora] joinChannelSuccess: demo-1001, 1001, 300');
+    const error = NOTICE.engineError(ErrorCode.TokenExpired);
+    await app.lesson.locator('#inject-error').dispatchEvent('click');
+    await app.waitForNotice(error);
+    // From here on, every change of the notice a child can read, '-' while none is on screen. The
+    // app's first notice is drawn in place for a frame before the host slides it in: the record
+    // begins with a notice on screen.
+    await app.page.evaluate(() => {
+      const w = window as unknown as { __notices: string[] };
+      w.__notices = [];
+      const look = () => {
+        const text = Array.from(document.querySelectorAll('[data-testid="toastText1"]')).find((el) => {
+          const r = el.getBoundingClientRect();
+          return r.top >= 0 && r.bottom <= window.innerHeight && el.closest('[aria-hidden="true"]') === null;
+        })?.textContent;
+        const now = text ?? '-';
+        if (w.__notices[w.__notices.length - 1] !== now && (now !== '-' || w.__notices.length > 0)) w.__notices.push(now);
+        requestAnimationFrame(look);
+      };
+      look();
+    });
+    await app.page.waitForFunction(() => (window as unknown as { __notices: string[] }).__notices.length > 0);
+    // Both wait behind the engine's error, which has no topic; the second takes the first's place.
+    await app.control('connection-drop');
+    await app.waitForLog('[agora] connectionStateChanged: ConnectionState.Reconnecting, ConnectionChangedReason.Interrupted');
+    await app.control('connection-return');
+    await app.waitForLog('[agora] connectionStateChanged: ConnectionState.Connected, ConnectionChangedReason.RejoinSuccess');
+    await app.pressBack();
+    await app.waitForNotice(NOTICE.lesson.reconnected);
+    await app.waitForNotice(NOTICE.lesson.reconnected, false);
+    expect(await app.page.evaluate(() => (window as unknown as { __notices: string[] }).__notices)).toEqual([
+      error,
+      NOTICE.exit,
+      '-',
+      error,
+      '-',
+      NOTICE.lesson.reconnected,
+      '-',
+    ]);
   });
 });
