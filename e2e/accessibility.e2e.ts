@@ -1,8 +1,10 @@
 // The icon-only controls as a screen reader gets them from the page: a label that says what a
 // press does now, a role and a state; their drawings keep the size of the layout, and each takes
 // touches over at least 44 × 44 (in the preview, which ignores hit slop, by its own box).
+import type { Locator } from 'playwright-core';
+
 import { type AppSession, openApp } from './app_browser';
-import { enterLesson, linesOf, type LiveSession } from './live_helpers';
+import { CHILD_WINDOWS, enterLesson, LANDSCAPE, linesOf, type LiveSession } from './live_helpers';
 
 /**
  * The spoken label, role and state of the app's element with the test id, the size of its
@@ -22,6 +24,14 @@ async function spoken(app: AppSession, testId: string) {
       target: size(el),
     };
   }, testId);
+}
+
+/**
+ * The tree a screen reader walks under `root`, a line a node. A button's or a switch's content is
+ * not read out in ARIA (its glyph follows the colon in the snapshot): its name is.
+ */
+async function spokenTree(root: Locator): Promise<string[]> {
+  return (await root.ariaSnapshot()).split('\n').map((line) => line.replace(/:\s*[\ue000-\uf8ff]?$/, ''));
 }
 
 /** The lesson with the student's own small tile, seen through the teacher's session, which brings up the permit switch. */
@@ -64,10 +74,7 @@ describe('the live controls, as a screen reader reads them', () => {
     await app.page.getByRole('switch', { name: '李小华 Li Xiaohua的麦克风', checked: true }).waitFor();
     await app.page.getByRole('button', { name: '切换到后置摄像头' }).click();
     await app.page.getByRole('button', { name: '切换到前置摄像头' }).waitFor();
-    // The tree a screen reader walks. A button's or a switch's content is not read out in ARIA
-    // (its glyph follows the colon in the snapshot): its name is.
-    const tree = await app.page.getByTestId('major-video').ariaSnapshot();
-    expect(tree.split('\n').map((line) => line.replace(/:\s*[\ue000-\uf8ff]?$/, ''))).toEqual([
+    expect(await spokenTree(app.page.getByTestId('major-video'))).toEqual([
       '- text: 李小华 Li Xiaohua',
       '- switch "李小华 Li Xiaohua的麦克风" [checked]',
       '- button "切换到前置摄像头"',
@@ -79,32 +86,65 @@ describe('the live controls, as a screen reader reads them', () => {
   });
 });
 
-describe('the live controls, by keyboard', () => {
+describe.each([LANDSCAPE, ...CHILD_WINDOWS])('the live controls, by keyboard, in a %o window', (viewport) => {
   let app: LiveSession | undefined;
   afterEach(() => app?.close());
 
-  it('take Enter and Space: the tile, the permit switch, the camera switch and the shrink button', async () => {
-    app = await enterLesson();
+  it('Tab reaches the tile after the live page, then the permit switch, the camera switch and the shrink button; Enter and Space press each', async () => {
+    app = await enterLesson(viewport);
     await showOwnTile(app);
     const page = app.page;
-    const press = async (role: 'button' | 'switch', name: string, key: string) => {
-      await page.getByRole(role, { name }).focus();
-      await page.keyboard.press(key);
+    // The app's control with the focus by its label; the live page's own controls are 'page'.
+    const focused = () =>
+      page.evaluate(() => {
+        const at = document.activeElement;
+        if (at === null || at === document.body) return 'out';
+        return at.tagName === 'IFRAME' ? 'page' : at.getAttribute('aria-label');
+      });
+    // Tab until the focus lands on a control of the app, past the page's and out of the window.
+    const tabToControl = async () => {
+      for (let i = 0; i < 100; i += 1) {
+        await page.keyboard.press('Tab');
+        const at = await focused();
+        if (at !== 'page' && at !== 'out') return at;
+      }
+      return null;
     };
+    const focusOn = (label: string) =>
+      page.waitForFunction((l) => document.activeElement?.getAttribute('aria-label') === l, label);
     const since = app.since();
-    await press('button', '放大我的画面', 'Enter');
+    // Over the live page the tile is the app's one control: a whole round of Tab comes back to it.
+    expect([await tabToControl(), await tabToControl()]).toEqual(['放大我的画面', '放大我的画面']);
+    await page.keyboard.press('Enter');
     await app.waitForTile('large');
+    await focusOn('缩小我的画面');
+    const stops = [await tabToControl()];
     for (const key of ['Space', 'Enter']) {
       const from = app.logs.length;
-      await press('switch', '李小华 Li Xiaohua的麦克风', key);
+      await page.keyboard.press(key);
       await app.waitForLog('[agora] togglePermit: 1001, 2', { from });
     }
-    await press('button', '切换到后置摄像头', 'Space');
+    stops.push(await tabToControl());
+    await page.keyboard.press('Space');
     await page.getByRole('button', { name: '切换到前置摄像头' }).waitFor();
-    await press('button', '缩小我的画面', 'Space');
+    // The view is modal: a round of Tab from the camera switch passes the shrink button, then the switches again.
+    stops.push(await tabToControl(), await tabToControl(), await tabToControl(), await tabToControl());
+    await page.keyboard.press('Space');
     await app.waitForTile('small');
-    await press('button', '放大我的画面', 'Space');
+    await focusOn('放大我的画面');
+    await page.keyboard.press('Space');
     await app.waitForTile('large');
+    await focusOn('缩小我的画面');
+    await page.keyboard.press('Enter');
+    await app.waitForTile('small');
+    expect(stops).toEqual([
+      '李小华 Li Xiaohua的麦克风',
+      '切换到后置摄像头',
+      '缩小我的画面',
+      '李小华 Li Xiaohua的麦克风',
+      '切换到前置摄像头',
+      '缩小我的画面',
+    ]);
     expect(linesOf(since(), '[agora] focusSelf', '[agora] togglePermit', '[agora] switchCamera')).toEqual([
       '[agora] focusSelf: true',
       '[agora] togglePermit: 1001, 2',
@@ -112,16 +152,17 @@ describe('the live controls, by keyboard', () => {
       '[agora] switchCamera',
       '[agora] focusSelf: false',
       '[agora] focusSelf: true',
+      '[agora] focusSelf: false',
     ]);
   });
 });
 
-describe('the enlarged self view', () => {
+describe.each([LANDSCAPE, ...CHILD_WINDOWS])('the enlarged self view in a %o window', (viewport) => {
   let app: LiveSession | undefined;
   afterEach(() => app?.close());
 
   it('hides what it covers from the keyboard and the screen reader, takes the focus, and gives both back once shrunk', async () => {
-    app = await enterLesson();
+    app = await enterLesson(viewport);
     await app.waitForLog('[agora] joinChannelSuccess: demo-1001, 1001, 300');
     await app.control('grant-audio');
     await app.control('grant-video');
@@ -151,6 +192,12 @@ describe('the enlarged self view', () => {
     // Focus goes with the view: to its shrink button, and back to the tile once shrunk.
     await page.waitForFunction(() => document.activeElement?.getAttribute('aria-label') === '缩小我的画面');
     expect(await covered()).toBe(false);
+    // The whole window, as a screen reader walks it, is the enlarged view's own.
+    expect(await spokenTree(page.locator('body'))).toEqual([
+      '- text: 李小华 Li Xiaohua',
+      '- button "切换到后置摄像头"',
+      '- button "缩小我的画面"',
+    ]);
     expect((await tabs()).filter((at) => at === 'covered')).toEqual([]);
     await page.getByRole('button', { name: '缩小我的画面' }).focus();
     await page.keyboard.press('Space');

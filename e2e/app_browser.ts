@@ -78,6 +78,8 @@ export interface OpenOptions {
   readonly before?: string;
   /** A browser from `launchBrowser` to open the app in; `close` then closes only the app's context. */
   readonly browser?: Browser;
+  /** The window's device pixel ratio from the first load on (default 1). */
+  readonly deviceScaleFactor?: number;
 }
 
 const artifacts = join(__dirname, '..', 'artifacts');
@@ -91,6 +93,7 @@ export async function openApp(
   const context = await browser.newContext({
     ignoreHTTPSErrors: options.foreignTls === true,
     viewport,
+    deviceScaleFactor: options.deviceScaleFactor,
     permissions: ['camera', 'microphone'],
   });
   const close = () => (options.browser ? context.close() : browser.close());

@@ -8,7 +8,7 @@
 // area takes, so short-lived states (the start-up message) are seen too.
 import type { Frame } from 'playwright-core';
 
-import { type AppSession, openApp, origin } from './app_browser';
+import { type AppSession, appUrl, openApp, type OpenOptions, origin } from './app_browser';
 
 export const LESSON_URL = `${origin}/live/student.html#/live/1001`;
 export const STREAM_URL = `${origin}/stream/demo.flv`;
@@ -16,6 +16,16 @@ export const TEACHER_ID = 2001;
 
 /** Landscape, the live route's orientation: 800 × 360 lays the classroom out in 640 × 360. */
 export const LANDSCAPE = { width: 800, height: 360 };
+
+/**
+ * The windows a child's lesson is checked in: a landscape phone, a portrait window the landscape
+ * lock does not turn (multi-window, a tablet's split view), and a tablet.
+ */
+export const CHILD_WINDOWS = [
+  { width: 844, height: 390 },
+  { width: 390, height: 844 },
+  { width: 1024, height: 768 },
+] as const;
 
 /** The teacher area as the student sees it. */
 export interface TeacherArea {
@@ -107,8 +117,8 @@ function installAreaWatch(): void {
 }
 
 /** Opens the app and follows the portal's link into live lesson 1001, until its page has the bridge. */
-export async function enterLesson(viewport = LANDSCAPE): Promise<LiveSession> {
-  const app = await openApp(viewport);
+export async function enterLesson(viewport = LANDSCAPE, options: OpenOptions = {}): Promise<LiveSession> {
+  const app = await openApp(viewport, appUrl, options);
   const { page } = app;
   const portal = await app.webView('web_page');
   await portal.locator('#bridge-state[data-state="ready"]').waitFor();

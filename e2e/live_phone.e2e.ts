@@ -1,6 +1,10 @@
 // The live classroom on a phone's and a tablet's window, the student's view enlarged: notices
-// keep clear of its buttons and let taps through, the classroom keeps 16:9 in any window, and
-// back shrinks the enlarged view before the back guard has its say.
+// keep clear of its buttons and let taps through, the classroom keeps 16:9 in any window with
+// the waiting picture inside it, and back shrinks the enlarged view before the back guard has
+// its say. The notices of one topic merge, and back's answer comes at once.
+import { NOTICE } from '@/core/config/notices';
+import { ErrorCode } from '@/platform/rtc_enums';
+
 import { enterLesson, linesOf, type LiveSession } from './live_helpers';
 
 interface Box {
@@ -60,6 +64,13 @@ async function sceneWithNotice(app: LiveSession): Promise<NoticeScene> {
   }, BUTTONS);
   return (await handle.jsonValue()) as NoticeScene;
 }
+
+/** `inner` lies whole inside `outer`, up to a rounding of the layout. */
+const within = (inner: Box, outer: Box) =>
+  inner.x >= outer.x - 0.5 &&
+  inner.y >= outer.y - 0.5 &&
+  inner.x + inner.width <= outer.x + outer.width + 0.5 &&
+  inner.y + inner.height <= outer.y + outer.height + 0.5;
 
 const overlaps = (a: Box, b: Box) => a.x < b.x + b.width && b.x < a.x + a.width && a.y < b.y + b.height && b.y < a.y + a.height;
 
@@ -125,6 +136,17 @@ describe.each([
     ]);
   });
 
+  it('shows the waiting picture and its words whole inside the box', async () => {
+    app = await enterLesson(viewport);
+    await app.waitForArea('等待老师直播 | black | no stream');
+    const [picture, words] = await Promise.all([
+      app.page.getByTestId('live-msg-picture').boundingBox(),
+      app.page.getByText('等待老师直播', { exact: true }).boundingBox(),
+    ]);
+    await app.screenshot(`live-phone-waiting-${viewport.width}x${viewport.height}`);
+    expect({ picture: within(picture!, frame), words: within(words!, frame) }).toEqual({ picture: true, words: true });
+  });
+
   it('shrinks at back first; only then does back warn before leaving', async () => {
     app = await enterLesson(viewport);
     await enlarged(app);
@@ -136,5 +158,53 @@ describe.each([
     await app.pressBack();
     await app.waitForNotice('再按一次退出');
     expect((await app.selfTile()).shown).toBe('small');
+  });
+});
+
+describe('the notices on a phone', () => {
+  let app: LiveSession | undefined;
+  afterEach(() => app?.close());
+
+  it('of the lesson connection merge into the latest; an answer to back shows at once, and the notice it took off shows again', async () => {
+    app = await enterLesson({ width: 844, height: 390 });
+    await app.waitForLog('[agora] joinChannelSuccess: demo-1001, 1001, 300');
+    const error = NOTICE.engineError(ErrorCode.TokenExpired);
+    await app.lesson.locator('#inject-error').dispatchEvent('click');
+    await app.waitForNotice(error);
+    // From here on, every change of the notice a child can read, '-' while none is on screen. The
+    // app's first notice is drawn in place for a frame before the host slides it in: the record
+    // begins with a notice on screen.
+    await app.page.evaluate(() => {
+      const w = window as unknown as { __notices: string[] };
+      w.__notices = [];
+      const look = () => {
+        const text = Array.from(document.querySelectorAll('[data-testid="toastText1"]')).find((el) => {
+          const r = el.getBoundingClientRect();
+          return r.top >= 0 && r.bottom <= window.innerHeight && el.closest('[aria-hidden="true"]') === null;
+        })?.textContent;
+        const now = text ?? '-';
+        if (w.__notices[w.__notices.length - 1] !== now && (now !== '-' || w.__notices.length > 0)) w.__notices.push(now);
+        requestAnimationFrame(look);
+      };
+      look();
+    });
+    await app.page.waitForFunction(() => (window as unknown as { __notices: string[] }).__notices.length > 0);
+    // Both wait behind the engine's error, which has no topic; the second takes the first's place.
+    await app.control('connection-drop');
+    await app.waitForLog('[agora] connectionStateChanged: ConnectionState.Reconnecting, ConnectionChangedReason.Interrupted');
+    await app.control('connection-return');
+    await app.waitForLog('[agora] connectionStateChanged: ConnectionState.Connected, ConnectionChangedReason.RejoinSuccess');
+    await app.pressBack();
+    await app.waitForNotice(NOTICE.lesson.reconnected);
+    await app.waitForNotice(NOTICE.lesson.reconnected, false);
+    expect(await app.page.evaluate(() => (window as unknown as { __notices: string[] }).__notices)).toEqual([
+      error,
+      NOTICE.exit,
+      '-',
+      error,
+      '-',
+      NOTICE.lesson.reconnected,
+      '-',
+    ]);
   });
 });

@@ -1,8 +1,8 @@
 // The student's own tile over the live page: hidden without a video permit or for a teacher's
 // permit, small at the bottom left, enlarged at a tap with its name, camera switch and shrink
 // button, and back; a muted-microphone mark while the teacher does not hear the student; the
-// avatar's sharper file on a dense screen.
-import { enterLesson, linesOf, type LiveSession } from './live_helpers';
+// pictures' sharper files on a dense screen.
+import { CHILD_WINDOWS, enterLesson, linesOf, type LiveSession } from './live_helpers';
 
 const SHRINK = '\ue659';
 const CAMERA = '\ue664';
@@ -104,5 +104,37 @@ describe('the self tile', () => {
       return img !== null && img.complete && img.naturalWidth > 0;
     });
     expect([...new Set(pictures)]).toEqual(['/app/assets/assets/tx@3x.png']);
+  });
+});
+
+describe.each(CHILD_WINDOWS)('a dense screen in a %o window', (viewport) => {
+  let app: LiveSession | undefined;
+  afterEach(() => app?.close());
+
+  it('at device pixel ratio 3 from the start, loads the waiting picture and the avatar from their @3x files alone', async () => {
+    app = await enterLesson(viewport, { deviceScaleFactor: 3 });
+    await app.waitForLog('[agora] joinChannelSuccess: demo-1001, 1001, 300');
+    await app.page.getByTestId('live-msg-picture').waitFor();
+    await app.control('grant-video');
+    await app.waitForTile('small');
+    await app.tap('minor-video-touch');
+    await app.waitForTile('large');
+    const drawn = (testId: string) =>
+      app!.page.waitForFunction((id) => {
+        const img = document.querySelector(`[data-testid="${id}"] img`) as HTMLImageElement | null;
+        return img !== null && img.complete && img.naturalWidth > 0;
+      }, testId);
+    await Promise.all([drawn('live-msg-picture'), drawn('avatar-default')]);
+    // Every picture of the app's own the window fetched, whoever asked for it.
+    const pictures = await app.page.evaluate(() =>
+      performance
+        .getEntriesByType('resource')
+        .map((e) => new URL(e.name).pathname)
+        .filter((path) => /^\/app\/assets\/.*\.png$/.test(path)),
+    );
+    expect([...new Set(pictures.map((p) => p.replace(/\.[0-9a-f]{32}/, '')))].sort()).toEqual([
+      '/app/assets/assets/live_msg@3x.png',
+      '/app/assets/assets/tx@3x.png',
+    ]);
   });
 });

@@ -213,13 +213,31 @@ describe('the teacher area', () => {
     expect(rig.web.calls.filter((c) => c.includes('/agora/rejoin'))).toHaveLength(1);
   });
 
-  it('draws its messages full-area on the page background, the picture four fifths of the shortest side', async () => {
+  it.each([
+    // screen, the picture: four fifths of the shortest side wherever the 16:9 box has room for it
+    [
+      { width: 1280, height: 720 },
+      { width: 576, height: 384 },
+    ],
+    [
+      { width: 1024, height: 768 },
+      { width: 614.4, height: 409.6 },
+    ],
+    // A portrait window the landscape lock does not turn: the box is 390 × 219.4, which holds
+    // the picture with a gap and a line of words above and below it (20 + 20 each).
+    [
+      { width: 390, height: 844 },
+      { width: 209.0625, height: 139.375 },
+    ],
+  ])('draws its messages full-area on the page background, on a %o screen the picture %o', async (size, picture) => {
+    rig.platform.size = size;
     render(<TeacherArea />);
     expect(StyleSheet.flatten(screen.getByTestId('live-msg').props.style)).toMatchObject({
       position: 'absolute',
       backgroundColor: appTheme.colors.background,
     });
-    expect(StyleSheet.flatten(screen.getByTestId('live-msg-picture').props.style)).toEqual({ width: 576, height: 384 });
+    const { width, height } = StyleSheet.flatten(screen.getByTestId('live-msg-picture').props.style);
+    expect({ width, height }).toEqual({ width: expect.closeTo(picture.width, 6), height: expect.closeTo(picture.height, 6) });
   });
 
   it('shows the broadcast through the player view with the LIVE panel over the video', async () => {
