@@ -49,6 +49,22 @@ describe('the preview video views', () => {
     await act(() => engine.destroy());
   });
 
+  it('draw the first picture in the commit that shows the view, each later one at an animation frame', async () => {
+    const drawn: string[] = [];
+    const ctx = { fillRect: () => {}, fillText: (text: string) => drawn.push(text.split('  ')[0]) };
+    jest.spyOn(HTMLCanvasElement.prototype, 'getContext').mockReturnValue(ctx as unknown as CanvasRenderingContext2D);
+    const { channel, engine } = await setup();
+    await show(<RtcVideoView uid={100} channel="c1" />);
+    await act(() => engine.joinChannel(null, 'c1', 7));
+    await act(async () => channel.send({ type: 'teacher-video', uid: 100, on: true }));
+    await act(async () => jest.advanceTimersByTime(JOIN_DELAY_MS));
+    const atCommit = [...drawn];
+    await act(async () => jest.advanceTimersByTime(1000 / 60));
+    expect([atCommit, drawn]).toEqual([['teacher 100'], ['teacher 100', 'teacher 100']]);
+    await act(() => engine.destroy());
+    jest.restoreAllMocks();
+  });
+
   it('show the browser camera while the local camera captures, and stop it after', async () => {
     const stopped: string[] = [];
     const stream = { getTracks: () => [{ stop: () => stopped.push('video') }] };
