@@ -15,8 +15,15 @@ const { createRoot } = require('react-dom/client') as { createRoot(host: Element
 // The views render as on the web preview: react-native-web on the DOM.
 jest.mock('react-native', () => jest.requireActual('react-native-web'));
 
+type IdleWindow = { requestIdleCallback?: unknown; cancelIdleCallback?: unknown };
+
 beforeEach(() => jest.useFakeTimers({ now: 1_000_000 }));
-afterEach(() => jest.useRealTimers());
+afterEach(() => {
+  jest.useRealTimers();
+  jest.restoreAllMocks();
+  delete (globalThis as IdleWindow).requestIdleCallback;
+  delete (globalThis as IdleWindow).cancelIdleCallback;
+});
 
 describe('the preview video views', () => {
   let host: HTMLDivElement;
@@ -31,6 +38,34 @@ describe('the preview video views', () => {
     root = createRoot(host);
   });
   afterEach(() => act(async () => root.unmount()));
+
+  // First: the picture's clock is built once per document.
+  it('ready the picture’s clock while the app is idle, so the first picture does not build it, and read it as the locale’s time', async () => {
+    Object.assign(globalThis, {
+      requestIdleCallback: (fn: () => void) => setTimeout(fn, 50),
+      cancelIdleCallback: (handle: ReturnType<typeof setTimeout>) => clearTimeout(handle),
+    });
+    const built = jest.spyOn(Intl, 'DateTimeFormat');
+    const drawn: string[] = [];
+    const ctx = { fillRect: () => {}, fillText: (text: string) => drawn.push(text) };
+    jest.spyOn(HTMLCanvasElement.prototype, 'getContext').mockReturnValue(ctx as unknown as CanvasRenderingContext2D);
+    const { channel, engine } = await setup();
+    // The teacher's view is there, black, from the moment the live classroom opens.
+    await show(<RtcVideoView uid={100} channel="c1" />);
+    await act(() => engine.joinChannel(null, 'c1', 7));
+    const beforeIdle = built.mock.calls.length;
+    await act(async () => jest.advanceTimersByTime(50));
+    const atIdle = built.mock.calls.length;
+    await act(async () => channel.send({ type: 'teacher-video', uid: 100, on: true }));
+    await act(async () => jest.advanceTimersByTime(JOIN_DELAY_MS));
+    expect([beforeIdle, atIdle, built.mock.calls.length, drawn]).toEqual([
+      0,
+      1,
+      1,
+      [`teacher 100  ${new Date().toLocaleTimeString()}`],
+    ]);
+    await act(() => engine.destroy());
+  });
 
   it('draw the test picture while the remote user publishes video, and plain black otherwise', async () => {
     const { channel, engine } = await setup();
@@ -62,7 +97,6 @@ describe('the preview video views', () => {
     await act(async () => jest.advanceTimersByTime(1000 / 60));
     expect([atCommit, drawn]).toEqual([['teacher 100'], ['teacher 100', 'teacher 100']]);
     await act(() => engine.destroy());
-    jest.restoreAllMocks();
   });
 
   it('show the browser camera while the local camera captures, and stop it after', async () => {

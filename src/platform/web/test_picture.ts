@@ -3,6 +3,17 @@
 
 const BARS = ['#c0c0c0', '#c0c000', '#00c0c0', '#00c000', '#c000c0', '#c00000', '#0000c0'];
 
+// The clock reads as `toLocaleTimeString()` does. Building its formatter loads the locale's
+// data, some 15 ms, which the first picture would pay on its way to the screen: the views
+// build it while the app is idle, before the teacher shows.
+let clock: Intl.DateTimeFormat | null = null;
+
+/** The picture's clock, built on first use. */
+export function pictureClock(): Intl.DateTimeFormat {
+  clock ??= new Intl.DateTimeFormat(undefined, { hour: 'numeric', minute: 'numeric', second: 'numeric' });
+  return clock;
+}
+
 /** Draws the picture for time `t` (ms) on a `w` × `h` canvas. */
 export function drawTestPicture(ctx: CanvasRenderingContext2D, w: number, h: number, t: number, uid: number): void {
   BARS.forEach((c, i) => {
@@ -16,5 +27,5 @@ export function drawTestPicture(ctx: CanvasRenderingContext2D, w: number, h: num
   ctx.fillStyle = '#ffffff';
   ctx.fillRect(x, h * 0.75, box, box);
   ctx.font = `bold ${Math.round(h / 14)}px sans-serif`;
-  ctx.fillText(`teacher ${uid}  ${new Date().toLocaleTimeString()}`, w * 0.03, h * 0.68);
+  ctx.fillText(`teacher ${uid}  ${pictureClock().format(new Date())}`, w * 0.03, h * 0.68);
 }
