@@ -15,14 +15,13 @@ const { createRoot } = require('react-dom/client') as { createRoot(host: Element
 // The views render as on the web preview: react-native-web on the DOM.
 jest.mock('react-native', () => jest.requireActual('react-native-web'));
 
-type IdleWindow = { requestIdleCallback?: unknown; cancelIdleCallback?: unknown };
+type IdleWindow = { requestIdleCallback?: unknown };
 
 beforeEach(() => jest.useFakeTimers({ now: 1_000_000 }));
 afterEach(() => {
   jest.useRealTimers();
   jest.restoreAllMocks();
   delete (globalThis as IdleWindow).requestIdleCallback;
-  delete (globalThis as IdleWindow).cancelIdleCallback;
 });
 
 describe('the preview video views', () => {
@@ -40,11 +39,8 @@ describe('the preview video views', () => {
   afterEach(() => act(async () => root.unmount()));
 
   // First: the picture's clock is built once per document.
-  it('ready the picture’s clock while the app is idle, so the first picture does not build it, and read it as the locale’s time', async () => {
-    Object.assign(globalThis, {
-      requestIdleCallback: (fn: () => void) => setTimeout(fn, 50),
-      cancelIdleCallback: (handle: ReturnType<typeof setTimeout>) => clearTimeout(handle),
-    });
+  it('ready the picture’s clock while the engine joins, not while the classroom loads, and read it as the locale’s time', async () => {
+    Object.assign(globalThis, { requestIdleCallback: (fn: () => void) => setTimeout(fn, 50) });
     const built = jest.spyOn(Intl, 'DateTimeFormat');
     const drawn: string[] = [];
     const ctx = { fillRect: () => {}, fillText: (text: string) => drawn.push(text) };
@@ -52,13 +48,14 @@ describe('the preview video views', () => {
     const { channel, engine } = await setup();
     // The teacher's view is there, black, from the moment the live classroom opens.
     await show(<RtcVideoView uid={100} channel="c1" />);
-    await act(() => engine.joinChannel(null, 'c1', 7));
-    const beforeIdle = built.mock.calls.length;
     await act(async () => jest.advanceTimersByTime(50));
-    const atIdle = built.mock.calls.length;
+    const loading = built.mock.calls.length;
+    await act(() => engine.joinChannel(null, 'c1', 7));
+    await act(async () => jest.advanceTimersByTime(50));
+    const joining = built.mock.calls.length;
     await act(async () => channel.send({ type: 'teacher-video', uid: 100, on: true }));
     await act(async () => jest.advanceTimersByTime(JOIN_DELAY_MS));
-    expect([beforeIdle, atIdle, built.mock.calls.length, drawn]).toEqual([
+    expect([loading, joining, built.mock.calls.length, drawn]).toEqual([
       0,
       1,
       1,

@@ -8,15 +8,13 @@ import { isLocalView, type RtcVideoViewProps } from '../rtc_engine';
 import { RenderMode, VideoMirrorMode } from '../rtc_enums';
 import { previewCamera } from './preview_camera';
 import { localVideoShown, remoteVideoShown, viewsVersion, watchViews } from './preview_engines';
-import { drawTestPicture, pictureClock } from './test_picture';
+import { drawTestPicture } from './test_picture';
 
 /** The local camera or a remote user, as the preview engine has them. */
 export function RtcVideoView(props: RtcVideoViewProps): React.JSX.Element {
   const local = isLocalView(props);
   useSyncExternalStore(watchViews, viewsVersion);
   const shown = local ? localVideoShown() : props.uid >= 0 && remoteVideoShown(props.uid);
-  // A remote view, black until its user shows, readies the picture's clock while the app is idle.
-  useEffect(() => (local ? undefined : whenIdle(pictureClock)), [local]);
   const fit = (props.renderMode ?? RenderMode.Hidden) === RenderMode.Fit ? 'contain' : 'cover';
   const mirror = props.mirrorMode ?? VideoMirrorMode.Auto;
   return (
@@ -25,16 +23,6 @@ export function RtcVideoView(props: RtcVideoViewProps): React.JSX.Element {
       {shown && !local && <TestPicture uid={props.uid} fit={fit} mirrored={mirror === VideoMirrorMode.Enabled} />}
     </View>
   );
-}
-
-type IdleWindow = { requestIdleCallback?(fn: () => void): number; cancelIdleCallback?(handle: number): void };
-
-/** Runs `fn` once the app is idle; nothing where there is no idle callback. Returns the cancel. */
-function whenIdle(fn: () => void): () => void {
-  const idle = globalThis as IdleWindow;
-  if (typeof idle.requestIdleCallback !== 'function') return () => {};
-  const handle = idle.requestIdleCallback(fn);
-  return () => idle.cancelIdleCallback?.(handle);
 }
 
 interface PictureProps {

@@ -4,14 +4,22 @@
 const BARS = ['#c0c0c0', '#c0c000', '#00c0c0', '#00c000', '#c000c0', '#c00000', '#0000c0'];
 
 // The clock reads as `toLocaleTimeString()` does. Building its formatter loads the locale's
-// data, some 15 ms, which the first picture would pay on its way to the screen: the views
-// build it while the app is idle, before the teacher shows.
+// data, some 15 ms of the main thread, which the first picture would pay on its way to the
+// screen: the engine has it built while it joins (readyTestPicture), when nothing waits.
 let clock: Intl.DateTimeFormat | null = null;
 
-/** The picture's clock, built on first use. */
-export function pictureClock(): Intl.DateTimeFormat {
+function pictureClock(): Intl.DateTimeFormat {
   clock ??= new Intl.DateTimeFormat(undefined, { hour: 'numeric', minute: 'numeric', second: 'numeric' });
   return clock;
+}
+
+type IdleWindow = { requestIdleCallback?(fn: () => void): number };
+
+/** Builds what the first picture needs at the app's next idle moment (or next task without idle callbacks). */
+export function readyTestPicture(): void {
+  const idle = globalThis as IdleWindow;
+  if (typeof idle.requestIdleCallback === 'function') idle.requestIdleCallback(pictureClock);
+  else setTimeout(pictureClock, 0);
 }
 
 /** Draws the picture for time `t` (ms) on a `w` × `h` canvas. */
