@@ -1,6 +1,6 @@
 // The first lesson readied while the portal is idle: the live classroom's code is run and the
 // live page's document and script are fetched into the cache, but nothing of the lesson page
-// runs before the student opens it.
+// runs before the student opens it; opened, the page finds them in the cache.
 import { type AppSession, appUrl, openApp } from './app_browser';
 
 type Counted = Window & { __lessonDocuments?: number; lesson?: unknown };
@@ -53,6 +53,21 @@ describe('the first lesson, readied at idle', () => {
     await app.waitForLog('routing to page: /live', { from });
     await app.page.locator('iframe[title="live_page"]').waitFor();
     await (await app.webView('live_page')).locator('#bridge-state[data-state="ready"]').waitFor();
-    expect([await app.page.evaluate(() => (window as Counted).__lessonDocuments), asked.chunk]).toEqual([1, ['plain']]);
+    // The prefetched script and style are still the files: the server answers their
+    // revalidation without a body (a download again would cost more than the body's size).
+    const lesson = (await app.page.locator('iframe[title="live_page"]').elementHandle())!;
+    const fetched = await (await lesson.contentFrame())!.evaluate(() =>
+      performance
+        .getEntriesByType('resource')
+        .map((e) => e as PerformanceResourceTiming)
+        .filter((e) => ['/js/student_live.js', '/css/student.css'].includes(new URL(e.name).pathname))
+        .map((e) => `${new URL(e.name).pathname} ${e.transferSize < e.encodedBodySize ? 'revalidated' : 'downloaded'}`)
+        .sort(),
+    );
+    expect([await app.page.evaluate(() => (window as Counted).__lessonDocuments), asked.chunk, fetched]).toEqual([
+      1,
+      ['plain'],
+      ['/css/student.css revalidated', '/js/student_live.js revalidated'],
+    ]);
   });
 });

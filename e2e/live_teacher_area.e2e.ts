@@ -38,6 +38,27 @@ describe('the teacher area', () => {
     await app.waitForArea(WAITING);
   });
 
+  it('shows the teacher’s picture in the very paint that shows the video view', async () => {
+    app = await enterLesson();
+    await app.waitForLog('[agora] joinChannelSuccess: demo-1001, 1001, 300');
+    // Read as the canvas enters the page, before the browser paints it.
+    await app.page.evaluate(() => {
+      const seen = window as Window & { __firstPixel?: Promise<number> };
+      seen.__firstPixel = new Promise((done) => {
+        const watch = new MutationObserver(() => {
+          const canvas = document.querySelector<HTMLCanvasElement>('canvas[data-tavi-video^="remote-"]');
+          if (canvas === null) return;
+          watch.disconnect();
+          done(canvas.getContext('2d')!.getImageData(canvas.width >> 1, canvas.height >> 1, 1, 1).data[3]);
+        });
+        watch.observe(document, { subtree: true, childList: true });
+      });
+    });
+    await app.control('teacher-video-on');
+    await app.waitForArea('- | remote-2001 | no stream');
+    expect(await app.page.evaluate(() => (window as Window & { __firstPixel?: Promise<number> }).__firstPixel)).toBe(255);
+  });
+
   it('plays the broadcast when the channel is not used, marked LIVE, and pauses it for the teacher’s video', async () => {
     app = await enterLesson();
     await app.waitForLog('[agora] joinChannelSuccess: demo-1001, 1001, 300');

@@ -168,6 +168,41 @@ describe('school site', () => {
     assert.deepEqual([missing.status, missing.body], [404, '']);
   });
 
+  test('a conditional request for an unchanged file is answered 304 without a body', async () => {
+    const first = await get('/live/room.html');
+    const { etag, 'last-modified': modified } = first.headers;
+    assert.match(etag, /^"[\w-]+"$/);
+    const older = new Date(Date.parse(modified) - 1000).toUTCString();
+    const cases = [
+      [{ 'if-none-match': etag }, 304],
+      [{ 'if-none-match': `"other", W/${etag}` }, 304],
+      [{ 'if-none-match': '*' }, 304],
+      [{ 'if-none-match': '"other"' }, 200],
+      // An entity tag that does not match wins over a date that would.
+      [{ 'if-none-match': '"other"', 'if-modified-since': modified }, 200],
+      [{ 'if-modified-since': modified }, 304],
+      [{ 'if-modified-since': older }, 200],
+      [{ 'if-modified-since': 'not a date' }, 200],
+    ];
+    for (const [headers, status] of cases) {
+      const res = await get('/live/room.html', { headers });
+      const expected = status === 304 ? [304, '', etag, 'no-cache', undefined] : [200, 'a classroom', etag, 'no-cache', '11'];
+      assert.deepEqual(
+        [headers, res.status, res.body, res.headers.etag, res.headers['cache-control'], res.headers['content-length']],
+        [headers, ...expected],
+      );
+    }
+    // Another file, or this one changed, has another tag.
+    const other = await get('/live/index.html');
+    await writeFile(join(tmp, 'site/live/room.html'), 'a classroom, changed');
+    const changed = await get('/live/room.html', { headers: { 'if-none-match': etag } });
+    assert.deepEqual(
+      [other.headers.etag === etag, changed.status, changed.body, changed.headers.etag === etag],
+      [false, 200, 'a classroom, changed', false],
+    );
+    await writeFile(join(tmp, 'site/live/room.html'), FILES['site/live/room.html']);
+  });
+
   test('byte ranges', async () => {
     const cases = [
       ['bytes=2-5', 206, '2345', 'bytes 2-5/10'],

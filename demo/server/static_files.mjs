@@ -105,17 +105,45 @@ async function statOrNull(file) {
   }
 }
 
-/** Sends a file found by `resolveFile`, honouring HEAD and a single byte range. */
+/** The file's entity tag: its size and modification time, as a file server's usual tag. */
+export function entityTag(stats) {
+  return `"${stats.size.toString(16)}-${Math.floor(stats.mtimeMs).toString(16)}"`;
+}
+
+/**
+ * The client's copy is the file as it is now: its `If-None-Match` names the tag (weakly
+ * compared) or "*"; without that header, its `If-Modified-Since` is no older than the file.
+ */
+function unchangedFor(req, stats, tag) {
+  const match = req.headers['if-none-match'];
+  if (match !== undefined) return match.split(',').some((t) => ['*', tag].includes(t.trim().replace(/^W\//, '')));
+  const since = Date.parse(req.headers['if-modified-since'] ?? '');
+  return !Number.isNaN(since) && Math.floor(stats.mtimeMs / 1000) * 1000 <= since;
+}
+
+/**
+ * Sends a file found by `resolveFile`, honouring HEAD, a single byte range and a conditional
+ * request (304 for a copy that is still the file).
+ */
 export function sendFile(req, res, { file, stats }, extraHeaders = {}) {
+  const tag = entityTag(stats);
   const headers = {
     'Content-Type': mimeType(file),
-    // A development preview: pages and bundles change between runs, so always revalidate.
+    // A development preview: pages and bundles change between runs, so always revalidate;
+    // a copy that is still the file costs a 304 and no body.
     'Cache-Control': 'no-cache',
+    ETag: tag,
     'Last-Modified': stats.mtime.toUTCString(),
     'Accept-Ranges': 'bytes',
     'X-Content-Type-Options': 'nosniff',
     ...extraHeaders,
   };
+  if (unchangedFor(req, stats, tag)) {
+    delete headers['Content-Type'];
+    res.writeHead(304, headers);
+    res.end();
+    return;
+  }
   const size = stats.size;
   const range = parseRange(req.headers.range, size);
   if (range === 'unsatisfiable') {

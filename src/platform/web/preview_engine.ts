@@ -31,6 +31,7 @@ import { parseToEngine, type PreviewChannel, previewCounters, type ToEngine } fr
 import { engineAlive, engineGone, type ShownByEngine, viewsChanged } from './preview_engines';
 import { PreviewLink } from './preview_link';
 import { PreviewRemotes, type RemoteChange } from './preview_remotes';
+import { readyTestPicture } from './test_picture';
 
 export const JOIN_DELAY_MS = 300;
 
@@ -131,6 +132,9 @@ export class PreviewRtcEngine implements RtcEngine, ShownByEngine {
     };
     this.membership = m;
     this.joinTimer = this.later(JOIN_DELAY_MS, () => this.joined(m));
+    // Not while the live page loads: once the lesson asks to join, the page has sent its
+    // records, and the join's wait is the time to ready the teacher's picture.
+    readyTestPicture();
     // The engine learns who is in the channel while it joins, as the real one does in its
     // handshake: what the page answers is reported at the join itself.
     this.channel.postMessage({ type: 'state-request' });

@@ -15,8 +15,14 @@ const { createRoot } = require('react-dom/client') as { createRoot(host: Element
 // The views render as on the web preview: react-native-web on the DOM.
 jest.mock('react-native', () => jest.requireActual('react-native-web'));
 
+type IdleWindow = { requestIdleCallback?: unknown };
+
 beforeEach(() => jest.useFakeTimers({ now: 1_000_000 }));
-afterEach(() => jest.useRealTimers());
+afterEach(() => {
+  jest.useRealTimers();
+  jest.restoreAllMocks();
+  delete (globalThis as IdleWindow).requestIdleCallback;
+});
 
 describe('the preview video views', () => {
   let host: HTMLDivElement;
@@ -32,6 +38,32 @@ describe('the preview video views', () => {
   });
   afterEach(() => act(async () => root.unmount()));
 
+  // First: the picture's clock is built once per document.
+  it('ready the picture’s clock while the engine joins, not while the classroom loads, and read it as the locale’s time', async () => {
+    Object.assign(globalThis, { requestIdleCallback: (fn: () => void) => setTimeout(fn, 50) });
+    const built = jest.spyOn(Intl, 'DateTimeFormat');
+    const drawn: string[] = [];
+    const ctx = { fillRect: () => {}, fillText: (text: string) => drawn.push(text) };
+    jest.spyOn(HTMLCanvasElement.prototype, 'getContext').mockReturnValue(ctx as unknown as CanvasRenderingContext2D);
+    const { channel, engine } = await setup();
+    // The teacher's view is there, black, from the moment the live classroom opens.
+    await show(<RtcVideoView uid={100} channel="c1" />);
+    await act(async () => jest.advanceTimersByTime(50));
+    const loading = built.mock.calls.length;
+    await act(() => engine.joinChannel(null, 'c1', 7));
+    await act(async () => jest.advanceTimersByTime(50));
+    const joining = built.mock.calls.length;
+    await act(async () => channel.send({ type: 'teacher-video', uid: 100, on: true }));
+    await act(async () => jest.advanceTimersByTime(JOIN_DELAY_MS));
+    expect([loading, joining, built.mock.calls.length, drawn]).toEqual([
+      0,
+      1,
+      1,
+      [`teacher 100  ${new Date().toLocaleTimeString()}`],
+    ]);
+    await act(() => engine.destroy());
+  });
+
   it('draw the test picture while the remote user publishes video, and plain black otherwise', async () => {
     const { channel, engine } = await setup();
     await show(<RtcVideoView uid={100} channel="c1" />);
@@ -46,6 +78,21 @@ describe('the preview video views', () => {
     await show(<RtcVideoView uid={100} channel="c1" />);
     await act(async () => channel.send({ type: 'teacher-video', uid: 100, on: false }));
     expect([shown, none, pictures()]).toEqual([['canvas remote-100'], [], []]);
+    await act(() => engine.destroy());
+  });
+
+  it('draw the first picture in the commit that shows the view, each later one at an animation frame', async () => {
+    const drawn: string[] = [];
+    const ctx = { fillRect: () => {}, fillText: (text: string) => drawn.push(text.split('  ')[0]) };
+    jest.spyOn(HTMLCanvasElement.prototype, 'getContext').mockReturnValue(ctx as unknown as CanvasRenderingContext2D);
+    const { channel, engine } = await setup();
+    await show(<RtcVideoView uid={100} channel="c1" />);
+    await act(() => engine.joinChannel(null, 'c1', 7));
+    await act(async () => channel.send({ type: 'teacher-video', uid: 100, on: true }));
+    await act(async () => jest.advanceTimersByTime(JOIN_DELAY_MS));
+    const atCommit = [...drawn];
+    await act(async () => jest.advanceTimersByTime(1000 / 60));
+    expect([atCommit, drawn]).toEqual([['teacher 100'], ['teacher 100', 'teacher 100']]);
     await act(() => engine.destroy());
   });
 

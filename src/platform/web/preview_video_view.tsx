@@ -1,7 +1,7 @@
 // The preview engine's video views: a remote view draws a moving test picture while that user
 // publishes video; the local view shows the browser's camera while the local camera captures.
 // Otherwise a view is plain black, as the real views are.
-import React, { useEffect, useRef, useSyncExternalStore } from 'react';
+import React, { useEffect, useLayoutEffect, useRef, useSyncExternalStore } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { isLocalView, type RtcVideoViewProps } from '../rtc_engine';
@@ -67,14 +67,17 @@ function CameraVideo(p: PictureProps): React.JSX.Element {
 
 function TestPicture({ uid, ...p }: PictureProps & { readonly uid: number }): React.JSX.Element {
   const ref = useRef<HTMLCanvasElement>(null);
-  useEffect(() => {
+  // The first picture is drawn as the canvas is committed, so the paint that shows the view
+  // shows the video in it, as a real view shows its first decoded frame: drawn only at the
+  // next animation frame, the first paint would be an empty canvas.
+  useLayoutEffect(() => {
     let frame = 0;
     const tick = (t: number) => {
       const ctx = ref.current?.getContext('2d');
       if (ctx) drawTestPicture(ctx, 640, 360, t, uid);
       frame = requestAnimationFrame(tick);
     };
-    frame = requestAnimationFrame(tick);
+    tick(performance.now());
     return () => cancelAnimationFrame(frame);
   }, [uid]);
   return <canvas ref={ref} width={640} height={360} data-tavi-video={`remote-${uid}`} style={fill(p)} />;
