@@ -189,22 +189,22 @@ describe('the notices on a phone', () => {
       look();
     });
     await app.page.waitForFunction(() => (window as unknown as { __notices: string[] }).__notices.length > 0);
-    // Both wait behind the engine's error, which has no topic; the second takes the first's place.
+    // Back answers at once, over the engine's error (which has no topic), while that still shows.
+    await app.pressBack();
+    await app.waitForNotice(NOTICE.exit);
+    // The connection's two notices wait behind the error. However slow the machine, they never
+    // flash: either the latest has taken the first's place while both waited, or it replaces it
+    // on screen in place, with no gap between them.
     await app.control('connection-drop');
     await app.waitForLog('[agora] connectionStateChanged: ConnectionState.Reconnecting, ConnectionChangedReason.Interrupted');
     await app.control('connection-return');
     await app.waitForLog('[agora] connectionStateChanged: ConnectionState.Connected, ConnectionChangedReason.RejoinSuccess');
-    await app.pressBack();
     await app.waitForNotice(NOTICE.lesson.reconnected);
     await app.waitForNotice(NOTICE.lesson.reconnected, false);
-    expect(await app.page.evaluate(() => (window as unknown as { __notices: string[] }).__notices)).toEqual([
-      error,
-      NOTICE.exit,
-      '-',
-      error,
-      '-',
-      NOTICE.lesson.reconnected,
-      '-',
-    ]);
+    const seen = await app.page.evaluate(() => (window as unknown as { __notices: string[] }).__notices);
+    const merged = seen
+      .join('|')
+      .replace(`${NOTICE.lesson.reconnecting}|${NOTICE.lesson.reconnected}`, NOTICE.lesson.reconnected);
+    expect(merged.split('|')).toEqual([error, NOTICE.exit, '-', error, '-', NOTICE.lesson.reconnected, '-']);
   });
 });
