@@ -541,8 +541,8 @@ describe('while the stream is wanted', () => {
       expect(flags()).toEqual([false, false, false]);
     });
 
-    // A real player may report that it plays before its setDataSource has returned: no report
-    // follows that would clear a retrying flag set after it.
+    // A player that reports it plays before its setDataSource has returned sends no later report
+    // that would clear a retrying flag set after it.
     it('a player that plays before its setDataSource returns is left playing, the flag clear', async () => {
       await stallDuringStart(() => {
         const p = rig.players.last;
