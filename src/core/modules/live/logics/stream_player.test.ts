@@ -477,6 +477,100 @@ describe('while the stream is wanted', () => {
     ]);
   });
 
+  it('a stalled player that refuses its reset is tried again all the same', async () => {
+    await playing();
+    rig.players.last.stall();
+    rig.players.script.fail('reset', new Error('the decoder is gone'));
+    await rig.settle(10_000);
+    expect(rig.log.filter((l) => l.startsWith('[rtmp] stall') || l.startsWith('[rtmp] retry'))).toEqual([
+      '[rtmp] stalled: no progress for 8000 ms',
+      '[rtmp] stall reset failed: the decoder is gone',
+      '[rtmp] retry 1 after 1000 ms',
+    ]);
+  });
+
+  // The old address stalls while the start of a new one waits on its reset: the stall is found,
+  // then the start gives the player the new address, which is left to play.
+  describe('a stall found while a start gives the player an address', () => {
+    const T10 = R.rtmpUrl('t-10');
+    const T11 = R.rtmpUrl('t-11');
+    const FOUND = ['[rtmp] address changed', '[rtmp] stalled: no progress for 8000 ms'];
+    /** Stalled for 7 s, then a new address whose reset is held until the stall is found and `meanwhile` ran. */
+    async function stallDuringStart(meanwhile: () => Promise<void> | void = () => {}): Promise<void> {
+      await playing();
+      rig.players.last.stall();
+      await rig.settle(7000);
+      const reset = rig.players.script.hold('reset');
+      await rig.send(['setRtmp', R.rtmp(1, 't-10')]);
+      await rig.settle(2000);
+      await meanwhile();
+      reset.resolve();
+      await rig.settle(0);
+    }
+    /** The player plays `after` ms later; then a long while passes. */
+    async function playsAfter(after: number): Promise<void> {
+      await rig.settle(after);
+      rig.players.last.report('started');
+      await rig.settle(60_000);
+    }
+    const rtmpLines = () => rig.log.filter((l) => l.startsWith('[rtmp]') && !l.startsWith('[rtmp] state'));
+    const flags = () => [rig.logic.stream.retrying.value, rig.logic.cWaiting.value, rig.logic.cRetrying.value];
+
+    it.each<[string, () => Promise<void> | void, number, string[]]>([
+      ['plays 1.5 s later, after a retry would have been due', () => {}, 1500, ['[rtmp] reset', `[rtmp] setDataSource: ${T10}`]],
+      ['plays at once', () => {}, 0, ['[rtmp] reset', `[rtmp] setDataSource: ${T10}`]],
+      [
+        'gets another address meanwhile, which it plays 1.5 s later',
+        async () => {
+          await rig.send(['setRtmp', R.rtmp(1, 't-11')]);
+          await rig.settle(100);
+        },
+        1500,
+        [
+          '[rtmp] address changed',
+          '[rtmp] reset',
+          `[rtmp] setDataSource: ${T10}`,
+          '[rtmp] reset',
+          `[rtmp] setDataSource: ${T11}`,
+        ],
+      ],
+    ])('no retry is made and the notice is gone once the player %s', async (_what, meanwhile, after, given) => {
+      await stallDuringStart(meanwhile);
+      await playsAfter(after);
+      expect(rtmpLines()).toEqual([...FOUND, ...given]);
+      expect(flags()).toEqual([false, false, false]);
+    });
+
+    // A player that reports it plays before its setDataSource has returned sends no later report
+    // that would clear a retrying flag set after it.
+    it('a player that plays before its setDataSource returns is left playing, the flag clear', async () => {
+      await stallDuringStart(() => {
+        const p = rig.players.last;
+        p.listeners.push(() => {
+          if (p.state === 'asyncPreparing') p.report('started');
+        });
+      });
+      await rig.settle(60_000);
+      expect(rtmpLines()).toEqual([...FOUND, '[rtmp] reset', `[rtmp] setDataSource: ${T10}`]);
+      expect([...flags(), rig.logic.cRtmpPlaying.value]).toEqual([false, false, false, true]);
+    });
+
+    it('a start that fails is retried once, after 1 s, the notice saying it reconnects meanwhile', async () => {
+      await stallDuringStart(() => rig.players.script.fail('setDataSource', new Error('no route to host')));
+      await rig.settle(500);
+      expect(flags()).toEqual([true, true, true]);
+      await playsAfter(500);
+      expect(rtmpLines()).toEqual([
+        ...FOUND,
+        '[rtmp] reset',
+        '[rtmp] startPlayer failed: no route to host',
+        '[rtmp] retry 1 after 1000 ms',
+        `[rtmp] setDataSource: ${T10}`,
+      ]);
+      expect(flags()).toEqual([false, false, false]);
+    });
+  });
+
   it.each<[string, () => Promise<void> | void]>([
     ['paused for the teacher', () => rig.logic.stream.pausePlayer()],
     ['in the background', () => rig.lifecycle.fire('paused')],

@@ -14,7 +14,9 @@
 //   retried once the stream is no longer wanted or the close has begun.
 // - A wanted player that is preparing or playing in the foreground and whose media has not
 //   advanced for STALL_MS has stalled (a broadcast that stopped sending data stays "started"
-//   through endless buffering): it is reset and retried as a failure is.
+//   through endless buffering): it is reset and retried as a failure is. A stall found while a
+//   start gives the player an address is left to that start: no reset and no retry of its own,
+//   so nothing is left retrying once that address plays.
 // - Nothing gives the player an address while the app is in the background: a player plays a
 //   new address at once, also behind other apps. The controller starts the stream again when
 //   the app is back in the foreground.
@@ -289,17 +291,29 @@ export class StreamPlayer {
     } else if (now - this.stillSince >= STALL_MS) {
       log(`[rtmp] stalled: no progress for ${STALL_MS} ms`);
       // In the start queue, so that it never resets a player that a start is giving an address.
-      const reset = this.starts.run(() => this.resetStalled(p));
-      reset.catch((e: unknown) => log(`[rtmp] stall reset failed: ${errorMessage(e)}`)).finally(() => this.scheduleRetry());
+      // Only a reset is retried: a start that moved the player on meanwhile is left to play, or
+      // schedules its own retry when it fails.
+      this.starts
+        .run(() => this.resetStalled(p))
+        .then(
+          (reset) => {
+            if (reset) this.scheduleRetry();
+          },
+          (e: unknown) => {
+            log(`[rtmp] stall reset failed: ${errorMessage(e)}`);
+            this.scheduleRetry();
+          },
+        );
       return;
     }
     this.stallTimer = setTimeout(() => this.checkStall(), STALL_CHECK_MS);
   }
 
-  private async resetStalled(p: MediaPlayer): Promise<void> {
-    // A start that ran meanwhile moved the player on: it is watched afresh.
-    if (this.own.player.value !== p || !this.shouldAdvance() || this.stallTimer !== null) return;
+  /** Resets the stalled player; false when a start that ran meanwhile moved it on (it is watched afresh). */
+  private async resetStalled(p: MediaPlayer): Promise<boolean> {
+    if (this.own.player.value !== p || !this.shouldAdvance() || this.stallTimer !== null) return false;
     await p.reset();
     log('[rtmp] reset');
+    return true;
   }
 }
