@@ -78,6 +78,8 @@ describe("the portal's first load", () => {
       await app!.page.goto(appUrl);
       await (await app!.webView('web_page')).locator('#bridge-state[data-state="ready"]').waitFor();
       await app!.waitForLog('routing to page: /web', { from });
+      // A start's last line: the wake lock settled once the portal has loaded.
+      await app!.waitForLog(/^\[web\] wakelock: false -- /, { from });
       await app!.settle();
       const sources = await app!.page.evaluate(() => (window as Window & { __frameSources?: unknown }).__frameSources);
       // The app's own lines: the browser's warning about the frame's sandbox comes when the
