@@ -33,8 +33,12 @@ describe('the first lesson, readied at idle', () => {
       app!.page.waitForResponse((r) => is(new URL(r.url()).pathname) && r.request().headers()['sec-purpose'] === undefined);
     const chunkRun = done(kinds[2][1]);
     const scriptPrefetched = app.page.waitForResponse((r) => kinds[1][1](new URL(r.url()).pathname));
+    // The hints go out in no fixed order: wait for the page's too.
+    const pagePrefetched = app.page.waitForRequest(
+      (r) => kinds[0][1](new URL(r.url()).pathname) && r.headers()['sec-purpose'] !== undefined,
+    );
     await app.page.goto(appUrl);
-    await Promise.all([chunkRun, scriptPrefetched]);
+    await Promise.all([chunkRun, scriptPrefetched, pagePrefetched]);
     await app.settle();
     expect({
       asked,
