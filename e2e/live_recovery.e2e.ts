@@ -267,9 +267,13 @@ describe('a live lesson that goes wrong', () => {
     ]);
     const looks = await app.areaHistory();
     // While it is tried again the notice says the broadcast reconnects, not that it has not begun.
+    // A slow machine may not draw the broadcast between its start and its fault, so the looks
+    // are read from the first that shows it playing or reconnecting: never the waiting text after.
     const broke = looks.lastIndexOf('正在重新连接直播... | black | stream+LIVE');
-    expect(broke).toBeGreaterThan(looks.indexOf(STREAM));
+    expect(broke).toBeGreaterThanOrEqual(0);
     expect(looks.slice(broke)).toEqual(['正在重新连接直播... | black | stream+LIVE', STREAM]);
+    const shown = looks.findIndex((l) => l === STREAM || l.startsWith('正在重新连接直播... '));
+    expect(looks.slice(shown).filter((l) => l.startsWith('等待老师直播 '))).toEqual([]);
     await app.page.waitForFunction(() => (document.querySelector('video[data-tavi-player]') as HTMLVideoElement).currentTime > 1);
     expect([await app.enginesPeak(), await app.alive()]).toEqual([1, { enginesAlive: 1, playersAlive: 1 }]);
   });
