@@ -205,6 +205,10 @@ describe('the notices on a phone', () => {
     const merged = seen
       .join('|')
       .replace(`${NOTICE.lesson.reconnecting}|${NOTICE.lesson.reconnected}`, NOTICE.lesson.reconnected);
-    expect(merged.split('|')).toEqual([error, NOTICE.exit, '-', error, '-', NOTICE.lesson.reconnected, '-']);
+    // Swapping one card for another, the library may draw none for a frame on a slow machine. That
+    // back's notice took the error's place is told by the error showing again after it: a notice
+    // that had waited its turn would come after the error's whole time, and the error not again.
+    const shown = merged.replace(`${error}|-|${NOTICE.exit}`, `${error}|${NOTICE.exit}`).split('|');
+    expect(shown).toEqual([error, NOTICE.exit, '-', error, '-', NOTICE.lesson.reconnected, '-']);
   });
 });
