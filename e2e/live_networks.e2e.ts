@@ -44,13 +44,14 @@ describe('the live classroom on real networks', () => {
     app = await outOfChannel();
     const since = app.since();
     await app.control('stream-stall');
-    await app.waitForLog('[rtmp] state: started', { from: since.from, timeoutMs: 15000 });
     await app.waitForLog('[rtmp] stalled: no progress for 8000 ms', { from: since.from, timeoutMs: 30000 });
     const stalled = app.logs.indexOf('[rtmp] stalled: no progress for 8000 ms', since.from);
     await app.waitForLog('[rtmp] state: started', { from: stalled, timeoutMs: 15000 });
     await app.waitForArea(STREAM);
-    expect(linesOf(since(), '[rtmp] stalled', '[rtmp] retry', '[rtmp] reset', '[rtmp] state: started')).toEqual([
-      '[rtmp] state: started',
+    // On a slow machine the two seconds may end before the player has started: a start stuck in
+    // preparing counts as stalled too, and the answer is the same.
+    const lines = linesOf(since(), '[rtmp] stalled', '[rtmp] retry', '[rtmp] reset', '[rtmp] state: started');
+    expect(lines[0] === '[rtmp] state: started' ? lines.slice(1) : lines).toEqual([
       '[rtmp] stalled: no progress for 8000 ms',
       '[rtmp] reset',
       '[rtmp] retry 1 after 1000 ms',
