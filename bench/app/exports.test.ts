@@ -39,13 +39,9 @@ test('both exports are stamped with the compiler settings and the env files Expo
   }
 });
 
-test('the frame peer is the blank project built for the web alone with its one variable set, stamped apart from the blank app', () => {
+test("the frame peer is built for the web alone, with the blank app's bundler configuration in its stamp", () => {
   const [, blank, frame] = exportPlans(8710);
-  assert.equal(frame.projectRoot, blank.projectRoot);
-  assert.deepEqual([blank.env, frame.env], [{ EXPO_PUBLIC_BENCH_FRAME: '0' }, { EXPO_PUBLIC_BENCH_FRAME: '1' }]);
   assert.deepEqual([blank.webOnly, frame.webOnly], [undefined, true]);
-  assert.notEqual(stampOf({ ...frame, inputs: [] }, {}), stampOf({ ...blank, inputs: [] }, {}));
+  assert.ok(frame.inputs.includes('bench/blank/config_for.js'));
   assert.notEqual(stampOf({ ...frame, inputs: [] }, {}), stampOf({ ...frame, inputs: [], webOnly: false }, {}));
-  // A variable of the bench's own environment never turns the blank app into the frame peer.
-  assert.equal(stampOf({ ...blank, inputs: [] }, { EXPO_PUBLIC_BENCH_FRAME: '1' }), stampOf({ ...blank, inputs: [] }, {}));
 });

@@ -9,6 +9,7 @@ import { join, relative } from 'node:path';
 
 export const ROOT = join(__dirname, '..', '..');
 export const BLANK_ROOT = join(ROOT, 'bench', 'blank');
+export const FRAME_ROOT = join(ROOT, 'bench', 'frame');
 
 export interface ExportPlan {
   readonly name: 'app' | 'blank' | 'frame';
@@ -32,8 +33,6 @@ const SHARED_INPUTS = [
   'node_modules/react-native/package.json',
   'tsconfig.json',
 ];
-
-const BLANK_INPUTS = ['bench/blank', ...ENV_FILES.map((f) => `bench/blank/${f}`), ...SHARED_INPUTS];
 
 export function exportPlans(appPort: number): ExportPlan[] {
   return [
@@ -59,15 +58,16 @@ export function exportPlans(appPort: number): ExportPlan[] {
       name: 'blank',
       projectRoot: BLANK_ROOT,
       outDir: join(ROOT, 'dist', 'bench', 'blank'),
-      inputs: BLANK_INPUTS,
-      env: { EXPO_PUBLIC_BENCH_FRAME: '0' },
+      inputs: ['bench/blank', ...ENV_FILES.map((f) => `bench/blank/${f}`), ...SHARED_INPUTS],
+      env: {},
     },
     {
       name: 'frame',
-      projectRoot: BLANK_ROOT,
+      projectRoot: FRAME_ROOT,
       outDir: join(ROOT, 'dist', 'bench', 'frame'),
-      inputs: BLANK_INPUTS,
-      env: { EXPO_PUBLIC_BENCH_FRAME: '1' },
+      // Its bundler configuration is the blank app's.
+      inputs: ['bench/frame', 'bench/blank/config_for.js', ...ENV_FILES.map((f) => `bench/frame/${f}`), ...SHARED_INPUTS],
+      env: {},
       webOnly: true,
     },
   ];

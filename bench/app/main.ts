@@ -22,7 +22,7 @@ import { chromium } from 'playwright-core';
 import { chromiumPath } from '../../e2e/app_browser';
 import { median } from '../median';
 import { androidBundle, type Chunk, type Size, splitChunks, sum, webChunks } from './bundles';
-import { ensureExport, type ExportPlan, exportPlans, ROOT } from './exports';
+import { ensureExport, exportPlans, ROOT } from './exports';
 import { logLine, mountWorst } from './peers';
 import {
   appRun,
@@ -83,15 +83,9 @@ async function main(): Promise<void> {
   const joinMs = constantOf('src/platform/web/preview_engine.ts', 'JOIN_DELAY_MS');
 
   const plans = exportPlans(APP_PORT);
-  // Exports of one project run one after the other: they share its folder.
-  const builds = new Map<ExportPlan, 'built' | 'reused'>();
-  await Promise.all(
-    [...new Set(plans.map((p) => p.projectRoot))].map(async (root) => {
-      for (const p of plans.filter((q) => q.projectRoot === root)) builds.set(p, await ensureExport(p, rebuild));
-    }),
-  );
+  const builds = await Promise.all(plans.map((s) => ensureExport(s, rebuild)));
   const [appDir, blankDir, frameDir] = plans.map((s) => s.outDir);
-  console.log(`exports: ${plans.map((p) => `${p.name} ${builds.get(p)}`).join(', ')} (dist/bench/)`);
+  console.log(`exports: ${plans.map((p, i) => `${p.name} ${builds[i]}`).join(', ')} (dist/bench/)`);
 
   // The server module is plain JS beside the demo site.
   const { startServer } = (await import(join(ROOT, 'demo', 'server', 'server.mjs'))) as {
