@@ -18,6 +18,20 @@ describe('start-up in the preview', () => {
     await expect(html.getAttribute('data-tavi-keep-on')).resolves.toBe('false');
     expect(await app.page.title()).toBe('Tavi');
   });
+
+  it("asks the school's server for nothing of its own: no request to the portal's root besides the portal", async () => {
+    app = await openApp();
+    await (await app.webView('web_page')).locator('#bridge-state[data-state="ready"]').waitFor();
+    // The app's own requests: the frame's documents and scripts are the frame's, not the app's.
+    const requests = await app.page.evaluate(() =>
+      performance.getEntriesByType('resource').map((e) => ({
+        kind: (e as PerformanceResourceTiming).initiatorType,
+        path: new URL(e.name).pathname,
+      })),
+    );
+    const own = requests.filter((r) => r.kind === 'fetch' || r.kind === 'xmlhttprequest').map((r) => r.path);
+    expect(own.filter((path) => !path.startsWith('/app/') && !path.startsWith('/live/'))).toEqual([]);
+  });
 });
 
 describe('start-up without the page bridge worker', () => {

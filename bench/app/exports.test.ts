@@ -38,3 +38,10 @@ test('both exports are stamped with the compiler settings and the env files Expo
     );
   }
 });
+
+test("the frame peer is built for the web alone, with the blank app's bundler configuration in its stamp", () => {
+  const [, blank, frame] = exportPlans(8710);
+  assert.deepEqual([blank.webOnly, frame.webOnly], [undefined, true]);
+  assert.ok(frame.inputs.includes('bench/blank/config_for.js'));
+  assert.notEqual(stampOf({ ...frame, inputs: [] }, {}), stampOf({ ...frame, inputs: [], webOnly: false }, {}));
+});

@@ -9,15 +9,18 @@ import { join, relative } from 'node:path';
 
 export const ROOT = join(__dirname, '..', '..');
 export const BLANK_ROOT = join(ROOT, 'bench', 'blank');
+export const FRAME_ROOT = join(ROOT, 'bench', 'frame');
 
 export interface ExportPlan {
-  readonly name: 'app' | 'blank';
+  readonly name: 'app' | 'blank' | 'frame';
   /** The Expo project to export. */
   readonly projectRoot: string;
   readonly outDir: string;
   /** Files and folders (relative to ROOT) whose contents decide the build. */
   readonly inputs: readonly string[];
   readonly env: Readonly<Record<string, string>>;
+  /** The web alone (a peer that only the web runs). */
+  readonly webOnly?: boolean;
   /** One platform only, with source maps (android: plain JS, the Hermes compiler's input): for the list of modules in the bundle. */
   readonly maps?: 'web' | 'android';
 }
@@ -58,6 +61,15 @@ export function exportPlans(appPort: number): ExportPlan[] {
       inputs: ['bench/blank', ...ENV_FILES.map((f) => `bench/blank/${f}`), ...SHARED_INPUTS],
       env: {},
     },
+    {
+      name: 'frame',
+      projectRoot: FRAME_ROOT,
+      outDir: join(ROOT, 'dist', 'bench', 'frame'),
+      // Its bundler configuration is the blank app's.
+      inputs: ['bench/frame', 'bench/blank/config_for.js', ...ENV_FILES.map((f) => `bench/frame/${f}`), ...SHARED_INPUTS],
+      env: {},
+      webOnly: true,
+    },
   ];
 }
 
@@ -89,7 +101,7 @@ export function buildEnv(plan: ExportPlan, env: Environment): [string, string][]
 /** A hash of the inputs' paths and contents, and of the build settings. */
 export function stampOf(plan: ExportPlan, env: Environment = process.env): string {
   const hash = createHash('sha256');
-  hash.update(JSON.stringify([buildEnv(plan, env), plan.maps ?? false]));
+  hash.update(JSON.stringify([buildEnv(plan, env), plan.maps ?? false, plan.webOnly ?? false]));
   for (const input of plan.inputs) {
     for (const file of filesUnder(join(ROOT, input))) {
       // Tests do not go into a bundle.
@@ -128,7 +140,7 @@ export async function ensureExport(plan: ExportPlan, rebuild: boolean): Promise<
   mkdirSync(tmp, { recursive: true });
   const platforms =
     plan.maps === undefined
-      ? ['--platform', 'web', '--platform', 'android']
+      ? ['--platform', 'web', ...(plan.webOnly === true ? [] : ['--platform', 'android'])]
       : ['--platform', plan.maps, '--source-maps', ...(plan.maps === 'android' ? ['--no-bytecode'] : [])];
   const args = ['export', ...platforms, '--clear', '--output-dir', plan.outDir];
   await run(expo, args, plan.projectRoot, { EXPO_OFFLINE: '1', CI: '1', TMPDIR: tmp, ...plan.env });

@@ -1,8 +1,9 @@
 // `npm run bench:app`: the app beside a blank Expo app at the same versions (bench/blank).
 // Builds (or reuses) both exports, serves each with the preview server, and in headless
 // Chromium runs, interleaved and each in a fresh context: the blank app to its first text, the
-// portal page opened directly, and the app from its start into the live classroom and out
-// again, `--cycles` times. Every figure is the median over `--runs` runs, printed as a ratio to
+// portal page opened directly, the frame peer (the blank app showing the portal in a plain
+// frame: the floor of the start figures), and the app from its start into the live classroom
+// and out again, `--cycles` times. Every figure is the median over `--runs` runs, printed as a ratio to
 // its baseline of the same run. Then bench:rx's reactive mount and bench:log_panel run as child
 // processes, and the last line sums it all up.
 //
@@ -12,7 +13,8 @@
 //
 // Options: --runs N (default 10, at least 1), --cycles N (default 30, at least 11), --quick
 // (3 runs of 11 cycles, for a check of the bench itself), --rebuild, --port N (default 8702: the
-// app is served there and the blank app on the next port; bench:log_panel uses it and the next two).
+// app is served there, the blank app on the next port and the frame peer on the one after;
+// bench:log_panel uses it and the next two).
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { chromium } from 'playwright-core';
@@ -22,7 +24,16 @@ import { median } from '../median';
 import { androidBundle, type Chunk, type Size, splitChunks, sum, webChunks } from './bundles';
 import { ensureExport, exportPlans, ROOT } from './exports';
 import { logLine, mountWorst } from './peers';
-import { appRun, type AppSample, blankRun, type BlankSample, directRun, type DirectSample } from './runs';
+import {
+  appRun,
+  type AppSample,
+  blankRun,
+  type BlankSample,
+  directRun,
+  type DirectSample,
+  frameRun,
+  type FrameSample,
+} from './runs';
 import { summaryLine } from './summary';
 
 function option(name: string, fallback: number, min: number): number {
@@ -67,13 +78,14 @@ async function main(): Promise<void> {
   // The app's built-in hosts follow its port, so a second bench beside this one needs another.
   const APP_PORT = option('port', 8702, 1024);
   const BLANK_PORT = APP_PORT + 1;
+  const FRAME_PORT = APP_PORT + 2;
   const settleMs = constantOf('src/core/modules/live/logics/live_logic.ts', 'SETTLE_MS');
   const joinMs = constantOf('src/platform/web/preview_engine.ts', 'JOIN_DELAY_MS');
 
   const plans = exportPlans(APP_PORT);
   const builds = await Promise.all(plans.map((s) => ensureExport(s, rebuild)));
-  const [appDir, blankDir] = plans.map((s) => s.outDir);
-  console.log(`exports: app ${builds[0]}, blank ${builds[1]} (dist/bench/)`);
+  const [appDir, blankDir, frameDir] = plans.map((s) => s.outDir);
+  console.log(`exports: ${plans.map((p, i) => `${p.name} ${builds[i]}`).join(', ')} (dist/bench/)`);
 
   // The server module is plain JS beside the demo site.
   const { startServer } = (await import(join(ROOT, 'demo', 'server', 'server.mjs'))) as {
@@ -81,6 +93,7 @@ async function main(): Promise<void> {
   };
   const appServer = await startServer({ port: APP_PORT, distDir: appDir });
   const blankServer = await startServer({ port: BLANK_PORT, distDir: blankDir });
+  const frameServer = await startServer({ port: FRAME_PORT, distDir: frameDir });
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
     // The camera is a fake one, and the preview's players start by themselves.
@@ -89,16 +102,18 @@ async function main(): Promise<void> {
 
   const blanks: BlankSample[] = [];
   const directs: DirectSample[] = [];
+  const frames: FrameSample[] = [];
   const apps: AppSample[] = [];
   try {
     const target = { origin: appServer.origin, cycles, settleMs, joinMs };
     const kinds: (() => Promise<void>)[] = [
       async () => void blanks.push(await blankRun(browser, blankServer.url)),
       async () => void directs.push(await directRun(browser, `${appServer.origin}/`)),
+      async () => void frames.push(await frameRun(browser, frameServer.origin)),
       async () => void apps.push(await appRun(browser, target)),
     ];
     for (let r = 0; r < runs; r++) {
-      // Rotating the order spreads drift and the machine's other work over all three.
+      // Rotating the order spreads drift and the machine's other work over all four.
       for (let k = 0; k < kinds.length; k++) await kinds[(k + r) % kinds.length]();
       process.stdout.write(`run ${r + 1}/${runs} done\n`);
     }
@@ -106,6 +121,7 @@ async function main(): Promise<void> {
     await browser.close();
     await appServer.close();
     await blankServer.close();
+    await frameServer.close();
   }
 
   // Bundles.
@@ -141,6 +157,8 @@ async function main(): Promise<void> {
   const seenRatio = perRun((i) => apps[i].portalSeen / blanks[i].text);
   const startRatio = perRun((i) => apps[i].webView / blanks[i].text);
   const portalRatio = perRun((i) => apps[i].portal / directs[i].loaded);
+  const floorSeenRatio = perRun((i) => frames[i].seen / blanks[i].text);
+  const floorPortalRatio = perRun((i) => frames[i].loaded / directs[i].loaded);
   // The portal page is a frame of the app and shares its heap: its own part is measured alone
   // and taken out, so the figure is the app's.
   const heapRatio = perRun((i) => (apps[i].heap - directs[i].heap) / blanks[i].heap);
@@ -157,6 +175,9 @@ async function main(): Promise<void> {
   );
   console.log(
     `portal page loaded inside the app: ${ms(med(apps.map((a) => a.portal)))}; the same page alone ${ms(med(directs.map((d) => d.loaded)))}: ${portalRatio.toFixed(2)}×`,
+  );
+  console.log(
+    `floor, the blank app showing the portal in a plain frame (no start-up of the app's, no bridge, no worker): portal painted ${ms(med(frames.map((f) => f.seen)))} (${floorSeenRatio.toFixed(2)}× the blank app's first text), loaded ${ms(med(frames.map((f) => f.loaded)))} (${floorPortalRatio.toFixed(2)}× the page alone); the app is ${ms(perRun((i) => apps[i].portalSeen - frames[i].seen))} later to the portal seen`,
   );
   console.log(
     `portal click → first teacher video frame drawn, first lesson: ${ms(video)}; fixed part (${settleMs} ms settling + ${joinMs} ms preview join, timed as timers) ${ms(fixed)}; extra ${ms(extra)}`,

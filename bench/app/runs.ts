@@ -139,6 +139,26 @@ export async function blankRun(browser: Browser, appUrl: string): Promise<BlankS
   }
 }
 
+export interface FrameSample {
+  /** The portal's first contentful paint inside the frame. */
+  readonly seen: number;
+  /** The end of the portal's load event inside the frame. */
+  readonly loaded: number;
+}
+
+/** The frame peer (bench/blank built with EXPO_PUBLIC_BENCH_FRAME=1): the portal in a plain frame, timed as the app's. */
+export async function frameRun(browser: Browser, origin: string): Promise<FrameSample> {
+  const portalUrl = `${origin}/`;
+  const { context, page, cdp } = await fresh(browser, portalUrl);
+  try {
+    await page.goto(`${origin}/app/`);
+    const seen = (await evaluate(cdp, 'window.__bench.marks.portalSeen')) as number;
+    return { seen, loaded: (await until(cdp, portalLoadedIn(portalUrl))) as number };
+  } finally {
+    await context.close();
+  }
+}
+
 export interface DirectSample {
   readonly loaded: number;
   /** The page's own heap: the heap with the page, less that of an empty document. */

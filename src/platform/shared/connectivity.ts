@@ -1,4 +1,5 @@
 import NetInfo, { type NetInfoState, NetInfoStateType } from '@react-native-community/netinfo';
+import { Platform } from 'react-native';
 
 import type { Disposer } from '@/kit/rx';
 
@@ -20,8 +21,24 @@ export function kindOf(state: NetInfoState): NetworkKind {
   }
 }
 
+let configured = false;
+
+/**
+ * In a browser the library finds out whether the internet is reachable by sending HEAD requests
+ * to the page's own root: at start, again every minute, every five seconds while one fails. The
+ * app reads only whether there is a network (`kindOf`), and in the preview that root is the
+ * school's portal, whose own load the requests at start would compete with. Phones answer the
+ * question themselves, so their configuration stays the library's.
+ */
+function configureOnce(): void {
+  if (configured) return;
+  configured = true;
+  if (Platform.OS === 'web') NetInfo.configure({ reachabilityShouldRun: () => false });
+}
+
 export class NetInfoConnectivity extends ConnectivityMonitor {
   subscribe(listener: (kind: NetworkKind) => void): Disposer {
+    configureOnce();
     return NetInfo.addEventListener((state) => listener(kindOf(state)));
   }
 }

@@ -1,0 +1,1 @@
+module.exports = require('../blank/config_for')(__dirname);
