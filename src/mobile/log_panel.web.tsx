@@ -6,7 +6,7 @@
 // console and every other sink never get those lines.
 // The panel itself (log_panel_view.tsx) is loaded only when wanted: requires are inlined on the
 // web, and its styles would otherwise be compiled at every start.
-import { RecordRefusals } from '@/core/modules/live/logics/live_bridge';
+import { RecordRefusals } from '@/core/modules/live/logics/record_refusals';
 import { cutForLog, LOG_LINE_MAX, maskTokens, tapLog } from '@/kit/log';
 import { registry } from '@/kit/registry';
 
