@@ -1,8 +1,8 @@
 // What the first screen's script holds, read from the export the suite runs on.
 import { readdirSync, readFileSync } from 'node:fs';
-import { join } from 'node:path';
+import { join, resolve } from 'node:path';
 
-const webDir = join(__dirname, '..', process.env.TAVI_E2E_DIST ?? 'dist/web-test', '_expo', 'static', 'js', 'web');
+const webDir = join(resolve(__dirname, '..', process.env.TAVI_E2E_DIST ?? 'dist/web-test'), '_expo', 'static', 'js', 'web');
 const chunk = (prefix: string) => {
   const file = readdirSync(webDir).find((f) => f.startsWith(prefix) && f.endsWith('.js'));
   if (file === undefined) throw new Error(`Cannot find the ${prefix} chunk in ${webDir}`);
