@@ -66,4 +66,22 @@ describe('the log panel', () => {
     expect(await app.page.getByTestId('log-panel').count()).toBe(0);
     expect(await app.page.getByTestId('log-panel-show').count()).toBe(0);
   });
+
+  it.each([
+    ['without', '', false],
+    ['with', '?log=1', true],
+  ])('%s "?log=1", the panel\'s own styles are in the page only when it is wanted', async (_name, query, wanted) => {
+    app = await openApp({ width: 1000, height: 700 }, `${appUrl}${query}`);
+    await (await app.webView('web_page')).locator('#bridge-state[data-state="ready"]').waitFor();
+    // The colour of the panel's lines, which nothing else in the app uses: its style sheet is
+    // compiled, and its rules inserted, when the panel's module loads.
+    const lineColour = await app.page.evaluate(() =>
+      Array.from(document.styleSheets).some((sheet) =>
+        Array.from(sheet.cssRules).some(
+          (rule) => rule.cssText.includes('rgb(216, 245, 208)') || rule.cssText.includes('rgba(216,245,208'),
+        ),
+      ),
+    );
+    expect(lineColour).toBe(wanted);
+  });
 });

@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { LogLines } from './log_lines';
-import { LogPanelView } from './log_panel.web';
+import { LogPanelView } from './log_panel_view';
 
 // Every Text the panel renders, by what it shows: a row's line, or the title's words.
 const mockTexts: string[] = [];

@@ -4,16 +4,14 @@
 // Lines are kept from the moment this module loads, before the first screen, so start-up is in.
 // The panel alone also shows why the live page's records were refused (`RecordRefusals`): the
 // console and every other sink never get those lines.
-// A line costs one row: the rows are memoised (a kept line never changes), and the lines that
-// arrive within one frame are drawn together in the next.
-import { memo, useEffect, useRef, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-
-import { RecordRefusals } from '@/core/modules/live/logics/live_bridge';
+// The panel itself (log_panel_view.tsx) is loaded only when wanted: requires are inlined on the
+// web, and its styles would otherwise be compiled at every start.
+import { RecordRefusals } from '@/core/modules/live/logics/record_refusals';
 import { cutForLog, LOG_LINE_MAX, maskTokens, tapLog } from '@/kit/log';
 import { registry } from '@/kit/registry';
 
 import { LogLines } from './log_lines';
+import { LogPanelView } from './log_panel_view';
 
 export function logPanelWanted(search: string): boolean {
   return new URLSearchParams(search).get('log') === '1';
@@ -32,112 +30,3 @@ if (wanted) {
 export function LogPanel() {
   return wanted ? <LogPanelView lines={kept} /> : null;
 }
-
-/** The number of lines `lines` has kept since the start, as of the last animation frame. */
-function useLinesPerFrame(lines: LogLines, on: boolean): number {
-  const [added, setAdded] = useState(lines.added.peek());
-  useEffect(() => {
-    if (!on) return;
-    let frame: number | null = null;
-    const draw = () => {
-      frame = null;
-      setAdded(lines.added.peek());
-    };
-    draw();
-    const stop = lines.added.subscribe(() => {
-      frame ??= requestAnimationFrame(draw);
-    });
-    return () => {
-      stop();
-      if (frame !== null) cancelAnimationFrame(frame);
-    };
-  }, [lines, on]);
-  return added;
-}
-
-const LogRow = memo(function LogRow({ line }: { readonly line: string }) {
-  return (
-    <Text testID="log-line" selectable style={styles.line}>
-      {line}
-    </Text>
-  );
-});
-
-export function LogPanelView({ lines }: { readonly lines: LogLines }) {
-  const [shown, setShown] = useState(true);
-  const scroller = useRef<ScrollView>(null);
-  useLinesPerFrame(lines, shown);
-  const all = lines.lines;
-  if (!shown) {
-    return (
-      <Pressable
-        testID="log-panel-show"
-        accessibilityRole="button"
-        accessibilityLabel="显示应用日志"
-        onPress={() => setShown(true)}
-        style={styles.tab}
-      >
-        <Text style={styles.tabText}>日 志</Text>
-      </Pressable>
-    );
-  }
-  return (
-    <View testID="log-panel" style={styles.panel}>
-      <View style={styles.header}>
-        <Text style={styles.title}>
-          应用日志 · {all.length}
-          {lines.dropped > 0 ? `（较早的 ${lines.dropped} 行已丢弃）` : ''}
-        </Text>
-        <Pressable
-          testID="log-panel-hide"
-          accessibilityRole="button"
-          accessibilityLabel="隐藏应用日志"
-          onPress={() => setShown(false)}
-          style={styles.button}
-        >
-          <Text style={styles.tabText}>隐 藏</Text>
-        </Pressable>
-      </View>
-      <ScrollView
-        ref={scroller}
-        style={styles.lines}
-        onContentSizeChange={() => scroller.current?.scrollToEnd({ animated: false })}
-      >
-        {all.map((line, i) => (
-          // A line never changes once kept; its place counted from the first line ever kept is its identity.
-          <LogRow key={lines.dropped + i} line={line} />
-        ))}
-      </ScrollView>
-    </View>
-  );
-}
-
-const styles = StyleSheet.create({
-  panel: {
-    position: 'absolute',
-    top: 0,
-    right: 0,
-    bottom: 0,
-    width: '40%',
-    maxWidth: 480,
-    minWidth: 240,
-    backgroundColor: 'rgba(20, 20, 20, 0.88)',
-  },
-  header: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', padding: 8 },
-  title: { color: '#ffffff', fontSize: 13, fontWeight: '700' },
-  button: { minHeight: 44, minWidth: 44, paddingHorizontal: 12, justifyContent: 'center', alignItems: 'center' },
-  lines: { flex: 1, paddingHorizontal: 8 },
-  line: { color: '#d8f5d0', fontFamily: 'monospace', fontSize: 11, paddingVertical: 1 },
-  tab: {
-    position: 'absolute',
-    top: 0,
-    right: 0,
-    minHeight: 44,
-    minWidth: 44,
-    paddingHorizontal: 12,
-    justifyContent: 'center',
-    alignItems: 'center',
-    backgroundColor: 'rgba(20, 20, 20, 0.88)',
-  },
-  tabText: { color: '#ffffff', fontSize: 13 },
-});

@@ -4,9 +4,9 @@ import { registry } from '@/kit/registry';
 import type { Notifier } from '@/kit/rx';
 import { FakeWebViewController } from '@/platform/testing/fake_web_view';
 
-import { RecordRefusals } from './live_bridge';
 import { LIVE_HANDLER_NAMES, type LiveHandlerName } from './live_handler_names';
 import type { LiveLogic } from './live_logic';
+import { RecordRefusals } from './record_refusals';
 import * as R from './testing/live_records';
 import { LiveRig } from './testing/live_rig';
 

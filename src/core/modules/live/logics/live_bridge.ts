@@ -16,6 +16,7 @@ import { LiveUser } from '../models/live_user';
 import { RtmpInfo } from '../models/rtmp_info';
 import { UserPermit } from '../models/user_permit';
 import { LIVE_HANDLER_NAMES, type LiveHandlerName } from './live_handler_names';
+import { RecordRefusals } from './record_refusals';
 
 /** The controller's observables that the page's records go into. */
 export interface PageRecords {
@@ -80,15 +81,6 @@ const DEFINITIONS: { readonly [N in LiveHandlerName]: LiveHandler<PageRecord> } 
 
 /** In registration order, the order of `LIVE_HANDLER_NAMES`. */
 export const LIVE_HANDLERS: readonly NamedLiveHandler[] = LIVE_HANDLER_NAMES.map((name) => ({ name, ...DEFINITIONS[name] }));
-
-/**
- * Hears why a live handler refused a record, as one line ("[agora] setLiveState refused: Cannot
- * read LiveState: status is not an integer"). Registered only by a developer's tool: the app's
- * log never carries refusals, so a page cannot fill it.
- */
-export class RecordRefusals {
-  constructor(readonly hear: (line: string) => void) {}
-}
 
 class Unread {
   constructor(readonly reason: string) {}
