@@ -148,6 +148,17 @@ for (const platform of ['android', 'ios']) {
       );
     }
 
+    // The library's internet probe is turned off in a browser only: a phone answers it itself,
+    // and on iOS turning it off would reach the native module as a `configure` call.
+    test('the network monitor asks the system for the network and leaves the library as it is', CASE, async (t) => {
+      const phone = await boot(t);
+      await until('the network state asked for', () => phone.calls.some((c) => c.name === 'RNCNetInfo.getCurrentState'), phone);
+      assert.deepEqual([...new Set(phone.calls.filter((c) => c.name.startsWith('RNCNetInfo.')).map((c) => c.name))].sort(), [
+        'RNCNetInfo.addListener',
+        'RNCNetInfo.getCurrentState',
+      ]);
+    });
+
     test('a cold link into a lesson mounts /live over the portal with the live page', CASE, async (t) => {
       const phone = await boot(t, LINK);
       const views = await until(
