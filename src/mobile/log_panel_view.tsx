@@ -2,7 +2,7 @@
 // the lines). A line costs one row: the rows are memoised (a kept line never changes), and the
 // lines that arrive within one frame are drawn together in the next.
 import { memo, useEffect, useRef, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, type StyleProp, StyleSheet, Text, View, type ViewStyle } from 'react-native';
 
 import type { LogLines } from './log_lines';
 
@@ -36,6 +36,22 @@ const LogRow = memo(function LogRow({ line }: { readonly line: string }) {
   );
 });
 
+interface PanelButtonProps {
+  readonly testID: string;
+  readonly label: string;
+  readonly text: string;
+  readonly style: StyleProp<ViewStyle>;
+  readonly onPress: () => void;
+}
+
+function PanelButton({ testID, label, text, style, onPress }: PanelButtonProps) {
+  return (
+    <Pressable testID={testID} accessibilityRole="button" accessibilityLabel={label} onPress={onPress} style={style}>
+      <Text style={styles.tabText}>{text}</Text>
+    </Pressable>
+  );
+}
+
 export function LogPanelView({ lines }: { readonly lines: LogLines }) {
   const [shown, setShown] = useState(true);
   const scroller = useRef<ScrollView>(null);
@@ -43,15 +59,7 @@ export function LogPanelView({ lines }: { readonly lines: LogLines }) {
   const all = lines.lines;
   if (!shown) {
     return (
-      <Pressable
-        testID="log-panel-show"
-        accessibilityRole="button"
-        accessibilityLabel="显示应用日志"
-        onPress={() => setShown(true)}
-        style={styles.tab}
-      >
-        <Text style={styles.tabText}>日 志</Text>
-      </Pressable>
+      <PanelButton testID="log-panel-show" label="显示应用日志" text="日 志" style={styles.tab} onPress={() => setShown(true)} />
     );
   }
   return (
@@ -61,15 +69,13 @@ export function LogPanelView({ lines }: { readonly lines: LogLines }) {
           应用日志 · {all.length}
           {lines.dropped > 0 ? `（较早的 ${lines.dropped} 行已丢弃）` : ''}
         </Text>
-        <Pressable
+        <PanelButton
           testID="log-panel-hide"
-          accessibilityRole="button"
-          accessibilityLabel="隐藏应用日志"
-          onPress={() => setShown(false)}
+          label="隐藏应用日志"
+          text="隐 藏"
           style={styles.button}
-        >
-          <Text style={styles.tabText}>隐 藏</Text>
-        </Pressable>
+          onPress={() => setShown(false)}
+        />
       </View>
       <ScrollView
         ref={scroller}
