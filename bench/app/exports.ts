@@ -9,7 +9,7 @@ import { join, relative } from 'node:path';
 
 export const ROOT = join(__dirname, '..', '..');
 export const BLANK_ROOT = join(ROOT, 'bench', 'blank');
-export const FRAME_ROOT = join(ROOT, 'bench', 'frame');
+const FRAME_ROOT = join(ROOT, 'bench', 'frame');
 
 export interface ExportPlan {
   readonly name: 'app' | 'blank' | 'frame';

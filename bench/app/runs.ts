@@ -146,7 +146,7 @@ export interface FrameSample {
   readonly loaded: number;
 }
 
-/** The frame peer (bench/blank built with EXPO_PUBLIC_BENCH_FRAME=1): the portal in a plain frame, timed as the app's. */
+/** The frame peer (bench/frame): the portal in a plain frame, timed by the app's marks. */
 export async function frameRun(browser: Browser, origin: string): Promise<FrameSample> {
   const portalUrl = `${origin}/`;
   const { context, page, cdp } = await fresh(browser, portalUrl);
